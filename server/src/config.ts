@@ -1,0 +1,98 @@
+// The service's settings, read once from the environment and checked against one schema,
+// so a typo in a deployment fails at start instead of at the first request that needs it.
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Type, type Static } from 'typebox';
+import { Value } from 'typebox/value';
+
+/** The repository root: relative paths in settings are taken from here, whatever the working directory. */
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+/** The service's own folder (server/). */
+export const SERVER_DIR = fileURLToPath(new URL('../', import.meta.url));
+
+const DEV_PHONE_KEY = 'lurevo-development-phone-key-not-for-production';
+
+const EnvSchema = Type.Object({
+  HOST: Type.String({ default: '127.0.0.1', minLength: 1 }),
+  PORT: Type.Integer({ default: 8080, minimum: 0, maximum: 65535 }),
+  DATABASE_URL: Type.String({ default: 'sqlite:var/lurevo.db', pattern: '^(sqlite:|postgres://|postgresql://)' }),
+  WEATHER_PROVIDER: Type.Union([Type.Literal('simulated'), Type.Literal('open-meteo'), Type.Literal('met-norway')], {
+    default: 'simulated',
+  }),
+  SMS_GATEWAY: Type.Union([Type.Literal('outbox'), Type.Literal('http')], { default: 'outbox' }),
+  NODE_ENV: Type.Union([Type.Literal('development'), Type.Literal('production'), Type.Literal('test')], {
+    default: 'development',
+  }),
+  LOG_LEVEL: Type.Union(
+    ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l)),
+    { default: 'info' },
+  ),
+  APP_DIR: Type.String({ default: '../app/dist/app/browser' }),
+  GEOLOC_DEFAULT_LAT: Type.Number({ default: 51.506889, minimum: -90, maximum: 90 }),
+  GEOLOC_DEFAULT_LNG: Type.Number({ default: -0.084515, minimum: -180, maximum: 180 }),
+  TRUST_PROXY: Type.Boolean({ default: false }),
+  PHONE_KEY_SECRET: Type.String({ default: DEV_PHONE_KEY, minLength: 16 }),
+  SMS_OUTBOX_FILE: Type.String({ default: 'var/sms-outbox.jsonl' }),
+  SMS_HTTP_URL: Type.String({ default: '' }),
+  SMS_HTTP_SECRET: Type.String({ default: '' }),
+  SMS_CODE_TTL_S: Type.Integer({ default: 180, minimum: 30, maximum: 3600 }),
+
+  // Weather and forecast settings are added below this line by their owners.
+});
+
+type Env = Static<typeof EnvSchema>;
+
+export interface Config extends Omit<Env, 'DATABASE_URL' | 'APP_DIR' | 'SMS_OUTBOX_FILE'> {
+  /** "sqlite:<absolute path>", "sqlite::memory:" or a postgres URL. */
+  DATABASE_URL: string;
+  /** Absolute path of the built app. */
+  APP_DIR: string;
+  /** Absolute path of the development SMS outbox. */
+  SMS_OUTBOX_FILE: string;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+function fromRepo(path: string): string {
+  return isAbsolute(path) ? path : resolve(REPO_ROOT, path);
+}
+
+/** Reads the settings from `env` (the process environment by default); throws ConfigError naming every bad key. */
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+  const raw: Record<string, unknown> = {};
+  for (const key of Object.keys(EnvSchema.properties)) {
+    const value = env[key];
+    if (value !== undefined && value !== '') raw[key] = value;
+  }
+  const converted = Value.Convert(EnvSchema, Value.Default(EnvSchema, raw));
+  if (!Value.Check(EnvSchema, converted)) {
+    const badKeys = new Set(Value.Errors(EnvSchema, converted).map((e) => e.instancePath.slice(1) || '(env)'));
+    const shown = [...badKeys].map((k) => (k.includes('SECRET') ? k : `${k}=${JSON.stringify(raw[k] ?? '')}`));
+    throw new ConfigError(`invalid settings: ${shown.join(', ')} (see server/.env.example)`);
+  }
+  const parsed = converted as Env;
+
+  let databaseUrl = parsed.DATABASE_URL;
+  if (databaseUrl.startsWith('sqlite:') && databaseUrl !== 'sqlite::memory:') {
+    databaseUrl = 'sqlite:' + fromRepo(databaseUrl.slice('sqlite:'.length));
+  }
+  if (parsed.SMS_GATEWAY === 'http' && !/^https?:\/\//.test(parsed.SMS_HTTP_URL)) {
+    throw new ConfigError('invalid settings: SMS_HTTP_URL must be an http(s) URL when SMS_GATEWAY is http');
+  }
+  if (parsed.NODE_ENV === 'production') {
+    if (parsed.SMS_GATEWAY === 'outbox') {
+      throw new ConfigError('invalid settings: SMS_GATEWAY=outbox only writes to a file and is refused in production');
+    }
+    if (parsed.PHONE_KEY_SECRET === DEV_PHONE_KEY || parsed.PHONE_KEY_SECRET.length < 32) {
+      throw new ConfigError('invalid settings: PHONE_KEY_SECRET must be set to a secret of 32 or more characters in production');
+    }
+  }
+  return {
+    ...parsed,
+    DATABASE_URL: databaseUrl,
+    APP_DIR: isAbsolute(parsed.APP_DIR) ? parsed.APP_DIR : resolve(SERVER_DIR, parsed.APP_DIR),
+    SMS_OUTBOX_FILE: fromRepo(parsed.SMS_OUTBOX_FILE),
+  };
+}

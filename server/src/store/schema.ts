@@ -1,0 +1,88 @@
+// Row types of the store's tables. Times are Unix seconds; positions are degrees.
+import type { Generated } from 'kysely';
+
+export interface DeviceTable {
+  id: Generated<number>;
+  uuid: string;
+  model: string;
+  platform: string;
+  os_version: string;
+  manufacturer: string;
+  app_version: string;
+  created_at: number;
+  seen_at: number;
+}
+
+/** Bearer tokens, kept only as the SHA-256 of the token. A token signed in by phone carries the account. */
+export interface TokenTable {
+  hash: string;
+  device_id: number;
+  account_id: number | null;
+  created_at: number;
+}
+
+/** Accounts are found by an HMAC of the phone number; the number itself is never stored. */
+export interface AccountTable {
+  id: Generated<number>;
+  phone_key: string;
+  name: string;
+  created_at: number;
+}
+
+/** One security code per phone number, with its send counter for the per-number limit. */
+export interface SmsCodeTable {
+  phone_key: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  window_start: number;
+  sends: number;
+}
+
+/** One-time values handed out by a confirmed code for a number without an account. */
+export interface AccountCodeTable {
+  code_hash: string;
+  phone_key: string;
+  device_id: number;
+  expires_at: number;
+}
+
+export interface SettingTable {
+  owner_key: string;
+  k: string;
+  v: string;
+}
+
+export interface CardTable {
+  id: Generated<number>;
+  owner_key: string;
+  place_key: string;
+  place_name: string;
+  fish_name: string;
+  species: string;
+  lat: number;
+  lng: number;
+  created_at: number;
+}
+
+export interface PlaceTable {
+  id: Generated<number>;
+  lat: number;
+  lng: number;
+  name: string;
+  alt_name: string;
+  kind: string;
+  name_key: string;
+  alt_key: string;
+}
+
+export interface Database {
+  devices: DeviceTable;
+  tokens: TokenTable;
+  accounts: AccountTable;
+  sms_codes: SmsCodeTable;
+  account_codes: AccountCodeTable;
+  settings: SettingTable;
+  cards: CardTable;
+  places: PlaceTable;
+}
