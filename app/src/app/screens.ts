@@ -1,0 +1,25 @@
+import { Injectable, type Type } from '@angular/core';
+import type { NavStack } from '../services/share-srv';
+
+type ScreenLoader = () => Promise<Type<unknown>>;
+
+/**
+ * Screens opened by name, each in its own lazily loaded chunk. The main screen and its three
+ * tab pages are not here: they are part of the app bundle.
+ */
+export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
+  GreetingPage: () => import('../pages/greeting/greeting.page').then((m) => m.GreetingPage),
+};
+
+@Injectable({ providedIn: 'root' })
+export class Screens {
+  async load(name: string): Promise<Type<unknown>> {
+    const loader = SCREENS[name];
+    if (!loader) throw new Error(`unknown screen "${name}"`);
+    return loader();
+  }
+
+  async push(nav: NavStack, name: string, params?: Record<string, unknown>): Promise<boolean> {
+    return nav.push(await this.load(name), params);
+  }
+}

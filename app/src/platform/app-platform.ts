@@ -1,0 +1,31 @@
+import { Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+
+export type OsName = 'android' | 'ios' | 'web';
+
+/** App life cycle and what kind of app this is. */
+@Injectable({ providedIn: 'root' })
+export class AppPlatform {
+  private readonly ionic = inject(Platform);
+
+  async ready(): Promise<void> {
+    await this.ionic.ready();
+  }
+
+  /** True on a device as an installed app, false in a plain browser. */
+  isInstalledApp(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  os(): OsName {
+    const name = Capacitor.getPlatform();
+    return name === 'android' || name === 'ios' ? name : 'web';
+  }
+
+  /** Calls back each time the app returns to the foreground. */
+  onResume(callback: () => void): void {
+    void App.addListener('resume', callback);
+  }
+}

@@ -1,0 +1,24 @@
+import { InjectionToken } from '@angular/core';
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
+/**
+ * The two things the database service asks of an SQLite engine. Every statement takes its values
+ * as positional parameters; no caller ever splices values into SQL text.
+ */
+export interface SqlEngine {
+  /** Opens (creating if needed) the named database. Rejects when it cannot be opened. */
+  open(name: string): Promise<void>;
+  /** Runs one statement and resolves with its rows (none for a write). */
+  run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs the statements as one transaction: all of them or none. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+}
+
+export const SQL_ENGINE = new InjectionToken<SqlEngine>('SQL_ENGINE');

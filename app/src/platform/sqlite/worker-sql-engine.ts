@@ -1,0 +1,62 @@
+import type { SqlEngine, SqlRow, SqlStatement, SqlValue } from './sql-engine';
+import type { Storage, WorkerReply, WorkerRequest } from './worker-protocol';
+
+type Pending = { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (err: Error) => void };
+type Body = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** The browser engine: SQLite in a Worker, stored in the origin-private file system. */
+export class WorkerSqlEngine implements SqlEngine {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  /** Where the data lives once open; 'memory-locked' means another tab owns the stored copy. */
+  storage: Storage | null = null;
+
+  private call(body: Body): Promise<WorkerReply & { ok: true }> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./db.worker', import.meta.url), { type: 'module' });
+    worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply);
+      else waiting.reject(new Error(reply.error));
+    });
+    worker.addEventListener('error', (event) => {
+      // A worker that dies must not leave callers waiting for ever.
+      for (const waiting of this.pending.values()) waiting.reject(new Error(event.message || 'database worker failed'));
+      this.pending.clear();
+    });
+    this.worker = worker;
+    return worker;
+  }
+
+  async open(name: string): Promise<void> {
+    const wasmUrl = new URL('sqlite-wasm/3.55.0-build1/sqlite3.wasm', document.baseURI).href;
+    const reply = await this.call({ op: 'open', name, wasmUrl });
+    this.storage = reply.storage ?? null;
+  }
+
+  async run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return (await this.call({ op: 'run', sql, params })).rows ?? [];
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    await this.call({ op: 'batch', statements });
+  }
+
+  /** Benchmark floor: the same rows through one prepared statement, bypassing the service. */
+  async benchRawInsert(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void> {
+    await this.call({ op: 'bench-raw', sql, rows });
+  }
+}

@@ -1,0 +1,385 @@
+import { Injectable, inject } from '@angular/core';
+import { SQL_ENGINE, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sqlite/sql-engine';
+import { Logger } from './logger';
+import { SerialQueue } from './serial-queue';
+import { dropPastHours, nowSeconds } from './past-hours';
+import { resetStatements } from './db-schema';
+
+export const DB_NAME = 'lrvodb.db';
+
+/** A card as the service sends it. */
+export interface ServiceCard {
+  id: string | number;
+  tp: string;
+  lt: string | number;
+  lg: string | number;
+  pn: string;
+  fn: string;
+  s: string;
+  f: string | number;
+  p1: string | number;
+  p2: string | number;
+  ad: number | string;
+  ts: number | string;
+}
+
+/** A weather location as the service sends it. */
+export interface ServiceWLoc {
+  id: string | number;
+  lta: number | string;
+  lga: number | string;
+  ltb: number | string;
+  lgb: number | string;
+  ts: number | string;
+  off: number | string;
+}
+
+/** An hourly weather item as the service sends it (`wl` only in the bulk answer). */
+export interface ServiceHour {
+  wl?: string | number;
+  ts: number | string;
+  ic: string | number;
+  t: number | string;
+  p: number | string;
+  h: number | string;
+  pr: number | string;
+  u: number | string;
+  wb: number | string;
+  ws: number | string;
+  m: number | string;
+}
+
+export interface ServiceFishForecast {
+  wl: string | number;
+  ts: number | string;
+  s: string;
+  f: string | number;
+}
+
+export interface ForecastRow {
+  wl?: string | number;
+  utime: number | string;
+  species: string;
+  forecast: string | number;
+}
+
+export interface BulkPayload {
+  c?: ServiceCard[];
+  wl?: ServiceWLoc[];
+  h?: ServiceHour[];
+  ff?: ServiceFishForecast[];
+}
+
+export interface Envelope<T = unknown> {
+  e: number;
+  m?: string;
+  d?: T;
+}
+
+const INSERT_CARD = 'INSERT INTO cards VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)';
+const INSERT_WLOC = 'INSERT INTO wloc VALUES (?,?,?,?,?,?,?)';
+const INSERT_HOUR = 'INSERT INTO hrly VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?)';
+const INSERT_FORECAST = 'INSERT INTO frcst VALUES (?,?,?,?)';
+const INSIDE_AREA = 'lat_a > ? AND lat_b < ? AND long_a < ? AND long_b > ?';
+
+/** Service values reach SQLite as text, number or NULL; nothing else is bound. */
+function v(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return String(value);
+}
+
+function cardValues(c: ServiceCard): SqlValue[] {
+  return [v(c.id), v(c.tp), v(c.lt), v(c.lg), v(c.pn), v(c.fn), v(c.s), v(c.f), v(c.p1), v(c.p2), v(c.ad), 1, 1, 0, v(c.ts)];
+}
+
+function wlocValues(w: ServiceWLoc): SqlValue[] {
+  return [v(w.id), v(w.lta), v(w.lga), v(w.ltb), v(w.lgb), v(w.ts), v(w.off)];
+}
+
+function hourValues(wl: unknown, h: ServiceHour): SqlValue[] {
+  return [v(wl), v(h.ts), v(h.ic), v(h.t), v(h.p), v(h.h), v(h.pr), v(h.u), v(h.wb), v(h.ws), v(h.m), 0, ''];
+}
+
+export function message(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  if (typeof err === 'string') return err;
+  return String(err);
+}
+
+function round4(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x) * 1e4) / 1e4;
+}
+
+/** The edges of a new remembered-fish area: 0.5° of latitude tall and 55 km wide around the point. */
+export function fishAreaAround(lat: number, lng: number) {
+  const w = round4(55 / (111 * Math.cos((Math.abs(lat) * Math.PI) / 180)));
+  return { lat_a: lat + 0.25, lat_b: lat - 0.25, long_a: round4(lng - 0.5 * w), long_b: round4(lng + 0.5 * w) };
+}
+
+/** The one owner of the local SQLite database. */
+@Injectable({ providedIn: 'root' })
+export class DbSrv {
+  private readonly engine = inject(SQL_ENGINE);
+  private readonly logger = inject(Logger);
+  private readonly queue = new SerialQueue();
+  private isOpen = false;
+
+  private exec(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.queue.enqueue(() => {
+      if (!this.isOpen) return Promise.reject(new Error('database is not open'));
+      return this.engine.run(sql, params);
+    });
+  }
+
+  private batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.queue.enqueue(() => {
+      if (!this.isOpen) return Promise.reject(new Error('database is not open'));
+      return this.engine.batch(statements);
+    });
+  }
+
+  async dbInit(): Promise<void> {
+    try {
+      await this.queue.enqueue(() => this.engine.open(DB_NAME));
+      this.isOpen = true;
+    } catch (err) {
+      this.isOpen = false;
+      this.logger.log('dbInit init: ' + message(err));
+      throw 'Failed to initialize database';
+    }
+  }
+
+  dbgClearDB(): Promise<void> {
+    return this.batch(resetStatements());
+  }
+
+  // Cards
+
+  async getCards(): Promise<SqlRow[]> {
+    try {
+      return await this.exec('SELECT * FROM cards');
+    } catch {
+      throw { e: 301, m: 'Error selecting from `cards` table' };
+    }
+  }
+
+  async saveCard(card: ServiceCard): Promise<string | number> {
+    await this.batch([
+      { sql: 'DELETE FROM cards WHERE id = ?', params: [v(card.id)] },
+      { sql: INSERT_CARD, params: cardValues(card) },
+    ]);
+    return card.id;
+  }
+
+  async deleteCardLocal(id: string | number): Promise<void> {
+    try {
+      await this.exec('DELETE FROM cards WHERE id=?', [v(id)]);
+    } catch (err) {
+      throw { e: 1, m: message(err) };
+    }
+  }
+
+  // Weather locations, hourly weather, bite forecasts
+
+  async getWLoc(lat: number | string, lng: number | string): Promise<SqlRow[]> {
+    const la = Number(lat);
+    const lo = Number(lng);
+    try {
+      return await this.exec(
+        'SELECT * FROM wloc WHERE lat_a > ? AND lat_b < ? AND long_a < ? AND long_b > ? ORDER BY ts_srv DESC LIMIT 1',
+        [la, la, lo, lo],
+      );
+    } catch {
+      throw { e: 301, m: 'Error selecting from `wloc` table' };
+    }
+  }
+
+  async saveWLoc(wl: ServiceWLoc): Promise<string | number> {
+    await this.batch([
+      { sql: 'DELETE FROM wloc WHERE id = ?', params: [v(wl.id)] },
+      { sql: INSERT_WLOC, params: wlocValues(wl) },
+    ]);
+    return wl.id;
+  }
+
+  async getHourly(wl: string | number): Promise<SqlRow[]> {
+    try {
+      return await this.exec('SELECT * FROM hrly WHERE wl = ? ORDER BY utime', [v(wl)]);
+    } catch (err) {
+      this.logger.log('getHourly: ' + message(err));
+      throw { e: 301, m: 'Error selecting from `hrly` table' };
+    }
+  }
+
+  async saveHourly(wl: string | number, hours: readonly ServiceHour[]): Promise<string | number> {
+    await this.batch([
+      { sql: 'DELETE FROM hrly WHERE wl = ?', params: [v(wl)] },
+      ...hours.map((h) => ({ sql: INSERT_HOUR, params: hourValues(wl, h) })),
+    ]);
+    return wl;
+  }
+
+  async getForecast(wl: string | number, species: string): Promise<SqlRow[]> {
+    let rows: SqlRow[];
+    try {
+      rows = await this.exec('SELECT * FROM frcst WHERE wl = ? AND species = ? ORDER BY utime', [v(wl), v(species)]);
+    } catch {
+      throw { e: 301, m: 'Error selecting from `frcst` table' };
+    }
+    return dropPastHours(rows, nowSeconds(), (row) => row['utime'] as number);
+  }
+
+  async saveFForecast(wl: string | number, hours: readonly ForecastRow[], species: string): Promise<string | number> {
+    await this.batch([
+      { sql: 'DELETE FROM frcst WHERE wl = ? AND species = ?', params: [v(wl), v(species)] },
+      ...hours.map((h) => ({ sql: INSERT_FORECAST, params: [v(wl), v(h.utime), v(h.species), v(h.forecast)] })),
+    ]);
+    return wl;
+  }
+
+  // Recent places and remembered fish
+
+  async getRecentLocSrch(): Promise<Envelope<{ lt: SqlValue; lg: SqlValue; n: SqlValue; an: SqlValue }[]>> {
+    try {
+      const rows = await this.exec('SELECT lat, lng, name, altname FROM recent_loc ORDER BY ts DESC LIMIT 10');
+      return { e: 0, d: rows.map((r) => ({ lt: r['lat'], lg: r['lng'], n: r['name'], an: r['altname'] })) };
+    } catch (err) {
+      throw { e: 1, m: message(err) };
+    }
+  }
+
+  async saveRecentLocSrch(lat: string | number, lng: string | number, name: string, altname: string): Promise<void> {
+    try {
+      await this.batch([
+        { sql: 'DELETE FROM recent_loc WHERE name = ?', params: [v(name)] },
+        { sql: 'INSERT INTO recent_loc VALUES (?,?,?,?,?)', params: [nowSeconds(), v(lat), v(lng), v(name), v(altname)] },
+      ]);
+      const newest = await this.exec('SELECT ts FROM recent_loc ORDER BY ts DESC LIMIT 10');
+      const cutOff = newest.length === 10 ? Number(newest[9]['ts']) : 0;
+      if (cutOff > 0) await this.exec('DELETE FROM recent_loc WHERE ts < ?', [cutOff]);
+    } catch (err) {
+      throw { e: 1, m: message(err) };
+    }
+  }
+
+  async getRecentFishSmart(lat: number | string, lng: number | string) {
+    const la = Number(lat);
+    const lo = Number(lng);
+    const columns = 'SELECT lat_a, lat_b, long_a, long_b, fname, species, lang FROM nrb_fish';
+    try {
+      let rows = await this.exec(`${columns}  WHERE ${INSIDE_AREA}  ORDER BY ts DESC LIMIT 10`, [la, la, lo, lo]);
+      if (rows.length === 0) rows = await this.exec(`${columns} ORDER BY ts DESC LIMIT 10`);
+      return {
+        e: 0,
+        d: rows.map((r) => ({
+          lat_a: r['lat_a'],
+          lat_b: r['lat_b'],
+          long_a: r['long_a'],
+          long_b: r['long_b'],
+          n: r['fname'],
+          s: r['species'],
+          lng: r['lang'],
+        })),
+      };
+    } catch (err) {
+      throw { e: 301, m: message(err) };
+    }
+  }
+
+  async saveRecentFishSmart(
+    lat: number | string,
+    lng: number | string,
+    fname: string,
+    species: string,
+    lang: string,
+  ): Promise<void> {
+    const la = Number(lat);
+    const lo = Number(lng);
+    try {
+      const found = await this.exec(
+        `SELECT lat_a, lat_b, long_a, long_b, fname, species FROM nrb_fish  WHERE ${INSIDE_AREA}  ORDER BY ts DESC LIMIT 1`,
+        [la, la, lo, lo],
+      );
+      const area = found.length
+        ? { lat_a: found[0]['lat_a'], lat_b: found[0]['lat_b'], long_a: found[0]['long_a'], long_b: found[0]['long_b'] }
+        : fishAreaAround(la, lo);
+      await this.batch([
+        { sql: `DELETE FROM nrb_fish WHERE ${INSIDE_AREA} AND species = ?`, params: [la, la, lo, lo, v(species)] },
+        {
+          sql: 'INSERT INTO nrb_fish VALUES (?,?,?,?,?,?,?,?)',
+          params: [nowSeconds(), v(area.lat_a), v(area.long_a), v(area.lat_b), v(area.long_b), v(fname), v(species), v(lang)],
+        },
+      ]);
+    } catch (err) {
+      throw { e: 301, m: message(err) };
+    }
+  }
+
+  async clearRecentFishSmart(): Promise<void> {
+    const rows = await this.exec('SELECT ts, species FROM nrb_fish ORDER BY ts DESC LIMIT 100,1');
+    if (rows.length) await this.exec('DELETE FROM nrb_fish WHERE ts <= ?', [rows[0]['ts']]);
+  }
+
+  // Settings
+
+  async getAppSettings(): Promise<{ e: number; d: { p: string; v: string }[]; m?: string }> {
+    try {
+      const rows = await this.exec('SELECT param, val FROM app_set');
+      return { e: 0, d: rows.map((r) => ({ p: String(r['param']), v: String(r['val'] ?? '') })) };
+    } catch (err) {
+      return { e: 1, d: [], m: message(err) };
+    }
+  }
+
+  async setAppParam(param: string, val: string): Promise<{ e: number; m?: string }> {
+    try {
+      await this.batch([
+        { sql: 'DELETE FROM app_set WHERE param = ?', params: [v(param)] },
+        { sql: 'INSERT INTO app_set VALUES (?,?)', params: [v(param), v(val)] },
+      ]);
+      return { e: 0 };
+    } catch (err) {
+      return { e: 1, m: message(err) };
+    }
+  }
+
+  async saveUsrPrefs(list: readonly { k: string; v: string }[] | null | undefined): Promise<void> {
+    if (!list || list.length === 0) return;
+    await this.batch(
+      list.flatMap((item) => [
+        { sql: 'DELETE FROM app_set WHERE param = ?', params: [v(item.k)] },
+        { sql: 'INSERT INTO app_set VALUES (?,?)', params: [v(item.k), v(item.v)] },
+      ]),
+    );
+  }
+
+  // Bulk data: whole tables replaced in one transaction
+
+  async saveBulkData(payload: BulkPayload): Promise<void> {
+    const statements: SqlStatement[] = [];
+    if (payload.c?.length) {
+      statements.push({ sql: 'DELETE FROM cards', params: [] });
+      for (const c of payload.c) statements.push({ sql: INSERT_CARD, params: cardValues(c) });
+    }
+    if (payload.wl?.length) {
+      statements.push({ sql: 'DELETE FROM wloc', params: [] });
+      for (const w of payload.wl) statements.push({ sql: INSERT_WLOC, params: wlocValues(w) });
+    }
+    if (payload.h?.length) {
+      statements.push({ sql: 'DELETE FROM hrly', params: [] });
+      for (const h of payload.h) statements.push({ sql: INSERT_HOUR, params: hourValues(h.wl, h) });
+    }
+    if (payload.ff?.length) {
+      statements.push({ sql: 'DELETE FROM frcst', params: [] });
+      for (const f of payload.ff) statements.push({ sql: INSERT_FORECAST, params: [v(f.wl), v(f.ts), v(f.s), v(f.f)] });
+    }
+    if (statements.length === 0) return;
+    try {
+      await this.batch(statements);
+    } catch (err) {
+      throw message(err);
+    }
+  }
+}
