@@ -18,7 +18,8 @@ export class TestSqlEngine implements SqlEngine {
   async open(): Promise<void> {
     if (this.failOpen) throw new Error(this.failOpen);
     sqlite3 ??= (sqlite3InitModule as unknown as () => Promise<Sqlite3>)();
-    this.db = new (await sqlite3).oo1.DB(':memory:', 'c');
+    // Opening again finds the same data, as reopening the same file would.
+    this.db ??= new (await sqlite3).oo1.DB(':memory:', 'c');
   }
 
   private handle(): Oo1Database {

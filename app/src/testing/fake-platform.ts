@@ -1,0 +1,65 @@
+// In-memory stand-ins for the platform facilities the shell uses, for unit tests.
+import type { Provider } from '@angular/core';
+import { AppPlatform, type OsName } from '../platform/app-platform';
+import { KvStorage, MissingItem } from '../platform/kv-storage';
+import { SystemUi } from '../platform/system-ui';
+
+export class FakeKvStorage {
+  readonly items = new Map<string, string>();
+  failReads = false;
+
+  async get(key: string): Promise<string> {
+    if (this.failReads || !this.items.has(key)) throw new MissingItem(key);
+    return this.items.get(key)!;
+  }
+
+  async set(key: string, value: string | number): Promise<void> {
+    this.items.set(key, String(value));
+  }
+}
+
+export class FakeAppPlatform {
+  installed = false;
+  osName: OsName = 'web';
+  private readonly resumeCallbacks: (() => void)[] = [];
+
+  async ready(): Promise<void> {}
+  isInstalledApp(): boolean {
+    return this.installed;
+  }
+  os(): OsName {
+    return this.osName;
+  }
+  onResume(callback: () => void): void {
+    this.resumeCallbacks.push(callback);
+  }
+  /** Brings the app back to the foreground, as the device would. */
+  resume(): void {
+    for (const callback of this.resumeCallbacks) callback();
+  }
+}
+
+export class FakeSystemUi {
+  readonly calls: string[] = [];
+  async hideSplash(): Promise<void> {
+    this.calls.push('hideSplash');
+  }
+  async lightStatusBar(): Promise<void> {
+    this.calls.push('lightStatusBar');
+  }
+  async lockPortrait(): Promise<void> {
+    this.calls.push('lockPortrait');
+  }
+}
+
+export function provideFakePlatform(fakes: {
+  storage?: FakeKvStorage;
+  platform?: FakeAppPlatform;
+  systemUi?: FakeSystemUi;
+} = {}): Provider[] {
+  return [
+    { provide: KvStorage, useValue: fakes.storage ?? new FakeKvStorage() },
+    { provide: AppPlatform, useValue: fakes.platform ?? new FakeAppPlatform() },
+    { provide: SystemUi, useValue: fakes.systemUi ?? new FakeSystemUi() },
+  ];
+}
