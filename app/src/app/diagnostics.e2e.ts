@@ -1,0 +1,14 @@
+// Swapped in for the end-to-end build only: lets tests and the browser benchmark look into the
+// running app's database without going through screens that do not exist yet.
+import type { Injector } from '@angular/core';
+import { SQL_ENGINE } from '../platform/sqlite/sql-engine';
+import { DbSrv } from '../services/dbsrv';
+import { ShareSrv } from '../services/share-srv';
+
+export function exposeDiagnostics(injector: Injector): void {
+  (globalThis as Record<string, unknown>)['__lurevo'] = {
+    dbsrv: injector.get(DbSrv),
+    engine: injector.get(SQL_ENGINE),
+    share: injector.get(ShareSrv),
+  };
+}
