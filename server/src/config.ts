@@ -36,6 +36,7 @@ const EnvSchema = Type.Object({
   SMS_HTTP_URL: Type.String({ default: '' }),
   SMS_HTTP_SECRET: Type.String({ default: '' }),
   SMS_CODE_TTL_S: Type.Integer({ default: 180, minimum: 30, maximum: 3600 }),
+  SIGNIN_RATE_LIMIT: Type.Integer({ default: 20, minimum: 1 }),
 
   // Weather and forecast settings are added below this line by their owners.
 });

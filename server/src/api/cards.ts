@@ -1,0 +1,92 @@
+// Favourite cards: a place and a fish kept by the caller, answered with the current forecast.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { existsSync } from 'node:fs';
+import { Type } from 'typebox';
+import { countCards, deleteCard, insertCard } from '../store/cards.repository.ts';
+import { ApiError, badRequest, notFound } from './errors.ts';
+import { Envelope, Latitude, Longitude } from './schemas.ts';
+
+export const MAX_CARDS_PER_OWNER = 500;
+
+type SpeciesLookup = (s: string) => unknown;
+
+/** The fish catalogue's name lookup, when the catalogue is part of this build. */
+async function speciesLookup(): Promise<SpeciesLookup | undefined> {
+  const url = new URL('../fish/catalogue.ts', import.meta.url);
+  if (!existsSync(url)) return undefined;
+  const mod = (await import(url.href)) as { speciesByName?: SpeciesLookup };
+  return mod.speciesByName;
+}
+
+const CardBody = Type.Object({
+  /** Place key: "c" and the position's digits. */
+  k: Type.String({ pattern: '^c[0-9]{1,40}$' }),
+  n: Type.String({ minLength: 1, maxLength: 200 }),
+  f: Type.String({ minLength: 1, maxLength: 100 }),
+  s: Type.String({ minLength: 1, maxLength: 100 }),
+  lt: Latitude,
+  lg: Longitude,
+});
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const speciesByName = await speciesLookup();
+
+  app.post(
+    '/cards',
+    {
+      preHandler: app.requireCaller,
+      schema: {
+        body: CardBody,
+        response: {
+          200: Type.Object({
+            e: Type.Number(),
+            m: Type.String(),
+            c: Type.Integer(),
+            ff: Type.Number(),
+            p1: Type.Number(),
+            p2: Type.Number(),
+            ts: Type.Integer(),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const { k, n, f, s, lt, lg } = request.body;
+      const owner = request.caller!.ownerKey;
+      if (speciesByName && !speciesByName(s)) throw badRequest(`unknown species "s": ${s.slice(0, 100)}`);
+      const db = app.store.db;
+      if ((await countCards(db, owner)) >= MAX_CARDS_PER_OWNER) {
+        throw new ApiError(409, `A caller keeps at most ${MAX_CARDS_PER_OWNER} cards`);
+      }
+      // The forecast comes first: when it fails, no card is stored.
+      const now = app.now();
+      const { ff, p1, p2 } = await app.forecast.current(lt, lg, s);
+      const id = await insertCard(db, {
+        ownerKey: owner,
+        placeKey: k,
+        placeName: n,
+        fishName: f,
+        species: s,
+        lat: lt,
+        lng: lg,
+        createdAt: now,
+      });
+      return { e: 0, m: 'Card added', c: id, ff, p1, p2, ts: now };
+    },
+  );
+
+  app.delete(
+    '/cards/:id',
+    {
+      preHandler: app.requireCaller,
+      schema: { params: Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647 }) }), response: { 200: Envelope } },
+    },
+    async (request) => {
+      const deleted = await deleteCard(app.store.db, request.caller!.ownerKey, request.params.id);
+      // Another caller's card is answered like a missing one, so ids reveal nothing.
+      if (!deleted) throw notFound(`Card ${request.params.id} not found`);
+      return { e: 0, m: 'Card removed' };
+    },
+  );
+};
+export default routes;

@@ -1,0 +1,40 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { DeviceInfoError, parseDeviceInfo } from '../auth/device-info.ts';
+import { issueToken, upsertDevice } from '../auth/identity.ts';
+import { appVersionOf } from '../auth/plugin.ts';
+import { badRequest } from './errors.ts';
+import { DeviceInfoField } from './schemas.ts';
+
+export function readDeviceInfo(i: string) {
+  try {
+    return parseDeviceInfo(i);
+  } catch (err) {
+    if (err instanceof DeviceInfoError) throw badRequest(err.message);
+    throw err;
+  }
+}
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/register',
+    {
+      schema: {
+        body: Type.Object({ i: DeviceInfoField }),
+        response: { 200: Type.Object({ status: Type.Union([Type.Literal('registered'), Type.Literal('created')]), token: Type.String() }) },
+      },
+      config: { rateLimit: { max: 60, timeWindow: '1 minute' } },
+    },
+    async (request) => {
+      const info = readDeviceInfo(request.body.i);
+      const now = app.now();
+      // A token from registration stands for the device only; the account comes with a phone sign-in.
+      return app.store.db.transaction().execute(async (trx) => {
+        const device = await upsertDevice(trx, info, appVersionOf(request), now);
+        const token = await issueToken(trx, device.id, null, now);
+        return { status: device.created ? ('created' as const) : ('registered' as const), token };
+      });
+    },
+  );
+};
+export default routes;

@@ -1,0 +1,105 @@
+// Phone sign-in: request a code, confirm it, create the account.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { normalisePhone } from '../auth/phone.ts';
+import { appVersionOf } from '../auth/plugin.ts';
+import { confirmCode, createAccount, requestCode } from '../auth/sign-in.ts';
+import { SmsDeliveryError } from '../auth/sms/gateway.ts';
+import { ApiError, badRequest } from './errors.ts';
+import { readDeviceInfo } from './register.ts';
+import { DeviceInfoField, Envelope, PhoneField } from './schemas.ts';
+
+function phoneDigits(p: string): string {
+  const digits = normalisePhone(p);
+  if (!digits) throw badRequest('phone number "p" must be 6 to 15 digits');
+  return digits;
+}
+
+const codeExpired = () => new ApiError(410, 'Security code expired', 61);
+const codeWrong = () => new ApiError(400, 'Security code is wrong', 62);
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const limit = { rateLimit: { max: app.config.SIGNIN_RATE_LIMIT, timeWindow: '15 minutes' } };
+
+  app.post(
+    '/signin',
+    { schema: { body: Type.Object({ p: PhoneField }), response: { 200: Envelope } }, config: limit },
+    async (request) => {
+      const digits = phoneDigits(request.body.p);
+      let outcome;
+      try {
+        outcome = await requestCode(app.auth.signIn, digits);
+      } catch (err) {
+        if (err instanceof SmsDeliveryError) {
+          request.log.warn({ err: err.message }, 'security code not delivered');
+          throw new ApiError(503, 'The SMS could not be sent; please try again');
+        }
+        throw err;
+      }
+      if (outcome === 'pending') {
+        throw new ApiError(409, 'A security code for this number was already sent', 'request_already_exists');
+      }
+      if (outcome === 'limited') throw new ApiError(429, 'Too many security codes for this number; try again later');
+      return { e: 0, m: 'Security code sent' };
+    },
+  );
+
+  app.post(
+    '/auth',
+    {
+      schema: {
+        body: Type.Object({ p: PhoneField, c: Type.String({ minLength: 1, maxLength: 16 }), i: DeviceInfoField }),
+        response: {
+          200: Type.Object({
+            e: Type.Number(),
+            m: Type.String(),
+            a: Type.Union([Type.Literal('enter'), Type.Literal('create')]),
+            t: Type.Optional(Type.String()),
+            u: Type.Optional(Type.String()),
+            c: Type.Optional(Type.String()),
+          }),
+        },
+      },
+      config: limit,
+    },
+    async (request) => {
+      const digits = phoneDigits(request.body.p);
+      const device = readDeviceInfo(request.body.i);
+      const result = await confirmCode(app.auth.signIn, digits, request.body.c, device, appVersionOf(request));
+      switch (result.kind) {
+        case 'expired':
+          throw codeExpired();
+        case 'wrong':
+          throw codeWrong();
+        case 'enter':
+          return { e: 0, m: 'Signed in', a: 'enter' as const, t: result.token, u: result.name };
+        case 'create':
+          return { e: 0, m: 'Code confirmed', a: 'create' as const, c: result.c };
+      }
+    },
+  );
+
+  app.post(
+    '/accnt',
+    {
+      schema: {
+        body: Type.Object({
+          p: PhoneField,
+          c: Type.String({ minLength: 1, maxLength: 64 }),
+          u: Type.String({ maxLength: 100 }),
+        }),
+        response: { 200: Type.Object({ e: Type.Number(), m: Type.String(), t: Type.String() }) },
+      },
+      config: limit,
+    },
+    async (request) => {
+      const digits = phoneDigits(request.body.p);
+      if (/[\u0000-\u001f\u007f]/.test(request.body.u)) throw badRequest('user name "u" must not hold control characters');
+      const result = await createAccount(app.auth.signIn, digits, request.body.c, request.body.u);
+      if (result.kind === 'expired') throw codeExpired();
+      if (result.kind === 'wrong') throw codeWrong();
+      return { e: 0, m: 'Account created', t: result.token };
+    },
+  );
+};
+export default routes;

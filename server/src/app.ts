@@ -1,0 +1,157 @@
+// The forecast service as one Fastify plugin tree; main.ts runs it as a process, tests build it and inject.
+import { existsSync, statSync } from 'node:fs';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import bulkRoutes from './api/bulk.ts';
+import cardsRoutes from './api/cards.ts';
+import { ApiError } from './api/errors.ts';
+import fishRoutes from './api/fish.ts';
+import geolocRoutes from './api/geoloc.ts';
+import placesRoutes from './api/places.ts';
+import registerRoutes from './api/register.ts';
+import signinRoutes from './api/signin.ts';
+import usrprefRoutes from './api/usrpref.ts';
+import weatherRoutes from './api/weather.ts';
+import authPlugin from './auth/plugin.ts';
+import { createSmsGateway, type SmsGateway } from './auth/sms/index.ts';
+import type { Config } from './config.ts';
+import { loggerOptions, type LogSettings } from './logger.ts';
+import storePlugin from './store/plugin.ts';
+
+/** What POST /cards needs from the forecast model for the current hour. */
+export interface CurrentForecast {
+  /** Bite index 0..7. */
+  ff: number;
+  /** Wind speed, m/s. */
+  p1: number;
+  /** Atmospheric pressure, hPa. */
+  p2: number;
+}
+
+/**
+ * The forecast seam, decorated as `app.forecast` by forecast/plugin.ts. Its owner may add members
+ * by merging into this interface (`declare module '../app.ts' { interface ForecastService { … } }`).
+ */
+export interface ForecastService {
+  current(lat: number, lng: number, species: string): Promise<CurrentForecast>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    sms: SmsGateway;
+    forecast: ForecastService;
+    /** Unix seconds; injectable so tests can move time. */
+    now(): number;
+  }
+}
+
+export interface AppOptions {
+  config: Config;
+  /** Log settings; false (the default) logs nothing. */
+  log?: LogSettings | false;
+  /** SMS delivery; by default the gateway named by SMS_GATEWAY. */
+  sms?: SmsGateway;
+  /** The forecast model; by default forecast/plugin.ts when present. */
+  forecast?: ForecastService;
+  /** Clock in Unix seconds. */
+  now?: () => number;
+}
+
+export const API_PREFIX = '/v101';
+const BODY_LIMIT = 64 * 1024;
+
+/**
+ * Until the forecast model is installed (forecast/plugin.ts), cards are answered without one:
+ * the values below are not a forecast, and the log says so at start.
+ */
+export const forecastNotInstalled: ForecastService = {
+  async current() {
+    return { ff: 0, p1: 0, p2: 0 };
+  },
+};
+
+const optional = (path: string) => new URL(path, import.meta.url);
+
+async function loadPlugin(path: string): Promise<FastifyPluginAsync | undefined> {
+  const url = optional(path);
+  if (!existsSync(url)) return undefined;
+  const mod = (await import(url.href)) as { default: FastifyPluginAsync };
+  return mod.default;
+}
+
+/** Route files under /v101, one per resource. */
+const ROUTES = [registerRoutes, signinRoutes, usrprefRoutes, cardsRoutes, geolocRoutes, placesRoutes, fishRoutes, weatherRoutes, bulkRoutes];
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const { config } = opts;
+  const app = Fastify({
+    logger: opts.log ? loggerOptions(opts.log) : false,
+    trustProxy: config.TRUST_PROXY,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: 100 },
+    ajv: { customOptions: { allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorate('config', config);
+  app.decorate('now', opts.now ?? (() => Math.floor(Date.now() / 1000)));
+  app.decorate('sms', opts.sms ?? createSmsGateway(config));
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err.validation) {
+      return reply.status(400).send({ e: 400, m: `Invalid request: ${err.message}` });
+    }
+    const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err }, 'request failed');
+      return reply.status(status).send({ e: status, m: status === 503 ? err.message : 'Internal server error' });
+    }
+    const e = err instanceof ApiError ? err.e : status;
+    return reply.status(status).send({ e, m: err.message });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send({ e: 404, m: `Not found: ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  await app.register(storePlugin, { url: config.DATABASE_URL });
+  await app.register(formbody);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, ctx) => new ApiError(429, `Too many requests; try again in ${ctx.after}`),
+  });
+  await app.register(authPlugin, { config, sms: app.sms, now: app.now });
+
+  const places = await loadPlugin('./places/plugin.ts');
+  if (places) await app.register(places);
+
+  const forecastPlugin = opts.forecast ? undefined : await loadPlugin('./forecast/plugin.ts');
+  if (opts.forecast) app.decorate('forecast', opts.forecast);
+  else if (forecastPlugin) await app.register(forecastPlugin);
+  else {
+    app.decorate('forecast', forecastNotInstalled);
+    app.log.warn('forecast model not installed: new cards get ff 0, p1 0, p2 0');
+  }
+
+  app.get('/healthz', async () => {
+    await app.store.db.selectFrom('devices').select('id').limit(1).execute();
+    return { e: 0, m: 'ok' };
+  });
+
+  await app.register(
+    async (api) => {
+      for (const routes of ROUTES) await api.register(routes);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  if (existsSync(config.APP_DIR) && statSync(config.APP_DIR).isDirectory()) {
+    await app.register(fastifyStatic, { root: config.APP_DIR, prefix: '/', wildcard: true });
+  } else {
+    app.log.warn({ dir: config.APP_DIR }, 'built app not found; only the API is served');
+  }
+
+  return app;
+}

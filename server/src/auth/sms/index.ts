@@ -1,0 +1,14 @@
+import type { Config } from '../../config.ts';
+import type { SmsGateway } from './gateway.ts';
+import { HttpSmsGateway } from './http.ts';
+import { OutboxSmsGateway } from './outbox.ts';
+
+export type { SmsGateway } from './gateway.ts';
+export { SmsDeliveryError } from './gateway.ts';
+
+export function createSmsGateway(config: Config): SmsGateway {
+  if (config.SMS_GATEWAY === 'http') {
+    return new HttpSmsGateway({ url: config.SMS_HTTP_URL, secret: config.SMS_HTTP_SECRET });
+  }
+  return new OutboxSmsGateway(config.SMS_OUTBOX_FILE, config.NODE_ENV);
+}
