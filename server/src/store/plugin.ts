@@ -1,0 +1,30 @@
+// The store as a shared resource: opened and migrated before any route, closed with the app.
+import fp from 'fastify-plugin';
+import type { FastifyInstance } from 'fastify';
+import { migrateToLatest, openStore, type Store } from './db.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+  }
+}
+
+export interface StorePluginOptions {
+  url: string;
+}
+
+export default fp(
+  async (app: FastifyInstance, opts: StorePluginOptions) => {
+    const store = openStore(opts.url);
+    try {
+      await migrateToLatest(store.db);
+    } catch (err) {
+      await store.close();
+      throw err;
+    }
+    app.decorate('store', store);
+    app.addHook('onClose', async () => store.close());
+    app.log.info({ engine: store.engine }, 'store ready');
+  },
+  { name: 'store' },
+);
