@@ -63,3 +63,17 @@ export function provideFakePlatform(fakes: {
     { provide: SystemUi, useValue: fakes.systemUi ?? new FakeSystemUi() },
   ];
 }
+
+/** Records toasts instead of showing them. */
+export class FakeToasts {
+  readonly shown: { message: string; duration: number; position: string }[] = [];
+  async show(message: string, duration: number, position = 'middle'): Promise<void> {
+    this.shown.push({ message, duration, position });
+  }
+  async long(message: string): Promise<void> {
+    await this.show(message, 3500, 'bottom');
+  }
+  async wait(_message: string): Promise<() => Promise<void>> {
+    return async () => undefined;
+  }
+}

@@ -1,0 +1,65 @@
+import { bulkFailureText, isBulkSuccess, locationAction, stampIsStale, type LocationStatus } from './start-up-rules';
+import type { OsName } from '../platform/app-platform';
+
+describe('locationAction', () => {
+  it.each<[LocationStatus, OsName, boolean, string]>([
+    ['granted', 'android', true, 'position'],
+    ['granted-when-in-use', 'ios', true, 'position'],
+    ['not-requested', 'android', true, 'request+clear'],
+    ['not-requested', 'ios', true, 'request'],
+    ['not-requested', 'web', false, 'request'],
+    ['denied', 'ios', true, 'toast-then-open'],
+    ['denied', 'android', true, 'request+clear'],
+    ['denied', 'android', false, 'open'],
+    ['denied', 'web', true, 'open'],
+    ['denied-always', 'android', true, 'toast-then-open'],
+    ['denied-always', 'web', false, 'toast-then-open'],
+    ['other', 'ios', true, 'open'],
+  ])('%s on %s (first check %s): %s', (status, os, first, expected) => {
+    const action = locationAction(status, os, first);
+    const text = action.do === 'request' ? (action.clearFirstCheck ? 'request+clear' : 'request') : action.do;
+    expect(text).toBe(expected);
+  });
+
+  it('asks an Android user at most once per start: a denial after the request leads straight on', () => {
+    const first = locationAction('not-requested', 'android', true);
+    expect(first).toEqual({ do: 'request', clearFirstCheck: true });
+    expect(locationAction('denied', 'android', false)).toEqual({ do: 'open' });
+  });
+});
+
+describe('stampIsStale', () => {
+  const stamp = 1_700_000_000_000;
+  it.each([
+    [0, false],
+    [5_399_999, false],
+    [5_400_000, false],
+    [5_400_001, true],
+    [91 * 60_000, true],
+  ])('%i ms after the stamp: stale %s', (age, stale) => {
+    expect(stampIsStale(stamp, stamp + age)).toBe(stale);
+  });
+});
+
+describe('isBulkSuccess', () => {
+  const card = { id: '1' };
+  it.each([
+    ['status 200, e 0, one card', 200, { e: 0, d: { c: [card] } }, true],
+    ['e given as the text "0"', 200, { e: '0', d: { c: [card] } }, true],
+    ['an empty card list', 200, { e: 0, d: { c: [] } }, false],
+    ['no d at all', 200, { e: 0 }, false],
+    ['an error code', 200, { e: 5, d: { c: [card] } }, false],
+    ['status 201', 201, { e: 0, d: { c: [card] } }, false],
+    ['a 401', 401, { e: 401, m: 'Unauthorized' }, false],
+    ['no answer', 0, {}, false],
+    ['a body that is not an object', 200, 'ok', false],
+  ])('%s → %s', (_label, status, data, ok) => {
+    expect(isBulkSuccess({ status, data })).toBe(ok);
+  });
+
+  it('picks the unauthorized text only for status 401', () => {
+    expect(bulkFailureText(401)).toBe('Unauthorized. Please try to logout and sign in again.');
+    expect(bulkFailureText(500)).toBe('Something went wrong. Please try again.');
+    expect(bulkFailureText(-1)).toBe('Something went wrong. Please try again.');
+  });
+});
