@@ -39,6 +39,19 @@ const EnvSchema = Type.Object({
   SIGNIN_RATE_LIMIT: Type.Integer({ default: 20, minimum: 1 }),
 
   // Weather and forecast settings are added below this line by their owners.
+
+  // --- weather and forecast -------------------------------------------------------------------------------
+  /** Age in seconds after which a weather location's data is fetched again. */
+  WEATHER_REFRESH_S: Type.Integer({ default: 3600, minimum: 60, maximum: 86400 }),
+  /** Seconds a weather location waits after a failed fetch before the provider is asked again. */
+  WEATHER_RETRY_S: Type.Integer({ default: 300, minimum: 5, maximum: 86400 }),
+  /** Time-out of one provider request, ms. */
+  WEATHER_TIMEOUT_MS: Type.Integer({ default: 10000, minimum: 100, maximum: 120000 }),
+  OPEN_METEO_URL: Type.String({ default: 'https://api.open-meteo.com/v1/forecast', pattern: '^https?://' }),
+  MET_NORWAY_URL: Type.String({ default: 'https://api.met.no/weatherapi/locationforecast/2.0/compact', pattern: '^https?://' }),
+  /** Required by MET Norway's terms when WEATHER_PROVIDER=met-norway: the service's name and a contact. */
+  MET_NORWAY_USER_AGENT: Type.String({ default: '', maxLength: 300 }),
+  // --- end of weather and forecast --------------------------------------------------------------------------
 });
 
 type Env = Static<typeof EnvSchema>;
