@@ -19,31 +19,15 @@ import authPlugin from './auth/plugin.ts';
 import { createSmsGateway, type SmsGateway } from './auth/sms/index.ts';
 import type { Config } from './config.ts';
 import { loggerOptions, type LogSettings } from './logger.ts';
+import { forecastNotInstalled, type CardForecastSource } from './forecast-seam.ts';
 import storePlugin from './store/plugin.ts';
 
-/** What POST /cards needs from the forecast model for the current hour. */
-export interface CurrentForecast {
-  /** Bite index 0..7. */
-  ff: number;
-  /** Wind speed, m/s. */
-  p1: number;
-  /** Atmospheric pressure, hPa. */
-  p2: number;
-}
-
-/**
- * The forecast seam, decorated as `app.forecast` by forecast/plugin.ts. Its owner may add members
- * by merging into this interface (`declare module '../app.ts' { interface ForecastService { … } }`).
- */
-export interface ForecastService {
-  current(lat: number, lng: number, species: string): Promise<CurrentForecast>;
-}
+export { cardForecast, type CardForecastSource, type CurrentForecast } from './forecast-seam.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     sms: SmsGateway;
-    forecast: ForecastService;
     /** Unix seconds; injectable so tests can move time. */
     now(): number;
   }
@@ -56,23 +40,13 @@ export interface AppOptions {
   /** SMS delivery; by default the gateway named by SMS_GATEWAY. */
   sms?: SmsGateway;
   /** The forecast model; by default forecast/plugin.ts when present. */
-  forecast?: ForecastService;
+  forecast?: CardForecastSource;
   /** Clock in Unix seconds. */
   now?: () => number;
 }
 
 export const API_PREFIX = '/v101';
 const BODY_LIMIT = 64 * 1024;
-
-/**
- * Until the forecast model is installed (forecast/plugin.ts), cards are answered without one:
- * the values below are not a forecast, and the log says so at start.
- */
-export const forecastNotInstalled: ForecastService = {
-  async current() {
-    return { ff: 0, p1: 0, p2: 0 };
-  },
-};
 
 const optional = (path: string) => new URL(path, import.meta.url);
 
@@ -128,10 +102,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (places) await app.register(places);
 
   const forecastPlugin = opts.forecast ? undefined : await loadPlugin('./forecast/plugin.ts');
-  if (opts.forecast) app.decorate('forecast', opts.forecast);
+  if (opts.forecast) app.decorate('forecast' as never, opts.forecast as never);
   else if (forecastPlugin) await app.register(forecastPlugin);
   else {
-    app.decorate('forecast', forecastNotInstalled);
+    app.decorate('forecast' as never, forecastNotInstalled as never);
     app.log.warn('forecast model not installed: new cards get ff 0, p1 0, p2 0');
   }
 

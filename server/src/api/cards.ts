@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { existsSync } from 'node:fs';
 import { Type } from 'typebox';
+import { cardForecast } from '../forecast-seam.ts';
 import { countCards, deleteCard, insertCard } from '../store/cards.repository.ts';
 import { ApiError, badRequest, notFound } from './errors.ts';
 import { Envelope, Latitude, Longitude } from './schemas.ts';
@@ -60,7 +61,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
       // The forecast comes first: when it fails, no card is stored.
       const now = app.now();
-      const { ff, p1, p2 } = await app.forecast.current(lt, lg, s);
+      const { ff, p1, p2 } = await cardForecast(app).current(lt, lg, s);
       const id = await insertCard(db, {
         ownerKey: owner,
         placeKey: k,

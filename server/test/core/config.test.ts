@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { ConfigError, loadConfig, REPO_ROOT, SERVER_DIR } from '../../src/config.ts';
+
+describe('settings from the environment', () => {
+  it('gives the documented defaults, with paths resolved from the repository', () => {
+    const c = loadConfig({});
+    assert.equal(c.HOST, '127.0.0.1');
+    assert.equal(c.PORT, 8080);
+    assert.equal(c.DATABASE_URL, `sqlite:${join(REPO_ROOT, 'var/lurevo.db')}`);
+    assert.equal(c.WEATHER_PROVIDER, 'simulated');
+    assert.equal(c.SMS_GATEWAY, 'outbox');
+    assert.equal(c.NODE_ENV, 'development');
+    assert.equal(c.APP_DIR, join(SERVER_DIR, '../app/dist/app/browser'));
+    assert.equal(c.SMS_OUTBOX_FILE, join(REPO_ROOT, 'var/sms-outbox.jsonl'));
+    assert.deepEqual([c.GEOLOC_DEFAULT_LAT, c.GEOLOC_DEFAULT_LNG], [51.506889, -0.084515]);
+  });
+
+  it('converts texts to the schema types and keeps URLs that need no resolving', () => {
+    const c = loadConfig({ PORT: '0', TRUST_PROXY: 'true', GEOLOC_DEFAULT_LAT: '55.75', DATABASE_URL: 'postgres://u@h:5432/db' });
+    assert.equal(c.PORT, 0);
+    assert.equal(c.TRUST_PROXY, true);
+    assert.equal(c.GEOLOC_DEFAULT_LAT, 55.75);
+    assert.equal(c.DATABASE_URL, 'postgres://u@h:5432/db');
+    assert.equal(loadConfig({ DATABASE_URL: 'sqlite::memory:' }).DATABASE_URL, 'sqlite::memory:');
+  });
+
+  const refused: [string, Record<string, string>, RegExp][] = [
+    ['a port that is no number', { PORT: 'eighty' }, /PORT="eighty"/],
+    ['a port out of range', { PORT: '70000' }, /PORT/],
+    ['an unknown weather provider', { WEATHER_PROVIDER: 'sunny' }, /WEATHER_PROVIDER/],
+    ['an unknown database scheme', { DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    ['a default latitude off the globe', { GEOLOC_DEFAULT_LAT: '91' }, /GEOLOC_DEFAULT_LAT/],
+    ['the http gateway without a URL', { SMS_GATEWAY: 'http' }, /SMS_HTTP_URL/],
+    ['the outbox in production', { NODE_ENV: 'production', PHONE_KEY_SECRET: 'x'.repeat(40) }, /outbox/],
+    [
+      'production with the development phone key',
+      { NODE_ENV: 'production', SMS_GATEWAY: 'http', SMS_HTTP_URL: 'https://sms.example/send' },
+      /PHONE_KEY_SECRET/,
+    ],
+  ];
+  for (const [what, env, message] of refused) {
+    it(`refuses ${what}`, () => {
+      assert.throws(() => loadConfig(env), (err: unknown) => err instanceof ConfigError && message.test(err.message));
+    });
+  }
+
+  it('never repeats a secret in its complaint', () => {
+    assert.throws(
+      () => loadConfig({ PHONE_KEY_SECRET: 'short-secret' }),
+      (err: unknown) => err instanceof ConfigError && err.message.includes('PHONE_KEY_SECRET') && !err.message.includes('short-secret'),
+    );
+  });
+});

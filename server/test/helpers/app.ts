@@ -1,0 +1,124 @@
+// Builds the service for a test: a fresh store (SQLite in memory, or a fresh PostgreSQL database when
+// TEST_DB=postgres), the development SMS outbox in a temp file, and a clock the test can move.
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp, type AppOptions } from '../../src/app.ts';
+import { OutboxSmsGateway, type OutboxMessage } from '../../src/auth/sms/outbox.ts';
+import { loadConfig, type Config } from '../../src/config.ts';
+
+export interface TestAppOverrides extends Partial<Omit<AppOptions, 'config'>> {
+  /** Settings as environment texts, as an operator would give them. */
+  env?: Record<string, string>;
+  /** Settings after loading, for values the environment cannot express (paths). */
+  config?: Partial<Config>;
+}
+
+export interface TestClock {
+  now(): number;
+  advance(seconds: number): void;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  close(): Promise<void>;
+  clock: TestClock;
+  /** Messages the development SMS outbox has written, oldest first. */
+  outbox(): OutboxMessage[];
+  /** The security code of the last message to a number. */
+  lastCode(to: string): string;
+}
+
+export const testEngine = (): 'sqlite' | 'postgres' => (process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite');
+
+async function freshPgDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const admin = process.env.TEST_PG_URL;
+  if (!admin) throw new Error('TEST_DB=postgres needs TEST_PG_URL (the test runner sets it)');
+  const name = `lurevo_t_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    async drop() {
+      const c = new pg.Client({ connectionString: admin });
+      await c.connect();
+      try {
+        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
+export async function makeTestApp(overrides: TestAppOverrides = {}): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'lurevo-test-'));
+  const outboxFile = join(dir, 'sms-outbox.jsonl');
+  const pgDb = testEngine() === 'postgres' ? await freshPgDatabase() : undefined;
+  const config: Config = {
+    ...loadConfig({
+      NODE_ENV: 'test',
+      DATABASE_URL: pgDb?.url ?? 'sqlite::memory:',
+      APP_DIR: join(dir, 'no-app'),
+      ...overrides.env,
+    }),
+    SMS_OUTBOX_FILE: outboxFile,
+    ...overrides.config,
+  };
+  let t = Math.floor(Date.now() / 1000);
+  const clock: TestClock = { now: () => t, advance: (s) => void (t += s) };
+
+  const { env: _env, config: _config, ...services } = overrides;
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({
+      sms: new OutboxSmsGateway(outboxFile, 'test'),
+      now: clock.now,
+      ...services,
+      config,
+    });
+    await app.ready();
+  } catch (err) {
+    await pgDb?.drop();
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
+
+  const outbox = (): OutboxMessage[] =>
+    existsSync(outboxFile)
+      ? readFileSync(outboxFile, 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => JSON.parse(l) as OutboxMessage)
+      : [];
+
+  return {
+    app,
+    clock,
+    outbox,
+    lastCode(to) {
+      const msg = outbox().filter((m) => m.to === to).at(-1);
+      const code = msg && /\b(\d{4})\b/.exec(msg.text)?.[1];
+      if (!code) throw new Error(`no security code was sent to ${to}`);
+      return code;
+    },
+    async close() {
+      try {
+        await app.close();
+      } finally {
+        await pgDb?.drop();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
