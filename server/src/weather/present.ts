@@ -1,0 +1,54 @@
+// Records as the API sends them: rounded to what the app stores (pressure, humidity and UV as integers).
+import { cellEdges } from './grid.ts';
+import type { Hour, LocationWeather } from './service.ts';
+import { utcOffset } from './service.ts';
+
+export interface WeatherLocationRecord {
+  id: number;
+  lta: number;
+  lga: number;
+  ltb: number;
+  lgb: number;
+  ts: number;
+  off: number;
+}
+
+export interface HourlyItem {
+  ts: number;
+  ic: string;
+  t: number;
+  p: number;
+  h: number;
+  pr: number;
+  u: number;
+  wb: number;
+  ws: number;
+  m: number;
+}
+
+const r1 = (x: number): number => Math.round(x * 10) / 10;
+
+export function weatherLocationRecord(w: LocationWeather, now: number): WeatherLocationRecord {
+  return { id: w.cell.id, ...cellEdges(w.cell), ts: w.made, off: utcOffset(w, now) };
+}
+
+export function hourlyItem(h: Hour): HourlyItem {
+  return {
+    ts: h.ts,
+    ic: h.ic,
+    t: r1(h.t),
+    p: Math.round(h.p),
+    h: Math.round(h.h),
+    pr: r1(h.pr),
+    u: Math.round(h.u),
+    wb: Math.round(h.wb) % 360,
+    ws: r1(h.ws),
+    // A phase that rounds up to a whole cycle is the new moon again.
+    m: (Math.round(h.m * 1000) % 1000) / 1000,
+  };
+}
+
+/** The values a card shows for one hour: wind m/s and pressure hPa, as in that hour's item. */
+export function cardWeather(h: Hour): { p1: number; p2: number } {
+  return { p1: r1(h.ws), p2: Math.round(h.p) };
+}

@@ -1,0 +1,206 @@
+// Weather per location: one provider, a cache per grid cell with a refresh age, and the hours the API serves.
+// A failing provider never reaches the caller: the last good data of the cell is served, and the provider is
+// left alone for a back-off period before it is asked again.
+import { moonPhase, sunAltitude } from '../forecast/astronomy.ts';
+import type { Cell } from './grid.ts';
+import { cellAt } from './grid.ts';
+import { offsetAt, zoneAt } from './timezone.ts';
+import type { Condition, ProviderHour, WeatherProvider } from './types.ts';
+import { HOUR_S, hourStart } from './types.ts';
+
+/** Hours served from the current one on. */
+export const HOURS_AHEAD = 72;
+
+export interface Hour extends ProviderHour {
+  u: number;
+  /** Moon phase 0..1 at the middle of the hour. */
+  m: number;
+  /** Sun altitude in degrees at the middle of the hour. */
+  sun: number;
+  ic: IconCode;
+}
+
+export type IconCode =
+  | 'clear-day'
+  | 'clear-night'
+  | 'partly-cloudy-day'
+  | 'partly-cloudy-night'
+  | 'cloudy'
+  | 'fog'
+  | 'drizzle'
+  | 'rain'
+  | 'heavy-rain'
+  | 'showers-day'
+  | 'showers-night'
+  | 'snow'
+  | 'sleet'
+  | 'thunderstorm';
+
+export function iconCode(cond: Condition, sun: number): IconCode {
+  const day = sun > 0;
+  switch (cond) {
+    case 'clear':
+      return day ? 'clear-day' : 'clear-night';
+    case 'partly':
+      return day ? 'partly-cloudy-day' : 'partly-cloudy-night';
+    case 'showers':
+      return day ? 'showers-day' : 'showers-night';
+    case 'thunder':
+      return 'thunderstorm';
+    default:
+      return cond;
+  }
+}
+
+/**
+ * UV index where the source gives none: the clear-sky index from the sun's altitude (an empirical fit of
+ * measured UV against solar elevation, about 12.5 · sin(h)^2.42 at sea level) damped by cloud.
+ */
+export function estimateUv(sun: number, cloud: number): number {
+  if (sun <= 0) return 0;
+  const clear = 12.5 * Math.pow(Math.sin((sun * Math.PI) / 180), 2.42);
+  return clear * (1 - 0.7 * Math.pow(cloud, 2.5));
+}
+
+export interface LocationWeather {
+  cell: Cell;
+  zone: string;
+  /** When this data was made (fetched or simulated), Unix seconds. */
+  made: number;
+  /** Every hour the provider gave, past ones included, in time order. */
+  hours: Hour[];
+  /** Changes whenever the hours change; keys the forecast cache. */
+  version: number;
+}
+
+export interface WeatherServiceOptions {
+  provider: WeatherProvider;
+  /** Age after which a cell's data is fetched again. */
+  refreshS: number;
+  /** Wait after a failed fetch before the provider is asked again for that cell. */
+  retryS: number;
+  /** Cells held at most; the least recently used go first. */
+  maxCells?: number;
+  now?: () => number;
+  log?: { warn(obj: object, msg: string): void };
+}
+
+interface Entry {
+  data?: LocationWeather;
+  nextFetch: number;
+  lastModified?: string;
+  inflight?: Promise<LocationWeather | undefined>;
+}
+
+let versions = 0;
+
+export function enrich(cell: Cell, raw: readonly ProviderHour[]): Hour[] {
+  return raw.map((r) => {
+    const mid = (r.ts + HOUR_S / 2) * 1000;
+    const sun = sunAltitude(cell.lat, cell.lng, mid);
+    return { ...r, u: r.u ?? estimateUv(sun, r.cloud), m: moonPhase(mid), sun, ic: iconCode(r.cond, sun) };
+  });
+}
+
+export class WeatherService {
+  readonly provider: WeatherProvider;
+  private readonly cache = new Map<number, Entry>();
+  private readonly opts: Required<Omit<WeatherServiceOptions, 'log'>> & Pick<WeatherServiceOptions, 'log'>;
+
+  constructor(opts: WeatherServiceOptions) {
+    this.provider = opts.provider;
+    this.opts = { maxCells: 20_000, now: Date.now, ...opts };
+  }
+
+  now(): number {
+    return this.opts.now();
+  }
+
+  /** The cell of a position and its weather; `weather` is undefined only when no good data was ever had. */
+  async at(lat: number, lng: number): Promise<{ cell: Cell; weather: LocationWeather | undefined }> {
+    const cell = cellAt(lat, lng);
+    return { cell, weather: await this.forCell(cell) };
+  }
+
+  async forCell(cell: Cell): Promise<LocationWeather | undefined> {
+    const now = this.opts.now();
+    let entry = this.cache.get(cell.id);
+    if (entry) {
+      this.cache.delete(cell.id);
+      this.cache.set(cell.id, entry);
+    } else {
+      entry = { nextFetch: 0 };
+      this.cache.set(cell.id, entry);
+      this.evict();
+    }
+    const due = now >= entry.nextFetch || !entry.data || !covers(entry.data, now);
+    const mayAsk = now >= entry.nextFetch;
+    if (due && mayAsk) {
+      entry.inflight ??= this.refresh(cell, entry).finally(() => {
+        entry.inflight = undefined;
+      });
+      return entry.inflight;
+    }
+    if (entry.inflight && !entry.data) return entry.inflight;
+    return entry.data;
+  }
+
+  private evict(): void {
+    while (this.cache.size > this.opts.maxCells) {
+      const oldest = this.cache.keys().next().value;
+      if (oldest === undefined) break;
+      this.cache.delete(oldest);
+    }
+  }
+
+  private async refresh(cell: Cell, entry: Entry): Promise<LocationWeather | undefined> {
+    const now = this.opts.now();
+    try {
+      const res = await this.provider.fetch({ lat: cell.lat, lng: cell.lng, now, ...(entry.lastModified ? { lastModified: entry.lastModified } : {}) });
+      const after = this.opts.now();
+      if (res.lastModified) entry.lastModified = res.lastModified;
+      const refreshAt = after + this.opts.refreshS * 1000;
+      entry.nextFetch = Math.max(refreshAt, res.expires ?? 0);
+      if (res.notModified && entry.data) {
+        entry.data = { ...entry.data, made: Math.floor(after / 1000) };
+        return entry.data;
+      }
+      if (res.hours.length === 0) throw new Error(`${this.provider.name}: no hours`);
+      entry.data = {
+        cell,
+        zone: zoneAt(cell.lat, cell.lng),
+        made: Math.floor(after / 1000),
+        hours: enrich(cell, res.hours),
+        version: ++versions,
+      };
+      return entry.data;
+    } catch (err) {
+      entry.nextFetch = this.opts.now() + this.opts.retryS * 1000;
+      this.opts.log?.warn({ err, provider: this.provider.name, cell: cell.id, stale: Boolean(entry.data) }, 'weather provider failed; serving the last good data');
+      return entry.data;
+    }
+  }
+}
+
+/** Whether the data still reaches a full window of hours from the current one. */
+function covers(w: LocationWeather, now: number): boolean {
+  const last = w.hours[w.hours.length - 1];
+  return last !== undefined && last.ts >= hourStart(now) + (HOURS_AHEAD - 1) * HOUR_S;
+}
+
+/** Index of the current hour in the data, or -1 when the data has nothing from it on. */
+export function currentIndex(w: LocationWeather, now: number): number {
+  const start = hourStart(now);
+  const i = w.hours.findIndex((h) => h.ts >= start);
+  return i;
+}
+
+/** The hours served: from the current hour on, at most HOURS_AHEAD of them. */
+export function servedHours(w: LocationWeather, now: number): Hour[] {
+  const i = currentIndex(w, now);
+  return i < 0 ? [] : w.hours.slice(i, i + HOURS_AHEAD);
+}
+
+export function utcOffset(w: LocationWeather, now: number): number {
+  return offsetAt(w.zone, now);
+}
