@@ -1,5 +1,37 @@
-// Placeholder so the app can register every route file from the start; the places and fish work replaces it.
-import type { FastifyPluginAsync } from 'fastify';
+// Fish species: those living around a point (/fnear) and search by common or scientific name (/fnsrch).
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { commonName, searchSpecies, speciesAt } from '../fish/catalogue.ts';
+import type { Species } from '../fish/species.ts';
+import { Lang, langOf, SearchText } from './places.ts';
+import { Latitude, Longitude } from './schemas.ts';
 
-const routes: FastifyPluginAsync = async () => {};
+export const FISH_SEARCH_LIMIT = 30;
+
+const Fish = Type.Object({ n: Type.String(), s: Type.String() });
+const FishList = { 200: Type.Object({ e: Type.Literal(0), d: Type.Array(Fish) }) };
+const item = (sp: Species, lang: 'en' | 'ru') => ({ n: commonName(sp, lang), s: sp.s });
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/fnear',
+    { schema: { querystring: Type.Object({ lt: Latitude, lg: Longitude, ln: Type.Optional(Lang) }), response: FishList } },
+    async (request) => {
+      const { lt, lg, ln } = request.query;
+      const lang = langOf(ln);
+      return { e: 0 as const, d: speciesAt(lt, lg).map((sp) => item(sp, lang)) };
+    },
+  );
+
+  app.get(
+    '/fnsrch',
+    { schema: { querystring: Type.Object({ s: SearchText, ln: Type.Optional(Lang) }), response: FishList } },
+    async (request) => {
+      const { s, ln } = request.query;
+      const lang = langOf(ln);
+      return { e: 0 as const, d: searchSpecies(s, FISH_SEARCH_LIMIT).map((sp) => item(sp, lang)) };
+    },
+  );
+};
+
 export default routes;

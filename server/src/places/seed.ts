@@ -1,0 +1,38 @@
+// The seed catalogue shipped in server/data: read, checked, and written into an empty places table.
+import { readFileSync } from 'node:fs';
+import type { Kysely } from 'kysely';
+import { Type } from 'typebox';
+import { Value } from 'typebox/value';
+import type { Database } from '../store/schema.ts';
+import { PLACE_KINDS, type NewPlace } from './place.ts';
+import { countPlaces, insertPlaces } from './places.repository.ts';
+
+export const SEED_FILE = new URL('../../data/places.json', import.meta.url);
+
+const SeedPlace = Type.Object(
+  {
+    n: Type.String({ minLength: 1, maxLength: 200 }),
+    an: Type.String({ minLength: 1, maxLength: 200 }),
+    kind: Type.Union(PLACE_KINDS.map((k) => Type.Literal(k))),
+    lat: Type.Number({ minimum: -90, maximum: 90 }),
+    lng: Type.Number({ minimum: -180, maximum: 180 }),
+  },
+  { additionalProperties: false },
+);
+const SeedFile = Type.Array(SeedPlace);
+
+/** Reads and checks a seed file; throws naming the first bad entry. */
+export function readSeed(file: URL | string = SEED_FILE): NewPlace[] {
+  const data: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (!Value.Check(SeedFile, data)) {
+    const first = Value.Errors(SeedFile, data)[0];
+    throw new Error(`seed catalogue ${String(file)}: ${first?.instancePath ?? ''} ${first?.message ?? 'invalid'}`);
+  }
+  return data as NewPlace[];
+}
+
+/** Fills the table from the seed when it holds no place; returns how many were added. */
+export async function seedPlacesIfEmpty(db: Kysely<Database>, seed: () => readonly NewPlace[] = readSeed): Promise<number> {
+  if ((await countPlaces(db)) > 0) return 0;
+  return insertPlaces(db, seed());
+}

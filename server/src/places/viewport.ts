@@ -1,0 +1,92 @@
+// Which places of a map view go into one answer. The app draws at most one marker per overlap cell of its zoom
+// and keeps the first place of the answer where two overlap, so sending more than one place per such cell only
+// costs bytes: the answer holds the best-ranked place of each cell, places that must be seen first.
+import type { PlaceIndex } from './place-index.ts';
+import { posText, type Place } from './place.ts';
+
+/** The most places one answer carries, whatever the zoom. */
+export const MAX_VIEW_PLACES = 500;
+
+/** The app's overlap distances (degrees of latitude, longitude) by zoom; none above 13. */
+const OVERLAP: Readonly<Record<number, readonly [number, number]>> = {
+  7: [0.36, 0.37],
+  8: [0.23, 0.22],
+  9: [0.12, 0.14],
+  10: [0.05, 0.055],
+  11: [0.02, 0.026],
+  12: [0.016, 0.016],
+  13: [0.014, 0.014],
+};
+
+/** The cell size one marker stands for at zoom `z`, or null when every place can be drawn. */
+export function overlapCell(z: number): readonly [number, number] | null {
+  if (z > 13) return null;
+  const known = OVERLAP[z];
+  if (known) return known;
+  // The app asks for nothing below zoom 7; other callers get cells doubling per zoom step out.
+  const f = 2 ** (7 - z);
+  return [0.36 * f, 0.37 * f];
+}
+
+export interface ViewRequest {
+  s: number;
+  w: number;
+  n: number;
+  e: number;
+  z: number;
+  /** Ids of places that must be in the answer when inside the box (a place just chosen, favourites), in order. */
+  pinned?: readonly number[];
+  limit?: number;
+}
+
+function inside(p: Place, r: ViewRequest): boolean {
+  if (p.lat < r.s || p.lat > r.n) return false;
+  return r.w <= r.e ? p.lng >= r.w && p.lng <= r.e : p.lng >= r.w || p.lng <= r.e;
+}
+
+/** The places of one map view in answer order: pinned ones first, then one per overlap cell by rank. */
+export function placesInView(index: PlaceIndex, r: ViewRequest): Place[] {
+  const limit = Math.min(r.limit ?? MAX_VIEW_PLACES, MAX_VIEW_PLACES);
+  const out: Place[] = [];
+  const taken = new Set<number>();
+  const cell = overlapCell(r.z);
+  const cells = new Set<number>();
+  const width = r.w <= r.e ? r.e - r.w : r.e - r.w + 360;
+  const cols = cell ? Math.floor(width / cell[1]) + 1 : 0;
+  const cellOf = (p: Place): number => {
+    const dx = p.lng >= r.w ? p.lng - r.w : p.lng - r.w + 360;
+    return Math.floor((p.lat - r.s) / cell![0]) * cols + Math.floor(dx / cell![1]);
+  };
+  for (const id of r.pinned ?? []) {
+    const p = index.byPlaceId(id);
+    if (!p || taken.has(id) || !inside(p, r) || out.length >= limit) continue;
+    out.push(p);
+    taken.add(id);
+    if (cell) cells.add(cellOf(p));
+  }
+  for (const i of index.rangeIds(r.s, r.w, r.n, r.e)) {
+    if (out.length >= limit) break;
+    const p = index.places[i]!;
+    if (taken.has(p.id)) continue;
+    if (cell) {
+      const key = cellOf(p);
+      if (cells.has(key)) continue;
+      cells.add(key);
+    }
+    out.push(p);
+    taken.add(p.id);
+  }
+  return out;
+}
+
+/** Finds the place at a position given as the decimal texts of an earlier answer. */
+export function placeAt(index: PlaceIndex, lat: number, lng: number): Place | undefined {
+  const eps = 0.0000051;
+  const lt = posText(lat);
+  const lg = posText(lng);
+  for (const i of index.rangeIds(lat - eps, lng - eps, lat + eps, lng + eps)) {
+    const p = index.places[i]!;
+    if (posText(p.lat) === lt && posText(p.lng) === lg) return p;
+  }
+  return undefined;
+}
