@@ -4,10 +4,11 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import bulkRoutes from './api/bulk.ts';
 import cardsRoutes from './api/cards.ts';
 import { ApiError } from './api/errors.ts';
+import { finiteKeyword, withFiniteNumbers } from './api/finite-numbers.ts';
 import fishRoutes from './api/fish.ts';
 import geolocRoutes from './api/geoloc.ts';
 import placesRoutes from './api/places.ts';
@@ -67,8 +68,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     trustProxy: config.TRUST_PROXY,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 100 },
-    ajv: { customOptions: { allErrors: false } },
+    ajv: { customOptions: { allErrors: false }, plugins: [finiteKeyword] },
+    // Errors raised before routing (an over-long path parameter, a malformed URL) get the envelope too.
+    frameworkErrors: (err, _request, reply: FastifyReply) => {
+      const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 400;
+      reply.status(status).send({ e: status, m: err.message });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.addHook('onRoute', (route) => {
+    if (!route.schema) return;
+    const s = route.schema as Record<string, unknown>;
+    for (const part of ['body', 'querystring', 'params', 'headers']) {
+      if (s[part] !== undefined) s[part] = withFiniteNumbers(s[part]);
+    }
+  });
 
   app.decorate('config', config);
   app.decorate('now', opts.now ?? (() => Math.floor(Date.now() / 1000)));

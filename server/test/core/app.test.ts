@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -67,8 +67,8 @@ describe('the service shell', () => {
   });
 
   it('serves the built app at "/" when its folder exists, beside the API', async () => {
-    const dir = join(tmpdir(), `lurevo-app-${process.pid}-${Date.now()}`);
-    mkdirSync(dir, { recursive: true });
+    const dir = mkdtempSync(join(tmpdir(), 'lurevo-app-'));
+    after(() => rmSync(dir, { recursive: true, force: true }));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Lurevo</title>');
     const t = await makeTestApp({ config: { APP_DIR: dir } });
     after(() => t.close());

@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import type { CardForecastSource } from '../../src/forecast-seam.ts';
+import { call, errorEnvelope, register } from '../helpers/api.ts';
+import { makeTestApp, type TestApp } from '../helpers/app.ts';
+
+const CARD = { k: 'c51506889084515', n: 'River Thames at Tower Bridge', f: 'Pike', s: 'Esox lucius', lt: '51.506889', lg: '-0.084515' };
+
+/** Answers from the position, so a test can see which arguments reached the seam. */
+const echoForecast: CardForecastSource & { calls: unknown[][] } = {
+  calls: [],
+  async current(lat, lng, species) {
+    this.calls.push([lat, lng, species]);
+    return { ff: 5, p1: 3.4, p2: 1012 };
+  },
+};
+
+describe('cards', () => {
+  let t: TestApp;
+  let token: string;
+  let otherToken: string;
+  before(async () => {
+    t = await makeTestApp({ forecast: echoForecast });
+    token = await register(t.app, 'dev-cards');
+    otherToken = await register(t.app, 'dev-cards-2');
+  });
+  after(() => t.close());
+
+  const rows = () => t.app.store.db.selectFrom('cards').selectAll().orderBy('id').execute();
+  const add = (form: Record<string, string>, tok = token) => call(t.app, { method: 'POST', url: '/v101/cards', token: tok, form });
+
+  it('stores a card and answers the new id with the current forecast at the top level', async () => {
+    const res = await add(CARD);
+    assert.equal(res.statusCode, 200);
+    const body = res.json() as Record<string, unknown>;
+    assert.deepEqual(Object.keys(body).sort(), ['c', 'e', 'ff', 'm', 'p1', 'p2', 'ts']);
+    assert.equal(body.e, 0);
+    assert.equal(typeof body.c, 'number');
+    assert.deepEqual([body.ff, body.p1, body.p2], [5, 3.4, 1012]);
+    assert.equal(body.ts, t.clock.now());
+    assert.deepEqual(echoForecast.calls.at(-1), [51.506889, -0.084515, 'Esox lucius']);
+    const [row] = await rows();
+    assert.equal(row!.id, body.c);
+    assert.equal(row!.place_name, CARD.n);
+    assert.equal(row!.lat, 51.506889);
+  });
+
+  const bad: [string, Record<string, string>][] = [
+    ['no fields', {}],
+    ['no species', { ...CARD, s: undefined as unknown as string }],
+    ['a latitude beyond 90', { ...CARD, lt: '90.000001' }],
+    ['a longitude beyond 180', { ...CARD, lg: '181' }],
+    ['NaN as latitude', { ...CARD, lt: 'NaN' }],
+    ['Infinity as longitude', { ...CARD, lg: 'Infinity' }],
+    ['a position in words', { ...CARD, lt: 'north' }],
+    ['an empty place name', { ...CARD, n: '' }],
+    ['a place key that is no key', { ...CARD, k: "c1'; DROP TABLE cards; --" }],
+    ['an SQL fragment as the species', { ...CARD, s: "Esox' OR 1=1 --" }],
+    ['a 1 MB place name', { ...CARD, n: 'n'.repeat(1024 * 1024) }],
+  ];
+  for (const [what, form] of bad) {
+    it(`refuses ${what} with a 4xx envelope and stores nothing`, async () => {
+      const before = (await rows()).length;
+      const clean = Object.fromEntries(Object.entries(form).filter(([, v]) => v !== undefined));
+      const res = await add(clean);
+      assert.ok(res.statusCode >= 400 && res.statusCode < 500, `${res.statusCode} ${res.body}`);
+      errorEnvelope(res);
+      assert.equal((await rows()).length, before);
+    });
+  }
+
+  it('refuses a species the fish catalogue does not know, when the catalogue is built in', { skip: !existsSync(new URL('../../src/fish/catalogue.ts', import.meta.url)) }, async () => {
+    const res = await add({ ...CARD, s: 'Piscis imaginarius' });
+    assert.equal(res.statusCode, 400);
+    assert.match(errorEnvelope(res).m, /species/);
+  });
+
+  it('deletes only the caller\'s own card', async () => {
+    const mine = (await add(CARD)).json() as { c: number };
+    const theirs = (await add(CARD, otherToken)).json() as { c: number };
+
+    const foreign = await call(t.app, { method: 'DELETE', url: `/v101/cards/${theirs.c}`, token });
+    assert.equal(foreign.statusCode, 404);
+    assert.equal(errorEnvelope(foreign).e, 404);
+    assert.ok((await rows()).some((r) => r.id === theirs.c), 'the other caller\'s card stays');
+
+    const own = await call(t.app, { method: 'DELETE', url: `/v101/cards/${mine.c}`, token });
+    assert.equal(own.statusCode, 200);
+    assert.equal((own.json() as { e: unknown }).e, 0);
+    assert.ok(!(await rows()).some((r) => r.id === mine.c));
+
+    const again = await call(t.app, { method: 'DELETE', url: `/v101/cards/${mine.c}`, token });
+    assert.equal(again.statusCode, 404);
+  });
+
+  for (const id of ['0', '-1', 'abc', '1.5', '99999999999', "1%20OR%201=1", '9'.repeat(200)]) {
+    it(`answers DELETE /cards/${id.slice(0, 20)} with a 4xx envelope and deletes nothing`, async () => {
+      const before = (await rows()).length;
+      const res = await call(t.app, { method: 'DELETE', url: `/v101/cards/${id}`, token });
+      assert.ok(res.statusCode >= 400 && res.statusCode < 500, `${res.statusCode} ${res.body}`);
+      errorEnvelope(res);
+      assert.equal((await rows()).length, before);
+    });
+  }
+
+  it('asks for a token to add or delete', async () => {
+    assert.equal((await call(t.app, { method: 'POST', url: '/v101/cards', form: CARD })).statusCode, 401);
+    assert.equal((await call(t.app, { method: 'DELETE', url: '/v101/cards/1' })).statusCode, 401);
+  });
+});
+
+describe('cards without the forecast model', () => {
+  it('still stores the card, answering the placeholder values', async () => {
+    const t = await makeTestApp({ forecast: (await import('../../src/forecast-seam.ts')).forecastNotInstalled });
+    after(() => t.close());
+    const token = await register(t.app, 'dev-noforecast');
+    const res = await call(t.app, { method: 'POST', url: '/v101/cards', token, form: CARD });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual([(res.json() as { ff: number }).ff], [0]);
+  });
+});
