@@ -88,6 +88,7 @@ export interface WeatherServiceOptions {
 interface Entry {
   data?: LocationWeather;
   nextFetch: number;
+  fetchedAt: number;
   lastModified?: string;
   inflight?: Promise<LocationWeather | undefined>;
 }
@@ -129,13 +130,14 @@ export class WeatherService {
       this.cache.delete(cell.id);
       this.cache.set(cell.id, entry);
     } else {
-      entry = { nextFetch: 0 };
+      entry = { nextFetch: 0, fetchedAt: 0 };
       this.cache.set(cell.id, entry);
       this.evict();
     }
-    const due = now >= entry.nextFetch || !entry.data || !covers(entry.data, now);
-    const mayAsk = now >= entry.nextFetch;
-    if (due && mayAsk) {
+    // Data that has run short of a full window is fetched again early, but no more often than the retry wait,
+    // so a source that never gives 72 hours is not asked on every request.
+    const short = entry.data !== undefined && !covers(entry.data, now) && now >= entry.fetchedAt + this.opts.retryS * 1000;
+    if (now >= entry.nextFetch || short) {
       entry.inflight ??= this.refresh(cell, entry).finally(() => {
         entry.inflight = undefined;
       });
@@ -158,6 +160,7 @@ export class WeatherService {
     try {
       const res = await this.provider.fetch({ lat: cell.lat, lng: cell.lng, now, ...(entry.lastModified ? { lastModified: entry.lastModified } : {}) });
       const after = this.opts.now();
+      entry.fetchedAt = after;
       if (res.lastModified) entry.lastModified = res.lastModified;
       const refreshAt = after + this.opts.refreshS * 1000;
       entry.nextFetch = Math.max(refreshAt, res.expires ?? 0);
@@ -176,6 +179,7 @@ export class WeatherService {
       return entry.data;
     } catch (err) {
       entry.nextFetch = this.opts.now() + this.opts.retryS * 1000;
+      entry.fetchedAt = this.opts.now();
       this.opts.log?.warn({ err, provider: this.provider.name, cell: cell.id, stale: Boolean(entry.data) }, 'weather provider failed; serving the last good data');
       return entry.data;
     }
