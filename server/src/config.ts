@@ -56,6 +56,9 @@ const EnvSchema = Type.Object({
 
 type Env = Static<typeof EnvSchema>;
 
+/** Every setting the service reads. */
+export const SETTING_KEYS: readonly string[] = Object.keys(EnvSchema.properties);
+
 export interface Config extends Omit<Env, 'DATABASE_URL' | 'APP_DIR' | 'SMS_OUTBOX_FILE'> {
   /** "sqlite:<absolute path>", "sqlite::memory:" or a postgres URL. */
   DATABASE_URL: string;

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { ConfigError, loadConfig, REPO_ROOT, SERVER_DIR } from '../../src/config.ts';
+import { readFileSync } from 'node:fs';
+import { ConfigError, loadConfig, REPO_ROOT, SERVER_DIR, SETTING_KEYS } from '../../src/config.ts';
 
 describe('settings from the environment', () => {
   it('gives the documented defaults, with paths resolved from the repository', () => {
@@ -45,6 +46,12 @@ describe('settings from the environment', () => {
       assert.throws(() => loadConfig(env), (err: unknown) => err instanceof ConfigError && message.test(err.message));
     });
   }
+
+  it('documents every setting in .env.example, and nothing else', () => {
+    const text = readFileSync(join(SERVER_DIR, '.env.example'), 'utf8');
+    const documented = [...text.matchAll(/^([A-Z][A-Z0-9_]*)=/gm)].map((m) => m[1]);
+    assert.deepEqual([...documented].sort(), [...SETTING_KEYS].sort());
+  });
 
   it('never repeats a secret in its complaint', () => {
     assert.throws(
