@@ -1,0 +1,119 @@
+// The species catalogue as the forecast model and the fish endpoints read it.
+import { deepStrictEqual, ok, strictEqual, throws } from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import {
+  boxCovers,
+  readSpecies,
+  searchSpecies,
+  SPECIES,
+  speciesAt,
+  speciesByName,
+  speciesForPlace,
+} from '../../src/fish/catalogue.ts';
+
+const names = (list: readonly { s: string }[]) => list.map((sp) => sp.s);
+
+describe('species catalogue', () => {
+  it('holds at least 40 species with both common names', () => {
+    ok(SPECIES.length >= 40);
+    for (const sp of SPECIES) ok(/\p{Script=Cyrillic}/u.test(sp.ru) && /^[A-Za-z' -]+$/.test(sp.en), sp.s);
+  });
+
+  it('carries the published thermal figures it starts from', () => {
+    const figures: [string, number, number, number][] = [
+      ['Esox lucius', 10, 24, 31],
+      ['Perca fluviatilis', 16, 27, 33],
+      ['Abramis brama', 10, 26, 35],
+      ['Rutilus rutilus', 12, 25, 31],
+      ['Silurus glanis', 12, 28, 32],
+      ['Squalius cephalus', 14, 24, 30],
+      ['Barbus barbus', 10, 24, 32],
+      ['Gymnocephalus cernua', 15, 25, 31],
+      ['Salmo trutta', 4, 19, 25],
+      ['Thymallus thymallus', 4, 18, 24],
+    ];
+    for (const [s, lo, hi, max] of figures) {
+      const sp = speciesByName(s)!;
+      deepStrictEqual([sp.topt[0], sp.topt[1], sp.tmax], [lo, hi, max], s);
+    }
+    // FishBase ranges are outer bounds: the optimum lies inside them.
+    for (const [s, min, max] of [['Micropterus salmoides', 10, 31.7], ['Micropterus dolomieu', 10, 29.5], ['Ictalurus punctatus', 10, 31.6]] as const) {
+      const sp = speciesByName(s)!;
+      ok(sp.tmin >= min && sp.tmax <= max && sp.topt[0] >= min && sp.topt[1] <= max, s);
+    }
+  });
+
+  it('finds a species by scientific name whatever its case and spacing', () => {
+    strictEqual(speciesByName('  esox   LUCIUS ')?.en, 'Northern pike');
+    strictEqual(speciesByName('Esox'), undefined);
+  });
+
+  it('rejects a file whose facts contradict themselves', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'fish-'));
+    const good = SPECIES[0]!;
+    const cases: [string, unknown][] = [
+      ['optimum above the limit', [{ ...good, topt: [10, 40], tmax: 31 }]],
+      ['box upside down', [{ ...good, range: [[0, 60, 10, 50]] }]],
+      ['twice', [good, good]],
+      ['unknown habitat', [{ ...good, habitat: ['sea'] }]],
+      ['no Russian name', [{ ...good, ru: '' }]],
+    ];
+    for (const [what, data] of cases) {
+      const file = join(dir, `${what}.json`);
+      writeFileSync(file, JSON.stringify(data));
+      throws(() => readSpecies(file), undefined, what);
+    }
+  });
+});
+
+describe('where species live', () => {
+  it('covers a point by range boxes, across the antimeridian too', () => {
+    strictEqual(boxCovers([-10, 40, 30, 60], 50, 0), true);
+    strictEqual(boxCovers([-10, 40, 30, 60], 61, 0), false);
+    strictEqual(boxCovers([170, 50, -170, 70], 60, 179), true);
+    strictEqual(boxCovers([170, 50, -170, 70], 60, -175), true);
+    strictEqual(boxCovers([170, 50, -170, 70], 60, 0), false);
+  });
+
+  it('finds European fish in London and American ones in Ontario, not the other way round', () => {
+    const london = names(speciesAt(51.5, -0.1));
+    const ontario = names(speciesAt(44.4, -79.3));
+    ok(london.includes('Rutilus rutilus') && !london.includes('Micropterus salmoides'));
+    ok(ontario.includes('Micropterus salmoides') && !ontario.includes('Rutilus rutilus'));
+    ok(ontario.includes('Esox lucius') && london.includes('Esox lucius'));
+  });
+
+  it('matches the kind of water: sea fish at a coastal mark, river fish on a river', () => {
+    const coast = names(speciesForPlace({ lat: 50.65, lng: -2.58, kind: 'coastal' }));
+    const river = names(speciesForPlace({ lat: 51.43, lng: -0.32, kind: 'river' }));
+    ok(coast.includes('Dicentrarchus labrax') && !coast.includes('Tinca tinca'));
+    ok(river.includes('Barbus barbus') && !river.includes('Gadus morhua'));
+    deepStrictEqual(speciesForPlace({ lat: -40, lng: 0, kind: 'lake' }), []);
+  });
+});
+
+describe('searchSpecies', () => {
+  const cases: [string, string][] = [
+    ['pike', 'Esox lucius'],
+    ['ЩУКА', 'Esox lucius'],
+    ['ерш', 'Gymnocephalus cernua'],
+    ['silurus', 'Silurus glanis'],
+    ['сазан', 'Cyprinus carpio'],
+    ['largemouth', 'Micropterus salmoides'],
+    ['sander vit', 'Sander vitreus'],
+  ];
+  for (const [text, s] of cases) it(`"${text}" finds ${s} first`, () => strictEqual(searchSpecies(text)[0]?.s, s));
+
+  it('puts names that start with the text before names that only contain a word starting with it', () => {
+    const bass = names(searchSpecies('bass'));
+    ok(bass.indexOf('Dicentrarchus labrax') >= 0 && bass.indexOf('Micropterus salmoides') >= 0);
+    strictEqual(names(searchSpecies('salmo'))[0], 'Salmo trutta');
+  });
+
+  it('finds nothing for text without letters or for an unknown name', () => {
+    deepStrictEqual([searchSpecies(' & '), searchSpecies('zzzz')], [[], []]);
+  });
+});
