@@ -1,0 +1,91 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+type Catalogue = Record<string, string | Record<string, string>>;
+
+/** Tests run from the app folder (npm test -w app) or, via the root scripts, from the repository. */
+function catalogueDir(): string {
+  for (const dir of ['public/assets/i18n', 'app/public/assets/i18n']) {
+    if (existsSync(join(process.cwd(), dir))) return join(process.cwd(), dir);
+  }
+  throw new Error('catalogue folder not found from ' + process.cwd());
+}
+
+function readCatalogue(lang: string): Catalogue {
+  return JSON.parse(readFileSync(join(catalogueDir(), lang + '.json'), 'utf-8')) as Catalogue;
+}
+
+/** Every addressable key: top-level texts by name, section members as "SECTION.MEMBER". */
+function flatKeys(cat: Catalogue): string[] {
+  return Object.entries(cat).flatMap(([name, value]) =>
+    typeof value === 'string' ? [name] : Object.keys(value).map((member) => name + '.' + member),
+  );
+}
+
+function text(cat: Catalogue, key: string): string | undefined {
+  const [head, member] = key.split('.');
+  const value = cat[head];
+  return member === undefined ? (typeof value === 'string' ? value : undefined) : typeof value === 'object' ? value[member] : undefined;
+}
+
+const TOP_LEVEL_ORDER = [
+  'LNG_NAME', 'NO_INTERNET', 'NO_GPS', 'GPS_IS_DISABLED',
+  'UNITS', 'TABS', 'HOME', 'WATER', 'FRCST', 'STTNGS', 'ANGLERS', 'NTFCTN', 'WEIGHT', 'WIND',
+  'N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW',
+  'PRESS', 'TEMP', 'DIST', 'HOUR', 'LOCATIONS', 'FISH', 'LOGIN', 'MSG',
+];
+
+describe('translation catalogues', () => {
+  const en = readCatalogue('en');
+  const ru = readCatalogue('ru');
+
+  it('both hold the same 174 keys', () => {
+    const enKeys = flatKeys(en);
+    const ruKeys = flatKeys(ru);
+    expect(enKeys).toHaveLength(174);
+    expect(new Set(enKeys).size).toBe(174);
+    expect([...ruKeys].sort()).toEqual([...enKeys].sort());
+  });
+
+  it('lists members in the catalogue order, Russian with pressure before temperature in the settings', () => {
+    expect(Object.keys(en)).toEqual(TOP_LEVEL_ORDER);
+    expect(Object.keys(ru)).toEqual(TOP_LEVEL_ORDER);
+    for (const section of TOP_LEVEL_ORDER.filter((name) => typeof en[name] === 'object' && name !== 'STTNGS')) {
+      expect(Object.keys(ru[section]), section).toEqual(Object.keys(en[section]));
+    }
+    const enSettings = Object.keys(en['STTNGS']);
+    const ruSettings = Object.keys(ru['STTNGS']);
+    expect(enSettings.indexOf('UNIT_TEMP_LBL')).toBeLessThan(enSettings.indexOf('UNIT_PRESS_LBL'));
+    expect(ruSettings.indexOf('UNIT_PRESS_LBL')).toBeLessThan(ruSettings.indexOf('UNIT_TEMP_LBL'));
+    expect(ruSettings.filter((k) => !k.startsWith('UNIT_TEMP') && !k.startsWith('UNIT_PRESS'))).toEqual(
+      enSettings.filter((k) => !k.startsWith('UNIT_TEMP') && !k.startsWith('UNIT_PRESS')),
+    );
+  });
+
+  it('every text is a non-empty string', () => {
+    for (const cat of [en, ru]) {
+      for (const key of flatKeys(cat)) {
+        expect(typeof text(cat, key), key).toBe('string');
+        expect(text(cat, key)!.length, key).toBeGreaterThan(0);
+      }
+    }
+  });
+
+  it.each([
+    // Texts that are joined with others on screen keep their blanks.
+    ['STTNGS.CONTACT_US', 'If you found a bug or have some suggestions how to improve our app - please email us ', 'Если вы нашли проблему или знаете, как сделать приложение лучше - напишите нам на '],
+    ['LOGIN.W_NOTE1', 'By clicking Accept and continue you agree to our ', 'Выполняя вход, ты соглашаешься с '],
+    ['LOGIN.W_NOTE_AND', ' and ', ' и '],
+    ['LOGIN.V_RESEND_1', 'Resend SMS in ', 'Отправить код повторно через '],
+    ['LOGIN.V_RESEND_2', ' seconds', ' секунд'],
+    ['LNG_NAME', 'English', 'Русский'],
+    ['FRCST.F7', 'HUNGRY!', 'ЖОР!'],
+    ['UNITS.frnht', '°F', '°F'],
+    ['WIND.HEADER', 'Wind units', 'Скорость вертра'],
+    ['DIST.KM', 'kilometeres', 'километры'],
+    ['N', 'N', 'С'],
+  ])('%s reads exactly as quoted', (key, english, russian) => {
+    expect(text(en, key)).toBe(english);
+    expect(text(ru, key)).toBe(russian);
+  });
+});
