@@ -1,0 +1,260 @@
+// Bite forecasts per weather location and species, cached per location and hour, and the automatic cards.
+import { ApiError, badRequest } from '../api/errors.ts';
+import type { Species } from '../fish/species.ts';
+import { distanceKm } from '../places/place.ts';
+import type { Cell } from '../weather/grid.ts';
+import { cardWeather } from '../weather/present.ts';
+import type { Hour, LocationWeather, WeatherService } from '../weather/service.ts';
+import { currentIndex, HOURS_AHEAD } from '../weather/service.ts';
+import { HOUR_S } from '../weather/types.ts';
+import type { SkyEvents } from './astronomy.ts';
+import { eventsForSpan } from './astronomy.ts';
+import type { Bite, HourConditions, Solunar } from './model.ts';
+import { bite, waterTemperatures } from './model.ts';
+
+const H_MS = HOUR_S * 1000;
+
+export interface BiteHour extends Bite {
+  ts: number;
+  /** Water temperature the hour was scored with. */
+  water: number;
+}
+
+/** Species-independent conditions of every hour of one location's data, built once per data version. */
+export interface LocationContext {
+  weather: LocationWeather;
+  conditions: HourConditions[];
+  sky: SkyEvents;
+}
+
+export interface PlaceLike {
+  id: number;
+  lat: number;
+  lng: number;
+  n: string;
+  an: string;
+  kind: string;
+}
+
+export interface ForecastDeps {
+  weather: WeatherService;
+  speciesByName(s: string): Species | undefined;
+  speciesForPlace(place: PlaceLike): readonly Species[];
+  nearestPlaces(lat: number, lng: number, limit: number, maxKm: number): readonly PlaceLike[] | Promise<readonly PlaceLike[]>;
+}
+
+/**
+ * No good weather was ever had for the location (the provider has failed since the first try). Answered as a
+ * 424 envelope: the service is up, a source it depends on is not, and a 5xx would wrongly signal a crash.
+ */
+export class WeatherUnavailableError extends ApiError {
+  constructor() {
+    super(424, 'Weather for this place is not available right now. Please try again later.');
+    this.name = 'WeatherUnavailableError';
+  }
+}
+
+function overlaps(events: readonly number[], a: number, b: number, halfWidth: number): boolean {
+  for (const e of events) if (e - halfWidth < b && e + halfWidth > a) return true;
+  return false;
+}
+
+/**
+ * Solunar period of the hour [a, b): major when it meets a moon transit or underfoot ±1 h, minor when it meets
+ * a moonrise or moonset ±30 min; and whether it also meets sunrise or sunset ±1 h.
+ */
+export function solunarOf(sky: SkyEvents, a: number, b: number): { solunar: Solunar; atSunTurn: boolean } {
+  const major = overlaps(sky.transit, a, b, H_MS) || overlaps(sky.underfoot, a, b, H_MS);
+  const minor = !major && (overlaps(sky.moonrise, a, b, H_MS / 2) || overlaps(sky.moonset, a, b, H_MS / 2));
+  const solunar: Solunar = major ? 'major' : minor ? 'minor' : 'none';
+  const sunTurn = overlaps(sky.sunrise, a, b, H_MS) || overlaps(sky.sunset, a, b, H_MS);
+  return { solunar, atSunTurn: solunar !== 'none' && sunTurn };
+}
+
+/**
+ * Pressure change over `windowH` hours ending at `ts`. Where the data holds no hour that far back (a source
+ * without history), the change over the same span ahead stands in for it: the forecast's own trend.
+ */
+export function pressureChange(byTs: ReadonlyMap<number, number>, ts: number, windowH: number): number {
+  const now = byTs.get(ts);
+  if (now === undefined) return 0;
+  const past = byTs.get(ts - windowH * HOUR_S);
+  if (past !== undefined) return now - past;
+  const ahead = byTs.get(ts + windowH * HOUR_S);
+  return ahead !== undefined ? ahead - now : 0;
+}
+
+export function buildContext(w: LocationWeather): LocationContext {
+  const hours = w.hours;
+  const first = hours[0]!.ts * 1000;
+  const last = hours[hours.length - 1]!.ts * 1000 + H_MS;
+  const sky = eventsForSpan(w.cell.lat, w.cell.lng, w.zone, first - 2 * H_MS, last + 2 * H_MS);
+  const water = waterTemperatures(hours.map((h) => h.t));
+  const byTs = new Map(hours.map((h) => [h.ts, h.p]));
+  const conditions = hours.map((h, i): HourConditions => {
+    const a = h.ts * 1000;
+    const { solunar, atSunTurn } = solunarOf(sky, a, a + H_MS);
+    return {
+      water: water[i]!,
+      sun: h.sun,
+      cloud: h.cloud,
+      dp3: pressureChange(byTs, h.ts, 3),
+      dp24: pressureChange(byTs, h.ts, 24),
+      ws: h.ws,
+      pr: h.pr,
+      thunder: h.cond === 'thunder',
+      solunar,
+      solunarAtSunTurn: atSunTurn,
+      moon: h.m,
+    };
+  });
+  return { weather: w, conditions, sky };
+}
+
+export interface Located {
+  cell: Cell;
+  ctx: LocationContext;
+}
+
+/** One location's served hours and one species' bites for them, index for index. */
+export interface Served {
+  ctx: LocationContext;
+  hours: Hour[];
+  bites: BiteHour[];
+}
+
+export interface AutoPick {
+  place: PlaceLike;
+  species: Species;
+  distanceKm: number;
+  ctx: LocationContext;
+  /** The chosen hour and its values. */
+  hour: Hour;
+  f: number;
+  score: number;
+}
+
+interface CacheEntry {
+  version: number;
+  ctx: LocationContext;
+  bySpecies: Map<string, BiteHour[]>;
+}
+
+export const AUTO_CARDS_MAX = 5;
+export const AUTO_RADIUS_KM = 100;
+export const AUTO_HORIZON_H = 36;
+/** Candidate places looked at: the nearest ones, so the weather of a handful of cells is enough. */
+export const AUTO_CANDIDATES = 15;
+
+
+export class ForecastEngine {
+  readonly weather: WeatherService;
+  private readonly deps: ForecastDeps;
+  private readonly cache = new Map<number, CacheEntry>();
+  private readonly maxCells: number;
+
+  constructor(deps: ForecastDeps, maxCells = 5000) {
+    this.deps = deps;
+    this.weather = deps.weather;
+    this.maxCells = maxCells;
+  }
+
+  now(): number {
+    return this.weather.now();
+  }
+
+  speciesByName(s: string): Species | undefined {
+    return this.deps.speciesByName(s);
+  }
+
+  /** The location of a position with its conditions; undefined when its weather is not available. */
+  async locate(lat: number, lng: number): Promise<Located | undefined> {
+    const { cell, weather } = await this.weather.at(lat, lng);
+    if (!weather || weather.hours.length === 0) return undefined;
+    return { cell, ctx: this.entry(weather).ctx };
+  }
+
+  private entry(w: LocationWeather): CacheEntry {
+    let e = this.cache.get(w.cell.id);
+    if (!e || e.version !== w.version) {
+      e = { version: w.version, ctx: buildContext(w), bySpecies: new Map() };
+      this.cache.delete(w.cell.id);
+      this.cache.set(w.cell.id, e);
+      while (this.cache.size > this.maxCells) {
+        const oldest = this.cache.keys().next().value;
+        if (oldest === undefined) break;
+        this.cache.delete(oldest);
+      }
+    }
+    return e;
+  }
+
+  /** Bites of every hour of the location's data for one species, computed once per data version. */
+  bites(ctx: LocationContext, sp: Species): BiteHour[] {
+    const e = this.entry(ctx.weather);
+    let list = e.bySpecies.get(sp.s);
+    if (!list) {
+      const hours = e.ctx.weather.hours;
+      list = e.ctx.conditions.map((c, i) => {
+        const b = bite(sp, c);
+        return { ts: hours[i]!.ts, water: c.water, f: b.f, factors: b.factors, score: b.score, cap: b.cap };
+      });
+      e.bySpecies.set(sp.s, list);
+    }
+    return list;
+  }
+
+  /** Served hours from the current hour on, and the species' bites for exactly those hours. */
+  served(ctx: LocationContext, sp: Species, now = this.now()): Served {
+    const i = currentIndex(ctx.weather, now);
+    if (i < 0) return { ctx, hours: [], bites: [] };
+    return {
+      ctx,
+      hours: ctx.weather.hours.slice(i, i + HOURS_AHEAD),
+      bites: this.bites(ctx, sp).slice(i, i + HOURS_AHEAD),
+    };
+  }
+
+  /** The seam POST /cards uses: bite index, wind and pressure of the current hour. */
+  async current(lat: number, lng: number, species: string): Promise<{ ff: number; p1: number; p2: number }> {
+    const sp = this.deps.speciesByName(species);
+    if (!sp) throw badRequest(`unknown species "s": ${species.slice(0, 100)}`);
+    const loc = await this.locate(lat, lng);
+    const s = loc && this.served(loc.ctx, sp);
+    if (!s || s.hours.length === 0) throw new WeatherUnavailableError();
+    return { ff: s.bites[0]!.f, ...cardWeather(s.hours[0]!) };
+  }
+
+  /**
+   * Automatic cards for a position: among the nearest places within 100 km, for each the best (fish, hour) of
+   * the next 36 hours over the fish its range and waters hold; then the best places, at most one card each.
+   * Ties go to the higher raw score, then the earlier hour, then the nearer place. When no place lies within
+   * 100 km, the nearest places of the catalogue stand in, so a new user never starts with no cards at all.
+   * `skip` leaves out places the caller already keeps a card for.
+   */
+  async autoCards(lat: number, lng: number, now = this.now(), skip: (p: PlaceLike) => boolean = () => false): Promise<AutoPick[]> {
+    let places = (await this.deps.nearestPlaces(lat, lng, AUTO_CANDIDATES, AUTO_RADIUS_KM)).filter((p) => !skip(p));
+    if (places.length === 0) places = (await this.deps.nearestPlaces(lat, lng, AUTO_CANDIDATES, Infinity)).filter((p) => !skip(p));
+    const picks: AutoPick[] = [];
+    for (const place of places) {
+      const species = this.deps.speciesForPlace(place);
+      if (species.length === 0) continue;
+      const loc = await this.locate(place.lat, place.lng);
+      if (!loc) continue;
+      let best: AutoPick | undefined;
+      for (const sp of species) {
+        const s = this.served(loc.ctx, sp, now);
+        const n = Math.min(AUTO_HORIZON_H, s.bites.length);
+        for (let i = 0; i < n; i++) {
+          const b = s.bites[i]!;
+          if (!best || b.f > best.f || (b.f === best.f && b.score > best.score)) {
+            best = { place, species: sp, distanceKm: distanceKm(lat, lng, place.lat, place.lng), ctx: loc.ctx, hour: s.hours[i]!, f: b.f, score: b.score };
+          }
+        }
+      }
+      if (best) picks.push(best);
+    }
+    picks.sort((a, b) => b.f - a.f || b.score - a.score || a.hour.ts - b.hour.ts || a.distanceKm - b.distanceKm);
+    return picks.slice(0, AUTO_CARDS_MAX);
+  }
+}

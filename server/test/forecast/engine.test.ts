@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { speciesByName, speciesForPlace } from '../../src/fish/catalogue.ts';
+import type { SkyEvents } from '../../src/forecast/astronomy.ts';
+import { AUTO_HORIZON_H, ForecastEngine, pressureChange, solunarOf } from '../../src/forecast/service.ts';
+import { PlaceIndex } from '../../src/places/place-index.ts';
+import type { Place } from '../../src/places/place.ts';
+import { distanceKm } from '../../src/places/place.ts';
+import { cardWeather } from '../../src/weather/present.ts';
+import { HOURS_AHEAD, WeatherService } from '../../src/weather/service.ts';
+import { simulatedProvider } from '../../src/weather/simulated.ts';
+import type { FetchRequest, WeatherProvider } from '../../src/weather/types.ts';
+
+const NOW = Date.parse('2026-06-10T08:40:00Z');
+const H = 3600_000;
+const pike = speciesByName('Esox lucius')!;
+
+/** The simulated provider, counting how often each cell is asked for. */
+function counting(): WeatherProvider & { calls: number } {
+  const sim = simulatedProvider();
+  const p = { name: 'simulated' as const, calls: 0, fetch: (r: FetchRequest) => (p.calls++, sim.fetch(r)) };
+  return p;
+}
+
+function engine(places: Place[] = [], provider: WeatherProvider = simulatedProvider(), now = () => NOW) {
+  const index = new PlaceIndex(places);
+  const weather = new WeatherService({ provider, refreshS: 3600, retryS: 60, now });
+  return new ForecastEngine({ weather, speciesByName, speciesForPlace, nearestPlaces: (lat, lng, limit, maxKm) => index.nearest(lat, lng, limit, maxKm) });
+}
+
+const noEvents = (): SkyEvents => ({ sunrise: [], sunset: [], moonrise: [], moonset: [], transit: [], underfoot: [] });
+
+describe('solunar periods and pressure trends', () => {
+  const hour = Date.parse('2026-06-10T06:00:00Z');
+  const cases: Array<[string, Partial<SkyEvents>, string, boolean]> = [
+    ['transit inside the hour', { transit: [hour + 30 * 60_000] }, 'major', false],
+    ['underfoot 59 min after the hour', { underfoot: [hour + H + 59 * 60_000] }, 'major', false],
+    ['transit 61 min after the hour', { transit: [hour + H + 61 * 60_000] }, 'none', false],
+    ['moonrise 29 min before the hour', { moonrise: [hour - 29 * 60_000] }, 'minor', false],
+    ['moonset 31 min before the hour', { moonset: [hour - 31 * 60_000] }, 'none', false],
+    ['moonrise at sunrise', { moonrise: [hour + 10 * 60_000], sunrise: [hour + 40 * 60_000] }, 'minor', true],
+    ['a transit and a moonrise: the major wins', { transit: [hour], moonrise: [hour] }, 'major', false],
+    ['sunrise alone gives no period', { sunrise: [hour] }, 'none', false],
+  ];
+  for (const [name, ev, period, atSun] of cases) {
+    test(name, () => {
+      assert.deepEqual(solunarOf({ ...noEvents(), ...ev }, hour, hour + H), { solunar: period, atSunTurn: atSun });
+    });
+  }
+
+  test('pressure change looks back, and where the data has no past, at the same span ahead', () => {
+    const byTs = new Map([[0, 1000], [3 * 3600, 1003], [6 * 3600, 1001], [24 * 3600, 990]]);
+    assert.equal(pressureChange(byTs, 3 * 3600, 3), 3);
+    assert.equal(pressureChange(byTs, 6 * 3600, 3), -2);
+    assert.equal(pressureChange(byTs, 0, 3), 3, 'forward where nothing lies behind');
+    assert.equal(pressureChange(byTs, 0, 24), -10);
+    assert.equal(pressureChange(byTs, 6 * 3600, 24), 0, 'nothing either way');
+  });
+});
+
+describe('bite forecasts of a location', () => {
+  test('line up one to one with the served weather, from the current hour for 72 hours', async () => {
+    const e = engine();
+    const loc = (await e.locate(51.5, -0.1))!;
+    const s = e.served(loc.ctx, pike);
+    assert.equal(s.hours.length, HOURS_AHEAD);
+    assert.deepEqual(s.bites.map((b) => b.ts), s.hours.map((h) => h.ts));
+    assert.equal(s.hours[0]!.ts * 1000, Date.parse('2026-06-10T08:00:00Z'));
+    assert.ok(s.bites.every((b) => Number.isInteger(b.f) && b.f >= 0 && b.f <= 7));
+    // Over three June days the index moves: the model is not flat.
+    assert.ok(new Set(s.bites.map((b) => b.f)).size >= 3);
+  });
+
+  test('are computed once per location data and species, and again only when the weather changes', async () => {
+    let now = NOW;
+    const provider = counting();
+    const e = engine([], provider, () => now);
+    const a = (await e.locate(51.5, -0.1))!;
+    const first = e.bites(a.ctx, pike);
+    assert.equal(e.bites((await e.locate(51.51, -0.11))!.ctx, pike), first);
+    now += 2 * H;
+    const b = (await e.locate(51.5, -0.1))!;
+    assert.equal(provider.calls, 2);
+    assert.notEqual(e.bites(b.ctx, pike), first);
+    // Later in the same data, the served hours start later but keep their values.
+    const later = e.served(b.ctx, pike, now + H);
+    const same = e.served(b.ctx, pike, now);
+    assert.deepEqual(later.bites[0], same.bites[1]);
+  });
+
+  test('current() answers the first served hour: index, wind and pressure as the hourly item shows them', async () => {
+    const e = engine();
+    const cur = await e.current(51.5, -0.1, 'esox lucius');
+    const loc = (await e.locate(51.5, -0.1))!;
+    const s = e.served(loc.ctx, pike);
+    assert.deepEqual(cur, { ff: s.bites[0]!.f, ...cardWeather(s.hours[0]!) });
+    await assert.rejects(e.current(51.5, -0.1, 'Esox nonexistens'), (err: Error & { statusCode?: number }) => err.statusCode === 400);
+  });
+
+  test('current() refuses with a 424 when a location never had weather', async () => {
+    const broken: WeatherProvider = { name: 'open-meteo', fetch: async () => Promise.reject(new Error('down')) };
+    const e = engine([], broken);
+    await assert.rejects(e.current(51.5, -0.1, 'Esox lucius'), (err: Error & { statusCode?: number }) => err.statusCode === 424);
+  });
+});
+
+describe('automatic cards', () => {
+  const user = { lat: 51.506889, lng: -0.084515 };
+  let id = 0;
+  const place = (n: string, lat: number, lng: number, kind: Place['kind']): Place => ({ id: ++id, lat, lng, n, an: `${n} (ru)`, kind });
+  const places = [
+    place('Near lake', 51.55, -0.05, 'lake'),
+    place('Thames reach', 51.47, -0.3, 'river'),
+    place('Reservoir', 51.7, -0.45, 'reservoir'),
+    place('Pond', 51.35, 0.1, 'pond'),
+    place('Stream', 51.8, 0.3, 'stream'),
+    place('Far lake', 51.3, 0.9, 'lake'),
+    place('Coast', 51.4, 1.4, 'coastal'),
+    place('Too far', 53.5, -2.2, 'lake'),
+  ];
+
+  test('at most 5, one per place within 100 km, the fish from the place, the hour within 36 hours', async () => {
+    const e = engine(places);
+    const picks = await e.autoCards(user.lat, user.lng);
+    assert.ok(picks.length > 0 && picks.length <= 5);
+    assert.equal(new Set(picks.map((p) => p.place.id)).size, picks.length);
+    const first = Math.floor(NOW / H) * 3600;
+    for (const p of picks) {
+      assert.ok(distanceKm(user.lat, user.lng, p.place.lat, p.place.lng) <= 100);
+      assert.ok(speciesForPlace(p.place).includes(p.species));
+      assert.ok(p.hour.ts >= first && p.hour.ts < first + AUTO_HORIZON_H * 3600);
+      // The pick is the best (fish, hour) of its place.
+      for (const sp of speciesForPlace(p.place)) {
+        const s = e.served(p.ctx, sp);
+        assert.ok(s.bites.slice(0, AUTO_HORIZON_H).every((b) => b.f <= p.f));
+      }
+    }
+    assert.ok(picks.every((p, i) => i === 0 || p.f <= picks[i - 1]!.f), 'best first');
+  });
+
+  test('places the caller already keeps are left out; with nothing within 100 km the nearest places stand in', async () => {
+    const e = engine(places);
+    const skipped = await e.autoCards(user.lat, user.lng, NOW, (p) => p.n === 'Near lake');
+    assert.ok(!skipped.some((p) => p.place.n === 'Near lake'));
+    const remote = await e.autoCards(60, -30);
+    assert.ok(remote.length > 0);
+    assert.equal(remote.length, new Set(remote.map((r) => r.place.id)).size);
+    assert.deepEqual(await engine([]).autoCards(user.lat, user.lng), []);
+  });
+});
