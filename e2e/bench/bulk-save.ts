@@ -34,22 +34,37 @@ export async function benchBulkSave(page: Page): Promise<string[]> {
       ['INSERT INTO frcst VALUES (?,?,?,?)', rows.frcst],
     ];
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-    const bulk: number[] = [];
-    const raw: number[] = [];
-    for (let run = 0; run < 7; run++) {
-      let t = performance.now();
-      await app.dbsrv.saveBulkData({ c, wl, h, ff });
-      bulk.push(performance.now() - t);
+    const time = async (fn: () => Promise<unknown>) => {
+      const t = performance.now();
+      await fn();
+      return performance.now() - t;
+    };
+    const clear = async () => {
       for (const table of ['cards', 'wloc', 'hrly', 'frcst']) await app.engine.run(`DELETE FROM ${table}`, []);
-      t = performance.now();
-      for (const [sql, values] of inserts) await app.engine.benchRawInsert(sql, values);
-      raw.push(performance.now() - t);
+    };
+    const rawLoop = async (replace: boolean) => {
+      for (const [sql, values] of inserts) {
+        await app.engine.benchRawInsert(sql, values, replace ? `DELETE FROM ${sql.split(' ')[2]}` : null);
+      }
+    };
+    const t = { bulkEmpty: [] as number[], rawEmpty: [] as number[], bulkFull: [] as number[], rawFull: [] as number[] };
+    await app.dbsrv.saveBulkData({ c, wl, h, ff });
+    for (let run = 0; run < 7; run++) {
+      // A real refresh replaces full tables; the floor does the same delete and inserts raw.
+      t.bulkFull.push(await time(() => app.dbsrv.saveBulkData({ c, wl, h, ff })));
+      t.rawFull.push(await time(() => rawLoop(true)));
+      await clear();
+      t.bulkEmpty.push(await time(() => app.dbsrv.saveBulkData({ c, wl, h, ff })));
+      await clear();
+      t.rawEmpty.push(await time(() => rawLoop(false)));
     }
-    return { bulk: median(bulk), raw: median(raw), storage: app.engine.storage };
+    return {
+      bulkEmpty: median(t.bulkEmpty), rawEmpty: median(t.rawEmpty), bulkFull: median(t.bulkFull), rawFull: median(t.rawFull),
+      storage: app.engine.storage,
+    };
   });
-  const ratio = result.bulk / result.raw;
-  return [
-    `browser saveBulkData (20 cards, 20 locations, 3400 hours, 10000 forecasts, ${result.storage}, median of ${RUNS}): ` +
-      `${result.bulk.toFixed(1)} ms; raw insert loop ${result.raw.toFixed(1)} ms; ratio ${ratio.toFixed(2)}x (target <= 1.5x)`,
-  ];
+  const what = `20 cards, 20 locations, 3400 hours, 10000 forecasts, ${result.storage}, median of ${RUNS}`;
+  const line = (label: string, bulk: number, raw: number) =>
+    `browser saveBulkData ${label} (${what}): ${bulk.toFixed(1)} ms; raw loop ${raw.toFixed(1)} ms; ratio ${(bulk / raw).toFixed(2)}x (target <= 1.5x)`;
+  return [line('into empty tables', result.bulkEmpty, result.rawEmpty), line('replacing full tables', result.bulkFull, result.rawFull)];
 }

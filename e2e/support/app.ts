@@ -23,6 +23,6 @@ export interface LurevoDiagnostics {
     getCards(): Promise<Record<string, unknown>[]>;
     saveBulkData(payload: unknown): Promise<void>;
   };
-  engine: { storage: string | null; benchRawInsert(sql: string, rows: unknown[][]): Promise<void>; run(sql: string, p: unknown[]): Promise<unknown[]> };
+  engine: { storage: string | null; benchRawInsert(sql: string, rows: unknown[][], before?: string | null): Promise<void>; run(sql: string, p: unknown[]): Promise<unknown[]> };
   share: { auth: string; app_settings: Record<string, string> };
 }

@@ -3,7 +3,8 @@
 // so that no caller on the page is left waiting.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { errorText, runBatch, runOne, type Oo1Database } from './sqlite-wasm-core';
-import type { Storage, WorkerReply, WorkerRequest } from './worker-protocol';
+import type { SqlValue } from './sql-engine';
+import { ungroupStatements, type Storage, type WorkerReply, type WorkerRequest } from './worker-protocol';
 
 const LOCK_NAME = 'lurevo-db-owner';
 let db: Oo1Database | null = null;
@@ -45,10 +46,11 @@ async function open(name: string, wasmUrl: string): Promise<Storage> {
   return 'memory-locked';
 }
 
-function benchRaw(sql: string, rows: readonly (readonly import('./sql-engine').SqlValue[])[]): void {
+function benchRaw(before: string | null, sql: string, rows: readonly (readonly SqlValue[])[]): void {
   const stmt = db!.prepare(sql);
   try {
     db!.transaction(() => {
+      if (before) db!.exec(before);
       for (const row of rows) {
         stmt.bind([...row]);
         stmt.step();
@@ -70,10 +72,10 @@ async function handle(req: WorkerRequest): Promise<WorkerReply> {
     if (!db) return { id: req.id, ok: false, error: openFailure ?? 'database is not open' };
     if (req.op === 'run') return { id: req.id, ok: true, rows: runOne(db, req.sql, req.params) };
     if (req.op === 'batch') {
-      runBatch(db, req.statements);
+      runBatch(db, ungroupStatements(req.groups));
       return { id: req.id, ok: true };
     }
-    benchRaw(req.sql, req.rows);
+    benchRaw(req.before, req.sql, req.rows);
     return { id: req.id, ok: true };
   } catch (err) {
     if (req.op === 'open') openFailure = errorText(err);

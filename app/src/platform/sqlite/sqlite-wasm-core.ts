@@ -20,7 +20,7 @@ export interface Oo1Database {
 }
 
 function readRows(stmt: Oo1Statement, params: readonly SqlValue[]): SqlRow[] {
-  if (params.length > 0) stmt.bind([...params]);
+  if (params.length > 0) stmt.bind(params as SqlValue[]);
   const rows: SqlRow[] = [];
   while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
   return rows;
@@ -54,8 +54,8 @@ export function runBatch(db: Oo1Database, statements: readonly SqlStatement[]): 
           readRows(stmt, params);
         } finally {
           // resetNoThrow keeps the statement's own error from being replaced by reset's.
-          if (stmt.resetNoThrow) stmt.resetNoThrow(true);
-          else stmt.reset(true);
+          if (stmt.resetNoThrow) stmt.resetNoThrow();
+          else stmt.reset();
         }
       }
     });

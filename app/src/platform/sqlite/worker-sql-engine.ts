@@ -1,5 +1,5 @@
 import type { SqlEngine, SqlRow, SqlStatement, SqlValue } from './sql-engine';
-import type { Storage, WorkerReply, WorkerRequest } from './worker-protocol';
+import { groupStatements, type Storage, type WorkerReply, type WorkerRequest } from './worker-protocol';
 
 type Pending = { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (err: Error) => void };
 type Body = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -45,6 +45,9 @@ export class WorkerSqlEngine implements SqlEngine {
     const wasmUrl = new URL('sqlite-wasm/3.55.0-build1/sqlite3.wasm', document.baseURI).href;
     const reply = await this.call({ op: 'open', name, wasmUrl });
     this.storage = reply.storage ?? null;
+    if (this.storage === 'memory-locked') {
+      console.warn('Lurevo is open in another tab, which owns the stored data; this tab keeps its data in memory only.');
+    }
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -52,11 +55,14 @@ export class WorkerSqlEngine implements SqlEngine {
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {
-    await this.call({ op: 'batch', statements });
+    await this.call({ op: 'batch', groups: groupStatements(statements) });
   }
 
-  /** Benchmark floor: the same rows through one prepared statement, bypassing the service. */
-  async benchRawInsert(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void> {
-    await this.call({ op: 'bench-raw', sql, rows });
+  /**
+   * Benchmark floor: the same rows through one prepared statement in one transaction,
+   * bypassing the service; `before` (a DELETE) runs first in that transaction.
+   */
+  async benchRawInsert(sql: string, rows: readonly (readonly SqlValue[])[], before: string | null = null): Promise<void> {
+    await this.call({ op: 'bench-raw', before, sql, rows });
   }
 }
