@@ -136,13 +136,11 @@ function polygonsPoint(polygons: readonly (readonly Ring[])[]): LatLng | null {
 function linesPoint(lines: readonly (readonly Position[])[]): LatLng | null {
   let best: [number, number][] | null = null;
   let bestLen = -1;
-  const lens: number[] = [];
   for (const line of lines) {
     const u = unwrap(line);
     let len = 0;
     for (let i = 1; i < u.length; i++) len += segLen(u[i - 1]!, u[i]!);
     if (u.length > 0 && len > bestLen) (bestLen = len), (best = u);
-    lens.push(len);
   }
   if (!best) return null;
   let half = bestLen / 2;

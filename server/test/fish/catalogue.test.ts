@@ -64,7 +64,7 @@ describe('species catalogue', () => {
     for (const [what, data] of cases) {
       const file = join(dir, `${what}.json`);
       writeFileSync(file, JSON.stringify(data));
-      throws(() => readSpecies(file), undefined, what);
+      throws(() => readSpecies(file), Error, what);
     }
   });
 });

@@ -7,7 +7,7 @@ import { call, errorEnvelope, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
 
 type Item = { lt: string; lg: string; n: string; an?: string; c?: number };
-const q = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
+const q = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
 
 let t: TestApp;
 const get = (url: string, token?: string) => call(t.app, { method: 'GET', url, ...(token ? { token } : {}) });
