@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { speciesByName } from '../../src/fish/catalogue.ts';
+import { insertCard } from '../../src/store/cards.repository.ts';
+import { strictlyInside } from '../../src/weather/grid.ts';
+import { call, errorEnvelope, register } from '../helpers/api.ts';
+import { makeTestApp, type TestApp } from '../helpers/app.ts';
+
+interface Card {
+  id: number;
+  tp: 'man' | 'aut';
+  lt: string;
+  lg: string;
+  pn: string;
+  fn: string;
+  s: string;
+  f: number | string;
+  p1: number | null;
+  p2: number | null;
+  ad: number;
+  ts: number;
+}
+interface Bulk {
+  c: Card[];
+  wl: Array<{ id: number; lta: number; lga: number; ltb: number; lgb: number; ts: number; off: number }>;
+  h: Array<{ wl: number; ts: number; p: number; ws: number }>;
+  ff: Array<{ wl: number; ts: number; s: string; f: number }>;
+}
+
+const LONDON = { lt: '51.506889', lg: '-0.084515' };
+
+/** Every consistency rule a bulk answer must keep, checked card by card. */
+function checkConsistent(d: Bulk): void {
+  assert.ok(d.c.length > 0, 'the app takes an empty card list for a failure');
+  assert.equal(new Set(d.wl.map((w) => w.id)).size, d.wl.length, 'each location once');
+  assert.equal(new Set(d.c.map((c) => c.id)).size, d.c.length, 'card ids unique');
+  for (const card of d.c) {
+    const lat = Number(card.lt);
+    const lng = Number(card.lg);
+    const homes = d.wl.filter((w) => strictlyInside(w, lat, lng));
+    assert.ok(homes.length >= 1, `card ${card.id} lies in a location of the answer`);
+    const hours = d.h.filter((h) => homes.some((w) => w.id === h.wl));
+    const wl = homes.find((w) => d.ff.some((f) => f.wl === w.id && f.s === card.s))!;
+    assert.ok(wl, `card ${card.id} has a forecast`);
+    const own = d.h.filter((h) => h.wl === wl.id);
+    const ff = d.ff.filter((f) => f.wl === wl.id && f.s === card.s);
+    assert.ok(hours.length >= own.length);
+    assert.deepEqual(ff.map((f) => f.ts), own.map((h) => h.ts), `card ${card.id}: forecast hours = weather hours`);
+    const at = card.tp === 'aut' ? own.findIndex((h) => h.ts === card.ad) : 0;
+    assert.ok(at >= 0, `automatic card ${card.id} refers to one of the hours`);
+    assert.deepEqual([card.f, card.p1, card.p2], [ff[at]!.f, own[at]!.ws, own[at]!.p], `card ${card.id} shows its hour's values`);
+  }
+}
+
+describe('GET /blkdata', () => {
+  let t: TestApp;
+  before(async () => (t = await makeTestApp()));
+  after(() => t.close());
+  const bulk = (token: string, q = `lt=${LONDON.lt}&lg=${LONDON.lg}&lng=en`) => call(t.app, { method: 'GET', url: `/v101/blkdata?${q}`, token });
+
+  test("a new user's first answer carries automatic cards near them, consistent throughout", async () => {
+    const token = await register(t.app, 'bulk-new-user');
+    const res = await bulk(token);
+    assert.equal(res.statusCode, 200);
+    const body = res.json() as { e: number; d: Bulk };
+    assert.equal(body.e, 0);
+    const { c } = body.d;
+    assert.ok(c.length >= 1 && c.length <= 5);
+    assert.ok(c.every((x) => x.tp === 'aut' && x.ad > 0));
+    assert.equal(new Set(c.map((x) => `${x.lt},${x.lg}`)).size, c.length, 'one card per place');
+    const hour = Math.floor(t.clock.now() / 3600) * 3600;
+    assert.ok(c.every((x) => x.ad >= hour && x.ad < hour + 36 * 3600));
+    assert.ok(c.every((x) => speciesByName(x.s)?.en === x.fn));
+    checkConsistent(body.d);
+    const ru = ((await bulk(token, `lt=${LONDON.lt}&lg=${LONDON.lg}&lng=ru`)).json() as { d: Bulk }).d.c;
+    assert.ok(ru.every((x) => speciesByName(x.s)?.ru === x.fn));
+    assert.ok(ru.some((x) => /[а-яё]/i.test(x.pn)), 'Russian place names where the catalogue has them');
+  });
+
+  test('a user with 20 cards gets them all, with the values POST /cards answered, and the locations they lie in', async () => {
+    const token = await register(t.app, 'bulk-20-cards');
+    const spots = [
+      ...Array.from({ length: 12 }, (_, i) => [51.3 + i * 0.06, -0.6 + i * 0.1] as const),
+      ...Array.from({ length: 8 }, (_, i) => [55.5 + i * 0.05, 37.2 + i * 0.12] as const),
+    ];
+    const fish = ['Esox lucius', 'Perca fluviatilis', 'Rutilus rutilus', 'Abramis brama'];
+    const added: Array<{ c: number; ff: number; p1: number; p2: number }> = [];
+    for (const [i, [lat, lng]] of spots.entries()) {
+      const s = fish[i % fish.length]!;
+      const res = await call(t.app, {
+        method: 'POST',
+        url: '/v101/cards',
+        token,
+        form: { k: `c${i}`, n: `Water ${i}`, f: speciesByName(s)!.en, s, lt: lat.toFixed(6), lg: lng.toFixed(6) },
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      added.push(res.json());
+    }
+    const d = ((await bulk(token)).json() as { d: Bulk }).d;
+    const manual = d.c.filter((x) => x.tp === 'man');
+    assert.equal(manual.length, 20);
+    for (const [i, card] of manual.entries()) {
+      assert.equal(card.id, added[i]!.c);
+      assert.deepEqual([card.f, card.p1, card.p2], [added[i]!.ff, added[i]!.p1, added[i]!.p2]);
+      assert.equal(card.ad, 0);
+      assert.equal(card.lt, String(Number(spots[i]![0].toFixed(6))));
+    }
+    assert.ok(d.c.some((x) => x.tp === 'aut'));
+    checkConsistent(d);
+    assert.equal(d.h.length, 72 * d.wl.length);
+  });
+
+  test('a card whose species left the catalogue is still listed, with no bite index', async () => {
+    const token = await register(t.app, 'bulk-old-species');
+    const owner = (await t.app.auth.identify({ headers: { 'x-auth': `Bearer ${token}` } } as never))!.ownerKey;
+    await insertCard(t.app.store.db, { ownerKey: owner, placeKey: 'c1', placeName: 'Old', fishName: 'Gone', species: 'Piscis ignotus', lat: 51.5, lng: -0.1, createdAt: t.clock.now() });
+    const d = ((await bulk(token)).json() as { d: Bulk }).d;
+    const old = d.c.find((x) => x.s === 'Piscis ignotus')!;
+    assert.equal(old.f, 'n/a');
+    assert.equal(typeof old.p1, 'number');
+  });
+
+  const bad: Array<[string, string]> = [
+    ['no position', 'lng=en'],
+    ['latitude out of range', 'lt=95&lg=0&lng=en'],
+    ['longitude not a number', 'lt=51&lg=east&lng=en'],
+    ['overlong language', `lt=51&lg=0&lng=${'x'.repeat(100)}`],
+  ];
+  for (const [name, q] of bad) {
+    test(`bad input gets a 4xx envelope: ${name}`, async () => {
+      const token = await register(t.app, `bulk-bad-${name}`);
+      const res = await bulk(token, q);
+      assert.ok(res.statusCode >= 400 && res.statusCode < 500, `${res.statusCode} ${res.body}`);
+      assert.notEqual(errorEnvelope(res).e, 0);
+    });
+  }
+
+  test('without a token: 401', async () => {
+    const res = await call(t.app, { method: 'GET', url: `/v101/blkdata?lt=${LONDON.lt}&lg=${LONDON.lg}&lng=en` });
+    assert.equal(res.statusCode, 401);
+    assert.equal(errorEnvelope(res).e, 401);
+  });
+});
