@@ -5,8 +5,9 @@ import { listSettings, putSettings, type Setting } from '../store/settings.repos
 import { badRequest } from './errors.ts';
 import { Envelope } from './schemas.ts';
 
-const choice = (...values: string[]) => Type.Optional(Type.Union(values.map((v) => Type.Literal(v))));
-const Degrees = Type.Optional(Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,15})?$' }));
+// An empty value (a row the app never filled) is accepted and not stored.
+const choice = (...values: string[]) => Type.Optional(Type.Union([...values, ''].map((v) => Type.Literal(v))));
+const Degrees = Type.Optional(Type.String({ pattern: '^(-?[0-9]{1,3}(\\.[0-9]{1,15})?)?$' }));
 
 export const SETTINGS_BODY = Type.Object(
   {
@@ -35,7 +36,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const settings: Setting[] = [];
       for (const k of SETTING_NAMES) {
         const v = body[k];
-        if (typeof v === 'string') settings.push({ k, v });
+        if (typeof v === 'string' && v !== '') settings.push({ k, v });
       }
       const lat = settings.find((s) => s.k === 'lat');
       const lng = settings.find((s) => s.k === 'lng');

@@ -32,6 +32,15 @@ describe('settings', () => {
     assert.deepEqual(await get(), { ...ALL, pressu: 'inhg' });
   });
 
+  it('stores no empty value and keeps the one stored before', async () => {
+    const res = await call(t.app, { method: 'PUT', url: '/v101/usrpref', token, form: { lang: '', lat: '', windu: 'mph' } });
+    assert.equal(res.statusCode, 200);
+    const now = await get();
+    assert.equal(now.lang, 'ru');
+    assert.equal(now.lat, ALL.lat);
+    assert.equal(now.windu, 'mph');
+  });
+
   it('keeps each caller\'s settings apart', async () => {
     const other = await register(t.app, 'dev-prefs-2');
     assert.deepEqual(await get(other), {});
