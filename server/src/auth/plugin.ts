@@ -8,6 +8,7 @@ import { findTokenOwner } from '../store/tokens.repository.ts';
 import { callerOf, type Caller } from './identity.ts';
 import type { SignInDeps } from './sign-in.ts';
 import type { SmsGateway } from './sms/gateway.ts';
+import { TokenCache } from './token-cache.ts';
 import { hashToken, tokenFromHeader } from './tokens.ts';
 
 export type { Caller } from './identity.ts';
@@ -49,13 +50,22 @@ export function appVersionOf(request: FastifyRequest): string {
 export default fp(
   async (app: FastifyInstance, opts: AuthPluginOptions) => {
     const db = app.store.db;
+    const cache = new TokenCache();
     const identify = async (request: FastifyRequest): Promise<Caller | null> => {
       const token = tokenFromHeader(request.headers['x-auth']);
       if (!token) return null;
-      const owner = await findTokenOwner(db, hashToken(token));
-      if (!owner) return null;
+      const hash = hashToken(token);
+      let owner = cache.get(hash);
+      if (!owner) {
+        owner = await findTokenOwner(db, hash);
+        if (!owner) return null;
+        cache.set(hash, owner);
+      }
       const version = appVersionOf(request);
-      if (version && version !== owner.appVersion) await setDeviceAppVersion(db, owner.deviceId, version, opts.now());
+      if (version && version !== owner.appVersion) {
+        await setDeviceAppVersion(db, owner.deviceId, version, opts.now());
+        cache.set(hash, { ...owner, appVersion: version });
+      }
       return callerOf(owner.deviceId, owner.accountId);
     };
     app.decorate('auth', {
