@@ -16,19 +16,19 @@ export interface PgCluster {
 const ROOT = '/usr/lib/postgresql';
 
 /** The newest installed version's bin folder, or a clear error naming the Debian package. */
-export function findPgBin(): string {
-  const versions = existsSync(ROOT)
-    ? readdirSync(ROOT)
-        .filter((v) => existsSync(join(ROOT, v, 'bin', 'initdb')) && existsSync(join(ROOT, v, 'bin', 'pg_ctl')))
+export function findPgBin(root = ROOT): string {
+  const versions = existsSync(root)
+    ? readdirSync(root)
+        .filter((v) => existsSync(join(root, v, 'bin', 'initdb')) && existsSync(join(root, v, 'bin', 'pg_ctl')))
         .sort((a, b) => Number.parseFloat(b) - Number.parseFloat(a))
     : [];
   if (versions.length === 0) {
     throw new Error(
-      `PostgreSQL binaries (initdb, pg_ctl) not found under ${ROOT}/*/bin. ` +
+      `PostgreSQL binaries (initdb, pg_ctl) not found under ${root}/*/bin. ` +
         'Install the Debian package "postgresql" (apt-get install postgresql) to run the PostgreSQL test pass.',
     );
   }
-  return join(ROOT, versions[0]!, 'bin');
+  return join(root, versions[0]!, 'bin');
 }
 
 export function freePort(): Promise<number> {
