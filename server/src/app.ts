@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import bulkRoutes from './api/bulk.ts';
 import cardsRoutes from './api/cards.ts';
 import { ApiError } from './api/errors.ts';
@@ -20,7 +20,9 @@ import authPlugin from './auth/plugin.ts';
 import { createSmsGateway, type SmsGateway } from './auth/sms/index.ts';
 import type { Config } from './config.ts';
 import { loggerOptions, type LogSettings } from './logger.ts';
-import { forecastNotInstalled, type CardForecastSource } from './forecast-seam.ts';
+import type { CardForecastSource } from './forecast-seam.ts';
+import forecastPlugin from './forecast/plugin.ts';
+import placesPlugin from './places/plugin.ts';
 import storePlugin from './store/plugin.ts';
 
 export { cardForecast, type CardForecastSource, type CurrentForecast } from './forecast-seam.ts';
@@ -40,7 +42,7 @@ export interface AppOptions {
   log?: LogSettings | false;
   /** SMS delivery; by default the gateway named by SMS_GATEWAY. */
   sms?: SmsGateway;
-  /** The forecast model; by default forecast/plugin.ts when present. */
+  /** Stands in for the forecast model (forecast/plugin.ts) at the card seam; for tests. */
   forecast?: CardForecastSource;
   /** Clock in Unix seconds. */
   now?: () => number;
@@ -48,15 +50,6 @@ export interface AppOptions {
 
 export const API_PREFIX = '/v101';
 const BODY_LIMIT = 64 * 1024;
-
-const optional = (path: string) => new URL(path, import.meta.url);
-
-async function loadPlugin(path: string): Promise<FastifyPluginAsync | undefined> {
-  const url = optional(path);
-  if (!existsSync(url)) return undefined;
-  const mod = (await import(url.href)) as { default: FastifyPluginAsync };
-  return mod.default;
-}
 
 /** Route files under /v101, one per resource. */
 const ROUTES = [registerRoutes, signinRoutes, usrprefRoutes, cardsRoutes, geolocRoutes, placesRoutes, fishRoutes, weatherRoutes, bulkRoutes];
@@ -112,16 +105,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(authPlugin, { config, sms: app.sms, now: app.now });
 
-  const places = await loadPlugin('./places/plugin.ts');
-  if (places) await app.register(places);
-
-  const forecastPlugin = opts.forecast ? undefined : await loadPlugin('./forecast/plugin.ts');
+  await app.register(placesPlugin);
+  // Tests may stand in for the forecast model at the seam POST /cards uses.
   if (opts.forecast) app.decorate('forecast' as never, opts.forecast as never);
-  else if (forecastPlugin) await app.register(forecastPlugin);
-  else {
-    app.decorate('forecast' as never, forecastNotInstalled as never);
-    app.log.warn('forecast model not installed: new cards get ff 0, p1 0, p2 0');
-  }
+  else await app.register(forecastPlugin);
 
   app.get('/healthz', async () => {
     await app.store.db.selectFrom('devices').select('id').limit(1).execute();

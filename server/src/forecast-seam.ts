@@ -23,14 +23,3 @@ export interface CardForecastSource {
 export function cardForecast(app: FastifyInstance): CardForecastSource {
   return (app as unknown as { forecast: CardForecastSource }).forecast;
 }
-
-/**
- * Until the forecast model is installed (forecast/plugin.ts), cards are answered without one:
- * the values below are not a forecast, and the log says so at start.
- */
-export const forecastNotInstalled: CardForecastSource = {
-  async current() {
-    return { ff: 0, p1: 0, p2: 0 };
-  },
-};
-

@@ -1,23 +1,13 @@
 // Favourite cards: a place and a fish kept by the caller, answered with the current forecast.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { existsSync } from 'node:fs';
 import { Type } from 'typebox';
+import { speciesByName } from '../fish/catalogue.ts';
 import { cardForecast } from '../forecast-seam.ts';
 import { countCards, deleteCard, insertCard } from '../store/cards.repository.ts';
 import { ApiError, badRequest, notFound } from './errors.ts';
 import { Envelope, Latitude, Longitude } from './schemas.ts';
 
 export const MAX_CARDS_PER_OWNER = 500;
-
-type SpeciesLookup = (s: string) => unknown;
-
-/** The fish catalogue's name lookup, when the catalogue is part of this build. */
-async function speciesLookup(): Promise<SpeciesLookup | undefined> {
-  const url = new URL('../fish/catalogue.ts', import.meta.url);
-  if (!existsSync(url)) return undefined;
-  const mod = (await import(url.href)) as { speciesByName?: SpeciesLookup };
-  return mod.speciesByName;
-}
 
 const CardBody = Type.Object({
   /** Place key: "c" and the position's digits. */
@@ -30,8 +20,6 @@ const CardBody = Type.Object({
 });
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const speciesByName = await speciesLookup();
-
   app.post(
     '/cards',
     {
@@ -54,20 +42,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { k, n, f, s, lt, lg } = request.body;
       const owner = request.caller!.ownerKey;
-      if (speciesByName && !speciesByName(s)) throw badRequest(`unknown species "s": ${s.slice(0, 100)}`);
+      // Stored and forecast under the catalogue's spelling of the name.
+      const species = speciesByName(s)?.s;
+      if (!species) throw badRequest(`unknown species "s": ${s}`);
       const db = app.store.db;
       if ((await countCards(db, owner)) >= MAX_CARDS_PER_OWNER) {
         throw new ApiError(409, `A caller keeps at most ${MAX_CARDS_PER_OWNER} cards`);
       }
       // The forecast comes first: when it fails, no card is stored.
       const now = app.now();
-      const { ff, p1, p2 } = await cardForecast(app).current(lt, lg, s);
+      const { ff, p1, p2 } = await cardForecast(app).current(lt, lg, species);
       const id = await insertCard(db, {
         ownerKey: owner,
         placeKey: k,
         placeName: n,
         fishName: f,
-        species: s,
+        species,
         lat: lt,
         lng: lg,
         createdAt: now,

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { CardForecastSource } from '../../src/forecast-seam.ts';
 import { call, errorEnvelope, register } from '../helpers/api.ts';
@@ -70,7 +69,15 @@ describe('cards', () => {
     });
   }
 
-  it('refuses a species the fish catalogue does not know, when the catalogue is built in', { skip: !existsSync(new URL('../../src/fish/catalogue.ts', import.meta.url)) }, async () => {
+  it('keeps the catalogue\'s spelling of the species', async () => {
+    const res = await add({ ...CARD, s: '  esox   LUCIUS ' });
+    assert.equal(res.statusCode, 200);
+    const row = (await rows()).find((r) => r.id === (res.json() as { c: number }).c);
+    assert.equal(row!.species, 'Esox lucius');
+    assert.deepEqual(echoForecast.calls.at(-1), [51.506889, -0.084515, 'Esox lucius']);
+  });
+
+  it('refuses a species the fish catalogue does not know', async () => {
     const res = await add({ ...CARD, s: 'Piscis imaginarius' });
     assert.equal(res.statusCode, 400);
     assert.match(errorEnvelope(res).m, /species/);
@@ -107,16 +114,5 @@ describe('cards', () => {
   it('asks for a token to add or delete', async () => {
     assert.equal((await call(t.app, { method: 'POST', url: '/v101/cards', form: CARD })).statusCode, 401);
     assert.equal((await call(t.app, { method: 'DELETE', url: '/v101/cards/1' })).statusCode, 401);
-  });
-});
-
-describe('cards without the forecast model', () => {
-  it('still stores the card, answering the placeholder values', async () => {
-    const t = await makeTestApp({ forecast: (await import('../../src/forecast-seam.ts')).forecastNotInstalled });
-    after(() => t.close());
-    const token = await register(t.app, 'dev-noforecast');
-    const res = await call(t.app, { method: 'POST', url: '/v101/cards', token, form: CARD });
-    assert.equal(res.statusCode, 200);
-    assert.deepEqual([(res.json() as { ff: number }).ff], [0]);
   });
 });
