@@ -16,5 +16,4 @@ describe('network facility (the plugin web implementation)', () => {
     window.dispatchEvent(new Event('online'));
     expect(connects).toBe(1);
   });
-
 });

@@ -1,0 +1,125 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { BUILD_SETTINGS } from '../app/build-settings';
+import type { FormFields } from '../platform/http';
+import { Net, type TransportResult } from './net';
+
+/** The forecast service's address; its path ends in "/v101". */
+export const SERVICE_BASE_URL = new InjectionToken<string>('forecast service base URL', {
+  providedIn: 'root',
+  factory: () => BUILD_SETTINGS.serviceBaseUrl,
+});
+
+type Value = string | number;
+
+/** A position as the app holds it (`my_current_pos`, `map_center`). */
+export interface LatLng {
+  lat: Value;
+  lng: Value;
+}
+
+/** A position as the service's records give it. */
+export interface LtLg {
+  lt: Value;
+  lg: Value;
+}
+
+/**
+ * Query keys in the given order. Every value is percent-encoded: for decimal texts, numbers and
+ * language codes that changes nothing, and search texts keep "&", "=", "+", "#" and "?".
+ */
+export function query(pairs: readonly (readonly [string, Value])[]): string {
+  return pairs.map(([key, value]) => key + '=' + encodeURIComponent(String(value))).join('&');
+}
+
+function langOf(lang: string | null | undefined): string {
+  return lang ? lang : 'en';
+}
+
+/** The client of the forecast service: one request per operation, results passed on unchanged. */
+@Injectable({ providedIn: 'root' })
+export class Wapi {
+  private readonly net = inject(Net);
+  private readonly base = inject(SERVICE_BASE_URL);
+
+  private get(path: string, pairs: readonly (readonly [string, Value])[] = []): Promise<TransportResult> {
+    return this.net.execGET(this.base + path + (pairs.length ? '?' + query(pairs) : ''));
+  }
+
+  private post(path: string, fields: FormFields): Promise<TransportResult> {
+    return this.net.execPOST_form(this.base + path, fields);
+  }
+
+  /** The places inside the visible map; `lt`/`lg` only when a place was just chosen in the search. */
+  getFishingPlaces(s: Value, w: Value, n: Value, e: Value, z: Value, lang: string, lt?: Value | null, lg?: Value | null) {
+    const pairs: [string, Value][] = [['s', s], ['w', w], ['n', n], ['e', e], ['z', z], ['ln', langOf(lang)]];
+    if (lt !== undefined && lt !== null && lt !== '' && lg !== undefined && lg !== null && lg !== '') {
+      pairs.push(['lt', lt], ['lg', lg]);
+    }
+    return this.get('/fngplcs', pairs);
+  }
+
+  getFishForecast(position: LtLg, species: string) {
+    return this.get('/ffrcst', [['lt', position.lt], ['lg', position.lg], ['s', species]]);
+  }
+
+  addCard(k: string, n: string, f: string, s: string, lt: Value, lg: Value) {
+    return this.post('/cards', { k, n, f, s, lt, lg });
+  }
+
+  removeCard(id: Value) {
+    return this.net.execDELETE(this.base + '/cards/' + encodeURIComponent(String(id)));
+  }
+
+  getGeolocByIp() {
+    return this.get('/geoloc');
+  }
+
+  getNearbyLoc(position: LatLng, lang: string) {
+    return this.get('/fpnear', [['lt', position.lat], ['lg', position.lng], ['ln', langOf(lang)]]);
+  }
+
+  getNearbyFish(position: LatLng, lang: string) {
+    return this.get('/fnear', [['lt', position.lat], ['lg', position.lng], ['ln', langOf(lang)]]);
+  }
+
+  getFishSrch(text: string, lang: string) {
+    return this.get('/fnsrch', [['s', text], ['ln', langOf(lang)]]);
+  }
+
+  getPlaceSrch(text: string, position: LatLng, lang: string) {
+    return this.get('/fpsrch', [['s', text], ['lt', position.lat], ['lg', position.lng], ['lng', langOf(lang)]]);
+  }
+
+  signInRequest(phone: string) {
+    return this.post('/signin', { p: phone });
+  }
+
+  /** `info` is the device-info string already Base64-encoded. */
+  registerApp(info: string) {
+    return this.post('/register', { i: info });
+  }
+
+  confirmCode(phone: string, code: string, info: string) {
+    return this.post('/auth', { p: phone, c: code, i: info });
+  }
+
+  createAcc(phone: string, code: string, name: string) {
+    return this.post('/accnt', { p: phone, c: code, u: name });
+  }
+
+  getWLoc(lat: Value, lng: Value) {
+    return this.get('/wloc', [['lt', lat], ['lg', lng]]);
+  }
+
+  getBulkData(position: LatLng, lang: string) {
+    return this.get('/blkdata', [['lt', position.lat], ['lg', position.lng], ['lng', langOf(lang)]]);
+  }
+
+  putUserSettings(settings: Readonly<Record<string, string>>) {
+    return this.net.execPUT(this.base + '/usrpref', settings);
+  }
+
+  getUserSettings() {
+    return this.get('/usrpref');
+  }
+}
