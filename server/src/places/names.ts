@@ -36,17 +36,20 @@ export function keyWords(key: string): string[] {
 
 /**
  * Prefix index over the words of many names: every (word, item) pair sorted by word, so all items with a word
- * starting with a prefix are one binary search away.
+ * starting with a prefix are one binary search away. A query starts from its rarest word and checks the others
+ * against each candidate's own words, so a common word ("lake") costs nothing when a rare one comes with it.
  */
 export class WordIndex {
   private readonly words: string[] = [];
   private readonly items: Uint32Array;
+  private readonly itemWords: string[][];
 
   constructor(keysPerItem: readonly (readonly string[])[]) {
     const pairs: [string, number][] = [];
-    keysPerItem.forEach((keys, item) => {
-      const seen = new Set<string>();
-      for (const key of keys) for (const w of keyWords(key)) if (!seen.has(w)) (seen.add(w), pairs.push([w, item]));
+    this.itemWords = keysPerItem.map((keys, item) => {
+      const own = [...new Set(keys.flatMap(keyWords))];
+      for (const w of own) pairs.push([w, item]);
+      return own;
     });
     pairs.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] - b[1]));
     this.items = new Uint32Array(pairs.length);
@@ -56,28 +59,52 @@ export class WordIndex {
     });
   }
 
-  /** Items having a word that starts with `prefix`, each once. */
-  withPrefix(prefix: string): Set<number> {
-    const out = new Set<number>();
-    let lo = 0;
-    let hi = this.words.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.words[mid]! < prefix) lo = mid + 1;
-      else hi = mid;
-    }
-    for (let i = lo; i < this.words.length && this.words[i]!.startsWith(prefix); i++) out.add(this.items[i]!);
-    return out;
+  /** The slice [from, to) of the sorted pairs whose word starts with `prefix`. */
+  private range(prefix: string): [number, number] {
+    const lower = (test: (w: string) => boolean) => {
+      let lo = 0;
+      let hi = this.words.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        if (test(this.words[mid]!)) lo = mid + 1;
+        else hi = mid;
+      }
+      return lo;
+    };
+    const from = lower((w) => w < prefix);
+    const to = lower((w) => w < prefix || w.startsWith(prefix));
+    return [from, to];
   }
 
-  /** Items whose words, taken together, start with every word of `query` (a key). */
-  match(query: string): number[] {
+  /**
+   * How to find the items whose words, taken together, start with every word of `query` (a key): `size` is an
+   * upper bound on their number, `list()` lists them in item order, `test(item)` checks one item.
+   */
+  plan(query: string): { size: number; list(): number[]; test(item: number): boolean } {
     const qWords = [...new Set(keyWords(query))];
-    if (qWords.length === 0) return [];
-    const sets = qWords.map((w) => this.withPrefix(w)).sort((a, b) => a.size - b.size);
-    const [first, ...rest] = sets;
-    const out: number[] = [];
-    for (const item of first!) if (rest.every((s) => s.has(item))) out.push(item);
-    return out;
+    if (qWords.length === 0) return { size: 0, list: () => [], test: () => false };
+    const ranges = qWords.map((w) => ({ w, r: this.range(w) })).sort((a, b) => a.r[1] - a.r[0] - (b.r[1] - b.r[0]));
+    const test = (item: number) => {
+      const own = this.itemWords[item];
+      return own !== undefined && qWords.every((w) => own.some((x) => x.startsWith(w)));
+    };
+    const [from, to] = ranges[0]!.r;
+    return {
+      size: to - from,
+      test,
+      list: () => {
+        const seen = new Set<number>();
+        const out: number[] = [];
+        for (let i = from; i < to; i++) {
+          const item = this.items[i]!;
+          if (!seen.has(item) && (seen.add(item), test(item))) out.push(item);
+        }
+        return out.sort((a, b) => a - b);
+      },
+    };
+  }
+
+  match(query: string): number[] {
+    return this.plan(query).list();
   }
 }

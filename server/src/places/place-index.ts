@@ -5,6 +5,9 @@ import { around } from 'geokdbush';
 import { WordIndex, nameKey } from './names.ts';
 import { distanceKm, type Place } from './place.ts';
 
+/** Above this many candidate name matches a search walks the tree outwards instead. */
+const SPATIAL_SEARCH_ABOVE = 4096;
+
 export class PlaceIndex {
   /** Places in rank order: where a box holds more than a caller wants, lower positions in this list win. */
   readonly places: readonly Place[];
@@ -60,11 +63,22 @@ export class PlaceIndex {
    * first, at most `limit`.
    */
   search(text: string, lat: number, lng: number, limit: number): Place[] {
-    const hits = this.words.match(nameKey(text));
-    return hits
-      .map((i) => ({ p: this.places[i]!, d: distanceKm(lat, lng, this.places[i]!.lat, this.places[i]!.lng) }))
-      .sort((a, b) => a.d - b.d || a.p.id - b.p.id)
-      .slice(0, Math.max(0, limit))
-      .map((x) => x.p);
+    const k = Math.max(0, limit);
+    const plan = this.words.plan(nameKey(text));
+    if (k === 0 || plan.size === 0) return [];
+    // A common word matches much of a large catalogue: then walking outwards from the point until k places
+    // match is cheaper than measuring every match.
+    if (plan.size > SPATIAL_SEARCH_ABOVE) return around(this.tree, lng, lat, k, Infinity, plan.test).map((i) => this.places[i]!);
+    const best: { p: Place; d: number }[] = [];
+    for (const i of plan.list()) {
+      const p = this.places[i]!;
+      const d = distanceKm(lat, lng, p.lat, p.lng);
+      if (best.length === k && d >= best[k - 1]!.d) continue;
+      let at = best.length;
+      while (at > 0 && best[at - 1]!.d > d) at--;
+      best.splice(at, 0, { p, d });
+      if (best.length > k) best.pop();
+    }
+    return best.map((x) => x.p);
   }
 }

@@ -3,7 +3,7 @@ import { deepStrictEqual, strictEqual } from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { nameKey } from '../../src/places/names.ts';
 import { PlaceIndex } from '../../src/places/place-index.ts';
-import { namesIn, posText, type Place } from '../../src/places/place.ts';
+import { distanceKm, namesIn, posText, type Place } from '../../src/places/place.ts';
 import { MAX_VIEW_PLACES, placeAt, placesInView } from '../../src/places/viewport.ts';
 
 let nextId = 1;
@@ -85,6 +85,15 @@ describe('PlaceIndex', () => {
   it('searches a text with "&" as a whole', () => {
     deepStrictEqual(index.search('fish & game', 0, 0, 10).map((p) => p.id), [ampersand.id]);
     deepStrictEqual(index.search('fish & chips', 0, 0, 10), []);
+  });
+
+  it('lists the nearest matches first in a catalogue where most names share a word', () => {
+    const many = Array.from({ length: 6000 }, (_, i) => place(`Common Water ${i}`, `Вода ${i}`, 40 + (i % 100) * 0.2, -5 + Math.floor(i / 100) * 0.5));
+    const big = new PlaceIndex(many);
+    const byDistance = (lat: number, lng: number) =>
+      [...many].sort((a, b) => distanceKm(lat, lng, a.lat, a.lng) - distanceKm(lat, lng, b.lat, b.lng));
+    deepStrictEqual(big.search('water', 50.03, 3.07, 3).map((p) => p.n), byDistance(50.03, 3.07).slice(0, 3).map((p) => p.n));
+    deepStrictEqual(big.search('вода 59', 0, 0, 50).map((p) => p.n).sort(), ['Common Water 59', ...Array.from({ length: 10 }, (_, i) => `Common Water 59${i}`)].sort());
   });
 
   it('finds nothing for a text without letters or for an empty catalogue', () => {
