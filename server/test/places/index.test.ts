@@ -93,7 +93,9 @@ describe('PlaceIndex', () => {
     const byDistance = (lat: number, lng: number) =>
       [...many].sort((a, b) => distanceKm(lat, lng, a.lat, a.lng) - distanceKm(lat, lng, b.lat, b.lng));
     deepStrictEqual(big.search('water', 50.03, 3.07, 3).map((p) => p.n), byDistance(50.03, 3.07).slice(0, 3).map((p) => p.n));
-    deepStrictEqual(big.search('вода 59', 0, 0, 50).map((p) => p.n).sort(), ['Common Water 59', ...Array.from({ length: 10 }, (_, i) => `Common Water 59${i}`)].sort());
+    const hits = big.search('вода 59', 0, 0, 500).map((p) => p.n);
+    deepStrictEqual(hits.sort(), many.filter((p) => / 59\d*$/.test(p.n)).map((p) => p.n).sort());
+    strictEqual(hits.length, 111);
   });
 
   it('finds nothing for a text without letters or for an empty catalogue', () => {
