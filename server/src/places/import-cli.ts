@@ -17,7 +17,7 @@ export async function runImport(file: string, databaseUrl: string, dryRun = fals
   try {
     await migrateToLatest(store.db);
     // An import into a new store must not leave it without the seed: the service only seeds an empty table.
-    if (!dryRun) await seedPlacesIfEmpty(store.db);
+    if (!dryRun) await seedPlacesIfEmpty(store.db, store.engine);
     const existing = await listPlaces(store.db);
     const result = importAny(data, new Deduper(existing));
     const written = dryRun ? 0 : await insertPlaces(store.db, result.places);

@@ -1,20 +1,12 @@
 // The places table. Rows stay in here: callers get Place records, and the search keys are always written
 // from the names by the one normalisation the index uses.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../store/schema.ts';
 import { nameKey } from './names.ts';
 import { isPlaceKind, type NewPlace, type Place } from './place.ts';
 
 /** Rows per INSERT: 8 values each stays far below either engine's limit on bound parameters. */
 const BATCH = 500;
-
-export async function countPlaces(db: Kysely<Database>): Promise<number> {
-  const row = await db
-    .selectFrom('places')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
 
 /** Every place, oldest first: the seed before imports, which is the rank order of the index. */
 export async function listPlaces(db: Kysely<Database>): Promise<Place[]> {
@@ -29,22 +21,39 @@ export async function listPlaces(db: Kysely<Database>): Promise<Place[]> {
   }));
 }
 
+async function insertRows(trx: Transaction<Database>, places: readonly NewPlace[]): Promise<void> {
+  for (let i = 0; i < places.length; i += BATCH) {
+    const values = places.slice(i, i + BATCH).map((p) => ({
+      lat: p.lat,
+      lng: p.lng,
+      name: p.n,
+      alt_name: p.an,
+      kind: p.kind,
+      name_key: nameKey(p.n),
+      alt_key: nameKey(p.an),
+    }));
+    await trx.insertInto('places').values(values).execute();
+  }
+}
+
 /** Adds places in batches inside one transaction; all or nothing. Returns how many were written. */
 export async function insertPlaces(db: Kysely<Database>, places: readonly NewPlace[]): Promise<number> {
   if (places.length === 0) return 0;
-  await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < places.length; i += BATCH) {
-      const values = places.slice(i, i + BATCH).map((p) => ({
-        lat: p.lat,
-        lng: p.lng,
-        name: p.n,
-        alt_name: p.an,
-        kind: p.kind,
-        name_key: nameKey(p.n),
-        alt_key: nameKey(p.an),
-      }));
-      await trx.insertInto('places').values(values).execute();
-    }
-  });
+  await db.transaction().execute((trx) => insertRows(trx, places));
   return places.length;
+}
+
+/**
+ * Adds `places()` only when the table is empty, as one step: on PostgreSQL the table is locked for it, so
+ * several processes starting on one database seed it once.
+ */
+export async function insertIfEmpty(db: Kysely<Database>, engine: 'sqlite' | 'postgres', places: () => readonly NewPlace[]): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    if (engine === 'postgres') await sql`LOCK TABLE places IN SHARE ROW EXCLUSIVE MODE`.execute(trx);
+    const row = await trx.selectFrom('places').select('id').limit(1).executeTakeFirst();
+    if (row) return 0;
+    const list = places();
+    await insertRows(trx, list);
+    return list.length;
+  });
 }

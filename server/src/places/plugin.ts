@@ -14,7 +14,7 @@ declare module 'fastify' {
 export default fp(
   async (app: FastifyInstance) => {
     const db = app.store.db;
-    const added = await seedPlacesIfEmpty(db);
+    const added = await seedPlacesIfEmpty(db, app.store.engine);
     const catalogue = new PlaceCatalogue(() => listPlaces(db));
     const size = await catalogue.reload();
     app.log.info({ places: size, seeded: added }, 'place catalogue loaded');

@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { Value } from 'typebox/value';
 import type { Database } from '../store/schema.ts';
 import { PLACE_KINDS, type NewPlace } from './place.ts';
-import { countPlaces, insertPlaces } from './places.repository.ts';
+import { insertIfEmpty } from './places.repository.ts';
 
 export const SEED_FILE = new URL('../../data/places.json', import.meta.url);
 
@@ -32,7 +32,10 @@ export function readSeed(file: URL | string = SEED_FILE): NewPlace[] {
 }
 
 /** Fills the table from the seed when it holds no place; returns how many were added. */
-export async function seedPlacesIfEmpty(db: Kysely<Database>, seed: () => readonly NewPlace[] = readSeed): Promise<number> {
-  if ((await countPlaces(db)) > 0) return 0;
-  return insertPlaces(db, seed());
+export function seedPlacesIfEmpty(
+  db: Kysely<Database>,
+  engine: 'sqlite' | 'postgres',
+  seed: () => readonly NewPlace[] = readSeed,
+): Promise<number> {
+  return insertIfEmpty(db, engine, seed);
 }

@@ -2,6 +2,9 @@
 // Natural Earth wherever it draws the water (checked when ../shared/data is present).
 import { ok, strictEqual } from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { listPlaces } from '../../src/places/places.repository.ts';
+import { seedPlacesIfEmpty } from '../../src/places/seed.ts';
+import { makeTestApp } from '../helpers/app.ts';
 import { distanceKm } from '../../src/places/place.ts';
 import { readSeed } from '../../src/places/seed.ts';
 import { loadWaters, matchWater } from './natural-earth.ts';
@@ -52,5 +55,22 @@ describe('seed positions against Natural Earth', () => {
     }
     ok(checked >= 100, `only ${checked} places could be checked`);
     strictEqual(off.join('\n'), '');
+  });
+});
+
+describe('seeding the store', () => {
+  it('fills an empty table once, even when several starts race for it', async () => {
+    const t = await makeTestApp();
+    try {
+      const db = t.app.store.db;
+      strictEqual((await listPlaces(db)).length, seed.length, 'the app seeds at start');
+      await db.deleteFrom('places').execute();
+      const added = await Promise.all([1, 2, 3].map(() => seedPlacesIfEmpty(db, t.app.store.engine)));
+      strictEqual(added.filter((n) => n > 0).length, 1, `added ${added.join(', ')}`);
+      strictEqual((await listPlaces(db)).length, seed.length);
+      strictEqual(await seedPlacesIfEmpty(db, t.app.store.engine), 0);
+    } finally {
+      await t.close();
+    }
   });
 });
