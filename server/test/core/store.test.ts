@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { moveCards, insertCard, listCards, deleteCard } from '../../src/store/cards.repository.ts';
+import { migrateToLatest, openStore } from '../../src/store/db.ts';
+import { listSettings, moveSettings, putSettings } from '../../src/store/settings.repository.ts';
+import { makeTestApp } from '../helpers/app.ts';
+
+const card = (ownerKey: string, name: string) => ({
+  ownerKey,
+  placeKey: 'c51506889084515',
+  placeName: name,
+  fishName: 'Pike',
+  species: 'Esox lucius',
+  lat: 51.506889,
+  lng: -0.084515,
+  // After 2038: times are 64-bit.
+  createdAt: 4_102_444_800,
+});
+
+describe('store', () => {
+  it('keeps its data in an SQLite file across restarts, migrating once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lurevo-store-'));
+    after(() => rmSync(dir, { recursive: true, force: true }));
+    const url = `sqlite:${join(dir, 'sub', 'lurevo.db')}`;
+    const first = openStore(url);
+    await migrateToLatest(first.db);
+    await insertCard(first.db, card('d:1', 'Thames'));
+    await first.close();
+
+    const second = openStore(url);
+    await migrateToLatest(second.db);
+    assert.deepEqual((await listCards(second.db, 'd:1')).map((c) => c.placeName), ['Thames']);
+    await second.close();
+  });
+
+  it('runs its repositories alike on the engine under test', async () => {
+    const t = await makeTestApp();
+    after(() => t.close());
+    const db = t.app.store.db;
+    await migrateToLatest(db);
+
+    const id = await insertCard(db, card('d:7', 'Lea'));
+    await insertCard(db, card('a:3', 'Wey'));
+    const [stored] = await listCards(db, 'd:7');
+    assert.deepEqual(stored, { id, ...card('d:7', 'Lea') });
+
+    await moveCards(db, 'd:7', 'a:3');
+    assert.deepEqual((await listCards(db, 'a:3')).map((c) => c.placeName), ['Lea', 'Wey']);
+    assert.equal(await deleteCard(db, 'd:7', id), false, 'the old owner no longer has it');
+    assert.equal(await deleteCard(db, 'a:3', id), true);
+
+    await putSettings(db, 'd:7', [{ k: 'lang', v: 'ru' }, { k: 'tempu', v: 'cels' }]);
+    await putSettings(db, 'a:3', [{ k: 'lang', v: 'en' }, { k: 'windu', v: 'mps' }]);
+    await moveSettings(db, 'd:7', 'a:3');
+    assert.deepEqual(await listSettings(db, 'a:3'), [
+      { k: 'lang', v: 'ru' },
+      { k: 'tempu', v: 'cels' },
+      { k: 'windu', v: 'mps' },
+    ]);
+    assert.deepEqual(await listSettings(db, 'd:7'), []);
+  });
+});
