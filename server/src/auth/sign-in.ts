@@ -21,7 +21,12 @@ import { codeHash, phoneKey, sameHash } from './phone.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 
 export const MAX_WRONG_TRIES = 5;
-export const CODES_PER_NUMBER_PER_HOUR = 5;
+/**
+ * Codes one number can be sent per day. With five tries each, a guesser gets at most 50 of the
+ * 10,000 codes a day for a number, and every attempt sends the owner an SMS.
+ */
+export const CODES_PER_NUMBER_PER_DAY = 10;
+const DAY_S = 86_400;
 /** Lifetime of the value that links a confirmed code to the account creation. */
 export const ACCOUNT_CODE_TTL_S = 600;
 
@@ -41,8 +46,8 @@ export async function requestCode(deps: SignInDeps, digits: string): Promise<Cod
   const key = phoneKey(secret, digits);
   const row = await findSmsCode(db, key);
   if (row && row.codeHash !== '' && row.expiresAt > now && row.attempts < MAX_WRONG_TRIES) return 'pending';
-  const sameWindow = row !== undefined && now - row.windowStart < 3600;
-  if (sameWindow && row.sends >= CODES_PER_NUMBER_PER_HOUR) return 'limited';
+  const sameWindow = row !== undefined && now - row.windowStart < DAY_S;
+  if (sameWindow && row.sends >= CODES_PER_NUMBER_PER_DAY) return 'limited';
 
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   await saveSmsCode(db, key, {

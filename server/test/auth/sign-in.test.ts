@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { call, deviceInfo, errorEnvelope, register } from '../helpers/api.ts';
+import { CODES_PER_NUMBER_PER_DAY } from '../../src/auth/sign-in.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
 
 const signin = (t: TestApp, p: string) => call(t.app, { method: 'POST', url: '/v101/signin', form: { p } });
@@ -140,18 +141,19 @@ describe('phone sign-in', () => {
 });
 
 describe('sign-in limits', () => {
-  it('sends at most five codes an hour to one number', async () => {
+  it('sends at most ten codes a day to one number', async () => {
     const t = await makeTestApp();
     after(() => t.close());
     const phone = '447700900010';
-    for (let i = 0; i < 5; i++) {
+    const start = t.clock.now();
+    for (let i = 0; i < CODES_PER_NUMBER_PER_DAY; i++) {
       assert.equal((await signin(t, phone)).statusCode, 200, `code ${i + 1}`);
       t.clock.advance(t.app.config.SMS_CODE_TTL_S);
     }
-    const sixth = await signin(t, phone);
-    assert.equal(sixth.statusCode, 429);
-    errorEnvelope(sixth);
-    t.clock.advance(3600);
+    const over = await signin(t, phone);
+    assert.equal(over.statusCode, 429);
+    errorEnvelope(over);
+    t.clock.advance(86_400 - (t.clock.now() - start));
     assert.equal((await signin(t, phone)).statusCode, 200);
   });
 
