@@ -9,10 +9,11 @@ import type { Species } from '../fish/species.ts';
 import type { LocationContext, Served } from '../forecast/service.ts';
 import { namesIn, posText } from '../places/place.ts';
 import { listCards } from '../store/cards.repository.ts';
+import type { WeatherLocationRecord } from '../weather/present.ts';
 import { cardWeather, hourlyItem, weatherLocationRecord } from '../weather/present.ts';
 import { servedHours } from '../weather/service.ts';
 import { Latitude, Longitude } from './schemas.ts';
-import { HourlyFields, WeatherLocationSchema } from './weather.ts';
+import { HourlyFields, JSON_TYPE, WeatherLocationSchema } from './weather.ts';
 
 /** Automatic cards carry ids from here on, one per place, clear of the store's card ids. */
 export const AUTO_ID_BASE = 1_000_000_000;
@@ -34,7 +35,8 @@ const CardSchema = Type.Object({
 });
 type CardOut = Static<typeof CardSchema>;
 
-const BulkSchema = Type.Object({
+/** The answer's shape. It is sent as text joined from cached pieces, so the tests hold it to this schema. */
+export const BulkSchema = Type.Object({
   e: Type.Literal(0),
   d: Type.Object({
     c: Type.Array(CardSchema),
@@ -43,7 +45,19 @@ const BulkSchema = Type.Object({
     ff: Type.Array(Type.Object({ wl: Type.Integer(), ts: Type.Integer(), s: Type.String(), f: Type.Integer() })),
   }),
 });
-type BulkData = Static<typeof BulkSchema>['d'];
+
+const COMMA = Buffer.from(',');
+
+/** JSON array items from pieces, commas between the non-empty ones. */
+function joined(pieces: readonly Buffer[]): Buffer[] {
+  const out: Buffer[] = [];
+  for (const p of pieces) {
+    if (p.length === 0) continue;
+    if (out.length > 0) out.push(COMMA);
+    out.push(p);
+  }
+  return out;
+}
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -52,15 +66,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireCaller,
       schema: {
         querystring: Type.Object({ lt: Latitude, lg: Longitude, lng: Type.Optional(Type.String({ maxLength: 16 })) }),
-        response: { 200: BulkSchema },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { lt, lg } = request.query;
       const lang = request.query.lng === 'ru' ? 'ru' : 'en';
       const engine = app.forecastEngine;
       const now = engine.now();
-      const d: BulkData = { c: [], wl: [], h: [], ff: [] };
+      const c: CardOut[] = [];
+      const wl: WeatherLocationRecord[] = [];
+      // Hourly and forecast items go in as cached JSON bytes, one piece per location or (location, species).
+      const h: Buffer[] = [];
+      const ff: Buffer[] = [];
       const locations = new Set<number>();
       const forecasts = new Set<string>();
 
@@ -68,45 +85,48 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const w = ctx.weather;
         if (locations.has(w.cell.id)) return;
         locations.add(w.cell.id);
-        d.wl.push(weatherLocationRecord(w, now));
-        for (const h of servedHours(w, now)) d.h.push({ wl: w.cell.id, ...hourlyItem(h) });
+        wl.push(weatherLocationRecord(w, now));
+        h.push(engine.piece(ctx, 'bulk-h', now, () => servedHours(w, now).map((x) => JSON.stringify({ wl: w.cell.id, ...hourlyItem(x) })).join(',')));
       };
       const addForecast = (s: Served, sp: Species): void => {
-        const key = `${s.ctx.weather.cell.id}|${sp.s}`;
+        const id = s.ctx.weather.cell.id;
+        const key = `${id}|${sp.s}`;
         if (forecasts.has(key)) return;
         forecasts.add(key);
-        for (const b of s.bites) d.ff.push({ wl: s.ctx.weather.cell.id, ts: b.ts, s: sp.s, f: b.f });
+        ff.push(engine.piece(s.ctx, `bulk-ff|${sp.s}`, now, () => s.bites.map((b) => JSON.stringify({ wl: id, ts: b.ts, s: sp.s, f: b.f })).join(',')));
       };
 
       const cards = await listCards(app.store.db, request.caller!.ownerKey);
+      // Locations are fetched side by side (one request per cell however many cards share it), then read in order.
+      const located = await Promise.all(cards.map((card) => engine.locate(card.lat, card.lng)));
       const kept = new Set<string>();
-      for (const card of cards) {
+      for (const [i, card] of cards.entries()) {
         const lt = posText(card.lat);
         const lg = posText(card.lng);
         kept.add(`${lt},${lg}`);
         const out: CardOut = { id: card.id, tp: 'man', lt, lg, pn: card.placeName, fn: card.fishName, s: card.species, f: 'n/a', p1: null, p2: null, ad: 0, ts: Math.floor(now / 1000) };
-        const loc = await engine.locate(card.lat, card.lng);
+        const loc = located[i];
         if (loc) {
           addLocation(loc.ctx);
           out.ts = loc.ctx.weather.made;
           const sp = engine.speciesByName(card.species);
-          const hours = sp ? engine.served(loc.ctx, sp, now) : undefined;
-          if (hours && sp && hours.hours.length > 0) {
-            addForecast(hours, sp);
-            Object.assign(out, { f: hours.bites[0]!.f, ...cardWeather(hours.hours[0]!) });
-          } else if (loc.ctx.weather.hours.length > 0) {
+          const served = sp ? engine.served(loc.ctx, sp, now) : undefined;
+          if (served && sp && served.hours.length > 0) {
+            addForecast(served, sp);
+            Object.assign(out, { f: served.bites[0]!.f, ...cardWeather(served.hours[0]!) });
+          } else {
             const first = servedHours(loc.ctx.weather, now)[0];
             if (first) Object.assign(out, cardWeather(first));
           }
         }
-        d.c.push(out);
+        c.push(out);
       }
 
       const picks = await engine.autoCards(lt, lg, now, (p) => kept.has(`${posText(p.lat)},${posText(p.lng)}`));
       for (const pick of picks) {
         addLocation(pick.ctx);
         addForecast(engine.served(pick.ctx, pick.species, now), pick.species);
-        d.c.push({
+        c.push({
           id: AUTO_ID_BASE + pick.place.id,
           tp: 'aut',
           lt: posText(pick.place.lat),
@@ -120,7 +140,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           ts: pick.ctx.weather.made,
         });
       }
-      return { e: 0 as const, d };
+      const body = Buffer.concat([
+        Buffer.from(`{"e":0,"d":{"c":${JSON.stringify(c)},"wl":${JSON.stringify(wl)},"h":[`),
+        ...joined(h),
+        Buffer.from('],"ff":['),
+        ...joined(ff),
+        Buffer.from(']}}'),
+      ]);
+      return reply.type(JSON_TYPE).send(body);
     },
   );
 };

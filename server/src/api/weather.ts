@@ -47,6 +47,21 @@ const Factors = Type.Object({
   cap: Type.Optional(Type.String()),
 });
 
+// Both answers are sent as JSON text made from pieces cached per location and hour; these are their shapes,
+// which the tests hold them to.
+export const WlocSchema = Type.Object({
+  e: Type.Literal(0),
+  d: Type.Object({ wl: WeatherLocationSchema, h: Type.Array(Type.Object(HourlyFields)) }),
+});
+export const FfrcstSchema = Type.Object({
+  e: Type.Literal(0),
+  d: Type.Array(Type.Object({ t: Type.Integer(), f: Type.Integer({ minimum: 0, maximum: 7 }), x: Factors })),
+});
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+const OPEN_FFRCST = Buffer.from('{"e":0,"d":');
+const CLOSE_FFRCST = Buffer.from('}');
+
 const r2 = (x: number): number => Math.round(x * 100) / 100;
 
 /** The factors of one hour, rounded for reading. */
@@ -73,21 +88,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireCaller,
       schema: {
         querystring: Type.Object({ lt: Latitude, lg: Longitude }),
-        response: {
-          200: Type.Object({
-            e: Type.Literal(0),
-            d: Type.Object({ wl: WeatherLocationSchema, h: Type.Array(Type.Object(HourlyFields)) }),
-          }),
-        },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { lt, lg } = request.query;
-      const { weather } = await app.weather.at(lt, lg);
-      const now = app.weather.now();
-      const hours = weather ? servedHours(weather, now) : [];
-      if (!weather || hours.length === 0) throw new WeatherUnavailableError();
-      return { e: 0 as const, d: { wl: weatherLocationRecord(weather, now), h: hours.map(hourlyItem) } };
+      const engine = app.forecastEngine;
+      const now = engine.now();
+      const loc = await engine.locate(lt, lg);
+      const hours = loc ? servedHours(loc.ctx.weather, now) : [];
+      if (!loc || hours.length === 0) throw new WeatherUnavailableError();
+      const h = engine.piece(loc.ctx, 'wloc-h', now, () => JSON.stringify(hours.map(hourlyItem)));
+      const wl = JSON.stringify(weatherLocationRecord(loc.ctx.weather, now));
+      return reply.type(JSON_TYPE).send(Buffer.concat([Buffer.from(`{"e":0,"d":{"wl":${wl},"h":`), h, Buffer.from('}}')]));
     },
   );
 
@@ -97,23 +109,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireCaller,
       schema: {
         querystring: Type.Object({ lt: Latitude, lg: Longitude, s: Species }),
-        response: {
-          200: Type.Object({
-            e: Type.Literal(0),
-            d: Type.Array(Type.Object({ t: Type.Integer(), f: Type.Integer(), x: Factors })),
-          }),
-        },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { lt, lg, s } = request.query;
       const engine = app.forecastEngine;
+      const now = engine.now();
       const sp = engine.speciesByName(s);
       if (!sp) throw badRequest(`unknown species "s": ${s.slice(0, 100)}`);
       const loc = await engine.locate(lt, lg);
-      const served = loc && engine.served(loc.ctx, sp);
-      if (!served || served.bites.length === 0) throw new WeatherUnavailableError();
-      return { e: 0 as const, d: served.bites.map((b) => ({ t: b.ts, f: b.f, x: explain(b) })) };
+      const served = loc && engine.served(loc.ctx, sp, now);
+      if (!loc || !served || served.bites.length === 0) throw new WeatherUnavailableError();
+      const d = engine.piece(loc.ctx, `ffrcst|${sp.s}`, now, () => JSON.stringify(served.bites.map((b) => ({ t: b.ts, f: b.f, x: explain(b) }))));
+      return reply.type(JSON_TYPE).send(Buffer.concat([OPEN_FFRCST, d, CLOSE_FFRCST]));
     },
   );
 };

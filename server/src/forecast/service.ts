@@ -138,6 +138,8 @@ interface CacheEntry {
   version: number;
   ctx: LocationContext;
   bySpecies: Map<string, BiteHour[]>;
+  /** Answer pieces as UTF-8 JSON, each valid for the hour it was made in. */
+  pieces: Map<string, { hour: number; bytes: Buffer }>;
 }
 
 export const AUTO_CARDS_MAX = 5;
@@ -152,6 +154,7 @@ export class ForecastEngine {
   private readonly deps: ForecastDeps;
   private readonly cache = new Map<number, CacheEntry>();
   private readonly maxCells: number;
+  private readonly ranked = new Map<string, { hour: number; picks: AutoPick[] }>();
 
   constructor(deps: ForecastDeps, maxCells = 5000) {
     this.deps = deps;
@@ -177,7 +180,7 @@ export class ForecastEngine {
   private entry(w: LocationWeather): CacheEntry {
     let e = this.cache.get(w.cell.id);
     if (!e || e.version !== w.version) {
-      e = { version: w.version, ctx: buildContext(w), bySpecies: new Map() };
+      e = { version: w.version, ctx: buildContext(w), bySpecies: new Map(), pieces: new Map() };
       this.cache.delete(w.cell.id);
       this.cache.set(w.cell.id, e);
       while (this.cache.size > this.maxCells) {
@@ -202,6 +205,20 @@ export class ForecastEngine {
       e.bySpecies.set(sp.s, list);
     }
     return list;
+  }
+
+  /**
+   * A piece of an answer as UTF-8 JSON, made once per location data and hour: the hot read paths then join
+   * cached bytes instead of building, serialising and encoding the same hundreds of items on every request.
+   */
+  piece(ctx: LocationContext, key: string, now: number, make: () => string): Buffer {
+    const e = this.entry(ctx.weather);
+    const hour = Math.floor(now / H_MS);
+    const hit = e.pieces.get(key);
+    if (hit && hit.hour === hour) return hit.bytes;
+    const bytes = Buffer.from(make(), 'utf8');
+    e.pieces.set(key, { hour, bytes });
+    return bytes;
   }
 
   /** Served hours from the current hour on, and the species' bites for exactly those hours. */
@@ -233,28 +250,50 @@ export class ForecastEngine {
    * `skip` leaves out places the caller already keeps a card for.
    */
   async autoCards(lat: number, lng: number, now = this.now(), skip: (p: PlaceLike) => boolean = () => false): Promise<AutoPick[]> {
-    let places = (await this.deps.nearestPlaces(lat, lng, AUTO_CANDIDATES, AUTO_RADIUS_KM)).filter((p) => !skip(p));
-    if (places.length === 0) places = (await this.deps.nearestPlaces(lat, lng, AUTO_CANDIDATES, Infinity)).filter((p) => !skip(p));
+    const ranked = await this.rankedPlaces(lat, lng, now);
+    return ranked.filter((p) => !skip(p.place)).slice(0, AUTO_CARDS_MAX);
+  }
+
+  /**
+   * Every candidate place with its best (fish, hour), best first. Kept per position (to 0.01°) and hour while
+   * the weather behind every pick is the data still held, so the bulk answer's hot path skips the search.
+   */
+  private async rankedPlaces(lat: number, lng: number, now: number): Promise<AutoPick[]> {
+    const hour = Math.floor(now / H_MS);
+    const key = `${Math.round(lat * 100)},${Math.round(lng * 100)}`;
+    const hit = this.ranked.get(key);
+    if (hit && hit.hour === hour && hit.picks.every((p) => this.weather.heldVersion(p.ctx.weather.cell.id) === p.ctx.weather.version)) {
+      return hit.picks;
+    }
+    let places = await this.deps.nearestPlaces(lat, lng, AUTO_CANDIDATES, AUTO_RADIUS_KM);
+    if (places.length === 0) places = await this.deps.nearestPlaces(lat, lng, AUTO_CANDIDATES, Infinity);
+    const located = await Promise.all(places.map((p) => this.locate(p.lat, p.lng)));
     const picks: AutoPick[] = [];
-    for (const place of places) {
+    for (const [i, place] of places.entries()) {
       const species = this.deps.speciesForPlace(place);
-      if (species.length === 0) continue;
-      const loc = await this.locate(place.lat, place.lng);
-      if (!loc) continue;
+      const loc = located[i];
+      if (species.length === 0 || !loc) continue;
       let best: AutoPick | undefined;
       for (const sp of species) {
         const s = this.served(loc.ctx, sp, now);
         const n = Math.min(AUTO_HORIZON_H, s.bites.length);
-        for (let i = 0; i < n; i++) {
-          const b = s.bites[i]!;
+        for (let j = 0; j < n; j++) {
+          const b = s.bites[j]!;
           if (!best || b.f > best.f || (b.f === best.f && b.score > best.score)) {
-            best = { place, species: sp, distanceKm: distanceKm(lat, lng, place.lat, place.lng), ctx: loc.ctx, hour: s.hours[i]!, f: b.f, score: b.score };
+            best = { place, species: sp, distanceKm: distanceKm(lat, lng, place.lat, place.lng), ctx: loc.ctx, hour: s.hours[j]!, f: b.f, score: b.score };
           }
         }
       }
       if (best) picks.push(best);
     }
     picks.sort((a, b) => b.f - a.f || b.score - a.score || a.hour.ts - b.hour.ts || a.distanceKm - b.distanceKm);
-    return picks.slice(0, AUTO_CARDS_MAX);
+    this.ranked.delete(key);
+    this.ranked.set(key, { hour, picks });
+    while (this.ranked.size > this.maxCells) {
+      const oldest = this.ranked.keys().next().value;
+      if (oldest === undefined) break;
+      this.ranked.delete(oldest);
+    }
+    return picks;
   }
 }

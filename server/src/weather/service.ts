@@ -147,6 +147,11 @@ export class WeatherService {
     return entry.data;
   }
 
+  /** The version of the data held for a cell, without fetching anything. */
+  heldVersion(cellId: number): number | undefined {
+    return this.cache.get(cellId)?.data?.version;
+  }
+
   private evict(): void {
     while (this.cache.size > this.opts.maxCells) {
       const oldest = this.cache.keys().next().value;
@@ -205,6 +210,14 @@ export function servedHours(w: LocationWeather, now: number): Hour[] {
   return i < 0 ? [] : w.hours.slice(i, i + HOURS_AHEAD);
 }
 
+const offsets = new Map<string, { hour: number; off: number }>();
+
+/** The location's UTC offset now; looked up once per zone and hour (offsets change only on the hour or half). */
 export function utcOffset(w: LocationWeather, now: number): number {
-  return offsetAt(w.zone, now);
+  const hour = Math.floor(now / 1_800_000);
+  const hit = offsets.get(w.zone);
+  if (hit && hit.hour === hour) return hit.off;
+  const off = offsetAt(w.zone, now);
+  offsets.set(w.zone, { hour, off });
+  return off;
 }

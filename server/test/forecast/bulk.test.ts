@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { Value } from 'typebox/value';
+import { BulkSchema } from '../../src/api/bulk.ts';
 import { speciesByName } from '../../src/fish/catalogue.ts';
 import { insertCard } from '../../src/store/cards.repository.ts';
 import { strictlyInside } from '../../src/weather/grid.ts';
@@ -31,6 +33,7 @@ const LONDON = { lt: '51.506889', lg: '-0.084515' };
 
 /** Every consistency rule a bulk answer must keep, checked card by card. */
 function checkConsistent(d: Bulk): void {
+  assert.ok(Value.Check(BulkSchema, { e: 0, d }), JSON.stringify([...Value.Errors(BulkSchema, { e: 0, d })].slice(0, 3)));
   assert.ok(d.c.length > 0, 'the app takes an empty card list for a failure');
   assert.equal(new Set(d.wl.map((w) => w.id)).size, d.wl.length, 'each location once');
   assert.equal(new Set(d.c.map((c) => c.id)).size, d.c.length, 'card ids unique');
@@ -62,6 +65,7 @@ describe('GET /blkdata', () => {
     const token = await register(t.app, 'bulk-new-user');
     const res = await bulk(token);
     assert.equal(res.statusCode, 200);
+    assert.match(String(res.headers['content-type']), /^application\/json/);
     const body = res.json() as { e: number; d: Bulk };
     assert.equal(body.e, 0);
     const { c } = body.d;

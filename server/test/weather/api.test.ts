@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { Value } from 'typebox/value';
+import { FfrcstSchema, WlocSchema } from '../../src/api/weather.ts';
 import { strictlyInside } from '../../src/weather/grid.ts';
 import { call, errorEnvelope, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
@@ -42,7 +44,7 @@ describe('GET /wloc and /ffrcst on the simulated provider', () => {
       const res = await get(`/v101/wloc?lt=${lt}&lg=${lg}`);
       assert.equal(res.statusCode, 200);
       const body = res.json() as { e: number; d: { wl: Wl; h: Hourly[] } };
-      assert.equal(body.e, 0);
+      assert.ok(Value.Check(WlocSchema, body));
       const { wl, h } = body.d;
       assert.ok(wl.id > 0);
       assert.ok(strictlyInside(wl, Number(lt), Number(lg)), JSON.stringify(wl));
@@ -60,6 +62,7 @@ describe('GET /wloc and /ffrcst on the simulated provider', () => {
     const w = (await get('/v101/wloc?lt=55.7558&lg=37.6173')).json() as { d: { h: Hourly[] } };
     const res = await get('/v101/ffrcst?lt=55.7558&lg=37.6173&s=Esox%20lucius');
     assert.equal(res.statusCode, 200);
+    assert.ok(Value.Check(FfrcstSchema, res.json()));
     const f = (res.json() as { e: number; d: Array<{ t: number; f: number; x: Record<string, number> }> }).d;
     assert.deepEqual(f.map((x) => x.t), w.d.h.map((x) => x.ts));
     for (const x of f) {
