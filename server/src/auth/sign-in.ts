@@ -50,13 +50,20 @@ export async function requestCode(deps: SignInDeps, digits: string): Promise<Cod
   if (sameWindow && row.sends >= CODES_PER_NUMBER_PER_DAY) return 'limited';
 
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
-  await saveSmsCode(db, key, {
-    codeHash: codeHash(secret, key, code),
-    expiresAt: now + deps.codeTtlS,
-    attempts: 0,
-    windowStart: sameWindow ? row.windowStart : now,
-    sends: sameWindow ? row.sends + 1 : 1,
-  });
+  const saved = await saveSmsCode(
+    db,
+    key,
+    {
+      codeHash: codeHash(secret, key, code),
+      expiresAt: now + deps.codeTtlS,
+      attempts: 0,
+      windowStart: sameWindow ? row.windowStart : now,
+      sends: sameWindow ? row.sends + 1 : 1,
+    },
+    now,
+    MAX_WRONG_TRIES,
+  );
+  if (!saved) return 'pending';
   try {
     await deps.sms.send(digits, `Lurevo security code: ${code}`);
   } catch (err) {

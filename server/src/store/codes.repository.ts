@@ -20,7 +20,17 @@ export async function findSmsCode(db: Kysely<Database>, phoneKey: string): Promi
   };
 }
 
-export async function saveSmsCode(db: Kysely<Database>, phoneKey: string, code: SmsCode): Promise<void> {
+/**
+ * Stores a new code unless another one is pending at `now` (not expired, not exhausted); says whether it did,
+ * so of two requests racing for one number only one sends an SMS.
+ */
+export async function saveSmsCode(
+  db: Kysely<Database>,
+  phoneKey: string,
+  code: SmsCode,
+  now: number,
+  maxTries: number,
+): Promise<boolean> {
   const values = {
     code_hash: code.codeHash,
     expires_at: code.expiresAt,
@@ -28,11 +38,24 @@ export async function saveSmsCode(db: Kysely<Database>, phoneKey: string, code: 
     window_start: code.windowStart,
     sends: code.sends,
   };
-  await db
+  const row = await db
     .insertInto('sms_codes')
     .values({ phone_key: phoneKey, ...values })
-    .onConflict((oc) => oc.column('phone_key').doUpdateSet(values))
-    .execute();
+    .onConflict((oc) =>
+      oc
+        .column('phone_key')
+        .doUpdateSet(values)
+        .where((eb) =>
+          eb.or([
+            eb('sms_codes.expires_at', '<=', now),
+            eb('sms_codes.code_hash', '=', ''),
+            eb('sms_codes.attempts', '>=', maxTries),
+          ]),
+        ),
+    )
+    .returning('phone_key')
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Counts one wrong try; returns the tries counted so far, so concurrent guesses cannot share one count. */

@@ -6,6 +6,7 @@ import { after, describe, it } from 'node:test';
 import { moveCards, insertCard, listCards, deleteCard } from '../../src/store/cards.repository.ts';
 import { migrateToLatest, openStore } from '../../src/store/db.ts';
 import { listSettings, moveSettings, putSettings } from '../../src/store/settings.repository.ts';
+import { findSmsCode, saveSmsCode } from '../../src/store/codes.repository.ts';
 import { makeTestApp } from '../helpers/app.ts';
 
 const card = (ownerKey: string, name: string) => ({
@@ -61,5 +62,17 @@ describe('store', () => {
       { k: 'windu', v: 'mps' },
     ]);
     assert.deepEqual(await listSettings(db, 'd:7'), []);
+  });
+
+  it('stores a new security code only when none is pending, so racing requests send one SMS', async () => {
+    const t = await makeTestApp();
+    after(() => t.close());
+    const db = t.app.store.db;
+    const code = (hash: string, expiresAt: number) => ({ codeHash: hash, expiresAt, attempts: 0, windowStart: 1000, sends: 1 });
+    assert.equal(await saveSmsCode(db, 'k1', code('first', 1180), 1000, 5), true);
+    assert.equal(await saveSmsCode(db, 'k1', code('second', 1190), 1010, 5), false, 'the first is still pending');
+    assert.equal((await findSmsCode(db, 'k1'))?.codeHash, 'first');
+    assert.equal(await saveSmsCode(db, 'k1', code('third', 1380), 1180, 5), true, 'the first has expired');
+    assert.equal((await findSmsCode(db, 'k1'))?.codeHash, 'third');
   });
 });
