@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import { findAccountByPhoneKey, insertAccount } from '../store/accounts.repository.ts';
 import { moveCards } from '../store/cards.repository.ts';
 import {
+  consumeSmsCode,
   countWrongTry,
   deleteExpiredAccountCodes,
   expireSmsCode,
@@ -99,8 +100,8 @@ export async function confirmCode(
     return { kind: 'wrong' };
   }
 
-  return db.transaction().execute(async (trx) => {
-    await expireSmsCode(trx, key);
+  return db.transaction().execute(async (trx): Promise<Confirmation> => {
+    if (!(await consumeSmsCode(trx, key, row.codeHash))) return { kind: 'expired' };
     const { id: deviceId } = await upsertDevice(trx, device, appVersion, now);
     const account = await findAccountByPhoneKey(trx, key);
     if (account) {

@@ -69,6 +69,17 @@ export async function countWrongTry(db: Kysely<Database>, phoneKey: string): Pro
   return row?.attempts ?? Number.MAX_SAFE_INTEGER;
 }
 
+/** Uses up the code with this hash; says whether this call did, so one code signs in once. */
+export async function consumeSmsCode(db: Kysely<Database>, phoneKey: string, codeHashHex: string): Promise<boolean> {
+  const result = await db
+    .updateTable('sms_codes')
+    .set({ expires_at: 0, code_hash: '' })
+    .where('phone_key', '=', phoneKey)
+    .where('code_hash', '=', codeHashHex)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
 /** Ends a code (used or exhausted) but keeps the row's send counter for the per-number limit. */
 export async function expireSmsCode(db: Kysely<Database>, phoneKey: string): Promise<void> {
   await db.updateTable('sms_codes').set({ expires_at: 0, code_hash: '' }).where('phone_key', '=', phoneKey).execute();

@@ -6,7 +6,7 @@ import { after, describe, it } from 'node:test';
 import { moveCards, insertCard, listCards, deleteCard } from '../../src/store/cards.repository.ts';
 import { migrateToLatest, openStore } from '../../src/store/db.ts';
 import { listSettings, moveSettings, putSettings } from '../../src/store/settings.repository.ts';
-import { findSmsCode, saveSmsCode } from '../../src/store/codes.repository.ts';
+import { consumeSmsCode, findSmsCode, saveSmsCode } from '../../src/store/codes.repository.ts';
 import { makeTestApp } from '../helpers/app.ts';
 
 const card = (ownerKey: string, name: string) => ({
@@ -74,5 +74,9 @@ describe('store', () => {
     assert.equal((await findSmsCode(db, 'k1'))?.codeHash, 'first');
     assert.equal(await saveSmsCode(db, 'k1', code('third', 1380), 1180, 5), true, 'the first has expired');
     assert.equal((await findSmsCode(db, 'k1'))?.codeHash, 'third');
+
+    assert.equal(await consumeSmsCode(db, 'k1', 'first'), false, 'an old code is not the pending one');
+    assert.equal(await consumeSmsCode(db, 'k1', 'third'), true);
+    assert.equal(await consumeSmsCode(db, 'k1', 'third'), false, 'used once');
   });
 });
