@@ -51,6 +51,7 @@ const ALIASES: Record<string, string[]> = {
   lugano: ['lago di lugano ceresio'],
   memphremagog: ['lac memphremagog'],
   kubenskoye: ['ozero kubenskoye'],
+  druksiai: ['drkiai'],
 };
 
 /** Reads the files; null when the folder is not there. */
