@@ -99,6 +99,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(storePlugin, { url: config.DATABASE_URL });
   await app.register(formbody);
+  // Some HTTP clients label even an empty DELETE as JSON; an empty body is no body, not a parse error.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else json(request, body as string, done);
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_req, ctx) => new ApiError(429, `Too many requests; try again in ${ctx.after}`),

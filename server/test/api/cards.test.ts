@@ -111,6 +111,16 @@ describe('cards', () => {
     });
   }
 
+  it('deletes when the client labels the empty DELETE as JSON', async () => {
+    const { c } = (await add(CARD)).json() as { c: number };
+    const res = await t.app.inject({
+      method: 'DELETE',
+      url: `/v101/cards/${c}`,
+      headers: { 'x-auth': `Bearer ${token}`, 'content-type': 'application/json' },
+    });
+    assert.equal(res.statusCode, 200, res.body);
+  });
+
   it('asks for a token to add or delete', async () => {
     assert.equal((await call(t.app, { method: 'POST', url: '/v101/cards', form: CARD })).statusCode, 401);
     assert.equal((await call(t.app, { method: 'DELETE', url: '/v101/cards/1' })).statusCode, 401);
