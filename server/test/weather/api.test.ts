@@ -146,3 +146,13 @@ describe('weather from a failing real provider', () => {
     }
   });
 });
+
+describe('provider setting', () => {
+  test('met-norway without an identifying User-Agent stops the service at start, naming the setting', async () => {
+    await assert.rejects(makeTestApp({ env: { WEATHER_PROVIDER: 'met-norway' } }), /MET_NORWAY_USER_AGENT/);
+  });
+
+  test('an unknown provider name is refused with the settings file named', async () => {
+    await assert.rejects(makeTestApp({ env: { WEATHER_PROVIDER: 'darksky' } }), /WEATHER_PROVIDER.*\.env\.example/);
+  });
+});
