@@ -5,16 +5,16 @@ import { speciesByName } from '../fish/catalogue.ts';
 import { cardForecast } from '../forecast-seam.ts';
 import { countCards, deleteCard, insertCard } from '../store/cards.repository.ts';
 import { ApiError, badRequest, notFound } from './errors.ts';
-import { Envelope, Latitude, Longitude } from './schemas.ts';
+import { Envelope, Latitude, Longitude, StoredText } from './schemas.ts';
 
 export const MAX_CARDS_PER_OWNER = 500;
 
 const CardBody = Type.Object({
   /** Place key: "c" and the position's digits. */
   k: Type.String({ pattern: '^c[0-9]{1,40}$' }),
-  n: Type.String({ minLength: 1, maxLength: 200 }),
-  f: Type.String({ minLength: 1, maxLength: 100 }),
-  s: Type.String({ minLength: 1, maxLength: 100 }),
+  n: StoredText(1, 200),
+  f: StoredText(1, 100),
+  s: StoredText(1, 100),
   lt: Latitude,
   lg: Longitude,
 });

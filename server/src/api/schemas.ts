@@ -12,3 +12,10 @@ export const PhoneField = Type.String({ minLength: 1, maxLength: 32 });
 export const DeviceInfoField = Type.String({ minLength: 1, maxLength: 4096 });
 
 export const Envelope = Type.Object({ e: Type.Union([Type.Number(), Type.String()]), m: Type.String() });
+
+/**
+ * A text field kept in the store: no control characters (PostgreSQL refuses NUL in text, and the others
+ * only garble logs and screens).
+ */
+export const StoredText = (minLength: number, maxLength: number) =>
+  Type.String({ minLength, maxLength, pattern: '^[^\\u0000-\\u001f\\u007f]*$' });

@@ -7,7 +7,7 @@ import { confirmCode, createAccount, requestCode } from '../auth/sign-in.ts';
 import { SmsDeliveryError } from '../auth/sms/gateway.ts';
 import { ApiError, badRequest } from './errors.ts';
 import { readDeviceInfo } from './register.ts';
-import { DeviceInfoField, Envelope, PhoneField } from './schemas.ts';
+import { DeviceInfoField, Envelope, PhoneField, StoredText } from './schemas.ts';
 
 function phoneDigits(p: string): string {
   const digits = normalisePhone(p);
@@ -86,7 +86,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         body: Type.Object({
           p: PhoneField,
           c: Type.String({ minLength: 1, maxLength: 64 }),
-          u: Type.String({ maxLength: 100 }),
+          u: StoredText(0, 100),
         }),
         response: { 200: Type.Object({ e: Type.Number(), m: Type.String(), t: Type.String() }) },
       },
@@ -94,7 +94,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const digits = phoneDigits(request.body.p);
-      if (/[\u0000-\u001f\u007f]/.test(request.body.u)) throw badRequest('user name "u" must not hold control characters');
       const result = await createAccount(app.auth.signIn, digits, request.body.c, request.body.u);
       if (result.kind === 'expired') throw codeExpired();
       if (result.kind === 'wrong') throw codeWrong();

@@ -3,6 +3,8 @@ import type { DeviceInfo } from '../store/devices.repository.ts';
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const FIELD_MAX = 200;
+const CONTROLS = /[\u0000-\u001f\u007f]/g;
+const HAS_CONTROL = /[\u0000-\u001f\u007f]/;
 
 export class DeviceInfoError extends Error {
   override name = 'DeviceInfoError';
@@ -23,7 +25,9 @@ export function parseDeviceInfo(encoded: string): DeviceInfo {
   const uuid = fields.get('uuid') ?? '';
   if (uuid === '') throw new DeviceInfoError('device info "i" carries no uuid');
   if (uuid.length > FIELD_MAX) throw new DeviceInfoError(`device uuid is longer than ${FIELD_MAX} characters`);
-  const field = (k: string) => (fields.get(k) ?? '').slice(0, FIELD_MAX);
+  if (HAS_CONTROL.test(uuid)) throw new DeviceInfoError('device uuid holds control characters');
+  // The other fields are only descriptive: control characters are dropped rather than refused.
+  const field = (k: string) => (fields.get(k) ?? '').replace(CONTROLS, '').slice(0, FIELD_MAX);
   return {
     uuid,
     model: field('model'),

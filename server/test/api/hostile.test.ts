@@ -29,6 +29,7 @@ interface Endpoint {
 
 const ENDPOINTS: Endpoint[] = [
   { method: 'POST', url: '/v101/register', fields: { i: deviceInfo('hostile-dev') }, auth: false },
+  { method: 'POST', url: '/v101/register', fields: { i: Buffer.from('model::\u0000;;uuid::x\u0000\'--;;serial::\u0000').toString('base64') }, auth: false },
   { method: 'POST', url: '/v101/signin', fields: { p: '447700900555' }, auth: false },
   { method: 'POST', url: '/v101/auth', fields: { p: '447700900555', c: '1234', i: deviceInfo('hostile-dev') }, auth: false },
   { method: 'POST', url: '/v101/accnt', fields: { p: '447700900555', c: 'AAAAAAAAAAAAAAAAAAAAAA', u: 'Ann' }, auth: false },

@@ -24,7 +24,13 @@ describe('device-info string', () => {
     assert.equal(info.model, '');
   });
 
+  it('drops control characters from the descriptive fields', () => {
+    const info = parseDeviceInfo(b64('model::Pix\u0000el\u001b[2J;;uuid::u-1'));
+    assert.equal(info.model, 'Pixel[2J');
+  });
+
   const refused: [string, string][] = [
+    ['a uuid with a NUL', b64('uuid::ab\u0000cd')],
     ['an empty text', ''],
     ['characters outside standard Base64', b64('uuid::x').replace(/=*$/, '') + '$'],
     ['the URL-safe alphabet', '-_-_'],
