@@ -1,14 +1,66 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import {
+  COMPASS_POINTS, HOUR_FORMATS, UNIT_KEYS, biteLabelKey, hourFormatKey, monthKey, shortWeekdayKey, unitKey, weekdayKey,
+} from './lang';
 
 type Catalogue = Record<string, string | Record<string, string>>;
 
 /** Tests run from the app folder (npm test -w app) or, via the root scripts, from the repository. */
-function catalogueDir(): string {
-  for (const dir of ['public/assets/i18n', 'app/public/assets/i18n']) {
-    if (existsSync(join(process.cwd(), dir))) return join(process.cwd(), dir);
+function appDir(): string {
+  for (const dir of ['.', 'app']) {
+    if (existsSync(join(process.cwd(), dir, 'public/assets/i18n'))) return join(process.cwd(), dir);
   }
-  throw new Error('catalogue folder not found from ' + process.cwd());
+  throw new Error('app folder not found from ' + process.cwd());
+}
+
+function catalogueDir(): string {
+  return join(appDir(), 'public/assets/i18n');
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sourceFiles(path);
+    return /\.(ts|html)$/.test(entry.name) && !entry.name.endsWith('.spec.ts') ? [path] : [];
+  });
+}
+
+const KEY = String.raw`[A-Z][A-Z0-9_]*(?:\.[A-Za-z0-9_]+)?`;
+const KEY_PATTERNS = [
+  // {{ 'STTNGS.HEADER' | translate }}, ('TABS.HOME' | translate)
+  new RegExp(String.raw`'(${KEY})'\s*\|\s*translate\b`, 'g'),
+  // translate.get('NO_INTERNET'), this.text('GPS_IS_DISABLED'), instant(...), stream(...)
+  new RegExp(String.raw`\b(?:get|instant|stream|text)\(\s*'(${KEY})'(?!\s*\+)`, 'g'),
+  // any literal that has the form of a section key, e.g. a table of labels; not a prefix ('FRCST.F' + n)
+  new RegExp(String.raw`'([A-Z][A-Z0-9_]*\.[A-Za-z0-9_]+)'(?!\s*\+)`, 'g'),
+];
+
+/** Catalogue keys written out in the app's code and templates. */
+function staticKeysInCode(): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const file of sourceFiles(join(appDir(), 'src'))) {
+    const source = readFileSync(file, 'utf-8');
+    for (const pattern of KEY_PATTERNS) {
+      for (const match of source.matchAll(pattern)) found.set(match[1], file);
+    }
+  }
+  return found;
+}
+
+/** Every key the code composes at run time. */
+function composedKeys(): string[] {
+  const days = [0, 1, 2, 3, 4, 5, 6];
+  const months = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
+  return [
+    ...UNIT_KEYS.map(unitKey),
+    ...HOUR_FORMATS.map(hourFormatKey),
+    ...days.map(shortWeekdayKey),
+    ...days.map(weekdayKey),
+    ...months.map(monthKey),
+    ...[1, 2, 3, 4, 5, 6, 7].map(biteLabelKey),
+    ...COMPASS_POINTS,
+  ];
 }
 
 function readCatalogue(lang: string): Catalogue {
@@ -87,5 +139,26 @@ describe('translation catalogues', () => {
   ])('%s reads exactly as quoted', (key, english, russian) => {
     expect(text(en, key)).toBe(english);
     expect(text(ru, key)).toBe(russian);
+  });
+
+  it('holds every key the code composes, in both languages', () => {
+    const keys = composedKeys();
+    expect(keys).toHaveLength(10 + 2 + 7 + 7 + 12 + 7 + 8);
+    expect(keys).toContain('FRCST.SUN');
+    expect(keys).toContain('FRCST.DEC');
+    expect(keys).toContain('FRCST.SATURDAY');
+    for (const key of keys) {
+      expect(text(en, key), key).toBeDefined();
+      expect(text(ru, key), key).toBeDefined();
+    }
+  });
+
+  it('holds every key written in the code and templates, in both languages', () => {
+    const used = staticKeysInCode();
+    expect(used.has('STTNGS.LANGP_HEADER')).toBe(true);
+    for (const [key, file] of used) {
+      expect(text(en, key), `${key} in ${file}`).toBeDefined();
+      expect(text(ru, key), `${key} in ${file}`).toBeDefined();
+    }
   });
 });
