@@ -9,6 +9,7 @@ type ScreenLoader = () => Promise<Type<unknown>>;
  */
 export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   GreetingPage: () => import('../pages/greeting/greeting.page').then((m) => m.GreetingPage),
+  LangSettingPage: () => import('../pages/lang-setting/lang-setting.page').then((m) => m.LangSettingPage),
 };
 
 @Injectable({ providedIn: 'root' })
