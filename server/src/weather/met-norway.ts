@@ -61,10 +61,11 @@ interface Point {
   wb: number;
   cloud: number;
   u?: number;
-  /** Precipitation per hour over the period this step speaks for, and that period in hours. */
-  prRate: number;
-  span: number;
-  cond?: Condition;
+  /** Precipitation of the next hour, and per hour over the next 6 hours, where the step gives them. */
+  pr1?: number;
+  pr6?: number;
+  cond1?: Condition;
+  cond6?: Condition;
 }
 
 function toPoint(step: Step): Point | undefined {
@@ -73,12 +74,12 @@ function toPoint(step: Step): Point | undefined {
   if (!Number.isFinite(ts) || !d) return undefined;
   const { air_temperature: t, air_pressure_at_sea_level: p, relative_humidity: h, wind_speed: ws, wind_from_direction: wb } = d;
   if (!isNum(t) || !isNum(p) || !isNum(h) || !isNum(ws) || !isNum(wb)) return undefined;
-  const cloud = isNum(d.cloud_area_fraction) ? d.cloud_area_fraction / 100 : 0.5;
   const n1 = step.data.next_1_hours;
   const n6 = step.data.next_6_hours;
-  const period = n1 ?? n6;
-  const span = n1 ? 1 : n6 ? 6 : 1;
-  const amount = period?.details?.precipitation_amount;
+  const a1 = n1?.details?.precipitation_amount;
+  const a6 = n6?.details?.precipitation_amount;
+  const c1 = symbolCondition(n1?.summary?.symbol_code);
+  const c6 = symbolCondition(n6?.summary?.symbol_code ?? step.data.next_12_hours?.summary?.symbol_code);
   const u = d.ultraviolet_index_clear_sky;
   return {
     ts,
@@ -87,11 +88,12 @@ function toPoint(step: Step): Point | undefined {
     h,
     ws,
     wb,
-    cloud,
+    cloud: isNum(d.cloud_area_fraction) ? d.cloud_area_fraction / 100 : 0.5,
     ...(isNum(u) ? { u } : {}),
-    prRate: isNum(amount) ? amount / span : 0,
-    span,
-    cond: symbolCondition(period?.summary?.symbol_code ?? step.data.next_12_hours?.summary?.symbol_code),
+    ...(isNum(a1) ? { pr1: a1 } : {}),
+    ...(isNum(a6) ? { pr6: a6 / 6 } : {}),
+    ...(c1 ? { cond1: c1 } : {}),
+    ...(c6 ? { cond6: c6 } : {}),
   };
 }
 
@@ -116,23 +118,26 @@ export function parseMetNorway(body: unknown): ProviderHour[] {
     const a = points[i]!;
     const b = points[i + 1];
     const gap = b ? Math.round((b.ts - a.ts) / HOUR_S) : 1;
+    // A one-hour step speaks for its hour; a longer gap is covered by the step's 6-hour period.
+    const pr = gap === 1 ? (a.pr1 ?? a.pr6 ?? 0) : (a.pr6 ?? 0);
+    const stepCond = gap === 1 ? (a.cond1 ?? a.cond6) : (a.cond6 ?? a.cond1);
     for (let k = 0; k < gap; k++) {
       const f = b ? k / gap : 0;
       const mid = b ?? a;
       const t = lerp(a.t, mid.t, f);
       const cloud = lerp(a.cloud, mid.cloud, f);
-      const pr = k < a.span ? a.prRate : 0;
+      const hourPr = gap === 1 || k < 6 ? pr : 0;
       hours.push({
         ts: a.ts + k * HOUR_S,
         t,
         p: lerp(a.p, mid.p, f),
         h: lerp(a.h, mid.h, f),
-        pr: Math.round(pr * 10) / 10,
+        pr: Math.round(hourPr * 10) / 10,
         ...(a.u !== undefined && k === 0 ? { u: a.u } : {}),
         wb: lerpBearing(a.wb, mid.wb, f),
         ws: lerp(a.ws, mid.ws, f),
         cloud,
-        cond: a.cond ?? fallbackCondition(cloud, pr, t),
+        cond: stepCond ?? fallbackCondition(cloud, hourPr, t),
       });
     }
   }

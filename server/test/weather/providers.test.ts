@@ -99,6 +99,16 @@ describe('MET Norway client', () => {
     assert.ok(hours.every((h) => h.u === undefined), 'compact carries no UV index');
   });
 
+  test('where hourly steps thin out, a gap takes the rain and sky of the 6-hour period of its step', async () => {
+    const body = metNorwayBody(START, 12, 2);
+    body.properties.timeseries.splice(9, 2); // steps 8 and 11 now 3 hours apart
+    srv.handle((_req, res) => json(res, 200, body));
+    const { hours } = await client().fetch({ lat: 1, lng: 1, now: NOW });
+    assert.equal(hours.length, 12 + 6 + 1);
+    assert.deepEqual(hours.slice(8, 11).map((h) => [h.pr, h.cond]), [[0.5, 'showers'], [0.5, 'showers'], [0.5, 'showers']]);
+    assert.deepEqual([hours[7]!.pr, hours[7]!.cond, hours[11]!.pr], [0, 'partly', 0]);
+  });
+
   test('asks again with If-Modified-Since and keeps its data on 304', async () => {
     srv.handle((req, res) => {
       if (req.headers['if-modified-since'] === 'Sat, 02 May 2026 10:05:00 GMT') res.writeHead(304, { expires: 'Sat, 02 May 2026 11:50:00 GMT' }).end();
