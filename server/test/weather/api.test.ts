@@ -148,6 +148,19 @@ describe('weather from a failing real provider', () => {
 });
 
 describe('provider setting', () => {
+  test('the service says in its log which weather it serves, and that simulated weather is not a forecast', async () => {
+    for (const [env, expected] of [
+      [{}, /weather is simulated/],
+      [{ WEATHER_PROVIDER: 'open-meteo' }, /weather from open-meteo/],
+      [{ WEATHER_PROVIDER: 'met-norway', MET_NORWAY_USER_AGENT: 'lurevo-test ops@lurevo.example' }, /weather from met-norway/],
+    ] as const) {
+      const lines: string[] = [];
+      const t = await makeTestApp({ env, log: { level: 'info', stream: { write: (l) => void lines.push(l) } } });
+      await t.close();
+      assert.ok(lines.some((l) => expected.test(l)), lines.join(''));
+    }
+  });
+
   test('met-norway without an identifying User-Agent stops the service at start, naming the setting', async () => {
     await assert.rejects(makeTestApp({ env: { WEATHER_PROVIDER: 'met-norway' } }), /MET_NORWAY_USER_AGENT/);
   });
