@@ -1,8 +1,9 @@
-import { bulkFailureText, isBulkSuccess, locationAction, stampIsStale, type LocationStatus } from './start-up-rules';
+import { bulkFailureText, isBulkSuccess, locationAction, stampIsStale } from './start-up-rules';
+import type { LocationPermission } from '../platform/geolocation';
 import type { OsName } from '../platform/app-platform';
 
 describe('locationAction', () => {
-  it.each<[LocationStatus, OsName, boolean, string]>([
+  it.each<[LocationPermission, OsName, boolean, string]>([
     ['granted', 'android', true, 'position'],
     ['granted-when-in-use', 'ios', true, 'position'],
     ['not-requested', 'android', true, 'request+clear'],

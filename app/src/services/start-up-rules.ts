@@ -1,8 +1,6 @@
 // Decisions of the start-up chain and the bulk refresh, kept apart from the I/O that follows them.
 import type { OsName } from '../platform/app-platform';
-
-/** The five permission cases the start-up distinguishes, whatever the platform calls them. */
-export type LocationStatus = 'granted' | 'granted-when-in-use' | 'not-requested' | 'denied' | 'denied-always' | 'other';
+import type { LocationPermission } from '../platform/geolocation';
 
 export type LocationAction =
   | { do: 'position' }
@@ -11,7 +9,7 @@ export type LocationAction =
   | { do: 'open' };
 
 /** What to do with a location permission status (Android asks at most once per start). */
-export function locationAction(status: LocationStatus, os: OsName, firstCheck: boolean): LocationAction {
+export function locationAction(status: LocationPermission, os: OsName, firstCheck: boolean): LocationAction {
   switch (status) {
     case 'granted':
     case 'granted-when-in-use':

@@ -2,8 +2,10 @@ import { Component, inject, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ShareSrv } from '../../services/share-srv';
+import { StartUp } from '../../services/start-up';
 import { TabsPage } from '../tabs/tabs.page';
 
+/** The first screen: a greeting while the start-up brings the app into a usable state. */
 @Component({
   selector: 'page-greeting',
   imports: [IonContent, TranslatePipe],
@@ -12,12 +14,14 @@ import { TabsPage } from '../tabs/tabs.page';
 })
 export class GreetingPage implements OnInit {
   private readonly share_srv = inject(ShareSrv);
+  private readonly startUp = inject(StartUp);
 
   ngOnInit(): void {
-    void this.openMainScreen();
+    void this.start();
   }
 
-  private async openMainScreen(): Promise<void> {
+  private async start(): Promise<void> {
+    await this.startUp.run();
     const nav = this.share_srv.root_nav;
     if (!nav) return;
     await nav.setRoot(TabsPage);

@@ -1,0 +1,78 @@
+import { TestBed } from '@angular/core/testing';
+import { appWorld, json, settle, type Route } from '../testing/app-world';
+import { BulkRefresh } from './bulk-refresh';
+import { ShareSrv } from './share-srv';
+
+const T0 = Date.UTC(2026, 11, 23, 6, 0, 0);
+const card = (id: string) => ({ id, tp: 'man', lt: '51.45', lg: '-0.95', pn: 'Sonning', fn: 'Pike', s: 'Esox lucius', f: 5, p1: 3, p2: 1012, ad: 0, ts: 1 });
+const BULK = {
+  e: 0,
+  d: {
+    c: [card('21'), card('22')],
+    wl: [{ id: 3, lta: 51.5, lga: -1, ltb: 51.25, lgb: -0.75, ts: 1, off: 0 }],
+    h: [{ wl: 3, ts: 1_900_000_000, ic: '1', t: 9, p: 1010, h: 80, pr: 0, u: 1, wb: 90, ws: 2, m: 0.3 }],
+    ff: [{ wl: 3, ts: 1_900_000_000, s: 'Esox lucius', f: 6 }],
+  },
+};
+
+async function refresh(route: Route, variant: 'start-up' | 'foreground' = 'foreground') {
+  const app = await appWorld({ routes: { 'GET /blkdata': route, 'GET /geoloc': json({ lat: 1, lng: 2 }) } }, T0);
+  await app.db.saveCard(card('old'));
+  const before = app.engine.rows('SELECT id FROM cards');
+  await settle(TestBed.inject(BulkRefresh).run(variant));
+  return { ...app, before, share: TestBed.inject(ShareSrv) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('bulk refresh', () => {
+  it('replaces the cached tables and stamps the time after the write', async () => {
+    const { engine, storage, toasts, http } = await refresh(json(BULK));
+    expect(engine.rows('SELECT id FROM cards')).toEqual([{ id: '21' }, { id: '22' }]);
+    expect(engine.rows('SELECT forecast FROM frcst')).toEqual([{ forecast: '6' }]);
+    expect(Number(storage.items.get('updtmr'))).toBe(T0);
+    expect(toasts.shown).toEqual([]);
+    const url = new URL(http.requests[0]!.url, 'http://app.test');
+    expect([...url.searchParams.keys()]).toEqual(['lt', 'lg', 'lng']);
+    expect(url.searchParams.get('lng')).toBe('en');
+  });
+
+  it.each([
+    ['a 401', json({ e: 401, m: 'Unauthorized' }, 401), 'Unauthorized. Please try to logout and sign in again.'],
+    ['a 500', json({ e: 500, m: 'Internal' }, 500), 'Something went wrong. Please try again.'],
+    ['an error envelope', json({ e: 7, m: 'no' }), 'Something went wrong. Please try again.'],
+    ['no cards in the answer', json({ e: 0, d: { c: [], wl: BULK.d.wl } }), 'Something went wrong. Please try again.'],
+    ['no network', (() => 'offline') as Route, 'Something went wrong. Please try again.'],
+    ['a body that is not JSON', (() => ({ status: 200, body: undefined })) as Route, 'Something went wrong. Please try again.'],
+  ])('%s changes nothing and shows its toast', async (_label, route, text) => {
+    const { engine, storage, toasts, before } = await refresh(route);
+    expect(engine.rows('SELECT id FROM cards')).toEqual(before);
+    expect(storage.items.has('updtmr')).toBe(false);
+    expect(toasts.shown).toEqual([{ message: text, duration: 6000, position: 'middle' }]);
+  });
+
+  it('loses nothing when the save fails part-way: old tables, no stamp, the failure toast', async () => {
+    const app = await appWorld({ routes: { 'GET /blkdata': json(BULK) } }, T0);
+    await app.db.saveBulkData({ ...BULK.d, c: [card('old')] });
+    const snapshot = ['cards', 'wloc', 'hrly', 'frcst'].map((t) => app.engine.rows(`SELECT * FROM ${t}`));
+    app.engine.failStatement = /^INSERT INTO hrly/;
+    await settle(TestBed.inject(BulkRefresh).run('foreground'));
+    expect(['cards', 'wloc', 'hrly', 'frcst'].map((t) => app.engine.rows(`SELECT * FROM ${t}`))).toEqual(snapshot);
+    expect(app.storage.items.has('updtmr')).toBe(false);
+    expect(app.toasts.shown.map((t) => t.message)).toEqual(['Something went wrong. Please try again.']);
+  });
+
+  it('asks for the position first only in the start-up variant', async () => {
+    const startUp = await refresh(json(BULK), 'start-up');
+    expect(startUp.location.positionCalls).toHaveLength(1);
+    expect(new URL(startUp.http.requests[0]!.url, 'http://app.test').searchParams.get('lt')).toBe('51.4414');
+    TestBed.resetTestingModule();
+    const foreground = await refresh(json(BULK), 'foreground');
+    expect(foreground.location.positionCalls).toHaveLength(0);
+    expect(new URL(foreground.http.requests[0]!.url, 'http://app.test').searchParams.get('lt')).toBe('51.506889');
+  });
+});

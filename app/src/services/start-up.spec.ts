@@ -1,0 +1,180 @@
+import { TestBed } from '@angular/core/testing';
+import type { OsName } from '../platform/app-platform';
+import type { LocationPermission } from '../platform/geolocation';
+import { appWorld, json, settle, type Route } from '../testing/app-world';
+import { ShareSrv } from './share-srv';
+import { StartUp } from './start-up';
+
+const T0 = Date.UTC(2026, 11, 23, 6, 0, 0);
+const CARD = { id: '11', tp: 'aut', lt: '51.45', lg: '-0.95', pn: 'Thames at Sonning', fn: 'Pike', s: 'Esox lucius', f: 5, p1: 3, p2: 1012, ad: 1_800_000_000, ts: 1_800_000_000 };
+const BULK = { e: 0, m: '', d: { c: [CARD], wl: [{ id: 3, lta: 51.5, lga: -1, ltb: 51.25, lgb: -0.75, ts: 1, off: 0 }], h: [], ff: [] } };
+
+interface World {
+  os?: OsName;
+  permission?: LocationPermission;
+  afterRequest?: LocationPermission;
+  online?: boolean;
+  stored?: Record<string, string>;
+  cards?: boolean;
+  failOpen?: boolean;
+  routes?: Record<string, Route>;
+}
+
+const DEFAULT_ROUTES: Record<string, Route> = {
+  'POST /register': json({ status: 'created', token: 'tok-new' }),
+  'GET /blkdata': json(BULK),
+  'GET /geoloc': json({ lat: 48.8566, lng: 2.3522 }),
+  'GET /usrpref': json({ e: 0, d: [{ k: 'tempu', v: 'cels' }] }),
+  'PUT /usrpref': json({ e: 0 }),
+};
+
+async function start(world: World = {}) {
+  const app = await appWorld({ ...world, routes: { ...DEFAULT_ROUTES, ...world.routes } }, T0);
+  if (world.cards) await app.db.saveCard({ ...CARD, id: '1', tp: 'man', ad: 0 });
+  if (world.failOpen) app.engine.db = null;
+  const share = TestBed.inject(ShareSrv);
+  await settle(TestBed.inject(StartUp).run());
+  app.timeline.push(`main@${Date.now() - T0}`);
+  return { ...app, share };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+});
+afterEach(() => vi.useRealTimers());
+
+const requestsOf = (timeline: string[]) => timeline.filter((t) => !t.startsWith('toast') && !t.startsWith('main'));
+
+describe('first start', () => {
+  it('online with the location allowed: registers, stores the token, refreshes once, stamps', async () => {
+    const { storage, share, timeline, db } = await start();
+    expect(requestsOf(timeline)).toEqual(['POST /register', 'GET /blkdata']);
+    expect(storage.items.get('auth')).toBe('tok-new');
+    expect(share.auth).toBe('tok-new');
+    expect(Number(storage.items.get('updtmr'))).toBeGreaterThanOrEqual(T0);
+    expect(await db.getCards()).toHaveLength(1);
+    expect([share.my_current_pos.lat, share.my_current_pos.lng].map(Number)).toEqual([51.4414, -0.9418]);
+  });
+
+  it('with the refresh failing: it runs for the missing cards and again for the missing stamp, two toasts', async () => {
+    const { toasts, timeline, storage } = await start({ routes: { 'GET /blkdata': json({ e: 500, m: 'boom' }, 500) } });
+    expect(requestsOf(timeline).filter((r) => r === 'GET /blkdata')).toHaveLength(2);
+    expect(toasts.shown.map((t) => [t.message, t.duration, t.position])).toEqual([
+      ['Something went wrong. Please try again.', 6000, 'middle'],
+      ['Something went wrong. Please try again.', 6000, 'middle'],
+    ]);
+    expect(storage.items.has('updtmr')).toBe(false);
+  });
+
+  it('offline: "no internet connection", then the refresh is tried anyway for the missing stamp', async () => {
+    const { toasts, timeline } = await start({ online: false, routes: { 'POST /register': () => 'offline', 'GET /blkdata': () => 'offline', 'GET /geoloc': () => 'offline' } });
+    expect(toasts.shown.map((t) => t.message)).toEqual(['no internet connection', 'Something went wrong. Please try again.']);
+    expect(toasts.shown[0]!.duration).toBe(3000);
+    expect(timeline.at(-1)).toMatch(/^main@/);
+  });
+});
+
+describe('registration answers', () => {
+  it('"registered" takes the service\'s settings, saves and loads them', async () => {
+    const { timeline, share, db } = await start({ routes: { 'POST /register': json({ status: 'registered', token: 'tok-known' }) } });
+    expect(requestsOf(timeline).slice(0, 2)).toEqual(['POST /register', 'GET /usrpref']);
+    expect(share.app_settings['tempu']).toBe('cels');
+    expect((await db.getAppSettings()).d).toContainEqual({ p: 'tempu', v: 'cels' });
+    expect(share.auth).toBe('tok-known');
+  });
+
+  it('"created" stores the token and fetches no settings', async () => {
+    const { timeline, storage } = await start();
+    expect(timeline).not.toContain('GET /usrpref');
+    expect(storage.items.get('auth')).toBe('tok-new');
+  });
+
+  it.each([
+    ['an error status', json({ e: 429, m: 'Too many requests' }, 429)],
+    ['no network', (() => 'offline') as Route],
+    ['another status', json({ status: 'blocked', token: 'x' })],
+    ['an empty token', json({ status: 'created', token: '' })],
+  ])('%s leaves the device without a token, silently', async (_label, route) => {
+    const { storage, share, toasts } = await start({ routes: { 'POST /register': route } });
+    expect(storage.items.has('auth')).toBe(false);
+    expect(share.auth).toBe('');
+    expect(toasts.shown).toEqual([]);
+  });
+
+  it('an answer that is not a JSON object shows the status and the failure text, and the start goes on', async () => {
+    const { toasts, timeline } = await start({ routes: { 'POST /register': json('maintenance') } });
+    expect(toasts.shown[0]).toEqual({ message: '200 Something went wrong. Please try again.', duration: 6000, position: 'middle' });
+    expect(timeline).toContain('GET /blkdata');
+  });
+
+  it('a stored token skips the registration', async () => {
+    const { timeline, share } = await start({ stored: { auth: 'tok-old', updtmr: String(T0 - 60_000) }, cards: true });
+    expect(requestsOf(timeline)).toEqual([]);
+    expect(share.auth).toBe('tok-old');
+  });
+});
+
+describe('refresh stamp', () => {
+  // The exact 90-minute boundary is pinned by the rule's own table; here the start itself takes
+  // a moment (the 400 ms pause), so the chain is checked well clear of it.
+  it.each([
+    [60_000, []],
+    [89 * 60_000, []],
+    [91 * 60_000, ['GET /blkdata', 'PUT /usrpref']],
+  ])('a stamp %i ms old with cards present: requests %j', async (age, expected) => {
+    const { timeline } = await start({ stored: { auth: 'tok', updtmr: String(T0 - age) }, cards: true });
+    expect(requestsOf(timeline).sort()).toEqual(expected);
+  });
+
+  it('a stale stamp offline shows one "no internet connection" and keeps the cached cards', async () => {
+    const { toasts, timeline, db } = await start({ online: false, stored: { auth: 'tok', updtmr: String(T0 - 91 * 60_000) }, cards: true });
+    expect(toasts.shown.map((t) => t.message)).toEqual(['no internet connection']);
+    expect(requestsOf(timeline)).toEqual([]);
+    expect(await db.getCards()).toHaveLength(1);
+  });
+});
+
+describe('location permission', () => {
+  it('Android, never asked, user denies: one request, then the main screen, no toast', async () => {
+    const { location, toasts } = await start({ permission: 'not-requested', afterRequest: 'denied', stored: { auth: 't', updtmr: String(T0) }, cards: true });
+    expect(location.requests).toBe(1);
+    expect(toasts.shown).toEqual([]);
+  });
+
+  it('iOS denied: the toast, the main screen 3 s after it, and the position from the network address', async () => {
+    const { timeline, location, share } = await start({ os: 'ios', permission: 'denied' });
+    const toastAt = Number(timeline.find((t) => t.startsWith('toast@'))!.split('@')[1]);
+    expect(location.positionCalls).toEqual([]);
+    expect(location.requests).toBe(0);
+    // The bulk refresh after the toast asks the service for the position.
+    expect(requestsOf(timeline)).toEqual(['POST /register', 'GET /geoloc', 'GET /blkdata']);
+    const bulkFollowsWait = timeline.indexOf('GET /geoloc') > timeline.findIndex((t) => t.startsWith('toast@'));
+    expect(bulkFollowsWait).toBe(true);
+    expect(toastAt).toBeGreaterThanOrEqual(400);
+    expect([share.my_current_pos.lat, share.my_current_pos.lng].map(Number)).toEqual([48.8566, 2.3522]);
+  });
+
+  it('iOS denied with cards and a fresh stamp opens the main screen 3 s after the toast', async () => {
+    const { timeline, toasts } = await start({ os: 'ios', permission: 'denied', stored: { auth: 't', updtmr: String(T0) }, cards: true });
+    expect(toasts.shown[0]).toMatchObject({ duration: 5000, position: 'middle' });
+    expect(toasts.shown[0]!.message).toMatch(/^Geolocation is disabled/);
+    const toastAt = Number(timeline.find((t) => t.startsWith('toast@'))!.split('@')[1]);
+    const mainAt = Number(timeline.find((t) => t.startsWith('main@'))!.split('@')[1]);
+    expect(mainAt - toastAt).toBeGreaterThanOrEqual(3000);
+    expect(mainAt - toastAt).toBeLessThan(3200);
+  });
+
+  it('a failed permission request counts as granted', async () => {
+    const world = { permission: 'not-requested' as const, stored: { auth: 't', updtmr: String(T0) }, cards: true };
+    const { location } = await start(world);
+    expect(location.positionCalls).toHaveLength(1);
+    expect(location.positionCalls[0]).toEqual({ timeout: 5000, enableHighAccuracy: true, maximumAge: Infinity });
+  });
+});
+
+it('opens the main screen without a refresh when the database is unavailable', async () => {
+  const { timeline } = await start({ stored: { auth: 't' }, failOpen: true });
+  expect(requestsOf(timeline)).toEqual([]);
+  expect(timeline.at(-1)).toMatch(/^main@/);
+});

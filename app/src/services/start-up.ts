@@ -1,0 +1,165 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { AppPlatform } from '../platform/app-platform';
+import { DeviceLocation, type LocationPermission } from '../platform/geolocation';
+import { KvStorage } from '../platform/kv-storage';
+import { NetworkInfo } from '../platform/network';
+import { Toasts } from '../platform/toasts';
+import { BulkRefresh, START_UP_POSITION } from './bulk-refresh';
+import { DeviceIdentity, base64Utf8 } from './device-info';
+import { Model } from './model';
+import { ShareSrv } from './share-srv';
+import { SOMETHING_WRONG_TEXT, isOk, locationAction, stampIsStale } from './start-up-rules';
+import { Wapi } from './wapi';
+
+const ignore = () => undefined;
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export const LOCATION_STEP_DELAY_MS = 400;
+export const GPS_TOAST_MS = 5000;
+export const AFTER_GPS_TOAST_MS = 3000;
+export const NO_INTERNET_TOAST_MS = 3000;
+export const REGISTRATION_TOAST_MS = 6000;
+
+class UnreadableAnswer extends Error {
+  constructor(readonly status: number | undefined) {
+    super('registration answer is not a JSON object');
+  }
+}
+
+/**
+ * Brings the app into a usable state behind the greeting screen: language, settings, a token,
+ * the location permission, the position and fresh cached data. Resolves when the main screen
+ * should open; nothing in it rejects.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartUp {
+  private readonly model = inject(Model);
+  private readonly wapi = inject(Wapi);
+  private readonly share_srv = inject(ShareSrv);
+  private readonly storage = inject(KvStorage);
+  private readonly toasts = inject(Toasts);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(AppPlatform);
+  private readonly identity = inject(DeviceIdentity);
+  private readonly location = inject(DeviceLocation);
+  private readonly network = inject(NetworkInfo);
+  private readonly bulk = inject(BulkRefresh);
+
+  private deviceInfo: string | undefined;
+  /** On Android the user is asked at most once per start. */
+  private firstCheck = true;
+
+  async run(): Promise<void> {
+    this.firstCheck = true;
+    try {
+      this.deviceInfo = await this.identity.infoString();
+    } catch {
+      this.deviceInfo = undefined;
+    }
+    try {
+      await this.model.getSystemCountryAndLang().catch(ignore);
+      await this.model.loadAppSettings();
+      const token = await this.storage.get('auth').catch(() => '');
+      if (token) this.share_srv.auth = token;
+      else await this.register();
+    } catch {
+      // Nothing here stops the start.
+    }
+    await sleep(LOCATION_STEP_DELAY_MS);
+    const status = await this.location.permission().catch((): LocationPermission => 'other');
+    await this.locationStep(status);
+    await this.prepareMainScreen();
+  }
+
+  private async register(): Promise<void> {
+    const answer = await this.wapi.registerApp(base64Utf8(this.deviceInfo ?? ''));
+    try {
+      const body = answer.data;
+      if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new UnreadableAnswer(answer.status);
+      const { status, token } = body as { status?: unknown; token?: unknown };
+      if ((status === 'registered' || status === 'created') && typeof token === 'string' && token) {
+        this.share_srv.auth = token;
+        await this.storage.set('auth', token).catch(ignore);
+      }
+      if (status === 'registered') await this.takeServiceSettings();
+    } catch (err) {
+      if (!(err instanceof UnreadableAnswer)) return;
+      await this.share_srv.root_nav?.pop().catch(ignore);
+      const prefix = err.status !== undefined && err.status !== null ? `${err.status} ` : '';
+      await this.toasts.show(prefix + SOMETHING_WRONG_TEXT, REGISTRATION_TOAST_MS, 'middle').catch(ignore);
+    }
+  }
+
+  /** A device the service already knows gets its settings back from there. */
+  private async takeServiceSettings(): Promise<void> {
+    try {
+      const answer = await this.model.getUserSettings();
+      const body = answer.data as { e?: unknown; d?: { k: string; v: string }[] };
+      if (!isOk(body?.e)) return;
+      await this.model.saveUserSettingsLocal(body.d ?? []);
+      await this.model.loadAppSettings();
+    } catch {
+      // The local settings stay.
+    }
+  }
+
+  private async locationStep(status: LocationPermission): Promise<void> {
+    const action = locationAction(status, this.platform.os(), this.firstCheck);
+    switch (action.do) {
+      case 'position':
+        await this.model.getCurrentPosition(START_UP_POSITION).catch(ignore);
+        return;
+      case 'request': {
+        if (action.clearFirstCheck) this.firstCheck = false;
+        // A request that fails outright counts as granted.
+        const next = await this.location.requestPermission().catch((): LocationPermission => 'granted');
+        return this.locationStep(next);
+      }
+      case 'toast-then-open':
+        await this.toasts.show(await this.text('GPS_IS_DISABLED'), GPS_TOAST_MS, 'middle').catch(ignore);
+        await sleep(AFTER_GPS_TOAST_MS);
+        return;
+      case 'open':
+        return;
+    }
+  }
+
+  private async prepareMainScreen(): Promise<void> {
+    try {
+      const cards = await this.model.getCardsDB();
+      if (cards.length === 0) {
+        if (await this.online()) await this.bulk.run('start-up');
+        else await this.noInternet();
+      }
+      const stamp = await this.storage.get('updtmr').then(Number, () => null);
+      if (stamp === null) {
+        // No refresh has ever succeeded: try whatever the connection.
+        await this.bulk.run('start-up');
+      } else if (stampIsStale(stamp, Date.now())) {
+        if (await this.online()) {
+          this.model.putUserSettings().catch(ignore);
+          await this.bulk.run('start-up');
+        } else {
+          await this.noInternet();
+        }
+      }
+      await this.model.clearRecentFishSmart().catch(ignore);
+    } catch {
+      // The database is unavailable: the main screen opens without cached data.
+    }
+  }
+
+  private async online(): Promise<boolean> {
+    return this.network.isOnline().catch(() => false);
+  }
+
+  private async noInternet(): Promise<void> {
+    await this.toasts.show(await this.text('NO_INTERNET'), NO_INTERNET_TOAST_MS, 'middle').catch(ignore);
+  }
+
+  private async text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key)).catch(() => key);
+  }
+}

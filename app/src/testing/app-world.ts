@@ -1,0 +1,101 @@
+// The whole app below the screens, wired to fakes of the device and of the service: a real
+// in-memory database, the real model, wapi and net, and a service answering by route.
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TranslateService, provideTranslateService, type TranslationObject } from '@ngx-translate/core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { HttpFailure, type HttpRequest } from '../platform/http';
+import { Toasts } from '../platform/toasts';
+import type { OsName } from '../platform/app-platform';
+import type { LocationPermission } from '../platform/geolocation';
+import { DbSrv } from '../services/dbsrv';
+import { TestSqlEngine, provideTestSqlEngine } from './test-sql-engine';
+import { FakeAppPlatform, FakeKvStorage, FakeToasts, provideFakePlatform } from './fake-platform';
+import { FakeHttp, provideFakeHttp } from './fake-http';
+import { FakeDeviceLocation, provideFakeGeolocation } from './fake-geolocation';
+import { FakeNetworkInfo, provideFakeNetwork } from './fake-network';
+import { FakeDeviceInfo, provideFakeDevice } from './fake-device';
+import { FakeSimCard, provideFakeSim } from './fake-sim';
+
+export type Route = (request: HttpRequest) => { status: number; body: unknown } | 'offline';
+
+export const json = (body: unknown, status = 200): Route => () => ({ status, body });
+
+export interface WorldOptions {
+  os?: OsName;
+  permission?: LocationPermission;
+  afterRequest?: LocationPermission;
+  online?: boolean;
+  stored?: Record<string, string>;
+  routes?: Record<string, Route>;
+}
+
+function catalogue(lang: string): TranslationObject {
+  for (const dir of ['public/assets/i18n', 'app/public/assets/i18n']) {
+    try {
+      return JSON.parse(readFileSync(join(process.cwd(), dir, `${lang}.json`), 'utf-8'));
+    } catch {
+      // try the next folder
+    }
+  }
+  throw new Error('catalogue not found');
+}
+
+/** Configures TestBed; `timeline` records "METHOD /path" per request and "toast@ms" per toast. */
+export async function appWorld(options: WorldOptions = {}, t0 = Date.now()) {
+  const engine = new TestSqlEngine();
+  const storage = new FakeKvStorage();
+  const platform = new FakeAppPlatform();
+  const toasts = new FakeToasts();
+  const http = new FakeHttp();
+  const location = new FakeDeviceLocation();
+  const network = new FakeNetworkInfo();
+  platform.osName = options.os ?? 'android';
+  location.status = options.permission ?? 'granted';
+  location.afterRequest = options.afterRequest ?? 'granted';
+  location.devicePosition = { lat: 51.4414, lng: -0.9418 };
+  network.type = options.online === false ? 'none' : 'wifi';
+  for (const [k, v] of Object.entries(options.stored ?? {})) storage.items.set(k, v);
+  const routes = options.routes ?? {};
+  const timeline: string[] = [];
+  http.respond = (request) => {
+    const key = `${request.method} ${new URL(request.url, 'http://app.test').pathname.replace(/^.*\/v101/, '')}`;
+    timeline.push(key);
+    const route = routes[key];
+    const answer = route ? route(request) : { status: 404, body: { e: 404, m: 'Not found' } };
+    if (answer === 'offline') return new HttpFailure('offline');
+    return { status: answer.status, headers: { 'content-type': 'application/json' }, body: JSON.stringify(answer.body) };
+  };
+  toasts.show = async (message: string, duration: number, position = 'middle') => {
+    toasts.shown.push({ message, duration, position });
+    timeline.push(`toast@${Date.now() - t0}`);
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideTranslateService({ fallbackLang: 'en' }),
+      provideTestSqlEngine(engine),
+      provideFakePlatform({ storage, platform }),
+      { provide: Toasts, useValue: toasts },
+      provideFakeHttp(http),
+      provideFakeGeolocation(location),
+      provideFakeNetwork(network),
+      provideFakeDevice(new FakeDeviceInfo()),
+      provideFakeSim(new FakeSimCard()),
+    ],
+  });
+  TestBed.inject(TranslateService).setTranslation('en', catalogue('en'));
+  const db = TestBed.inject(DbSrv);
+  await db.dbInit();
+  await db.dbgClearDB();
+  return { engine, storage, platform, toasts, http, location, network, timeline, db };
+}
+
+/** Awaits a promise while fake timers run, in small steps so chained timers all fire. */
+export async function settle<T>(promise: Promise<T>, stepMs = 50): Promise<T> {
+  let done = false;
+  void promise.finally(() => (done = true)).catch(() => undefined);
+  while (!done) await vi.advanceTimersByTimeAsync(stepMs);
+  return promise;
+}
