@@ -94,6 +94,25 @@ describe('GET /wloc and /ffrcst on the simulated provider', () => {
     ['huge species', `/v101/ffrcst?lt=51.5&lg=0.1&s=${'a'.repeat(5000)}`],
     ['position out of range for a forecast', '/v101/ffrcst?lt=-91&lg=0.1&s=Esox%20lucius'],
   ];
+  test('hostile values in every key of the three endpoints: never a 5xx, always an envelope', async () => {
+    const hostile = ['', ' ', 'NaN', '-NaN', '1e309', '-1e309', '0x10', '１２', '%00', '51.5%00', '%E2%80%AE1', '[]', '{}', "1;DROP TABLE cards", 'a'.repeat(3000), '1&lt=2'];
+    const base: Record<string, Record<string, string>> = {
+      '/v101/wloc': { lt: '51.5', lg: '-0.1' },
+      '/v101/ffrcst': { lt: '51.5', lg: '-0.1', s: 'Esox%20lucius' },
+      '/v101/blkdata': { lt: '51.5', lg: '-0.1', lng: 'en' },
+    };
+    for (const [path, keys] of Object.entries(base)) {
+      for (const key of Object.keys(keys)) {
+        for (const value of hostile) {
+          const q = Object.entries({ ...keys, [key]: value }).map(([k, v]) => `${k}=${v}`).join('&');
+          const res = await get(`${path}?${q}`);
+          assert.ok(res.statusCode < 500, `${path} ${key}=${value.slice(0, 20)}: ${res.statusCode} ${res.body.slice(0, 200)}`);
+          if (res.statusCode !== 200) assert.notEqual(errorEnvelope(res).e, 0);
+        }
+      }
+    }
+  });
+
   for (const [name, url] of bad) {
     test(`bad input gets a 4xx envelope: ${name}`, async () => {
       const res = await get(url);
