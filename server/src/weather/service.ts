@@ -81,6 +81,8 @@ export interface WeatherServiceOptions {
   retryS: number;
   /** Cells held at most; the least recently used go first. */
   maxCells?: number;
+  /** Provider requests in flight at most; more wait their turn (MET Norway asks clients to stay modest). */
+  maxConcurrent?: number;
   now?: () => number;
   log?: { warn(obj: object, msg: string): void };
 }
@@ -110,7 +112,23 @@ export class WeatherService {
 
   constructor(opts: WeatherServiceOptions) {
     this.provider = opts.provider;
-    this.opts = { maxCells: 20_000, now: Date.now, ...opts };
+    this.opts = { maxCells: 20_000, maxConcurrent: 8, now: Date.now, ...opts };
+  }
+
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  /** Runs `work` within the limit; a finished request hands its slot straight to the next in line. */
+  private async turn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.opts.maxConcurrent) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
   }
 
   now(): number {
@@ -163,7 +181,9 @@ export class WeatherService {
   private async refresh(cell: Cell, entry: Entry): Promise<LocationWeather | undefined> {
     const now = this.opts.now();
     try {
-      const res = await this.provider.fetch({ lat: cell.lat, lng: cell.lng, now, ...(entry.lastModified ? { lastModified: entry.lastModified } : {}) });
+      const res = await this.turn(() =>
+        this.provider.fetch({ lat: cell.lat, lng: cell.lng, now, ...(entry.lastModified ? { lastModified: entry.lastModified } : {}) }),
+      );
       const after = this.opts.now();
       entry.fetchedAt = after;
       if (res.lastModified) entry.lastModified = res.lastModified;

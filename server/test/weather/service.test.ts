@@ -95,6 +95,22 @@ describe('weather cache', () => {
     assert.ok(all.every((r) => r.weather === all[0]!.weather && r.weather !== undefined));
   });
 
+  test('at most a few provider requests are in flight at once; the rest wait their turn', async () => {
+    let open = 0;
+    let most = 0;
+    srv.handle((_req, res) => {
+      most = Math.max(most, ++open);
+      setTimeout(() => {
+        open--;
+        json(res, 200, openMeteoBody(HOUR0 - 48 * 3600, 144));
+      }, 20);
+    });
+    const { weather } = setup(srv);
+    const all = await Promise.all(Array.from({ length: 30 }, (_, i) => weather.at(-40 + i, 100)));
+    assert.ok(all.every((r) => r.weather !== undefined));
+    assert.ok(most > 1 && most <= 8, String(most));
+  });
+
   test('data that no longer reaches 72 hours ahead is fetched again before its refresh age', async () => {
     srv.handle((_req, res) => json(res, 200, openMeteoBody(HOUR0, 90)));
     const { weather, advance } = setup(srv, 86400);
