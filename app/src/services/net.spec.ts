@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FetchHttp, Http } from '../platform/http';
+import { CapacitorNativeHttp, FetchHttp, Http } from '../platform/http';
 import { NET_TIMEOUTS, Net, PARSE_ERROR, resultOf } from './net';
 import { ShareSrv } from './share-srv';
 
@@ -76,12 +76,15 @@ beforeAll(() => service.start());
 afterAll(() => service.stop());
 beforeEach(() => (service.seen.length = 0));
 
-function setUp(opts: { auth?: string; x_app_v?: string; timeouts?: { get: number; other: number } } = {}) {
+type Client = 'fetch' | 'capacitor';
+
+function setUp(opts: { auth?: string; x_app_v?: string; timeouts?: { get: number; other: number }; client?: Client } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService(),
-      { provide: Http, useValue: new FetchHttp() },
+      // The Capacitor client runs on its web implementation here, which is where `webFetchExtra` matters.
+      { provide: Http, useValue: opts.client === 'capacitor' ? new CapacitorNativeHttp() : new FetchHttp() },
       { provide: NET_TIMEOUTS, useValue: opts.timeouts ?? { get: 5000, other: 5000 } },
     ],
   });
@@ -91,9 +94,9 @@ function setUp(opts: { auth?: string; x_app_v?: string; timeouts?: { get: number
   return { net: TestBed.inject(Net), share };
 }
 
-describe('net headers and bodies', () => {
+describe.each<Client>(['fetch', 'capacitor'])('net headers and bodies over %s', (client) => {
   it('sends the token with exactly one blank after "Bearer" and the app version', async () => {
-    const { net } = setUp({ auth: 'tok-123' });
+    const { net } = setUp({ client, auth: 'tok-123' });
     await net.execGET(service.base + '/ok?a=1');
     const [seen] = service.seen;
     expect(seen.method).toBe('GET');
@@ -104,7 +107,7 @@ describe('net headers and bodies', () => {
   });
 
   it('sends no x-auth at all with an empty token, and x-app-v even when empty', async () => {
-    const { net } = setUp({ auth: '', x_app_v: '' });
+    const { net } = setUp({ client, auth: '', x_app_v: '' });
     await net.execDELETE(service.base + '/ok');
     const [seen] = service.seen;
     expect(seen.method).toBe('DELETE');
@@ -113,7 +116,7 @@ describe('net headers and bodies', () => {
   });
 
   it('reads the token at the moment of each request', async () => {
-    const { net, share } = setUp({ auth: '' });
+    const { net, share } = setUp({ client, auth: '' });
     await net.execGET(service.base + '/ok');
     share.auth = 'later';
     await net.execGET(service.base + '/ok');
@@ -121,7 +124,7 @@ describe('net headers and bodies', () => {
   });
 
   it.each(['POST', 'PUT'] as const)('%s sends the fields URL-encoded as a form', async (method) => {
-    const { net } = setUp({ auth: 't' });
+    const { net } = setUp({ client, auth: 't' });
     const fields = { p: '+7 900 & co', c: 1234, i: 'bW9kZWw6Og==' };
     const result =
       method === 'POST' ? await net.execPOST_form(service.base + '/ok', fields) : await net.execPUT(service.base + '/ok', fields);
@@ -149,18 +152,28 @@ describe('net results', () => {
     expect(result).toMatchObject(expected);
   });
 
+  it.each([
+    ['a JSON answer', '/ok', { status: 200, data: { e: 0, m: '', d: [1, 2] }, error: '' }],
+    ['a 200 answer that is not JSON', '/html', { status: -1, data: {}, error: PARSE_ERROR }],
+    ['a 401 envelope', '/unauthorized', { status: 401, data: { e: 401, m: 'Unauthorized' }, error: '{"e":401,"m":"Unauthorized"}' }],
+    ['a 500 answer that is not JSON', '/crash', { status: 500, data: {}, error: 'Internal Server Error' }],
+  ])('over the Capacitor client: %s', async (_label, path, expected) => {
+    const { net } = setUp({ client: 'capacitor' });
+    expect(await net.execGET(service.base + path)).toMatchObject(expected);
+  });
+
   it('passes the answer headers on, also with an error status', async () => {
     const { net } = setUp();
     expect((await net.execGET(service.base + '/ok')).headers['x-trace']).toBe('abc');
     expect((await net.execGET(service.base + '/unauthorized')).headers['x-trace']).toBe('abc');
   });
 
-  it('resolves with a status below 1 and empty data when the connection is refused', async () => {
+  it.each<Client>(['fetch', 'capacitor'])('over %s resolves with a status below 1 and empty data when the connection is refused', async (client) => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const { net } = setUp();
+    const { net } = setUp({ client });
     const result = await net.execPOST_form(`http://127.0.0.1:${port}/register`, { i: 'x' });
     expect(result.status).toBeLessThanOrEqual(0);
     expect(result.data).toEqual({});
@@ -168,12 +181,14 @@ describe('net results', () => {
     expect(result.error).not.toBe('');
   });
 
-  it.each([
-    ['GET', (net: Net, url: string) => net.execGET(url)],
-    ['PUT', (net: Net, url: string) => net.execPUT(url, { a: 1 })],
-  ])('a %s that gets no answer ends the request at its time-out and resolves', async (_method, send) => {
-    const { net } = setUp({ timeouts: { get: 150, other: 150 } });
-    const result = await send(net, service.base + '/hang');
+  it.each<[string, Client, (net: Net, url: string) => Promise<unknown>]>([
+    ['GET', 'fetch', (net, url) => net.execGET(url)],
+    ['PUT', 'fetch', (net, url) => net.execPUT(url, { a: 1 })],
+    ['GET', 'capacitor', (net, url) => net.execGET(url)],
+    ['POST', 'capacitor', (net, url) => net.execPOST_form(url, { a: 1 })],
+  ])('a %s over %s that gets no answer ends the request at its time-out and resolves', async (_method, client, send) => {
+    const { net } = setUp({ client, timeouts: { get: 150, other: 150 } });
+    const result = (await send(net, service.base + '/hang')) as { status: number; data: unknown; error: string };
     expect(result.status).toBeLessThanOrEqual(0);
     expect(result.data).toEqual({});
     expect(result.error).not.toBe('');
