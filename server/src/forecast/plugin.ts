@@ -6,7 +6,6 @@ import { speciesByName, speciesForPlace } from '../fish/catalogue.ts';
 import type { WeatherSettings } from '../weather/providers.ts';
 import { makeProvider, weatherSettings } from '../weather/providers.ts';
 import { WeatherService } from '../weather/service.ts';
-import type { WeatherProvider } from '../weather/types.ts';
 import type { PlaceLike } from './service.ts';
 import { ForecastEngine } from './service.ts';
 
@@ -17,20 +16,13 @@ declare module 'fastify' {
   }
 }
 
-export interface ForecastPluginOptions {
-  /** Settings over those of `app.config`. */
-  config?: Partial<Record<keyof WeatherSettings, unknown>>;
-  /** A provider object instead of the one the settings name. */
-  weatherProvider?: WeatherProvider;
-}
-
 interface PlacesLike {
   nearest(lat: number, lng: number, limit: number, maxKm?: number): readonly PlaceLike[];
 }
 
-async function forecastPlugin(app: FastifyInstance, opts: ForecastPluginOptions = {}): Promise<void> {
-  const settings = weatherSettings({ ...(app.config as Partial<Record<keyof WeatherSettings, unknown>> | undefined), ...opts.config });
-  const provider = opts.weatherProvider ?? makeProvider(settings);
+async function forecastPlugin(app: FastifyInstance): Promise<void> {
+  const settings = weatherSettings(app.config as Partial<Record<keyof WeatherSettings, unknown>> | undefined);
+  const provider = makeProvider(settings);
   if (provider.name === 'simulated') {
     app.log.info({ provider: provider.name }, 'weather is simulated (offline, not a real forecast); set WEATHER_PROVIDER=open-meteo or met-norway');
   } else {
