@@ -45,9 +45,28 @@ function boxes(places: readonly Place[], seed: number): () => string {
 
 const places: BenchCase = {
   name: 'places',
-  async run({ service, startService, measure, report }) {
+  async run({ service, startService, registerDevice, measure, report }) {
     const seed = service.app.places.index.places;
     report(`GET /v101/fngplcs 0.5° boxes, seed (${seed.length} places)`, await measure(service.origin, { path: boxes(seed, 1) }), TARGETS);
+
+    // As the app sends it: with a token, so the caller's cards are read to mark favourite places.
+    const token = await registerDevice(service, 'bench-places');
+    const headers = { 'x-auth': `Bearer ${token}`, 'x-app-v': '1.1.3' };
+    for (const p of seed.slice(0, 5)) {
+      const lt = String(p.lat);
+      const lg = String(p.lng);
+      await service.app.inject({
+        method: 'POST',
+        url: '/v101/cards',
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ k: `c${lt}${lg}`.replace(/[-.]/g, ''), n: p.n, f: 'Northern pike', s: 'Esox lucius', lt, lg }).toString(),
+      });
+    }
+    report(
+      `GET /v101/fngplcs 0.5° boxes, seed, with a token and 5 cards`,
+      await measure(service.origin, { path: boxes(seed, 4), headers }),
+      TARGETS,
+    );
 
     const big = await startService({
       prepare: async (app) => {

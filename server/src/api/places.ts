@@ -2,7 +2,6 @@
 // (/fpsrch). All answers come from the in-memory catalogue; the only SQL is the caller's own cards.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { listCards } from '../store/cards.repository.ts';
 import { namesIn, posText, type Place } from '../places/place.ts';
 import { placeAt, placesInView } from '../places/viewport.ts';
 import { badRequest } from './errors.ts';
@@ -60,7 +59,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       // The caller's favourites at catalogue places: those places carry the card id and are never left out.
       const cardAt = new Map<number, number>();
       if (request.caller) {
-        for (const card of await listCards(app.store.db, request.caller.ownerKey)) {
+        for (const card of await app.favourites.cards(request.caller.ownerKey)) {
           const p = placeAt(index, card.lat, card.lng);
           if (p && !cardAt.has(p.id)) (cardAt.set(p.id, card.id), pinned.push(p.id));
         }

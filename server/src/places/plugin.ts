@@ -2,12 +2,15 @@
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { PlaceCatalogue } from './catalogue.ts';
+import { FavouriteCache } from './favourites.ts';
 import { listPlaces } from './places.repository.ts';
 import { seedPlacesIfEmpty } from './seed.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     places: PlaceCatalogue;
+    /** Each caller's card positions, for marking favourite places on the map. */
+    favourites: FavouriteCache;
   }
 }
 
@@ -19,6 +22,15 @@ export default fp(
     const size = await catalogue.reload();
     app.log.info({ places: size, seeded: added }, 'place catalogue loaded');
     app.decorate('places', catalogue);
+
+    const favourites = FavouriteCache.over(db);
+    app.decorate('favourites', favourites);
+    // A card added or removed here shows on the caller's next map request, not only after the cache expires.
+    app.addHook('onResponse', async (request) => {
+      if (request.method !== 'GET' && request.caller && request.routeOptions.url?.includes('/cards')) {
+        favourites.forget(request.caller.ownerKey);
+      }
+    });
   },
   { name: 'places' },
 );

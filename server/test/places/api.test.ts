@@ -69,6 +69,8 @@ describe('GET /fngplcs', () => {
   it("marks places where the caller has a favourite with the card's id, for that caller only", async () => {
     const token = await register(t.app, 'fngplcs-owner');
     const other = await register(t.app, 'fngplcs-other');
+    const view = `/v101/fngplcs?${q({ ...london, z: 8, ln: 'en' })}`;
+    deepStrictEqual((await data(view, token)).filter((p) => p.c !== undefined), []);
     const card = await call(t.app, {
       method: 'POST',
       url: '/v101/cards',
@@ -81,6 +83,10 @@ describe('GET /fngplcs', () => {
     deepStrictEqual(mine.filter((p) => p.c !== undefined), [{ lt: '51.4101', lg: '-0.2002', n: 'Fish & Game Pond', c: id }]);
     const theirs = await data(`/v101/fngplcs?${q({ ...london, z: 8, ln: 'en' })}`, other);
     deepStrictEqual(theirs.filter((p) => p.c !== undefined), []);
+
+    const removed = await call(t.app, { method: 'DELETE', url: `/v101/cards/${id}`, token });
+    strictEqual(removed.statusCode, 200, removed.body);
+    deepStrictEqual((await data(view, token)).filter((p) => p.c !== undefined), []);
   });
 
   it('reads a box across the antimeridian', async () => {
