@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import bulkRoutes from './api/bulk.ts';
 import cardsRoutes from './api/cards.ts';
 import { ApiError } from './api/errors.ts';
@@ -55,19 +55,36 @@ const BODY_LIMIT = 64 * 1024;
 const ROUTES = [registerRoutes, signinRoutes, usrprefRoutes, cardsRoutes, geolocRoutes, placesRoutes, fishRoutes, weatherRoutes, bulkRoutes];
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const { config } = opts;
-  const app = Fastify({
+  const app = Fastify(fastifyOptions(opts)).withTypeProvider<TypeBoxTypeProvider>();
+  try {
+    await assemble(app, opts);
+  } catch (err) {
+    // What did start (the store's connections) is closed again, so a failed start leaves nothing open.
+    await app.close().catch(() => undefined);
+    throw err;
+  }
+  return app;
+}
+
+function fastifyOptions(opts: AppOptions) {
+  return {
     logger: opts.log ? loggerOptions(opts.log) : false,
-    trustProxy: config.TRUST_PROXY,
+    trustProxy: opts.config.TRUST_PROXY,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 100 },
     ajv: { customOptions: { allErrors: false }, plugins: [finiteKeyword] },
     // Errors raised before routing (an over-long path parameter, a malformed URL) get the envelope too.
-    frameworkErrors: (err, _request, reply: FastifyReply) => {
+    frameworkErrors: (err: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 400;
       reply.status(status).send({ e: status, m: err.message });
     },
-  }).withTypeProvider<TypeBoxTypeProvider>();
+  };
+}
+
+type App = Awaited<ReturnType<typeof buildApp>>;
+
+async function assemble(app: App, opts: AppOptions): Promise<void> {
+  const { config } = opts;
 
   app.addHook('onRoute', (route) => {
     if (!route.schema) return;
@@ -133,6 +150,4 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   } else {
     app.log.warn({ dir: config.APP_DIR }, 'built app not found; only the API is served');
   }
-
-  return app;
 }

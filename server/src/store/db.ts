@@ -18,7 +18,7 @@ export interface Store {
 const INT8_OID = 20;
 
 /** Opens the store named by a DATABASE_URL ("sqlite:<path>", "sqlite::memory:", "postgres://…"). */
-export function openStore(url: string): Store {
+export function openStore(url: string, onIdleError: (err: Error) => void = () => {}): Store {
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     const memory = file === ':memory:' || file === '';
@@ -39,6 +39,8 @@ export function openStore(url: string): Store {
         oid === INT8_OID ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // An idle connection that breaks (a database restart) is dropped by the pool; unheard, the error would end the process.
+  pool.on('error', onIdleError);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres', close: () => db.destroy() };
 }

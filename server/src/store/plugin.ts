@@ -15,7 +15,7 @@ export interface StorePluginOptions {
 
 export default fp(
   async (app: FastifyInstance, opts: StorePluginOptions) => {
-    const store = openStore(opts.url);
+    const store = openStore(opts.url, (err) => app.log.warn({ err: err.message }, 'idle store connection lost'));
     try {
       await migrateToLatest(store.db);
     } catch (err) {
