@@ -41,6 +41,14 @@ function failureText(err: unknown): string {
   return String(err);
 }
 
+/** Older web views (before Chrome 103, Safari 16) lack AbortSignal.timeout. */
+export function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(new DOMException('The request timed out.', 'TimeoutError')), ms);
+  return controller.signal;
+}
+
 export function formBody(fields: FormFields): string {
   const body = new URLSearchParams();
   for (const [name, value] of Object.entries(fields)) body.append(name, String(value));
@@ -72,7 +80,7 @@ export class CapacitorNativeHttp extends Http {
         connectTimeout: request.timeoutMs,
         readTimeout: request.timeoutMs,
         // Ignored by the native clients; it is what makes the time-out real if the web fallback runs.
-        webFetchExtra: { signal: AbortSignal.timeout(request.timeoutMs) },
+        webFetchExtra: { signal: timeoutSignal(request.timeoutMs) },
       });
       return { status: answer.status, headers: answer.headers ?? {}, body: answer.data };
     } catch (err) {
@@ -89,7 +97,7 @@ export class CapacitorNativeHttp extends Http {
 export class FetchHttp extends Http {
   async send(request: HttpRequest): Promise<HttpAnswer> {
     // One signal covers connecting and reading the whole body.
-    const signal = AbortSignal.timeout(request.timeoutMs);
+    const signal = timeoutSignal(request.timeoutMs);
     try {
       const response = await fetch(request.url, {
         method: request.method,

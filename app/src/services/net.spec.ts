@@ -196,6 +196,19 @@ describe('net results', () => {
     await service.heldClosed;
   });
 
+  it('the time-out also ends the request where the web view lacks AbortSignal.timeout', async () => {
+    const original = AbortSignal.timeout;
+    Object.defineProperty(AbortSignal, 'timeout', { value: undefined, configurable: true, writable: true });
+    try {
+      const { net } = setUp({ timeouts: { get: 150, other: 150 } });
+      const result = await net.execGET(service.base + '/hang');
+      expect(result.status).toBeLessThanOrEqual(0);
+      await service.heldClosed;
+    } finally {
+      Object.defineProperty(AbortSignal, 'timeout', { value: original, configurable: true, writable: true });
+    }
+  });
+
   it('gives GET the GET time-out and the other methods theirs', async () => {
     const sent: number[] = [];
     TestBed.configureTestingModule({
