@@ -123,7 +123,8 @@ describe('model settings', () => {
     const { model } = await setUp();
     expect(await model.getAppSettings()).toContainEqual({ k: 'lang', v: 'en' });
     expect(await model.getAppSettings()).toHaveLength(8);
-    const broken = await (async () => (TestBed.resetTestingModule(), setUp({ open: false })))();
+    TestBed.resetTestingModule();
+    const broken = await setUp({ open: false });
     expect(await broken.model.getAppSettings()).toEqual([]);
   });
 
@@ -209,19 +210,20 @@ describe('model current position', () => {
     expect(http.requests).toHaveLength(0);
   });
 
-  it.each([
-    ['refused', (f: Fakes) => (f.location.status = 'denied')],
-    ['not yet asked', (f: Fakes) => (f.location.status = 'not-requested')],
-    ['allowed but the device finds nothing', (f: Fakes) => (f.location.devicePosition = null)],
-  ])('location %s and online: the position comes from the service', async (_label, prepare) => {
+  it.each<[string, (f: Fakes) => void, number]>([
+    ['refused', (f) => (f.location.status = 'denied'), 0],
+    ['not yet asked', (f) => (f.location.status = 'not-requested'), 0],
+    ['allowed but the device finds nothing', (f) => (f.location.devicePosition = null), 1],
+  ])('location %s and online: the position comes from the service', async (_label, prepare, deviceCalls) => {
     const ctx = await setUp();
     prepare(ctx);
     ctx.http.answerJson({ lat: 48.8566141, lng: 2.3522219 });
     expect(await ctx.model.getCurrentPosition(OPTIONS)).toEqual({ e: 0, d: { lat: 48.856614, lng: 2.352222 } });
+    expect(ctx.location.positionCalls).toHaveLength(deviceCalls);
     expect(ctx.http.requests.map((r) => r.url)).toEqual([BASE + '/geoloc']);
     expect(ctx.share.my_current_pos).toEqual({ lat: 48.856614, lng: 2.352222 });
+    expect(ctx.share.map_center).toEqual({ lat: 48.856614, lng: 2.352222 });
     expect(await ctx.settingsTable()).toMatchObject({ lat: '48.856614', lng: '2.352222' });
-    if (ctx.location.status !== 'granted') expect(ctx.location.positionCalls).toHaveLength(0);
   });
 
   it('location refused and offline: the previous position stays and nothing is stored or sent', async () => {
