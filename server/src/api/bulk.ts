@@ -10,6 +10,7 @@ import type { LocationContext, Served } from '../forecast/service.ts';
 import { namesIn, posText } from '../places/place.ts';
 import { listCards } from '../store/cards.repository.ts';
 import type { WeatherLocationRecord } from '../weather/present.ts';
+import { cellsHolding } from '../weather/grid.ts';
 import { cardWeather, hourlyItem, weatherLocationRecord } from '../weather/present.ts';
 import { servedHours } from '../weather/service.ts';
 import { Latitude, Longitude } from './schemas.ts';
@@ -140,6 +141,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           ts: pick.ctx.weather.made,
         });
       }
+      // A card exactly on a grid line lies in the locations on both sides of it, and the app may take either:
+      // each of them carries the card's forecast too, so the card opens offline whichever the app finds.
+      for (const card of c) {
+        const sp = engine.speciesByName(card.s);
+        const lat = Number(card.lt);
+        const lng = Number(card.lg);
+        const across = sp ? cellsHolding(lat, lng).slice(1) : [];
+        for (const loc of await Promise.all(across.map((cell) => engine.locateCell(cell)))) {
+          if (!loc || !sp) continue;
+          addLocation(loc.ctx);
+          addForecast(engine.served(loc.ctx, sp, now), sp);
+        }
+      }
+
       const body = Buffer.concat([
         Buffer.from(`{"e":0,"d":{"c":${JSON.stringify(c)},"wl":${JSON.stringify(wl)},"h":[`),
         ...joined(h),

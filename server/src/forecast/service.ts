@@ -177,6 +177,13 @@ export class ForecastEngine {
     return { cell, ctx: this.entry(weather).ctx };
   }
 
+  /** A given cell with its conditions; undefined when its weather is not available. */
+  async locateCell(cell: Cell): Promise<Located | undefined> {
+    const weather = await this.weather.forCell(cell);
+    if (!weather || weather.hours.length === 0) return undefined;
+    return { cell, ctx: this.entry(weather).ctx };
+  }
+
   private entry(w: LocationWeather): CacheEntry {
     let e = this.cache.get(w.cell.id);
     if (!e || e.version !== w.version) {

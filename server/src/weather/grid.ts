@@ -7,12 +7,13 @@
 //
 // The app finds a point's weather location with a strict test (south < lat < north, west < lng < east): a
 // point exactly on a grid line would belong to no cell. Each cell's published edges therefore reach
-// EDGE_MARGIN beyond its grid lines, so neighbouring cells overlap by a strip about 200 m wide. The service
-// itself always assigns a point to the one cell whose grid square [south, north) × [west, east) holds it, and
-// that cell's published rectangle contains the point strictly.
+// EDGE_MARGIN = 0.0000005° beyond its grid lines. Positions travel as texts of at most 6 decimals, so every
+// such position off the grid lines lies strictly inside exactly one published rectangle, and one on a line
+// lies strictly inside the cells on both sides of it (see `cellsHolding`). The service itself always assigns
+// a point to the one cell whose grid square [south, north) × [west, east) holds it.
 
 export const CELL_DEG = 0.25;
-export const EDGE_MARGIN = 0.001;
+export const EDGE_MARGIN = 0.0000005;
 
 const ROWS = Math.round(180 / CELL_DEG);
 const COLS = Math.round(360 / CELL_DEG);
@@ -73,16 +74,36 @@ function cellByIndex(row: number, col: number): Cell {
   };
 }
 
-// Rounded so the edges travel as short decimals (51.249, not 51.248999999999995).
-const round6 = (x: number): number => Math.round(x * 1e6) / 1e6;
+// Rounded so the edges travel as short decimals (51.2499995, not 51.24999949999999).
+const round7 = (x: number): number => Math.round(x * 1e7) / 1e7;
 
 export function cellEdges(cell: Cell): CellEdges {
   return {
-    lta: round6(cell.north + EDGE_MARGIN),
-    lga: round6(cell.west - EDGE_MARGIN),
-    ltb: round6(cell.south - EDGE_MARGIN),
-    lgb: round6(cell.east + EDGE_MARGIN),
+    lta: round7(cell.north + EDGE_MARGIN),
+    lga: round7(cell.west - EDGE_MARGIN),
+    ltb: round7(cell.south - EDGE_MARGIN),
+    lgb: round7(cell.east + EDGE_MARGIN),
   };
+}
+
+/**
+ * Every cell whose published rectangle strictly holds the point: its own cell first, then, for a point on a
+ * grid line, the neighbours across it (up to four at a corner).
+ */
+export function cellsHolding(lat: number, lng: number): Cell[] {
+  const own = cellAt(lat, lng);
+  const out = [own];
+  for (const dr of [-1, 0, 1]) {
+    for (const dc of [-1, 0, 1]) {
+      if (dr === 0 && dc === 0) continue;
+      const row = Math.floor((own.id - 1) / COLS) + dr;
+      const col = Math.floor((own.id - 1) % COLS) + dc;
+      if (row < 0 || row >= ROWS || col < 0 || col >= COLS) continue;
+      const c = cellByIndex(row, col);
+      if (strictlyInside(cellEdges(c), lat, lng)) out.push(c);
+    }
+  }
+  return out;
 }
 
 /** The app's own containment test, kept here so tests hold the grid to it. */

@@ -4,7 +4,7 @@ import { Value } from 'typebox/value';
 import { BulkSchema } from '../../src/api/bulk.ts';
 import { speciesByName } from '../../src/fish/catalogue.ts';
 import { insertCard } from '../../src/store/cards.repository.ts';
-import { strictlyInside } from '../../src/weather/grid.ts';
+import { cellAt, cellsHolding, strictlyInside } from '../../src/weather/grid.ts';
 import { call, errorEnvelope, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
 
@@ -41,14 +41,17 @@ function checkConsistent(d: Bulk): void {
     const lat = Number(card.lt);
     const lng = Number(card.lg);
     const homes = d.wl.filter((w) => strictlyInside(w, lat, lng));
-    assert.ok(homes.length >= 1, `card ${card.id} lies in a location of the answer`);
-    const hours = d.h.filter((h) => homes.some((w) => w.id === h.wl));
-    const wl = homes.find((w) => d.ff.some((f) => f.wl === w.id && f.s === card.s))!;
-    assert.ok(wl, `card ${card.id} has a forecast`);
-    const own = d.h.filter((h) => h.wl === wl.id);
-    const ff = d.ff.filter((f) => f.wl === wl.id && f.s === card.s);
-    assert.ok(hours.length >= own.length);
-    assert.deepEqual(ff.map((f) => f.ts), own.map((h) => h.ts), `card ${card.id}: forecast hours = weather hours`);
+    assert.deepEqual(homes.map((w) => w.id).sort(), cellsHolding(lat, lng).map((c) => c.id).sort(), `card ${card.id}: every location holding it`);
+    for (const wl of homes) {
+      const own = d.h.filter((h) => h.wl === wl.id);
+      const ff = d.ff.filter((f) => f.wl === wl.id && f.s === card.s);
+      assert.equal(own.length, 72);
+      assert.deepEqual(ff.map((f) => f.ts), own.map((h) => h.ts), `card ${card.id} in ${wl.id}: forecast hours = weather hours`);
+    }
+    // Its values are those of its own location: the first hour, or for an automatic card the hour `ad`.
+    const wl = cellAt(lat, lng).id;
+    const own = d.h.filter((h) => h.wl === wl);
+    const ff = d.ff.filter((f) => f.wl === wl && f.s === card.s);
     const at = card.tp === 'aut' ? own.findIndex((h) => h.ts === card.ad) : 0;
     assert.ok(at >= 0, `automatic card ${card.id} refers to one of the hours`);
     assert.deepEqual([card.f, card.p1, card.p2], [ff[at]!.f, own[at]!.ws, own[at]!.p], `card ${card.id} shows its hour's values`);
@@ -84,7 +87,10 @@ describe('GET /blkdata', () => {
   test('a user with 20 cards gets them all, with the values POST /cards answered, and the locations they lie in', async () => {
     const token = await register(t.app, 'bulk-20-cards');
     const spots = [
-      ...Array.from({ length: 12 }, (_, i) => [51.3 + i * 0.06, -0.6 + i * 0.1] as const),
+      // Two on grid lines: a line of latitude, and a corner of four locations.
+      [51.5, -0.3] as const,
+      [51.25, -0.5] as const,
+      ...Array.from({ length: 10 }, (_, i) => [51.3 + i * 0.06, -0.6 + i * 0.1] as const),
       ...Array.from({ length: 8 }, (_, i) => [55.5 + i * 0.05, 37.2 + i * 0.12] as const),
     ];
     const fish = ['Esox lucius', 'Perca fluviatilis', 'Rutilus rutilus', 'Abramis brama'];

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { CELL_DEG, cellAt, cellById, cellEdges, strictlyInside } from '../../src/weather/grid.ts';
+import { CELL_DEG, cellAt, cellById, cellEdges, cellsHolding, strictlyInside } from '../../src/weather/grid.ts';
 
 describe('weather location grid', () => {
   // Points on grid lines are the ones a plain grid would leave without any weather location in the app.
@@ -43,14 +43,32 @@ describe('weather location grid', () => {
     }
   });
 
-  test('neighbours overlap by a thin strip only', () => {
+  test('a 6-decimal position off the grid lines is in exactly one rectangle; one on a line is in the cells on both sides', () => {
+    const cases: Array<[number, number, number]> = [
+      // lat, lng, how many published rectangles hold it
+      [51.250001, -0.100001, 1],
+      [51.249999, -0.100001, 1],
+      [51.25, -0.100001, 2],
+      [51.3, -0.25, 2],
+      [51.25, -0.25, 4],
+      [-0.000001, 0.000001, 1],
+      [90, 180, 1],
+    ];
+    for (const [lat, lng, n] of cases) {
+      const holding = cellsHolding(lat, lng);
+      assert.equal(holding.length, n, `${lat},${lng}`);
+      assert.equal(holding[0]!.id, cellAt(lat, lng).id, 'its own cell first');
+      for (const c of holding) assert.ok(strictlyInside(cellEdges(c), lat, lng));
+      // No other cell around holds it.
+      const others = [-2, -1, 1, 2].flatMap((d) => [cellAt(lat, lng).id + d, cellAt(lat, lng).id + d * 1440]);
+      for (const id of others) {
+        const c = cellById(id);
+        if (c && !holding.some((h) => h.id === id)) assert.ok(!strictlyInside(cellEdges(c), lat, lng), `${lat},${lng} in ${id}`);
+      }
+    }
     const a = cellAt(51.4, -0.1);
-    const b = cellAt(51.6, -0.1);
-    assert.equal(a.north, b.south);
-    // A point on the shared line is found in both, one 500 m away only in its own.
-    assert.ok(strictlyInside(cellEdges(a), a.north, -0.1) && strictlyInside(cellEdges(b), a.north, -0.1));
-    assert.ok(!strictlyInside(cellEdges(b), a.north - 0.005, -0.1));
-    assert.equal(b.north - b.south, CELL_DEG);
+    assert.equal(a.north - a.south, CELL_DEG);
+    assert.deepEqual(cellEdges(a), { lta: 51.5000005, lga: -0.2500005, ltb: 51.2499995, lgb: 0.0000005 });
   });
 
   test('ids are unique and positions out of range are refused', () => {
