@@ -2,6 +2,7 @@
 // Adds the named waters of a GeoJSON or Overpass JSON file (plain or .gz) to the store named by DATABASE_URL.
 // A running service picks them up at its next start (its index is rebuilt from the store then).
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { loadConfig } from '../config.ts';
 import { migrateToLatest, openStore } from '../store/db.ts';
@@ -35,7 +36,9 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const config = loadConfig();
-  const r = await runImport(args[0]!, config.DATABASE_URL, dryRun);
+  // npm runs workspace scripts in server/; a relative FILE means the folder the command was typed in.
+  const file = resolve(process.env['INIT_CWD'] ?? process.cwd(), args[0]!);
+  const r = await runImport(file, config.DATABASE_URL, dryRun);
   const c = r.counts;
   console.log(
     `${r.format}: read ${c.read}, kept ${c.kept}, skipped ${c.unnamed} unnamed, ${c.noPosition} without position, ` +

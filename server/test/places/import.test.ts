@@ -13,6 +13,7 @@ import { readSeed } from '../../src/places/seed.ts';
 import { openStore } from '../../src/store/db.ts';
 import { NE_DIR, NE_FILES } from './natural-earth.ts';
 import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 
 const feature = (properties: Record<string, unknown> | null, geometry: Geometry | null) => ({ type: 'Feature', properties, geometry });
 const square = (x: number, y: number, d: number) => [[x, y], [x + d, y], [x + d, y + d], [x, y + d], [x, y]];
@@ -157,6 +158,20 @@ describe('import into the store', () => {
     deepStrictEqual([second.written, second.counts.duplicates], [0, 2]);
     const dry = await runImport(file, `sqlite:${join(dir, 'other.db')}`, true);
     strictEqual(dry.written, 0);
+
+    const cli = (args: string[], cwd: string) =>
+      spawnSync(process.execPath, [new URL('../../src/places/import-cli.ts', import.meta.url).pathname, ...args], {
+        encoding: 'utf8',
+        env: { ...process.env, DATABASE_URL: url, INIT_CWD: cwd },
+      });
+    const usage = cli([], dir);
+    strictEqual(usage.status, 2, usage.stderr);
+    const relative = cli(['waters.geojson.gz', '--dry-run'], dir);
+    strictEqual(relative.status, 0, relative.stderr);
+    ok(relative.stdout.startsWith('geojson: read 2, kept 0, skipped 0 unnamed, 0 without position, 2 duplicates; dry run'), relative.stdout);
+    const missing = cli(['no-such-file.json'], dir);
+    strictEqual(missing.status, 1);
+    ok(missing.stderr.startsWith('import failed:'), missing.stderr);
 
     const store = openStore(url);
     try {
