@@ -11,8 +11,8 @@ export class CardRecord {
   par1: string | number;
   par2: string | number;
   auto_date: number;
-  /** Kilometres from the user, added by the favourites lists. */
-  distance?: number;
+  /** Kilometres from the user, added by the favourites lists; not one of the card's own fields. */
+  declare distance?: number;
 
   // The position comes before the place name here, unlike the field order: callers build
   // cards straight from table rows, whose columns run id, type, lat, lng, place_name, ...

@@ -75,11 +75,10 @@ describe('model records', () => {
     const { model } = await setUp();
     await model.saveCardDB(card);
     const [record] = await model.getCardsDB();
-    // `distance` belongs to the favourites lists, which add it later.
-    expect(Object.keys(record).filter((k) => k !== 'distance')).toEqual(['id', 'type', 'place_name', 'lat', 'lng', 'fish_name', 'species', 'forecast', 'par1', 'par2', 'auto_date']);
-    expect({ ...record, distance: undefined }).toEqual({
+    expect(Object.keys(record)).toEqual(['id', 'type', 'place_name', 'lat', 'lng', 'fish_name', 'species', 'forecast', 'par1', 'par2', 'auto_date']);
+    expect({ ...record }).toEqual({
       id: 'c1', type: 'aut', place_name: 'Thames', lat: '51.5', lng: '-0.12', fish_name: 'Pike', species: 'Esox lucius',
-      forecast: '6', par1: '3.2', par2: '1012', auto_date: NOW + 3600, distance: undefined,
+      forecast: '6', par1: '3.2', par2: '1012', auto_date: NOW + 3600,
     });
   });
 
