@@ -64,23 +64,23 @@ async function freshPgDatabase(): Promise<{ url: string; drop(): Promise<void> }
 export async function makeTestApp(overrides: TestAppOverrides = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'lurevo-test-'));
   const outboxFile = join(dir, 'sms-outbox.jsonl');
-  const pgDb = testEngine() === 'postgres' ? await freshPgDatabase() : undefined;
-  const config: Config = {
-    ...loadConfig({
-      NODE_ENV: 'test',
-      DATABASE_URL: pgDb?.url ?? 'sqlite::memory:',
-      APP_DIR: join(dir, 'no-app'),
-      ...overrides.env,
-    }),
-    SMS_OUTBOX_FILE: outboxFile,
-    ...overrides.config,
-  };
+  let pgDb: Awaited<ReturnType<typeof freshPgDatabase>> | undefined;
   let t = Math.floor(Date.now() / 1000);
   const clock: TestClock = { now: () => t, advance: (s) => void (t += s) };
-
-  const { env: _env, config: _config, ...services } = overrides;
   let app: FastifyInstance;
   try {
+    pgDb = testEngine() === 'postgres' ? await freshPgDatabase() : undefined;
+    const config: Config = {
+      ...loadConfig({
+        NODE_ENV: 'test',
+        DATABASE_URL: pgDb?.url ?? 'sqlite::memory:',
+        APP_DIR: join(dir, 'no-app'),
+        ...overrides.env,
+      }),
+      SMS_OUTBOX_FILE: outboxFile,
+      ...overrides.config,
+    };
+    const { env: _env, config: _config, ...services } = overrides;
     app = await buildApp({
       sms: new OutboxSmsGateway(outboxFile, 'test'),
       now: clock.now,
@@ -89,6 +89,7 @@ export async function makeTestApp(overrides: TestAppOverrides = {}): Promise<Tes
     });
     await app.ready();
   } catch (err) {
+    // A refused start (bad settings, a failing plugin) leaves no database and no folder behind.
     await pgDb?.drop();
     rmSync(dir, { recursive: true, force: true });
     throw err;
