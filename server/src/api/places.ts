@@ -60,6 +60,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const cardAt = new Map<number, number>();
       if (request.caller) {
         for (const card of await app.favourites.cards(request.caller.ownerKey)) {
+          if (card.lat < q.s || card.lat > q.n || (q.w <= q.e ? card.lng < q.w || card.lng > q.e : card.lng < q.w && card.lng > q.e)) continue;
           const p = placeAt(index, card.lat, card.lng);
           if (p && !cardAt.has(p.id)) (cardAt.set(p.id, card.id), pinned.push(p.id));
         }

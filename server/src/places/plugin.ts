@@ -32,5 +32,5 @@ export default fp(
       }
     });
   },
-  { name: 'places' },
+  { name: 'places', dependencies: ['store'] },
 );
