@@ -149,6 +149,28 @@ export const AUTO_HORIZON_H = 36;
 export const AUTO_CANDIDATES = 15;
 
 
+/**
+ * Up to `max` cards from candidates sorted best first (index, then score, hour, distance): at most one per
+ * place, each time the best index left, and among equal indexes a fish not yet chosen before one that was.
+ */
+export function chooseAutoCards<T extends Pick<AutoPick, 'f'> & { place: { id: number }; species: { s: string } }>(sorted: readonly T[], max = AUTO_CARDS_MAX): T[] {
+  const chosen: T[] = [];
+  const places = new Set<number>();
+  const fish = new Set<string>();
+  while (chosen.length < max) {
+    let best: T | undefined;
+    for (const c of sorted) {
+      if (places.has(c.place.id)) continue;
+      if (!best || c.f > best.f || (c.f === best.f && !fish.has(c.species.s) && fish.has(best.species.s))) best = c;
+    }
+    if (!best) break;
+    chosen.push(best);
+    places.add(best.place.id);
+    fish.add(best.species.s);
+  }
+  return chosen;
+}
+
 export class ForecastEngine {
   readonly weather: WeatherService;
   private readonly deps: ForecastDeps;
@@ -250,20 +272,21 @@ export class ForecastEngine {
   }
 
   /**
-   * Automatic cards for a position: among the nearest places within 100 km, for each the best (fish, hour) of
-   * the next 36 hours over the fish its range and waters hold; then the best places, at most one card each.
-   * Ties go to the higher raw score, then the earlier hour, then the nearer place. When no place lies within
-   * 100 km, the nearest places of the catalogue stand in, so a new user never starts with no cards at all.
-   * `skip` leaves out places the caller already keeps a card for.
+   * Automatic cards for a position: among the nearest places within 100 km, the best (place, fish, hour) of the
+   * next 36 hours over the fish each place's range and waters hold, at most one card per place, best first.
+   * Between equally good choices a fish not yet proposed goes first (five cards for one fish say less than five
+   * for five), then the higher raw score, the earlier hour, the nearer place. When no place lies within 100 km,
+   * the nearest places of the catalogue stand in, so a new user never starts with no cards at all. `skip`
+   * leaves out places the caller already keeps a card for.
    */
   async autoCards(lat: number, lng: number, now = this.now(), skip: (p: PlaceLike) => boolean = () => false): Promise<AutoPick[]> {
-    const ranked = await this.rankedPlaces(lat, lng, now);
-    return ranked.filter((p) => !skip(p.place)).slice(0, AUTO_CARDS_MAX);
+    return chooseAutoCards((await this.rankedPlaces(lat, lng, now)).filter((p) => !skip(p.place)));
   }
 
   /**
-   * Every candidate place with its best (fish, hour), best first. Kept per position (to 0.01°) and hour while
-   * the weather behind every pick is the data still held, so the bulk answer's hot path skips the search.
+   * For every candidate place, its best hour for each of its fish, best first. Kept per position (to 0.01°)
+   * and hour while the weather behind every candidate is the data still held, so the bulk answer's hot path
+   * skips the search.
    */
   private async rankedPlaces(lat: number, lng: number, now: number): Promise<AutoPick[]> {
     const hour = Math.floor(now / H_MS);
@@ -277,21 +300,23 @@ export class ForecastEngine {
     const located = await Promise.all(places.map((p) => this.locate(p.lat, p.lng)));
     const picks: AutoPick[] = [];
     for (const [i, place] of places.entries()) {
-      const species = this.deps.speciesForPlace(place);
       const loc = located[i];
-      if (species.length === 0 || !loc) continue;
-      let best: AutoPick | undefined;
-      for (const sp of species) {
+      if (!loc) continue;
+      const distance = distanceKm(lat, lng, place.lat, place.lng);
+      for (const sp of this.deps.speciesForPlace(place)) {
         const s = this.served(loc.ctx, sp, now);
         const n = Math.min(AUTO_HORIZON_H, s.bites.length);
+        let best = -1;
         for (let j = 0; j < n; j++) {
           const b = s.bites[j]!;
-          if (!best || b.f > best.f || (b.f === best.f && b.score > best.score)) {
-            best = { place, species: sp, distanceKm: distanceKm(lat, lng, place.lat, place.lng), ctx: loc.ctx, hour: s.hours[j]!, f: b.f, score: b.score };
-          }
+          const top = best >= 0 ? s.bites[best]! : undefined;
+          if (!top || b.f > top.f || (b.f === top.f && b.score > top.score)) best = j;
+        }
+        if (best >= 0) {
+          const b = s.bites[best]!;
+          picks.push({ place, species: sp, distanceKm: distance, ctx: loc.ctx, hour: s.hours[best]!, f: b.f, score: b.score });
         }
       }
-      if (best) picks.push(best);
     }
     picks.sort((a, b) => b.f - a.f || b.score - a.score || a.hour.ts - b.hour.ts || a.distanceKm - b.distanceKm);
     this.ranked.delete(key);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { speciesByName, speciesForPlace } from '../../src/fish/catalogue.ts';
 import type { SkyEvents } from '../../src/forecast/astronomy.ts';
-import { AUTO_HORIZON_H, ForecastEngine, pressureChange, solunarOf } from '../../src/forecast/service.ts';
+import { AUTO_HORIZON_H, chooseAutoCards, ForecastEngine, pressureChange, solunarOf } from '../../src/forecast/service.ts';
 import { PlaceIndex } from '../../src/places/place-index.ts';
 import type { Place } from '../../src/places/place.ts';
 import { distanceKm } from '../../src/places/place.ts';
@@ -136,6 +136,20 @@ describe('automatic cards', () => {
       }
     }
     assert.ok(picks.every((p, i) => i === 0 || p.f <= picks[i - 1]!.f), 'best first');
+  });
+
+  test('choosing: best index first, one card per place, a fish not yet chosen before a repeat at the same index', () => {
+    const c = (place: number, s: string, f: number) => ({ place: { id: place }, species: { s }, f });
+    const cases: Array<[string, ReturnType<typeof c>[], string[]]> = [
+      ['one per place', [c(1, 'pike', 7), c(1, 'perch', 7), c(2, 'pike', 5)], ['1 pike', '2 pike']],
+      ['a new fish at the same index goes first', [c(1, 'burbot', 5), c(2, 'burbot', 5), c(3, 'burbot', 5), c(2, 'roach', 5), c(4, 'perch', 5)], ['1 burbot', '2 roach', '4 perch', '3 burbot']],
+      ['a better index beats a new fish', [c(1, 'pike', 6), c(2, 'pike', 6), c(3, 'perch', 4)], ['1 pike', '2 pike', '3 perch']],
+      ['at most five', Array.from({ length: 9 }, (_, i) => c(i, `f${i}`, 7 - (i % 3))), ['0 f0', '3 f3', '6 f6', '1 f1', '4 f4']],
+      ['nothing to choose from', [], []],
+    ];
+    for (const [name, candidates, expected] of cases) {
+      assert.deepEqual(chooseAutoCards(candidates).map((x) => `${x.place.id} ${x.species.s}`), expected, name);
+    }
   });
 
   test('places the caller already keeps are left out; with nothing within 100 km the nearest places stand in', async () => {
