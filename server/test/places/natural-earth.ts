@@ -7,7 +7,10 @@ import { distanceToKm, type Geometry } from '../../src/places/geometry.ts';
 import { nameKey } from '../../src/places/names.ts';
 import type { NewPlace } from '../../src/places/place.ts';
 
-export const NE_DIR = new URL('../../../../shared/data/', import.meta.url);
+/** Beside the repository (../shared/data), or where NE_DATA_DIR says. */
+export const NE_DIR = process.env['NE_DATA_DIR']
+  ? new URL(`file://${process.env['NE_DATA_DIR'].replace(/\/?$/, '/')}`)
+  : new URL('../../../../shared/data/', import.meta.url);
 
 export const NE_FILES = [
   'ne_10m_lakes.geojson.gz',
