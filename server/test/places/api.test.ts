@@ -89,6 +89,12 @@ describe('GET /fngplcs', () => {
     deepStrictEqual((await data(view, token)).filter((p) => p.c !== undefined), []);
   });
 
+  it('defaults to English, takes a fractional zoom as the whole one below, and ignores an unknown token', async () => {
+    const plain = await data(`/v101/fngplcs?${q({ ...london, z: 10, ln: 'en' })}`);
+    deepStrictEqual(await data(`/v101/fngplcs?${q({ ...london, z: 10.7 })}`), plain);
+    deepStrictEqual(await data(`/v101/fngplcs?${q({ ...london, z: 10 })}`, 'not-a-known-token'), plain);
+  });
+
   it('reads a box across the antimeridian', async () => {
     const d = await data(`/v101/fngplcs?${q({ s: 65, w: 179, n: 66, e: -179, z: 14, ln: 'en' })}`);
     deepStrictEqual(d.map((p) => p.n).sort(), ['Dateline East', 'Dateline West']);
