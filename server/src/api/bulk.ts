@@ -105,12 +105,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const lt = posText(card.lat);
         const lg = posText(card.lng);
         kept.add(`${lt},${lg}`);
-        const out: CardOut = { id: card.id, tp: 'man', lt, lg, pn: card.placeName, fn: card.fishName, s: card.species, f: 'n/a', p1: null, p2: null, ad: 0, ts: Math.floor(now / 1000) };
+        const sp = engine.speciesByName(card.species);
+        // The catalogue's spelling, the one the forecast items carry, so the app pairs them.
+        const out: CardOut = { id: card.id, tp: 'man', lt, lg, pn: card.placeName, fn: card.fishName, s: sp?.s ?? card.species, f: 'n/a', p1: null, p2: null, ad: 0, ts: Math.floor(now / 1000) };
         const loc = located[i];
         if (loc) {
           addLocation(loc.ctx);
           out.ts = loc.ctx.weather.made;
-          const sp = engine.speciesByName(card.species);
           const served = sp ? engine.served(loc.ctx, sp, now) : undefined;
           if (served && sp && served.hours.length > 0) {
             addForecast(served, sp);

@@ -12,6 +12,8 @@ import { ForecastEngine } from './service.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     weather: WeatherService;
+    /** The seam POST /cards calls (`current`); the same engine as `forecastEngine` unless a test stands in. */
+    forecast: ForecastEngine;
     forecastEngine: ForecastEngine;
   }
 }

@@ -120,14 +120,20 @@ describe('GET /blkdata', () => {
     assert.equal(d.h.length, 72 * d.wl.length);
   });
 
-  test('a card whose species left the catalogue is still listed, with no bite index', async () => {
+  test('a card whose species left the catalogue is still listed with no bite index; another spelling is mended', async () => {
     const token = await register(t.app, 'bulk-old-species');
     const owner = (await t.app.auth.identify({ headers: { 'x-auth': `Bearer ${token}` } } as never))!.ownerKey;
     await insertCard(t.app.store.db, { ownerKey: owner, placeKey: 'c1', placeName: 'Old', fishName: 'Gone', species: 'Piscis ignotus', lat: 51.5, lng: -0.1, createdAt: t.clock.now() });
+    await insertCard(t.app.store.db, { ownerKey: owner, placeKey: 'c2', placeName: 'Odd', fishName: 'Pike', species: 'esox  LUCIUS', lat: 51.6, lng: -0.2, createdAt: t.clock.now() });
     const d = ((await bulk(token)).json() as { d: Bulk }).d;
     const old = d.c.find((x) => x.s === 'Piscis ignotus')!;
     assert.equal(old.f, 'n/a');
     assert.equal(typeof old.p1, 'number');
+    // A species stored in another spelling comes back in the catalogue's, the spelling of its forecast items.
+    const odd = d.c.find((x) => x.pn === 'Odd')!;
+    assert.equal(odd.s, 'Esox lucius');
+    assert.equal(typeof odd.f, 'number');
+    checkConsistent({ ...d, c: d.c.filter((x) => x !== old) });
   });
 
   const bad: Array<[string, string]> = [
