@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import { listPlaces } from '../../src/places/places.repository.ts';
 import { seedPlacesIfEmpty } from '../../src/places/seed.ts';
 import { makeTestApp } from '../helpers/app.ts';
-import { distanceKm } from '../../src/places/place.ts';
+import { distanceKm, posText } from '../../src/places/place.ts';
 import { readSeed } from '../../src/places/seed.ts';
 import { loadWaters, matchWater } from './natural-earth.ts';
 
@@ -32,6 +32,15 @@ describe('seed catalogue', () => {
     for (const p of seed) {
       ok(/^[\p{Script=Latin}0-9 .,'’()&\-]+$/u.test(p.n), `n: ${p.n}`);
       ok(/^[\p{Script=Cyrillic}0-9IVX .,'’()«»\-]+$/u.test(p.an) && /\p{Script=Cyrillic}/u.test(p.an), `an: ${p.an}`);
+    }
+  });
+
+  it("gives every place its own marker key (the app's key drops signs and points)", () => {
+    const key = (p: { lat: number; lng: number }) => `c${posText(p.lat)}${posText(p.lng)}`.replace(/[-.]/g, '');
+    const keys = new Map<string, string>();
+    for (const p of seed) {
+      strictEqual(keys.get(key(p)), undefined, `${p.n} shares its key with ${keys.get(key(p))}`);
+      keys.set(key(p), p.n);
     }
   });
 
