@@ -1,6 +1,7 @@
 // Weather and forecast figures: GET /blkdata for a user with 20 cards (cold and warm caches), GET /ffrcst at
 // the run's connection count, and the bite model alone (72 hours × 40 species for one location).
-import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { SPECIES, speciesByName } from '../src/fish/catalogue.ts';
 import { bite } from '../src/forecast/model.ts';
 import { buildContext, ForecastEngine } from '../src/forecast/service.ts';
@@ -70,6 +71,19 @@ const forecast: BenchCase = {
     const auth = { 'x-auth': `Bearer ${token}`, 'x-app-v': '1.1.3' };
     await timed(service.origin, BULK, auth);
     report('GET /v101/blkdata 20 cards, warm caches', await measure(service.origin, { path: BULK, headers: auth }), { maxP99Ms: 50 });
+
+    // The floor for an answer this size: a bare route sending the same number of bytes from memory.
+    const size = (await (await fetch(service.origin + BULK, { headers: auth })).arrayBuffer()).byteLength;
+    const bare = Fastify({ logger: false });
+    const bytes = Buffer.from(JSON.stringify({ e: 0, d: 'x'.repeat(Math.max(0, size - 16)) }));
+    bare.get('/same-size', async (_req, reply) => reply.type('application/json; charset=utf-8').send(bytes));
+    await bare.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { port } = bare.server.address() as AddressInfo;
+      report(`bare route sending the same ${Math.round(size / 1024)} KiB from memory`, await measure(`http://127.0.0.1:${port}`, { path: '/same-size' }));
+    } finally {
+      await bare.close();
+    }
 
     // Forecasts for 200 waters near London, a few species each: the first round fills the caches.
     const spots = Array.from({ length: 200 }, (_, i) => [(51 + (i % 20) * 0.05).toFixed(4), (-1 + Math.floor(i / 20) * 0.2).toFixed(4)]);
