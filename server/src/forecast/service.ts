@@ -221,17 +221,27 @@ export class ForecastEngine {
     return e;
   }
 
+  /**
+   * The cache entry of this context's data; undefined when newer data of the location has replaced it while a
+   * request still held this one (that request is answered from its own data, which is not cached over the new).
+   */
+  private cached(ctx: LocationContext): CacheEntry | undefined {
+    const e = this.cache.get(ctx.weather.cell.id);
+    if (e && e.version > ctx.weather.version) return undefined;
+    return e && e.version === ctx.weather.version ? e : this.entry(ctx.weather);
+  }
+
   /** Bites of every hour of the location's data for one species, computed once per data version. */
   bites(ctx: LocationContext, sp: Species): BiteHour[] {
-    const e = this.entry(ctx.weather);
-    let list = e.bySpecies.get(sp.s);
+    const e = this.cached(ctx);
+    let list = e?.bySpecies.get(sp.s);
     if (!list) {
-      const hours = e.ctx.weather.hours;
-      list = e.ctx.conditions.map((c, i) => {
+      const hours = ctx.weather.hours;
+      list = ctx.conditions.map((c, i) => {
         const b = bite(sp, c);
         return { ts: hours[i]!.ts, water: c.water, f: b.f, factors: b.factors, score: b.score, cap: b.cap };
       });
-      e.bySpecies.set(sp.s, list);
+      e?.bySpecies.set(sp.s, list);
     }
     return list;
   }
@@ -241,12 +251,12 @@ export class ForecastEngine {
    * cached bytes instead of building, serialising and encoding the same hundreds of items on every request.
    */
   piece(ctx: LocationContext, key: string, now: number, make: () => string): Buffer {
-    const e = this.entry(ctx.weather);
+    const e = this.cached(ctx);
     const hour = Math.floor(now / H_MS);
-    const hit = e.pieces.get(key);
+    const hit = e?.pieces.get(key);
     if (hit && hit.hour === hour) return hit.bytes;
     const bytes = Buffer.from(make(), 'utf8');
-    e.pieces.set(key, { hour, bytes });
+    e?.pieces.set(key, { hour, bytes });
     return bytes;
   }
 

@@ -82,6 +82,10 @@ describe('bite forecasts of a location', () => {
     const b = (await e.locate(51.5, -0.1))!;
     assert.equal(provider.calls, 2);
     assert.notEqual(e.bites(b.ctx, pike), first);
+    // A request still holding the old data gets the old data's bites, and does not push them over the new.
+    assert.deepEqual(e.bites(a.ctx, pike), first);
+    assert.equal(e.bites(b.ctx, pike), e.bites(b.ctx, pike));
+    assert.notEqual(e.bites(a.ctx, pike), e.bites(a.ctx, pike), 'old data is not cached');
     // Later in the same data, the served hours start later but keep their values.
     const later = e.served(b.ctx, pike, now + H);
     const same = e.served(b.ctx, pike, now);
