@@ -70,7 +70,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         e: 0 as const,
         d: places.map((p) => {
           const c = cardAt.get(p.id);
-          const item = { lt: posText(p.lat), lg: posText(p.lng), n: namesIn(p, lang).n };
+          const [lt, lg] = index.posTexts(p);
+          const item = { lt, lg, n: namesIn(p, lang).n };
           return c === undefined ? item : { ...item, c };
         }),
       };

@@ -3,7 +3,7 @@
 import KDBush from 'kdbush';
 import { around } from 'geokdbush';
 import { WordIndex, nameKey } from './names.ts';
-import { distanceKm, type Place } from './place.ts';
+import { distanceKm, posText, type Place } from './place.ts';
 
 /** Above this many candidate name matches a search walks the tree outwards instead. */
 const SPATIAL_SEARCH_ABOVE = 4096;
@@ -24,6 +24,15 @@ export class PlaceIndex {
     this.tree.finish();
     this.words = new WordIndex(places.map((p) => [nameKey(p.n), nameKey(p.an)]));
     places.forEach((p, i) => this.byId.set(p.id, i));
+  }
+
+  private readonly texts = new Map<number, readonly [string, string]>();
+
+  /** The place's position as answer texts, made once per place: answers carry the same places again and again. */
+  posTexts(p: Place): readonly [string, string] {
+    let t = this.texts.get(p.id);
+    if (!t) this.texts.set(p.id, (t = [posText(p.lat), posText(p.lng)]));
+    return t;
   }
 
   get size(): number {
