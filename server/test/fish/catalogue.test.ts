@@ -39,10 +39,21 @@ describe('species catalogue', () => {
       const sp = speciesByName(s)!;
       deepStrictEqual([sp.topt[0], sp.topt[1], sp.tmax], [lo, hi, max], s);
     }
-    // FishBase ranges are outer bounds: the optimum lies inside them.
-    for (const [s, min, max] of [['Micropterus salmoides', 10, 31.7], ['Micropterus dolomieu', 10, 29.5], ['Ictalurus punctatus', 10, 31.6]] as const) {
+    // FishBase ranges say where a stock was recorded: the optimum lies inside them. For the warm-water fish they
+    // also bound feeding and tolerance; cold-water fish (burbot, trout) feed below the recorded minimum.
+    const fishBase: [string, number, number, boolean][] = [
+      ['Micropterus salmoides', 10, 31.7, true],
+      ['Micropterus dolomieu', 10, 29.5, true],
+      ['Ictalurus punctatus', 10, 31.6, true],
+      ['Lota lota', 4, 18, false],
+      ['Oncorhynchus mykiss', 10, 24, false],
+      ['Cyprinus carpio', 3, 35, true],
+      ['Tinca tinca', 4, 24, false],
+    ];
+    for (const [s, min, max, bounds] of fishBase) {
       const sp = speciesByName(s)!;
-      ok(sp.tmin >= min && sp.tmax <= max && sp.topt[0] >= min && sp.topt[1] <= max, s);
+      ok(sp.topt[0] >= min && sp.topt[1] <= max, `${s} optimum ${sp.topt.join('-')}`);
+      if (bounds) ok(sp.tmin >= min && sp.tmax <= max, `${s} limits ${sp.tmin}-${sp.tmax}`);
     }
   });
 
