@@ -1,0 +1,91 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { inApp } from '../support/app.ts';
+
+const HOME = { latitude: 51.4414, longitude: -0.9418 };
+
+/** Records the service requests the app makes. */
+function recordRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/v101/')) seen.push(request);
+  });
+  return seen;
+}
+
+const paths = (requests: Request[]) => requests.map((r) => `${r.method()} ${new URL(r.url()).pathname}`);
+
+async function mainScreen(page: Page): Promise<void> {
+  await expect(page.locator('ion-tab-button[tab="water"]')).toHaveClass(/tab-selected/, { timeout: 20_000 });
+}
+
+test.describe('with the location allowed', () => {
+  test.use({ geolocation: HOME, permissions: ['geolocation'] });
+
+  test('first start registers, stores the token, refreshes once and opens the map tab', async ({ page }) => {
+    const requests = recordRequests(page);
+    await page.goto('/');
+    await expect(page.getByText('Hello!')).toBeVisible();
+    await mainScreen(page);
+    expect(paths(requests).filter((p) => p !== 'GET /v101/geoloc')).toEqual(['POST /v101/register', 'GET /v101/blkdata']);
+    const bulk = new URL(requests.find((r) => r.url().includes('/blkdata'))!.url());
+    expect([bulk.searchParams.get('lt'), bulk.searchParams.get('lg'), bulk.searchParams.get('lng')]).toEqual(['51.4414', '-0.9418', 'en']);
+    const token = await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'));
+    expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    const stamp = Number(await page.evaluate(() => localStorage.getItem('CapacitorStorage.updtmr')));
+    expect(Date.now() - stamp).toBeLessThan(60_000);
+    expect((await inApp(page, (app) => app.dbsrv.getCards())).length).toBeGreaterThan(0);
+    // The token goes with every later request.
+    expect(await requests[1]!.headerValue('x-auth')).toBe(`Bearer ${token}`);
+    expect(await requests[1]!.headerValue('x-app-v')).toBe('1.1.3');
+    await page.screenshot({ path: 'test-results/start-up-first-start.png' });
+  });
+
+  test('a restart within 90 minutes makes no bulk request; after 90 minutes it sends the settings and refreshes', async ({ page }) => {
+    await page.goto('/');
+    await mainScreen(page);
+    const requests = recordRequests(page);
+    await page.reload();
+    await mainScreen(page);
+    expect(paths(requests)).toEqual([]);
+
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.updtmr', String(Date.now() - 91 * 60_000)));
+    await page.reload();
+    await mainScreen(page);
+    expect(paths(requests).sort()).toEqual(['GET /v101/blkdata', 'PUT /v101/usrpref']);
+  });
+});
+
+test('first start with the service down still opens the main screen, with the failure toasts', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HOME);
+  await page.route('**/v101/**', (route) => route.abort('connectionrefused'));
+  const toasts: string[] = [];
+  await page.exposeFunction('reportToast', (text: string) => toasts.push(text));
+  await page.addInitScript(() => {
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            (window as unknown as { reportToast(t: string): void }).reportToast(String((node as HTMLIonToastElement).message));
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await mainScreen(page);
+  // No cards and no stamp: the refresh runs for each reason, and fails each time.
+  expect(toasts).toEqual(['Something went wrong. Please try again.', 'Something went wrong. Please try again.']);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.updtmr'))).toBeNull();
+  expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'))).toBeNull();
+});
+
+test('with the location refused the position comes from the service by network address', async ({ page }) => {
+  const requests = recordRequests(page);
+  await page.goto('/');
+  await mainScreen(page);
+  expect(paths(requests)).toContain('GET /v101/geoloc');
+  const bulk = new URL(requests.find((r) => r.url().includes('/blkdata'))!.url());
+  // The e2e service places loopback callers at its configured default position.
+  expect([bulk.searchParams.get('lt'), bulk.searchParams.get('lg')]).toEqual(['55.7558', '37.6173']);
+});
