@@ -9,6 +9,7 @@ import type { Species } from '../fish/species.ts';
 import type { LocationContext, Served } from '../forecast/service.ts';
 import { namesIn, posText } from '../places/place.ts';
 import { listCards } from '../store/cards.repository.ts';
+import { dismissedPlaces } from '../store/dismissals.repository.ts';
 import type { WeatherLocationRecord } from '../weather/present.ts';
 import { cellsHolding } from '../weather/grid.ts';
 import { cardWeather, hourlyItem, weatherLocationRecord } from '../weather/present.ts';
@@ -124,7 +125,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         c.push(out);
       }
 
-      const picks = await engine.autoCards(lt, lg, now, (p) => kept.has(`${posText(p.lat)},${posText(p.lng)}`));
+      const keptAt = (p: { lat: number; lng: number }) => kept.has(`${posText(p.lat)},${posText(p.lng)}`);
+      const dismissed = await dismissedPlaces(app.store.db, request.caller!.ownerKey, Math.floor(now / 1000));
+      let picks = await engine.autoCards(lt, lg, now, (p) => keptAt(p) || dismissed.has(p.id));
+      // The app takes an empty card list for a failure: a caller who waved every nearby proposal away still gets them.
+      if (c.length === 0 && picks.length === 0 && dismissed.size > 0) picks = await engine.autoCards(lt, lg, now, keptAt);
       for (const pick of picks) {
         addLocation(pick.ctx);
         addForecast(engine.served(pick.ctx, pick.species, now), pick.species);

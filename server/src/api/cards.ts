@@ -4,10 +4,14 @@ import { Type } from 'typebox';
 import { speciesByName } from '../fish/catalogue.ts';
 import { cardForecast } from '../forecast-seam.ts';
 import { countCards, deleteCard, insertCard } from '../store/cards.repository.ts';
+import { dismissPlace } from '../store/dismissals.repository.ts';
+import { AUTO_ID_BASE } from './bulk.ts';
 import { ApiError, badRequest, notFound } from './errors.ts';
 import { Envelope, Latitude, Longitude, StoredText } from './schemas.ts';
 
 export const MAX_CARDS_PER_OWNER = 500;
+/** How long a removed automatic card's place stays out of the caller's proposals. */
+export const DISMISS_S = 7 * 24 * 3600;
 
 const CardBody = Type.Object({
   /** Place key: "c" and the position's digits. */
@@ -73,9 +77,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647 }) }), response: { 200: Envelope } },
     },
     async (request) => {
-      const deleted = await deleteCard(app.store.db, request.caller!.ownerKey, request.params.id);
+      const { id } = request.params;
+      const owner = request.caller!.ownerKey;
+      if (id > AUTO_ID_BASE) {
+        // An automatic card lives in no table: removing it keeps its place out of the caller's proposals a while.
+        const placeId = id - AUTO_ID_BASE;
+        if (!app.places.index.byPlaceId(placeId)) throw notFound(`Card ${id} not found`);
+        await dismissPlace(app.store.db, owner, placeId, app.now() + DISMISS_S);
+        return { e: 0, m: 'Card removed' };
+      }
+      const deleted = await deleteCard(app.store.db, owner, id);
       // Another caller's card is answered like a missing one, so ids reveal nothing.
-      if (!deleted) throw notFound(`Card ${request.params.id} not found`);
+      if (!deleted) throw notFound(`Card ${id} not found`);
       return { e: 0, m: 'Card removed' };
     },
   );

@@ -4,6 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { findAccountByPhoneKey, insertAccount } from '../store/accounts.repository.ts';
 import { moveCards } from '../store/cards.repository.ts';
+import { moveDismissals } from '../store/dismissals.repository.ts';
 import {
   consumeSmsCode,
   countWrongTry,
@@ -107,6 +108,7 @@ export async function confirmCode(
     if (account) {
       // The cards this device kept before signing in join the account's.
       await moveCards(trx, deviceOwnerKey(deviceId), accountOwnerKey(account.id));
+      await moveDismissals(trx, deviceOwnerKey(deviceId), accountOwnerKey(account.id));
       return { kind: 'enter', token: await issueToken(trx, deviceId, account.id, now), name: account.name };
     }
     await deleteExpiredAccountCodes(trx, now);
@@ -133,6 +135,7 @@ export async function createAccount(deps: SignInDeps, digits: string, c: string,
     const to = accountOwnerKey(accountId);
     await moveCards(trx, from, to);
     await moveSettings(trx, from, to);
+    await moveDismissals(trx, from, to);
     return { kind: 'created', token: await issueToken(trx, taken.deviceId, accountId, now) };
   });
 }

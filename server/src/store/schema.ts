@@ -76,6 +76,13 @@ export interface PlaceTable {
   alt_key: string;
 }
 
+/** An automatic card removed by its owner: the place is not proposed to them again before `until`. */
+export interface DismissedPlaceTable {
+  owner_key: string;
+  place_id: number;
+  until: number;
+}
+
 export interface Database {
   devices: DeviceTable;
   tokens: TokenTable;
@@ -85,4 +92,5 @@ export interface Database {
   settings: SettingTable;
   cards: CardTable;
   places: PlaceTable;
+  dismissed_places: DismissedPlaceTable;
 }

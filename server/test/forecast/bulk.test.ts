@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Value } from 'typebox/value';
-import { BulkSchema } from '../../src/api/bulk.ts';
+import { AUTO_ID_BASE, BulkSchema } from '../../src/api/bulk.ts';
+import { DISMISS_S } from '../../src/api/cards.ts';
 import { speciesByName } from '../../src/fish/catalogue.ts';
 import { insertCard } from '../../src/store/cards.repository.ts';
+import { dismissedPlaces, dismissPlace, moveDismissals } from '../../src/store/dismissals.repository.ts';
 import { cellAt, cellsHolding, strictlyInside } from '../../src/weather/grid.ts';
 import { call, errorEnvelope, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
@@ -134,6 +136,44 @@ describe('GET /blkdata', () => {
     assert.equal(odd.s, 'Esox lucius');
     assert.equal(typeof odd.f, 'number');
     checkConsistent({ ...d, c: d.c.filter((x) => x !== old) });
+  });
+
+  test('removing an automatic card keeps its place out of the proposals for a while, never emptying the list', async () => {
+    const token = await register(t.app, 'bulk-dismiss');
+    const owner = (await t.app.auth.identify({ headers: { 'x-auth': `Bearer ${token}` } } as never))!.ownerKey;
+    const first = ((await bulk(token)).json() as { d: Bulk }).d.c;
+    const gone = first[0]!;
+    const del = await call(t.app, { method: 'DELETE', url: `/v101/cards/${gone.id}`, token });
+    assert.equal(del.statusCode, 200, del.body);
+    assert.equal(errorEnvelope(del).e, 0);
+    const next = ((await bulk(token)).json() as { d: Bulk }).d;
+    assert.ok(!next.c.some((x) => x.lt === gone.lt && x.lg === gone.lg), 'the removed place is not proposed again');
+    assert.ok(next.c.length > 0);
+    checkConsistent(next);
+
+    // Every place of the catalogue waved away: the proposals come back rather than an empty list.
+    const until = t.clock.now() + DISMISS_S;
+    for (const place of t.app.places.nearest(51.5, -0.08, 10_000)) await dismissPlace(t.app.store.db, owner, place.id, until);
+    const all = ((await bulk(token)).json() as { d: Bulk }).d;
+    assert.ok(all.c.length > 0 && all.c.every((x) => x.tp === 'aut'));
+
+    const unknown = await call(t.app, { method: 'DELETE', url: `/v101/cards/${AUTO_ID_BASE + 999_999}`, token });
+    assert.equal(unknown.statusCode, 404);
+  });
+
+  test('dismissals run out, and follow their owner to an account keeping the later time', async () => {
+    const db = t.app.store.db;
+    const now = t.clock.now();
+    await dismissPlace(db, 'd:dismiss-a', 1, now + 100);
+    await dismissPlace(db, 'd:dismiss-a', 2, now + 100);
+    await dismissPlace(db, 'a:dismiss-b', 2, now + 500);
+    await dismissPlace(db, 'a:dismiss-b', 3, now + 50);
+    assert.deepEqual([...(await dismissedPlaces(db, 'd:dismiss-a', now + 99))].sort(), [1, 2]);
+    assert.deepEqual([...(await dismissedPlaces(db, 'd:dismiss-a', now + 100))], [], 'held back only until the time');
+    await moveDismissals(db, 'd:dismiss-a', 'a:dismiss-b');
+    assert.deepEqual([...(await dismissedPlaces(db, 'd:dismiss-a', now))], []);
+    const rows = await db.selectFrom('dismissed_places').select(['place_id', 'until']).where('owner_key', '=', 'a:dismiss-b').orderBy('place_id').execute();
+    assert.deepEqual(rows.map((r) => [r.place_id, Number(r.until) - now]), [[1, 100], [2, 500], [3, 50]]);
   });
 
   const bad: Array<[string, string]> = [
