@@ -3,31 +3,10 @@ import { after, before, describe, test } from 'node:test';
 import { Value } from 'typebox/value';
 import { FfrcstSchema, WlocSchema } from '../../src/api/weather.ts';
 import { strictlyInside } from '../../src/weather/grid.ts';
+import type { HourlyItem as Hourly, WeatherLocationRecord as Wl } from '../../src/weather/present.ts';
 import { call, errorEnvelope, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
 import { json, localServer, openMeteoBody, type LocalServer } from './local-server.ts';
-
-interface Wl {
-  id: number;
-  lta: number;
-  lga: number;
-  ltb: number;
-  lgb: number;
-  ts: number;
-  off: number;
-}
-interface Hourly {
-  ts: number;
-  ic: string;
-  t: number;
-  p: number;
-  h: number;
-  pr: number;
-  u: number;
-  wb: number;
-  ws: number;
-  m: number;
-}
 
 describe('GET /wloc and /ffrcst on the simulated provider', () => {
   let t: TestApp;
