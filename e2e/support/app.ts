@@ -25,4 +25,5 @@ export interface LurevoDiagnostics {
   };
   engine: { storage: string | null; benchRawInsert(sql: string, rows: unknown[][], before?: string | null): Promise<void>; run(sql: string, p: unknown[]): Promise<unknown[]> };
   share: { auth: string; app_settings: Record<string, string> };
+  screens: { push(nav: Element | null, name: string, params?: Record<string, unknown>): Promise<boolean> };
 }

@@ -4,11 +4,13 @@ import type { Injector } from '@angular/core';
 import { SQL_ENGINE } from '../platform/sqlite/sql-engine';
 import { DbSrv } from '../services/dbsrv';
 import { ShareSrv } from '../services/share-srv';
+import { Screens } from './screens';
 
 export function exposeDiagnostics(injector: Injector): void {
   (globalThis as Record<string, unknown>)['__lurevo'] = {
     dbsrv: injector.get(DbSrv),
     engine: injector.get(SQL_ENGINE),
     share: injector.get(ShareSrv),
+    screens: injector.get(Screens),
   };
 }
