@@ -290,7 +290,14 @@ export class ForecastEngine {
    * leaves out places the caller already keeps a card for.
    */
   async autoCards(lat: number, lng: number, now = this.now(), skip: (p: PlaceLike) => boolean = () => false): Promise<AutoPick[]> {
-    return chooseAutoCards((await this.rankedPlaces(lat, lng, now)).filter((p) => !skip(p.place)));
+    // A place stands in the ranking once per fish: ask about each place once.
+    const skipped = new Map<number, boolean>();
+    const kept = (p: PlaceLike): boolean => {
+      let s = skipped.get(p.id);
+      if (s === undefined) skipped.set(p.id, (s = skip(p)));
+      return !s;
+    };
+    return chooseAutoCards((await this.rankedPlaces(lat, lng, now)).filter((p) => kept(p.place)));
   }
 
   /**

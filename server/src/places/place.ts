@@ -30,7 +30,12 @@ export function isPlaceKind(x: unknown): x is PlaceKind {
  */
 export function posText(x: number): string {
   const fixed = x.toFixed(6);
-  const trimmed = fixed.includes('.') ? fixed.replace(/0+$/, '').replace(/\.$/, '') : fixed;
+  // toFixed(6) always has a point unless the number is beyond 1e21 (then it is returned as it is).
+  if (!fixed.includes('.')) return fixed;
+  let end = fixed.length;
+  while (fixed.charCodeAt(end - 1) === 48 /* 0 */) end--;
+  if (fixed.charCodeAt(end - 1) === 46 /* . */) end--;
+  const trimmed = fixed.slice(0, end);
   return trimmed === '-0' ? '0' : trimmed;
 }
 

@@ -17,6 +17,28 @@ export interface Store {
 
 const INT8_OID = 20;
 
+/**
+ * Kysely prepares every query anew; compiling the same SQL again costs more than running it on the hot
+ * routes. Statements are kept by their text (Kysely runs one query at a time on its single connection,
+ * so a kept statement is never in use twice). SQLite re-prepares a kept statement itself after a schema change.
+ */
+function reusingStatements(sqlite: SqliteDatabase.Database, max = 256) {
+  const kept = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => void sqlite.close(),
+    prepare(sql: string): SqliteDatabase.Statement {
+      let statement = kept.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        kept.set(sql, statement);
+        // Queries with lists of varying length make new texts: the oldest goes first.
+        if (kept.size > max) kept.delete(kept.keys().next().value!);
+      }
+      return statement;
+    },
+  };
+}
+
 /** Opens the store named by a DATABASE_URL ("sqlite:<path>", "sqlite::memory:", "postgres://…"). */
 export function openStore(url: string, onIdleError: (err: Error) => void = () => {}): Store {
   if (url.startsWith('sqlite:')) {
@@ -27,7 +49,7 @@ export function openStore(url: string, onIdleError: (err: Error) => void = () =>
     if (!memory) sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
     return { db, engine: 'sqlite', close: () => db.destroy() };
   }
   const pool = new pg.Pool({
