@@ -26,7 +26,7 @@ test.describe('with the location allowed', () => {
     await page.goto('/');
     await expect(page.getByText('Hello!')).toBeVisible();
     await mainScreen(page);
-    expect(paths(requests).filter((p) => p !== 'GET /v101/geoloc')).toEqual(['POST /v101/register', 'GET /v101/blkdata']);
+    expect(paths(requests)).toEqual(['POST /v101/register', 'GET /v101/blkdata']);
     const bulk = new URL(requests.find((r) => r.url().includes('/blkdata'))!.url());
     expect([bulk.searchParams.get('lt'), bulk.searchParams.get('lg'), bulk.searchParams.get('lng')]).toEqual(['51.4414', '-0.9418', 'en']);
     const token = await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'));
