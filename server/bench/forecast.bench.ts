@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SPECIES, speciesByName } from '../src/fish/catalogue.ts';
 import { bite } from '../src/forecast/model.ts';
-import { buildContext, ForecastEngine } from '../src/forecast/service.ts';
+import { buildContext } from '../src/forecast/service.ts';
 import { insertCard } from '../src/store/cards.repository.ts';
 import { WeatherService } from '../src/weather/service.ts';
 import { simulatedProvider } from '../src/weather/simulated.ts';
@@ -104,7 +104,6 @@ const forecast: BenchCase = {
     // The model alone for one location: its sky and conditions, then 72 hours × 40 species.
     const now = Date.now();
     const weather = new WeatherService({ provider: simulatedProvider(), refreshS: 3600, retryS: 60, now: () => now });
-    const engine = new ForecastEngine({ weather, speciesByName, speciesForPlace: () => [], nearestPlaces: () => [] });
     const forty = SPECIES.slice(0, 40);
     const model: number[] = [];
     const context: number[] = [];
@@ -123,7 +122,6 @@ const forecast: BenchCase = {
     }
     console.log(`forecast bite model, 72 hours × ${forty.length} species for one location: ${stats(model.slice(20))}, target <= 20 ms`);
     console.log(`forecast location context (sun, moon, solunar periods, water, trends; once per location and data): ${stats(context.slice(20))}`);
-    void engine;
   },
 };
 export default forecast;
