@@ -26,6 +26,10 @@ function reusingStatements(sqlite: SqliteDatabase.Database, max = 256) {
   const kept = new Map<string, SqliteDatabase.Statement>();
   return {
     close: () => void sqlite.close(),
+    // Kysely reads this around every query to tell a transaction SQLite rolled back itself from one it must end.
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     prepare(sql: string): SqliteDatabase.Statement {
       let statement = kept.get(sql);
       if (!statement) {

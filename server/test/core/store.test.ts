@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { moveCards, insertCard, listCards, deleteCard } from '../../src/store/cards.repository.ts';
 import { migrateToLatest, openStore } from '../../src/store/db.ts';
 import { listSettings, moveSettings, putSettings } from '../../src/store/settings.repository.ts';
@@ -35,6 +36,18 @@ describe('store', () => {
     await migrateToLatest(second.db);
     assert.deepEqual((await listCards(second.db, 'd:1')).map((c) => c.placeName), ['Thames']);
     await second.close();
+  });
+
+  it('reports the failure itself when SQLite has already rolled the transaction back', async () => {
+    const store = openStore('sqlite::memory:');
+    after(() => store.close());
+    await migrateToLatest(store.db);
+    await putSettings(store.db, 'd:1', [{ k: 'lang', v: 'en' }]);
+    await assert.rejects(
+      store.db.transaction().execute((trx) => sql`insert or rollback into settings (owner_key, k, v) values ('d:1', 'lang', 'ru')`.execute(trx)),
+      /UNIQUE constraint failed/,
+    );
+    assert.deepEqual(await listSettings(store.db, 'd:1'), [{ k: 'lang', v: 'en' }]);
   });
 
   it('runs its repositories alike on the engine under test', async () => {
