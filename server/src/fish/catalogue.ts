@@ -3,9 +3,8 @@ import { readFileSync } from 'node:fs';
 import { Type } from 'typebox';
 import { Value } from 'typebox/value';
 import { keyWords, nameKey } from '../places/names.ts';
+import { PLACE_KINDS } from '../places/place.ts';
 import type { Habitat, RangeBox, Species } from './species.ts';
-
-const HABITATS: readonly Habitat[] = ['lake', 'reservoir', 'pond', 'river', 'stream', 'estuary', 'coastal'];
 
 const Temp = Type.Number({ minimum: -2, maximum: 45 });
 const Names = Type.Array(Type.String({ minLength: 1 }));
@@ -24,7 +23,7 @@ const SpeciesSchema = Type.Object(
       ]),
       { minItems: 1 },
     ),
-    habitat: Type.Array(Type.Union(HABITATS.map((h) => Type.Literal(h))), { minItems: 1 }),
+    habitat: Type.Array(Type.Union(PLACE_KINDS.map((h) => Type.Literal(h))), { minItems: 1 }),
     topt: Type.Tuple([Temp, Temp]),
     tmin: Temp,
     tmax: Temp,

@@ -1,7 +1,9 @@
 // The facts about one sport fish that the catalogue holds and the forecast model reads.
 // Temperatures are water temperatures in °C.
+import type { PlaceKind } from '../places/place.ts';
 
-export type Habitat = 'lake' | 'reservoir' | 'pond' | 'river' | 'stream' | 'estuary' | 'coastal';
+/** The kinds of water a fish lives in, named as places are so the two can be matched. */
+export type Habitat = PlaceKind;
 
 /** A box of the species' native or established range: west, south, east, north in degrees. */
 export type RangeBox = readonly [west: number, south: number, east: number, north: number];
