@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { namesIn, posText, type Place } from '../places/place.ts';
-import { placeAt, placesInView } from '../places/viewport.ts';
+import { inBox, placeAt, placesInView } from '../places/viewport.ts';
 import { badRequest } from './errors.ts';
 import { Latitude, Longitude } from './schemas.ts';
 
@@ -60,7 +60,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const cardAt = new Map<number, number>();
       if (request.caller) {
         for (const card of await app.favourites.cards(request.caller.ownerKey)) {
-          if (card.lat < q.s || card.lat > q.n || (q.w <= q.e ? card.lng < q.w || card.lng > q.e : card.lng < q.w && card.lng > q.e)) continue;
+          if (!inBox(card.lat, card.lng, q)) continue;
           const p = placeAt(index, card.lat, card.lng);
           if (p && !cardAt.has(p.id)) (cardAt.set(p.id, card.id), pinned.push(p.id));
         }

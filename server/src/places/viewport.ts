@@ -39,9 +39,10 @@ export interface ViewRequest {
   limit?: number;
 }
 
-function inside(p: Place, r: ViewRequest): boolean {
-  if (p.lat < r.s || p.lat > r.n) return false;
-  return r.w <= r.e ? p.lng >= r.w && p.lng <= r.e : p.lng >= r.w || p.lng <= r.e;
+/** Whether a position lies in the box, edges included; a west edge east of the east edge crosses the antimeridian. */
+export function inBox(lat: number, lng: number, r: Pick<ViewRequest, 's' | 'w' | 'n' | 'e'>): boolean {
+  if (lat < r.s || lat > r.n) return false;
+  return r.w <= r.e ? lng >= r.w && lng <= r.e : lng >= r.w || lng <= r.e;
 }
 
 /** The places of one map view in answer order: pinned ones first, then one per overlap cell by rank. */
@@ -59,7 +60,7 @@ export function placesInView(index: PlaceIndex, r: ViewRequest): Place[] {
   };
   for (const id of r.pinned ?? []) {
     const p = index.byPlaceId(id);
-    if (!p || taken.has(id) || !inside(p, r) || out.length >= limit) continue;
+    if (!p || taken.has(id) || !inBox(p.lat, p.lng, r) || out.length >= limit) continue;
     out.push(p);
     taken.add(id);
     if (cell) cells.add(cellOf(p));
