@@ -27,10 +27,6 @@ export class PlaceCatalogue {
     return this.current.nearest(lat, lng, limit, maxKm);
   }
 
-  within(s: number, w: number, n: number, e: number, limit: number): Place[] {
-    return this.current.within(s, w, n, e, limit);
-  }
-
   search(text: string, lat: number, lng: number, limit: number): Place[] {
     return this.current.search(text, lat, lng, limit);
   }

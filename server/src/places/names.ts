@@ -103,8 +103,4 @@ export class WordIndex {
       },
     };
   }
-
-  match(query: string): number[] {
-    return this.plan(query).list();
-  }
 }
