@@ -7,13 +7,14 @@ import { moveCards } from '../store/cards.repository.ts';
 import { moveDismissals } from '../store/dismissals.repository.ts';
 import {
   consumeSmsCode,
-  countWrongTry,
+  countTry,
   deleteExpiredAccountCodes,
   expireSmsCode,
   findSmsCode,
   insertAccountCode,
   saveSmsCode,
   takeAccountCode,
+  type SmsCode,
 } from '../store/codes.repository.ts';
 import type { DeviceInfo } from '../store/devices.repository.ts';
 import type { Database } from '../store/schema.ts';
@@ -22,7 +23,7 @@ import { accountOwnerKey, deviceOwnerKey, issueToken, upsertDevice } from './ide
 import { codeHash, phoneKey, sameHash } from './phone.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 
-export const MAX_WRONG_TRIES = 5;
+export const TRIES_PER_CODE = 5;
 /**
  * Codes one number can be sent per day. With five tries each, a guesser gets at most 50 of the
  * 10,000 codes a day for a number, and every attempt sends the owner an SMS.
@@ -42,12 +43,15 @@ export interface SignInDeps {
 
 export type CodeRequest = 'sent' | 'pending' | 'limited';
 
+/** A code that can still be confirmed: neither used, nor expired, nor out of tries. */
+const isPending = (row: SmsCode, now: number) => row.codeHash !== '' && row.expiresAt > now && row.attempts < TRIES_PER_CODE;
+
 export async function requestCode(deps: SignInDeps, digits: string): Promise<CodeRequest> {
   const { db, secret } = deps;
   const now = deps.now();
   const key = phoneKey(secret, digits);
   const row = await findSmsCode(db, key);
-  if (row && row.codeHash !== '' && row.expiresAt > now && row.attempts < MAX_WRONG_TRIES) return 'pending';
+  if (row && isPending(row, now)) return 'pending';
   const sameWindow = row !== undefined && now - row.windowStart < DAY_S;
   if (sameWindow && row.sends >= CODES_PER_NUMBER_PER_DAY) return 'limited';
 
@@ -63,7 +67,7 @@ export async function requestCode(deps: SignInDeps, digits: string): Promise<Cod
       sends: sameWindow ? row.sends + 1 : 1,
     },
     now,
-    MAX_WRONG_TRIES,
+    TRIES_PER_CODE,
   );
   if (!saved) return 'pending';
   try {
@@ -93,13 +97,10 @@ export async function confirmCode(
   const now = deps.now();
   const key = phoneKey(secret, digits);
   const row = await findSmsCode(db, key);
-  if (!row || row.codeHash === '' || row.expiresAt <= now || row.attempts >= MAX_WRONG_TRIES) return { kind: 'expired' };
-
-  if (!sameHash(row.codeHash, codeHash(secret, key, code))) {
-    const tries = await countWrongTry(db, key);
-    if (tries >= MAX_WRONG_TRIES) await expireSmsCode(db, key);
-    return { kind: 'wrong' };
-  }
+  if (!row || !isPending(row, now)) return { kind: 'expired' };
+  // The try is counted before the code is compared, so guesses sent side by side still share five tries.
+  if ((await countTry(db, key)) > TRIES_PER_CODE) return { kind: 'expired' };
+  if (!sameHash(row.codeHash, codeHash(secret, key, code))) return { kind: 'wrong' };
 
   return db.transaction().execute(async (trx): Promise<Confirmation> => {
     if (!(await consumeSmsCode(trx, key, row.codeHash))) return { kind: 'expired' };

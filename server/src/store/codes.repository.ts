@@ -58,8 +58,8 @@ export async function saveSmsCode(
   return row !== undefined;
 }
 
-/** Counts one wrong try; returns the tries counted so far, so concurrent guesses cannot share one count. */
-export async function countWrongTry(db: Kysely<Database>, phoneKey: string): Promise<number> {
+/** Counts one try; returns the tries counted so far, so concurrent guesses cannot share one count. */
+export async function countTry(db: Kysely<Database>, phoneKey: string): Promise<number> {
   const row = await db
     .updateTable('sms_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))

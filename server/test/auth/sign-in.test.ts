@@ -157,6 +157,18 @@ describe('sign-in limits', () => {
     assert.equal((await signin(t, phone)).statusCode, 200);
   });
 
+  it('gives guesses sent side by side five tries between them', async () => {
+    const t = await makeTestApp({ env: { SIGNIN_RATE_LIMIT: '100' } });
+    after(() => t.close());
+    const phone = '447700900011';
+    await signin(t, phone);
+    const code = t.lastCode(phone);
+    const guesses = Array.from({ length: 12 }, (_, i) => String((Number(code) + 1 + i) % 10000).padStart(4, '0'));
+    const answers = await Promise.all(guesses.map(async (c) => errorEnvelope(await confirm(t, phone, c, 'dev-race')).e));
+    assert.deepEqual(answers.filter((e) => e === 62).length, 5, answers.join(' '));
+    assert.ok(answers.every((e) => e === 62 || e === 61), answers.join(' '));
+  });
+
   it('limits the sign-in requests of one address', async () => {
     const t = await makeTestApp({ env: { SIGNIN_RATE_LIMIT: '3' } });
     after(() => t.close());
