@@ -82,6 +82,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const ff: Buffer[] = [];
       const locations = new Set<number>();
       const forecasts = new Set<string>();
+      // The species of each card of `c`, index for index, for the pass over grid lines below.
+      const cardSpecies: Array<Species | undefined> = [];
 
       const addLocation = (ctx: LocationContext): void => {
         const w = ctx.weather;
@@ -123,6 +125,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           }
         }
         c.push(out);
+        cardSpecies.push(sp);
       }
 
       const keptAt = (p: { lat: number; lng: number }) => kept.has(`${posText(p.lat)},${posText(p.lng)}`);
@@ -146,16 +149,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           ad: pick.hour.ts,
           ts: pick.ctx.weather.made,
         });
+        cardSpecies.push(pick.species);
       }
       // A card exactly on a grid line lies in the locations on both sides of it, and the app may take either:
       // each of them carries the card's forecast too, so the card opens offline whichever the app finds.
-      for (const card of c) {
-        const sp = engine.speciesByName(card.s);
-        const lat = Number(card.lt);
-        const lng = Number(card.lg);
-        const across = sp ? cellsHolding(lat, lng).slice(1) : [];
+      for (const [i, card] of c.entries()) {
+        const sp = cardSpecies[i];
+        if (!sp) continue;
+        const across = cellsHolding(Number(card.lt), Number(card.lg)).slice(1);
+        if (across.length === 0) continue;
         for (const loc of await Promise.all(across.map((cell) => engine.locateCell(cell)))) {
-          if (!loc || !sp) continue;
+          if (!loc) continue;
           addLocation(loc.ctx);
           addForecast(engine.served(loc.ctx, sp, now), sp);
         }
