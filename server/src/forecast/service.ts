@@ -206,10 +206,11 @@ export class ForecastEngine {
     return { cell, ctx: this.entry(weather).ctx };
   }
 
-  private entry(w: LocationWeather): CacheEntry {
+  /** `ctx`, when the caller already holds the context of exactly this data, is kept instead of built again. */
+  private entry(w: LocationWeather, ctx?: LocationContext): CacheEntry {
     let e = this.cache.get(w.cell.id);
     if (!e || e.version !== w.version) {
-      e = { version: w.version, ctx: buildContext(w), bySpecies: new Map(), pieces: new Map() };
+      e = { version: w.version, ctx: ctx ?? buildContext(w), bySpecies: new Map(), pieces: new Map() };
       this.cache.delete(w.cell.id);
       this.cache.set(w.cell.id, e);
       while (this.cache.size > this.maxCells) {
@@ -228,7 +229,7 @@ export class ForecastEngine {
   private cached(ctx: LocationContext): CacheEntry | undefined {
     const e = this.cache.get(ctx.weather.cell.id);
     if (e && e.version > ctx.weather.version) return undefined;
-    return e && e.version === ctx.weather.version ? e : this.entry(ctx.weather);
+    return e && e.version === ctx.weather.version ? e : this.entry(ctx.weather, ctx);
   }
 
   /** Bites of every hour of the location's data for one species, computed once per data version. */

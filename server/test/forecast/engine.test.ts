@@ -22,10 +22,10 @@ function counting(): WeatherProvider & { calls: number } {
   return p;
 }
 
-function engine(places: Place[] = [], provider: WeatherProvider = simulatedProvider(), now = () => NOW) {
+function engine(places: Place[] = [], provider: WeatherProvider = simulatedProvider(), now = () => NOW, maxCells?: number) {
   const index = new PlaceIndex(places);
   const weather = new WeatherService({ provider, refreshS: 3600, retryS: 60, now });
-  return new ForecastEngine({ weather, speciesByName, speciesForPlace, nearestPlaces: (lat, lng, limit, maxKm) => index.nearest(lat, lng, limit, maxKm) });
+  return new ForecastEngine({ weather, speciesByName, speciesForPlace, nearestPlaces: (lat, lng, limit, maxKm) => index.nearest(lat, lng, limit, maxKm) }, maxCells);
 }
 
 const noEvents = (): SkyEvents => ({ sunrise: [], sunset: [], moonrise: [], moonset: [], transit: [], underfoot: [] });
@@ -90,6 +90,16 @@ describe('bite forecasts of a location', () => {
     const later = e.served(b.ctx, pike, now + H);
     const same = e.served(b.ctx, pike, now);
     assert.deepEqual(later.bites[0], same.bites[1]);
+  });
+
+  test('a location pushed out of the cache while a request holds it is taken back with the conditions it had', async () => {
+    const e = engine([], simulatedProvider(), () => NOW, 1);
+    const a = (await e.locate(51.5, -0.1))!;
+    await e.locate(40.1, 20.1);
+    const first = e.bites(a.ctx, pike);
+    const again = (await e.locate(51.5, -0.1))!;
+    assert.equal(again.ctx, a.ctx, 'the held context, not one built again');
+    assert.equal(e.bites(again.ctx, pike), first);
   });
 
   test('current() answers the first served hour: index, wind and pressure as the hourly item shows them', async () => {
