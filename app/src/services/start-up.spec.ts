@@ -17,6 +17,7 @@ interface World {
   stored?: Record<string, string>;
   cards?: boolean;
   failOpen?: boolean;
+  failRequest?: boolean;
   routes?: Record<string, Route>;
 }
 
@@ -32,6 +33,7 @@ async function start(world: World = {}) {
   const app = await appWorld({ ...world, routes: { ...DEFAULT_ROUTES, ...world.routes } }, T0);
   if (world.cards) await app.db.saveCard({ ...CARD, id: '1', tp: 'man', ad: 0 });
   if (world.failOpen) app.engine.db = null;
+  if (world.failRequest) app.location.failRequest = true;
   const share = TestBed.inject(ShareSrv);
   await settle(TestBed.inject(StartUp).run());
   app.timeline.push(`main@${Date.now() - T0}`);
@@ -165,11 +167,21 @@ describe('location permission', () => {
     expect(mainAt - toastAt).toBeLessThan(3200);
   });
 
-  it('a failed permission request counts as granted', async () => {
+  it('a granted request leads to the device position, asked with the start-up options', async () => {
     const world = { permission: 'not-requested' as const, stored: { auth: 't', updtmr: String(T0) }, cards: true };
     const { location } = await start(world);
     expect(location.positionCalls).toHaveLength(1);
     expect(location.positionCalls[0]).toEqual({ timeout: 5000, enableHighAccuracy: true, maximumAge: Infinity });
+  });
+
+  it('a failed permission request counts as granted', async () => {
+    const world = { permission: 'not-requested' as const, failRequest: true, stored: { auth: 't', updtmr: String(T0) }, cards: true };
+    const { location, toasts, timeline } = await start(world);
+    expect(location.requests).toBe(1);
+    expect(toasts.shown).toEqual([]);
+    // The position step runs; the platform still reports no permission, so the service places the device.
+    expect(location.positionCalls).toEqual([]);
+    expect(requestsOf(timeline)).toEqual(['GET /geoloc']);
   });
 });
 
