@@ -6,7 +6,12 @@ export async function dismissPlace(db: Kysely<Database>, ownerKey: string, place
   await db
     .insertInto('dismissed_places')
     .values({ owner_key: ownerKey, place_id: placeId, until })
-    .onConflict((oc) => oc.columns(['owner_key', 'place_id']).doUpdateSet((eb) => ({ until: eb.ref('excluded.until') })))
+    .onConflict((oc) =>
+      oc
+        .columns(['owner_key', 'place_id'])
+        .doUpdateSet((eb) => ({ until: eb.ref('excluded.until') }))
+        .where((eb) => eb('dismissed_places.until', '<', eb.ref('excluded.until'))),
+    )
     .execute();
 }
 
@@ -18,11 +23,7 @@ export async function dismissedPlaces(db: Kysely<Database>, ownerKey: string, no
 
 /** Hands one owner's dismissals to another (a device signing in to its account); the later time of a pair wins. */
 export async function moveDismissals(db: Kysely<Database>, fromKey: string, toKey: string): Promise<void> {
-  const rows = await db.selectFrom('dismissed_places').select(['owner_key', 'place_id', 'until']).where('owner_key', 'in', [fromKey, toKey]).execute();
-  const latest = new Map<number, number>();
-  for (const r of rows) latest.set(r.place_id, Math.max(latest.get(r.place_id) ?? 0, Number(r.until)));
-  for (const r of rows) {
-    if (r.owner_key === fromKey && latest.get(r.place_id) === Number(r.until)) await dismissPlace(db, toKey, r.place_id, Number(r.until));
-  }
+  const moving = await db.selectFrom('dismissed_places').select(['place_id', 'until']).where('owner_key', '=', fromKey).execute();
+  for (const r of moving) await dismissPlace(db, toKey, r.place_id, r.until);
   await db.deleteFrom('dismissed_places').where('owner_key', '=', fromKey).execute();
 }

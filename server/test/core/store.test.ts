@@ -8,6 +8,7 @@ import { moveCards, insertCard, listCards, deleteCard } from '../../src/store/ca
 import { migrateToLatest, openStore } from '../../src/store/db.ts';
 import { listSettings, moveSettings, putSettings } from '../../src/store/settings.repository.ts';
 import { consumeSmsCode, findSmsCode, saveSmsCode } from '../../src/store/codes.repository.ts';
+import { dismissedPlaces, dismissPlace } from '../../src/store/dismissals.repository.ts';
 import { makeTestApp } from '../helpers/app.ts';
 
 const card = (ownerKey: string, name: string) => ({
@@ -75,6 +76,17 @@ describe('store', () => {
       { k: 'windu', v: 'mps' },
     ]);
     assert.deepEqual(await listSettings(db, 'd:7'), []);
+  });
+
+  it('keeps the later time when a place is dismissed again', async () => {
+    const t = await makeTestApp();
+    after(() => t.close());
+    const db = t.app.store.db;
+    await dismissPlace(db, 'd:1', 7, 2000);
+    await dismissPlace(db, 'd:1', 7, 1500);
+    assert.deepEqual([...(await dismissedPlaces(db, 'd:1', 1999))], [7], 'an earlier time does not shorten it');
+    await dismissPlace(db, 'd:1', 7, 3000);
+    assert.deepEqual([...(await dismissedPlaces(db, 'd:1', 2999))], [7], 'a later one lengthens it');
   });
 
   it('stores a new security code only when none is pending, so racing requests send one SMS', async () => {
