@@ -119,9 +119,10 @@ describe('searchSpecies', () => {
   for (const [text, s] of cases) it(`"${text}" finds ${s} first`, () => strictEqual(searchSpecies(text)[0]?.s, s));
 
   it('puts names that start with the text before names that only contain a word starting with it', () => {
-    const bass = names(searchSpecies('bass'));
-    ok(bass.indexOf('Dicentrarchus labrax') >= 0 && bass.indexOf('Micropterus salmoides') >= 0);
-    strictEqual(names(searchSpecies('salmo'))[0], 'Salmo trutta');
+    // Smallmouth bass comes between the two in the catalogue, but "bass" only ends its names.
+    deepStrictEqual(names(searchSpecies('bass')).slice(0, 3), ['Micropterus salmoides', 'Dicentrarchus labrax', 'Micropterus dolomieu']);
+    // The huchen comes before Salmo salar in the catalogue, but only as "Danube salmon".
+    deepStrictEqual(names(searchSpecies('salmo')).slice(0, 3), ['Salmo trutta', 'Salmo salar', 'Hucho hucho']);
   });
 
   it('finds nothing for text without letters or for an unknown name', () => {
