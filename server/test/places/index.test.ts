@@ -1,5 +1,5 @@
 // The in-memory catalogue on plain arrays: position texts, name keys, box, nearest, search and view selection.
-import { deepStrictEqual, strictEqual } from 'node:assert/strict';
+import { deepStrictEqual, ok, strictEqual } from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { nameKey } from '../../src/places/names.ts';
 import { PlaceIndex } from '../../src/places/place-index.ts';
@@ -113,7 +113,7 @@ describe('placesInView', () => {
     const b = place('B', '', 50.01, 10.01);
     const index = new PlaceIndex([a, b]);
     const box = { s: 49.9, w: 9.9, n: 50.1, e: 10.1 };
-    deepStrictEqual(placesInView(index, { ...box, z: 13 }).map((p) => p.id).length, 1);
+    deepStrictEqual(placesInView(index, { ...box, z: 13 }).map((p) => p.id), [a.id]);
     deepStrictEqual(placesInView(index, { ...box, z: 14 }).map((p) => p.id), [a.id, b.id]);
   });
 
@@ -132,17 +132,13 @@ describe('placesInView', () => {
     strictEqual(placesInView(index, { s: 49, w: 9, n: 51, e: 11, z: 18 }).length, MAX_VIEW_PLACES);
   });
 
-  it('thins a wide view to distinct overlap cells', () => {
+  it('thins a wide view to one place per overlap cell without leaving part of it empty', () => {
     const grid = Array.from({ length: 400 }, (_, i) => place(`G${i}`, '', 50 + (i % 20) * 0.01, 10 + Math.floor(i / 20) * 0.01));
     const view = placesInView(new PlaceIndex(grid), { s: 49.99, w: 9.99, n: 50.2, e: 10.2, z: 10 });
-    // 0.05° × 0.055° cells over a 0.2° square grid: about 4 × 4 of them.
-    strictEqual(view.length <= 25 && view.length >= 9, true, `got ${view.length}`);
-    for (let i = 0; i < view.length; i++)
-      for (let j = i + 1; j < view.length; j++) {
-        const [p, q] = [view[i]!, view[j]!];
-        const overlap = Math.abs(p.lat - q.lat) < 0.01 && Math.abs(p.lng - q.lng) < 0.01;
-        strictEqual(overlap, false, `${p.n} and ${q.n} are neighbours`);
-      }
+    // Zoom 10 cells are 0.05° × 0.055°: the 0.21° square box holds at most 5 × 4 of them.
+    ok(view.length <= 20, `got ${view.length}`);
+    strictEqual(new Set(view).size, view.length, 'a place answered twice');
+    for (const p of grid) ok(view.some((q) => Math.abs(q.lat - p.lat) < 0.05 && Math.abs(q.lng - p.lng) < 0.055), `nothing stands for ${p.n}`);
   });
 });
 
