@@ -51,7 +51,7 @@ describe('GET /fngplcs', () => {
     ok(d.some((p) => p.n === 'Уолтемстоуские водохранилища'));
   });
 
-  it('answers fewer places at a low zoom, none of them overlapping at that zoom', async () => {
+  it('answers fewer places at a low zoom', async () => {
     const wide = { s: 50.8, w: -1.5, n: 52.3, e: 1 };
     const close = await data(`/v101/fngplcs?${q({ ...wide, z: 14, ln: 'en' })}`);
     const far = await data(`/v101/fngplcs?${q({ ...wide, z: 8, ln: 'en' })}`);
