@@ -22,8 +22,9 @@ describe('FavouriteCache', () => {
   });
 
   it('keeps owners apart', async () => {
-    const cache = new FavouriteCache(read, 1000);
+    const cards = new Map<string, CardPosition[]>([['d:2', [{ id: 9, lat: 60, lng: 30 }]]]);
+    const cache = new FavouriteCache(async (owner) => cards.get(owner) ?? [], 1000);
     deepStrictEqual(await cache.cards('a:9', 0), []);
-    deepStrictEqual((await cache.cards('d:1', 0)).map((c) => c.id), [8]);
+    deepStrictEqual((await cache.cards('d:2', 0)).map((c) => c.id), [9]);
   });
 });
