@@ -1,6 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { AppPlatform } from '../platform/app-platform';
 import { DeviceLocation, type LocationPermission } from '../platform/geolocation';
 import { KvStorage } from '../platform/kv-storage';
@@ -8,6 +6,7 @@ import { NetworkInfo } from '../platform/network';
 import { Toasts } from '../platform/toasts';
 import { BulkRefresh, START_UP_POSITION } from './bulk-refresh';
 import { DeviceIdentity, base64Utf8 } from './device-info';
+import { LangTexts } from './lang';
 import { Model } from './model';
 import { ShareSrv } from './share-srv';
 import { SOMETHING_WRONG_TEXT, isOk, locationAction, stampIsStale } from './start-up-rules';
@@ -40,7 +39,7 @@ export class StartUp {
   private readonly share_srv = inject(ShareSrv);
   private readonly storage = inject(KvStorage);
   private readonly toasts = inject(Toasts);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(LangTexts);
   private readonly platform = inject(AppPlatform);
   private readonly identity = inject(DeviceIdentity);
   private readonly location = inject(DeviceLocation);
@@ -118,7 +117,7 @@ export class StartUp {
         return this.locationStep(next);
       }
       case 'toast-then-open':
-        await this.toasts.show(await this.text('GPS_IS_DISABLED'), GPS_TOAST_MS, 'middle').catch(ignore);
+        await this.texts.text('GPS_IS_DISABLED').then((m) => this.toasts.show(m, GPS_TOAST_MS, 'middle')).catch(ignore);
         await sleep(AFTER_GPS_TOAST_MS);
         return;
       case 'open':
@@ -156,10 +155,6 @@ export class StartUp {
   }
 
   private async noInternet(): Promise<void> {
-    await this.toasts.show(await this.text('NO_INTERNET'), NO_INTERNET_TOAST_MS, 'middle').catch(ignore);
-  }
-
-  private async text(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key)).catch(() => key);
+    await this.texts.text('NO_INTERNET').then((m) => this.toasts.show(m, NO_INTERNET_TOAST_MS, 'middle')).catch(ignore);
   }
 }
