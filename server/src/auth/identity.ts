@@ -1,6 +1,6 @@
 // Devices and the tokens that stand for them.
 import type { Kysely } from 'kysely';
-import { findDeviceByUuid, insertDevice, updateDevice, type DeviceInfo } from '../store/devices.repository.ts';
+import { findDeviceId, insertDevice, updateDevice, type DeviceInfo } from '../store/devices.repository.ts';
 import type { Database } from '../store/schema.ts';
 import { insertToken } from '../store/tokens.repository.ts';
 import { hashToken, newToken } from './tokens.ts';
@@ -26,10 +26,10 @@ export async function upsertDevice(
   appVersion: string,
   now: number,
 ): Promise<{ id: number; created: boolean }> {
-  const known = await findDeviceByUuid(db, info.uuid);
-  if (known) {
-    await updateDevice(db, known.id, info, appVersion, now);
-    return { id: known.id, created: false };
+  const known = await findDeviceId(db, info.uuid);
+  if (known !== undefined) {
+    await updateDevice(db, known, info, appVersion, now);
+    return { id: known, created: false };
   }
   return { id: await insertDevice(db, info, appVersion, now), created: true };
 }
