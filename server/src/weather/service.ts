@@ -230,14 +230,14 @@ export function servedHours(w: LocationWeather, now: number): Hour[] {
   return i < 0 ? [] : w.hours.slice(i, i + HOURS_AHEAD);
 }
 
-const offsets = new Map<string, { hour: number; off: number }>();
+const offsets = new Map<string, { half: number; off: number }>();
 
-/** The location's UTC offset now; looked up once per zone and hour (offsets change only on the hour or half). */
+/** The location's UTC offset now; looked up once per zone and half hour, as offsets change only on the hour or the half hour. */
 export function utcOffset(w: LocationWeather, now: number): number {
-  const hour = Math.floor(now / 1_800_000);
+  const half = Math.floor(now / 1_800_000);
   const hit = offsets.get(w.zone);
-  if (hit && hit.hour === hour) return hit.off;
+  if (hit && hit.half === half) return hit.off;
   const off = offsetAt(w.zone, now);
-  offsets.set(w.zone, { hour, off });
+  offsets.set(w.zone, { half, off });
   return off;
 }
