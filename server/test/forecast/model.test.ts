@@ -117,41 +117,44 @@ describe('bite index factors', () => {
 });
 
 describe('bite index reference cases', () => {
-  test('a settled mild dawn at a major period scores high for pike near its optimum', () => {
-    const b = bite(pike, dawn);
-    assert.ok(b.f >= 6, JSON.stringify(b));
-    assert.equal(b.cap, undefined);
-  });
-
-  test('the same hour with a thunderstorm scores at most 1', () => {
-    const b = bite(pike, { ...dawn, thunder: true, pr: 6 });
-    assert.ok(b.f <= 1);
-    assert.equal(b.cap, 'thunderstorm');
-  });
-
-  test('29 °C water for brown trout scores at most 1, while 12 °C water the same hour scores high', () => {
-    const hot = bite(trout, { ...dawn, water: 29 });
-    assert.ok(hot.f <= 1);
-    assert.equal(hot.cap, 'water-too-warm');
-    assert.ok(bite(trout, { ...dawn, water: 12 }).f >= 6);
-  });
+  // The worked examples of docs/bite-index.md, row for row: factors as the table rounds them, then score and index.
+  const zander = speciesByName('Sander lucioperca')!;
+  const midday = { ...dawn, sun: 30, solunar: 'none' as const, solunarAtSunTurn: false };
+  const cases: Array<[string, SpeciesFacts, HourConditions, number[], number, number, string | undefined]> = [
+    // name, species, hour, water light pressure wind rain solunar moon, score, index, cap
+    ['pike, settled dawn', pike, dawn, [1, 0.9, 0.99, 1, 1, 1, 1], 0.981, 7, undefined],
+    ['pike, the same hour in a thunderstorm', pike, { ...dawn, thunder: true, pr: 6 }, [1, 0.9, 0.99, 1, 0, 1, 1], 0.901, 1, 'thunderstorm'],
+    ['brown trout, settled dawn, water 12 °C', trout, { ...dawn, water: 12 }, [1, 1, 0.99, 1, 1, 1, 1], 0.998, 7, undefined],
+    ['brown trout, settled dawn, water 29 °C', trout, { ...dawn, water: 29 }, [0, 1, 0.99, 1, 1, 1, 1], 0.748, 1, 'water-too-warm'],
+    ['pike, sunny midday, no solunar period', pike, { ...midday, moon: 0.3 }, [1, 1, 0.99, 1, 1, 0.3, 0.65], 0.855, 5, undefined],
+    ['pike, the same at night', pike, { ...midday, moon: 0.3, sun: -30 }, [1, 0.2, 0.99, 1, 1, 0.3, 0.65], 0.719, 3, undefined],
+    [
+      'pike, cold front at midday',
+      pike,
+      { ...midday, sun: 35, cloud: 1, dp3: -4, dp24: -14, ws: 12, pr: 8, moon: 0.25 },
+      [1, 1, 0.35, 0.3, 0.38, 0.3, 0.5],
+      0.624,
+      2,
+      undefined,
+    ],
+    ['zander, 22 °C water, midday, overcast', zander, { ...midday, water: 22, cloud: 1 }, [1, 0.8, 0.99, 1, 1, 0.3, 1], 0.845, 5, undefined],
+    ['zander, the same under a clear sky', zander, { ...midday, water: 22, cloud: 0 }, [1, 0.5, 0.99, 1, 1, 0.3, 1], 0.794, 4, undefined],
+  ];
+  for (const [name, sp, hour, factors, score, index, cap] of cases) {
+    test(name, () => {
+      const b = bite(sp, hour);
+      const f = b.factors;
+      const shown = [f.water, f.light, f.pressure, f.wind, f.rain, f.solunar, f.moon].map((x) => Math.round(x * 100) / 100);
+      assert.deepEqual(shown, factors);
+      assert.equal(Math.round(b.score * 1000) / 1000, score);
+      assert.equal(b.f, index);
+      assert.equal(b.cap, cap);
+    });
+  }
 
   test('water below the feeding limit caps too', () => {
     const carp = speciesByName('Cyprinus carpio')!;
     assert.equal(bite(carp, { ...dawn, water: 4 }).cap, 'water-too-cold');
     assert.ok(bite(carp, { ...dawn, water: 4 }).f <= 1);
-  });
-
-  test('a cold front (fast fall, strong wind, heavy rain) at midday without a solunar period scores far lower', () => {
-    const front = bite(pike, { ...dawn, sun: 35, cloud: 1, dp3: -4, dp24: -14, ws: 12, pr: 8, solunar: 'none', solunarAtSunTurn: false, moon: 0.25 });
-    assert.ok(front.f <= 3 && bite(pike, dawn).f - front.f >= 3, JSON.stringify(front));
-  });
-
-  test('an ordinary hour falls in the middle of the scale, night lower for a day feeder', () => {
-    const plain = { ...dawn, sun: 30, solunar: 'none' as const, solunarAtSunTurn: false, moon: 0.3 };
-    const day = bite(pike, plain).f;
-    const night = bite(pike, { ...plain, sun: -30 }).f;
-    assert.ok(day >= 3 && day <= 5, String(day));
-    assert.ok(night < day);
   });
 });
