@@ -25,8 +25,6 @@ import forecastPlugin from './forecast/plugin.ts';
 import placesPlugin from './places/plugin.ts';
 import storePlugin from './store/plugin.ts';
 
-export { cardForecast, type CardForecastSource, type CurrentForecast } from './forecast-seam.ts';
-
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;

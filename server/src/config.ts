@@ -38,8 +38,6 @@ const EnvSchema = Type.Object({
   SMS_CODE_TTL_S: Type.Integer({ default: 180, minimum: 30, maximum: 3600 }),
   SIGNIN_RATE_LIMIT: Type.Integer({ default: 20, minimum: 1 }),
 
-  // Weather and forecast settings are added below this line by their owners.
-
   // --- weather and forecast -------------------------------------------------------------------------------
   /** Age in seconds after which a weather location's data is fetched again. */
   WEATHER_REFRESH_S: Type.Integer({ default: 3600, minimum: 60, maximum: 86400 }),
