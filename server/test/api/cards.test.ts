@@ -6,7 +6,7 @@ import { makeTestApp, type TestApp } from '../helpers/app.ts';
 
 const CARD = { k: 'c51506889084515', n: 'River Thames at Tower Bridge', f: 'Pike', s: 'Esox lucius', lt: '51.506889', lg: '-0.084515' };
 
-/** Answers from the position, so a test can see which arguments reached the seam. */
+/** A fixed forecast that records its arguments, so a test can see what reached the seam. */
 const echoForecast: CardForecastSource & { calls: unknown[][] } = {
   calls: [],
   async current(lat, lng, species) {

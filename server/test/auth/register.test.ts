@@ -39,13 +39,22 @@ describe('POST /register', () => {
     assert.ok(!hashes.includes(token));
   });
 
+  it('keeps a uuid that reads like SQL as plain text', async () => {
+    const uuid = "x' OR '1'='1";
+    const before = await t.app.store.db.selectFrom('devices').select('id').execute();
+    const res = await call(t.app, { method: 'POST', url: '/v101/register', form: { i: deviceInfo(uuid) } });
+    assert.equal((res.json() as { status: string }).status, 'created');
+    const devices = await t.app.store.db.selectFrom('devices').select('uuid').execute();
+    assert.equal(devices.length, before.length + 1);
+    assert.ok(devices.some((d) => d.uuid === uuid));
+  });
+
   const bad: [string, Record<string, string>][] = [
     ['no field "i"', {}],
     ['an empty "i"', { i: '' }],
     ['invalid Base64', { i: 'not base64!' }],
     ['no uuid in the text', { i: Buffer.from('model::x;;platform::y').toString('base64') }],
     ['an SQL fragment as the text', { i: "'; DROP TABLE devices; --" }],
-    ['an SQL fragment as the uuid', { i: deviceInfo("x' OR '1'='1") + '!' }],
     ['a 1 MB field', { i: 'A'.repeat(1024 * 1024) }],
   ];
   for (const [what, form] of bad) {

@@ -70,7 +70,7 @@ describe('phone sign-in', () => {
     const phone = '447700900002';
     assert.equal((await signin(t, phone)).statusCode, 200);
     const again = await signin(t, phone);
-    assert.ok(again.statusCode >= 200);
+    assert.equal(again.statusCode, 409);
     assert.equal(errorEnvelope(again).e, 'request_already_exists');
     assert.equal(t.outbox().filter((m) => m.to === phone).length, 1, 'no second SMS while pending');
 
