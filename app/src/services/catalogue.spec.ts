@@ -1,22 +1,11 @@
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   COMPASS_POINTS, HOUR_FORMATS, UNIT_KEYS, biteLabelKey, hourFormatKey, monthKey, shortWeekdayKey, unitKey, weekdayKey,
 } from './lang';
+import { appDir, readCatalogue as readCatalogueFile } from '../testing/catalogues';
 
 type Catalogue = Record<string, string | Record<string, string>>;
-
-/** Tests run from the app folder (npm test -w app) or, via the root scripts, from the repository. */
-function appDir(): string {
-  for (const dir of ['.', 'app']) {
-    if (existsSync(join(process.cwd(), dir, 'public/assets/i18n'))) return join(process.cwd(), dir);
-  }
-  throw new Error('app folder not found from ' + process.cwd());
-}
-
-function catalogueDir(): string {
-  return join(appDir(), 'public/assets/i18n');
-}
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -64,7 +53,7 @@ function composedKeys(): string[] {
 }
 
 function readCatalogue(lang: string): Catalogue {
-  return JSON.parse(readFileSync(join(catalogueDir(), lang + '.json'), 'utf-8')) as Catalogue;
+  return readCatalogueFile(lang) as Catalogue;
 }
 
 /** Every addressable key: top-level texts by name, section members as "SECTION.MEMBER". */

@@ -1,15 +1,13 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { TestBed } from '@angular/core/testing';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TranslateLoader, TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
+import { readCatalogue } from '../testing/catalogues';
 import { LangTexts, languageFromTag } from './lang';
 
 class CatalogueFiles implements TranslateLoader {
   getTranslation(lang: string) {
-    const dir = process.cwd().endsWith('app') ? 'public/assets/i18n' : 'app/public/assets/i18n';
-    const catalogue = JSON.parse(readFileSync(join(process.cwd(), dir, lang + '.json'), 'utf-8'));
+    const catalogue = readCatalogue(lang);
     // One key only the English file has, to show the fallback.
     return of(lang === 'en' ? { ...catalogue, ONLY_EN: 'only in English' } : catalogue);
   }

@@ -2,14 +2,13 @@
 // in-memory database, the real model, wapi and net, and a service answering by route.
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { TranslateService, provideTranslateService, type TranslationObject } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { HttpFailure, type HttpRequest } from '../platform/http';
 import { Toasts } from '../platform/toasts';
 import type { OsName } from '../platform/app-platform';
 import type { LocationPermission } from '../platform/geolocation';
 import { DbSrv } from '../services/dbsrv';
+import { readCatalogue } from './catalogues';
 import { TestSqlEngine, provideTestSqlEngine } from './test-sql-engine';
 import { FakeAppPlatform, FakeKvStorage, FakeToasts, provideFakePlatform } from './fake-platform';
 import { FakeHttp, provideFakeHttp } from './fake-http';
@@ -29,17 +28,6 @@ export interface WorldOptions {
   online?: boolean;
   stored?: Record<string, string>;
   routes?: Record<string, Route>;
-}
-
-function catalogue(lang: string): TranslationObject {
-  for (const dir of ['public/assets/i18n', 'app/public/assets/i18n']) {
-    try {
-      return JSON.parse(readFileSync(join(process.cwd(), dir, `${lang}.json`), 'utf-8'));
-    } catch {
-      // try the next folder
-    }
-  }
-  throw new Error('catalogue not found');
 }
 
 /** Configures TestBed; `timeline` records "METHOD /path" per request and "toast@ms" per toast. */
@@ -85,7 +73,7 @@ export async function appWorld(options: WorldOptions = {}, t0 = Date.now()) {
       provideFakeSim(new FakeSimCard()),
     ],
   });
-  TestBed.inject(TranslateService).setTranslation('en', catalogue('en'));
+  TestBed.inject(TranslateService).setTranslation('en', readCatalogue('en'));
   const db = TestBed.inject(DbSrv);
   await db.dbInit();
   await db.dbgClearDB();

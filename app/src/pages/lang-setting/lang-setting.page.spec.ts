@@ -1,19 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { CatalogueFiles } from '../../testing/catalogues';
 import { LangSettingPage } from './lang-setting.page';
-
-/** The shipped catalogues, read from disk as the app loads them over HTTP. */
-class CatalogueFiles implements TranslateLoader {
-  getTranslation(lang: string) {
-    const dir = process.cwd().endsWith('app') ? 'public/assets/i18n' : 'app/public/assets/i18n';
-    return of(JSON.parse(readFileSync(join(process.cwd(), dir, lang + '.json'), 'utf-8')));
-  }
-}
 
 async function open(lang: string | undefined) {
   const calls: string[] = [];
