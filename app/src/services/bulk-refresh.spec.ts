@@ -47,7 +47,7 @@ describe('bulk refresh', () => {
     ['an error envelope', json({ e: 7, m: 'no' }), 'Something went wrong. Please try again.'],
     ['no cards in the answer', json({ e: 0, d: { c: [], wl: BULK.d.wl } }), 'Something went wrong. Please try again.'],
     ['no network', (() => 'offline') as Route, 'Something went wrong. Please try again.'],
-    ['a body that is not JSON', (() => ({ status: 200, body: undefined })) as Route, 'Something went wrong. Please try again.'],
+    ['an empty 200 answer', (() => ({ status: 200, body: undefined })) as Route, 'Something went wrong. Please try again.'],
   ])('%s changes nothing and shows its toast', async (_label, route, text) => {
     const { engine, storage, toasts, before } = await refresh(route);
     expect(engine.rows('SELECT id FROM cards')).toEqual(before);
