@@ -3,6 +3,7 @@ import type { Provider } from '@angular/core';
 import { AppPlatform, type OsName } from '../platform/app-platform';
 import { KvStorage, MissingItem } from '../platform/kv-storage';
 import { SystemUi } from '../platform/system-ui';
+import { LONG_TOAST_MS } from '../platform/toasts';
 
 export class FakeKvStorage {
   readonly items = new Map<string, string>();
@@ -71,7 +72,7 @@ export class FakeToasts {
     this.shown.push({ message, duration, position });
   }
   async long(message: string): Promise<void> {
-    await this.show(message, 3500, 'bottom');
+    await this.show(message, LONG_TOAST_MS, 'bottom');
   }
   async wait(_message: string): Promise<() => Promise<void>> {
     return async () => undefined;
