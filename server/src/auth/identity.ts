@@ -26,12 +26,16 @@ export async function upsertDevice(
   appVersion: string,
   now: number,
 ): Promise<{ id: number; created: boolean }> {
-  const known = await findDeviceId(db, info.uuid);
-  if (known !== undefined) {
-    await updateDevice(db, known, info, appVersion, now);
-    return { id: known, created: false };
+  let known = await findDeviceId(db, info.uuid);
+  if (known === undefined) {
+    const id = await insertDevice(db, info, appVersion, now);
+    if (id !== undefined) return { id, created: true };
+    // Another registration of the same device stored it between the lookup and the insert.
+    known = await findDeviceId(db, info.uuid);
+    if (known === undefined) throw new Error(`device ${info.uuid} neither found nor stored`);
   }
-  return { id: await insertDevice(db, info, appVersion, now), created: true };
+  await updateDevice(db, known, info, appVersion, now);
+  return { id: known, created: false };
 }
 
 export async function issueToken(db: Kysely<Database>, deviceId: number, accountId: number | null, now: number): Promise<string> {

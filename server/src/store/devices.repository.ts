@@ -24,13 +24,15 @@ const described = (info: DeviceInfo, appVersion: string, now: number) => ({
   seen_at: now,
 });
 
-export async function insertDevice(db: Kysely<Database>, info: DeviceInfo, appVersion: string, now: number): Promise<number> {
+/** The new device's id, or undefined when a device with this uuid was stored first (by a request side by side). */
+export async function insertDevice(db: Kysely<Database>, info: DeviceInfo, appVersion: string, now: number): Promise<number | undefined> {
   const row = await db
     .insertInto('devices')
     .values({ uuid: info.uuid, created_at: now, ...described(info, appVersion, now) })
+    .onConflict((oc) => oc.column('uuid').doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+    .executeTakeFirst();
+  return row?.id;
 }
 
 export async function updateDevice(db: Kysely<Database>, id: number, info: DeviceInfo, appVersion: string, now: number): Promise<void> {

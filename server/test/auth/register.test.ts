@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import { upsertDevice } from '../../src/auth/identity.ts';
 import { call, deviceInfo, errorEnvelope, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
 
@@ -29,6 +30,39 @@ describe('POST /register', () => {
     assert.equal(devices.length, 1);
     assert.equal(devices[0]!.os_version, '16');
     assert.equal(devices[0]!.app_version, '1.1.3');
+  });
+
+  it('registers the same device side by side once: one "created", the rest "registered", one row', async () => {
+    const form = { i: deviceInfo('uuid-reg-race') };
+    const answers = await Promise.all(Array.from({ length: 20 }, () => call(t.app, { method: 'POST', url: '/v101/register', form })));
+    assert.deepEqual(answers.map((a) => a.statusCode), Array(20).fill(200), answers.map((a) => a.body).join('\n'));
+    const statuses = answers.map((a) => (a.json() as { status: string }).status).sort();
+    assert.deepEqual(statuses, ['created', ...Array(19).fill('registered')]);
+    const rows = await t.app.store.db.selectFrom('devices').select('id').where('uuid', '=', 'uuid-reg-race').execute();
+    assert.equal(rows.length, 1);
+  });
+
+  it('a device stored by another transaction between lookup and insert is taken as known', async () => {
+    const db = t.app.store.db;
+    const info = { uuid: 'uuid-reg-interleaved', model: 'm', platform: 'android', osVersion: '15', manufacturer: 'x' };
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let inserted!: () => void;
+    const firstInserted = new Promise<void>((r) => (inserted = r));
+    // The first holds its new row uncommitted; the second finds nothing, then meets that row on insert.
+    const first = db.transaction().execute(async (trx) => {
+      const r = await upsertDevice(trx, info, '1.1.3', 1);
+      inserted();
+      await gate;
+      return r;
+    });
+    await firstInserted;
+    const second = db.transaction().execute((trx) => upsertDevice(trx, info, '1.1.4', 2));
+    setTimeout(release, 100);
+    const [a, b] = await Promise.all([first, second]);
+    assert.deepEqual([a.created, b.created, b.id], [true, false, a.id]);
+    const row = await db.selectFrom('devices').select(['app_version']).where('uuid', '=', info.uuid).executeTakeFirstOrThrow();
+    assert.equal(row.app_version, '1.1.4');
   });
 
   it('stores tokens only as their SHA-256', async () => {
