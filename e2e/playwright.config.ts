@@ -16,7 +16,13 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       // The machine has no outside network: keep Chromium from trying to reach it.
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     },
     trace: 'off',
     screenshot: 'only-on-failure',

@@ -14,7 +14,9 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   for (const [size, out] of targets) {
     const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
-    const sized = svg.replace(/<svg /, `<svg width="${size}" height="${size}" `).replace(/ width="512" height="512"/, '');
+    const sized = svg
+      .replace(/<svg /, `<svg width="${size}" height="${size}" `)
+      .replace(/ width="512" height="512"/, '');
     await page.setContent(`<body style="margin:0;background:transparent">${sized}</body>`);
     await page.locator('svg').screenshot({ path: new URL(out, root).pathname, omitBackground: true });
     await page.close();

@@ -11,7 +11,6 @@ export function inApp<T>(page: Page, fn: (app: LurevoDiagnostics) => Promise<T> 
   return page.evaluate(async (source) => {
     const w = window as unknown as { __lurevo?: unknown };
     for (let i = 0; i < 100 && !w.__lurevo; i++) await new Promise((r) => setTimeout(r, 50));
-    // eslint-disable-next-line no-new-func
     return new Function('app', `return (${source})(app)`)(w.__lurevo);
   }, fn.toString()) as Promise<T>;
 }
@@ -23,7 +22,11 @@ export interface LurevoDiagnostics {
     getCards(): Promise<Record<string, unknown>[]>;
     saveBulkData(payload: unknown): Promise<void>;
   };
-  engine: { storage: string | null; benchRawInsert(sql: string, rows: unknown[][], before?: string | null): Promise<void>; run(sql: string, p: unknown[]): Promise<unknown[]> };
+  engine: {
+    storage: string | null;
+    benchRawInsert(sql: string, rows: unknown[][], before?: string | null): Promise<void>;
+    run(sql: string, p: unknown[]): Promise<unknown[]>;
+  };
   share: { auth: string; app_settings: Record<string, string> };
   screens: { push(nav: Element | null, name: string, params?: Record<string, unknown>): Promise<boolean> };
 }

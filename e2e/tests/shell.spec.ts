@@ -43,13 +43,18 @@ test('wipes the local database when the stored schema version differs, keeping t
   expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'))).toBe('kept-token');
 });
 
-test('a page pushed over a tab page hides the tab bar and has a back arrow without text; back shows the bar again', async ({ page }) => {
+test('a page pushed over a tab page hides the tab bar and has a back arrow without text; back shows the bar again', async ({
+  page,
+}) => {
   await openApp(page);
   await page.locator('ion-tab-button[tab="settings"]').click();
   const bar = page.locator('ion-tab-bar');
   await expect(bar).toBeVisible();
   await inApp(page, (app) =>
-    app.screens.push(document.querySelector('ion-tab[tab="settings"] ion-nav'), 'LangSettingPage', { lang: 'ru', p: { setLang() {} } }),
+    app.screens.push(document.querySelector('ion-tab[tab="settings"] ion-nav'), 'LangSettingPage', {
+      lang: 'ru',
+      p: { setLang() {} },
+    }),
   );
   const picker = page.locator('page-lang-setting');
   await expect(picker.locator('ion-title')).toHaveText('Language');

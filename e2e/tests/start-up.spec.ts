@@ -28,7 +28,11 @@ test.describe('with the location allowed', () => {
     await mainScreen(page);
     expect(paths(requests)).toEqual(['POST /v101/register', 'GET /v101/blkdata']);
     const bulk = new URL(requests.find((r) => r.url().includes('/blkdata'))!.url());
-    expect([bulk.searchParams.get('lt'), bulk.searchParams.get('lg'), bulk.searchParams.get('lng')]).toEqual(['51.4414', '-0.9418', 'en']);
+    expect([bulk.searchParams.get('lt'), bulk.searchParams.get('lg'), bulk.searchParams.get('lng')]).toEqual([
+      '51.4414',
+      '-0.9418',
+      'en',
+    ]);
     const token = await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'));
     expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     const stamp = Number(await page.evaluate(() => localStorage.getItem('CapacitorStorage.updtmr')));
@@ -40,7 +44,9 @@ test.describe('with the location allowed', () => {
     await page.screenshot({ path: 'test-results/start-up-first-start.png' });
   });
 
-  test('a restart within 90 minutes makes no bulk request; after 90 minutes it sends the settings and refreshes', async ({ page }) => {
+  test('a restart within 90 minutes makes no bulk request; after 90 minutes it sends the settings and refreshes', async ({
+    page,
+  }) => {
     await page.goto('/');
     await mainScreen(page);
     const requests = recordRequests(page);
@@ -55,7 +61,10 @@ test.describe('with the location allowed', () => {
   });
 });
 
-test('first start with the service down still opens the main screen, with the failure toasts', async ({ page, context }) => {
+test('first start with the service down still opens the main screen, with the failure toasts', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HOME);
   await page.route('**/v101/**', (route) => route.abort('connectionrefused'));
@@ -66,7 +75,9 @@ test('first start with the service down still opens the main screen, with the fa
       for (const record of records) {
         for (const node of record.addedNodes) {
           if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-            (window as unknown as { reportToast(t: string): void }).reportToast(String((node as HTMLIonToastElement).message));
+            (window as unknown as { reportToast(t: string): void }).reportToast(
+              String((node as HTMLIonToastElement).message),
+            );
           }
         }
       }

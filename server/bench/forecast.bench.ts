@@ -70,7 +70,9 @@ const forecast: BenchCase = {
     await twentyCards(service.app, token);
     const auth = { 'x-auth': `Bearer ${token}`, 'x-app-v': '1.1.3' };
     await timed(service.origin, BULK, auth);
-    report('GET /v101/blkdata 20 cards, warm caches', await measure(service.origin, { path: BULK, headers: auth }), { maxP99Ms: 50 });
+    report('GET /v101/blkdata 20 cards, warm caches', await measure(service.origin, { path: BULK, headers: auth }), {
+      maxP99Ms: 50,
+    });
 
     // The floor for an answer this size: a bare route sending the same number of bytes from memory.
     const size = (await (await fetch(service.origin + BULK, { headers: auth })).arrayBuffer()).byteLength;
@@ -80,13 +82,19 @@ const forecast: BenchCase = {
     await bare.listen({ host: '127.0.0.1', port: 0 });
     try {
       const { port } = bare.server.address() as AddressInfo;
-      report(`bare route sending the same ${Math.round(size / 1024)} KiB from memory`, await measure(`http://127.0.0.1:${port}`, { path: '/same-size' }));
+      report(
+        `bare route sending the same ${Math.round(size / 1024)} KiB from memory`,
+        await measure(`http://127.0.0.1:${port}`, { path: '/same-size' }),
+      );
     } finally {
       await bare.close();
     }
 
     // Forecasts for 200 waters near London, a few species each: the first round fills the caches.
-    const spots = Array.from({ length: 200 }, (_, i) => [(51 + (i % 20) * 0.05).toFixed(4), (-1 + Math.floor(i / 20) * 0.2).toFixed(4)]);
+    const spots = Array.from({ length: 200 }, (_, i) => [
+      (51 + (i % 20) * 0.05).toFixed(4),
+      (-1 + Math.floor(i / 20) * 0.2).toFixed(4),
+    ]);
     const species = FISH.map(encodeURIComponent);
     let n = 0;
     report(
@@ -120,8 +128,12 @@ const forecast: BenchCase = {
       context.push(t1 - t0);
       model.push(t2 - t1);
     }
-    console.log(`forecast bite model, 72 hours × ${forty.length} species for one location: ${stats(model.slice(20))}, target <= 20 ms`);
-    console.log(`forecast location context (sun, moon, solunar periods, water, trends; once per location and data): ${stats(context.slice(20))}`);
+    console.log(
+      `forecast bite model, 72 hours × ${forty.length} species for one location: ${stats(model.slice(20))}, target <= 20 ms`,
+    );
+    console.log(
+      `forecast location context (sun, moon, solunar periods, water, trends; once per location and data): ${stats(context.slice(20))}`,
+    );
   },
 };
 export default forecast;

@@ -35,7 +35,10 @@ export interface Target {
 }
 
 export async function measure(origin: string, target: Target): Promise<Figure> {
-  const headers = { ...target.headers, ...(target.form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) };
+  const headers = {
+    ...target.headers,
+    ...(target.form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+  };
   const path = target.path;
   const paths = typeof path === 'string' ? [path] : Array.from({ length: PATH_SAMPLES }, () => path());
   const job: LoadJob = {
@@ -47,12 +50,17 @@ export async function measure(origin: string, target: Target): Promise<Figure> {
     paths,
     ...(target.form ? { body: new URLSearchParams(target.form).toString() } : {}),
   };
-  const child = fork(new URL('./load-process.ts', import.meta.url), [], { execPath: process.execPath, stdio: 'inherit' });
+  const child = fork(new URL('./load-process.ts', import.meta.url), [], {
+    execPath: process.execPath,
+    stdio: 'inherit',
+  });
   return new Promise<Figure>((resolve, reject) => {
     let figure: Figure | undefined;
     child.once('message', (m) => (figure = m as Figure));
     child.once('error', reject);
-    child.once('exit', (code) => (figure ? resolve(figure) : reject(new Error(`load process exited with ${code} and no figure`))));
+    child.once('exit', (code) =>
+      figure ? resolve(figure) : reject(new Error(`load process exited with ${code} and no figure`)),
+    );
     child.send(job);
   });
 }
@@ -72,11 +80,20 @@ async function listen(app: FastifyInstance): Promise<string> {
 
 /** The service on a fresh SQLite file in a temp dir, with the seed catalogues; `prepare` runs before listening. */
 export async function startService(
-  opts: { env?: Record<string, string>; services?: Partial<Omit<AppOptions, 'config'>>; prepare?: (app: FastifyInstance) => Promise<void> } = {},
+  opts: {
+    env?: Record<string, string>;
+    services?: Partial<Omit<AppOptions, 'config'>>;
+    prepare?: (app: FastifyInstance) => Promise<void>;
+  } = {},
 ): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), 'lurevo-bench-'));
   const config = {
-    ...loadConfig({ NODE_ENV: 'test', DATABASE_URL: `sqlite:${join(dir, 'bench.db')}`, LOG_LEVEL: 'silent', ...opts.env }),
+    ...loadConfig({
+      NODE_ENV: 'test',
+      DATABASE_URL: `sqlite:${join(dir, 'bench.db')}`,
+      LOG_LEVEL: 'silent',
+      ...opts.env,
+    }),
     SMS_OUTBOX_FILE: join(dir, 'sms-outbox.jsonl'),
   };
   const app = await buildApp({ config, sms: new OutboxSmsGateway(config.SMS_OUTBOX_FILE, 'test'), ...opts.services });
@@ -114,7 +131,9 @@ export async function registerDevice(service: RunningService, uuid: string): Pro
     method: 'POST',
     url: '/v101/register',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ i: Buffer.from(`model::bench;;platform::node;;uuid::${uuid}`).toString('base64') }).toString(),
+    payload: new URLSearchParams({
+      i: Buffer.from(`model::bench;;platform::node;;uuid::${uuid}`).toString('base64'),
+    }).toString(),
   });
   if (res.statusCode !== 200) throw new Error(`register failed: ${res.body}`);
   return (res.json() as { token: string }).token;
@@ -138,7 +157,12 @@ export interface BenchCase {
   run(ctx: BenchContext): Promise<void>;
 }
 
-export function formatFigure(label: string, f: Figure, baseline?: Figure, targets: { minRatio?: number; maxP99Ms?: number } = {}): string {
+export function formatFigure(
+  label: string,
+  f: Figure,
+  baseline?: Figure,
+  targets: { minRatio?: number; maxP99Ms?: number } = {},
+): string {
   const parts = [`${label}: ${f.reqPerSec.toFixed(0)} req/s, p99 ${f.p99Ms} ms`];
   if (baseline) parts.push(`ratio ${(f.reqPerSec / baseline.reqPerSec).toFixed(2)} of bare route`);
   const wanted: string[] = [];

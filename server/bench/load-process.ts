@@ -37,7 +37,12 @@ const request: Req = {
   ...(job.body !== undefined ? { body: job.body } : {}),
   setupRequest: (req) => ({ ...req, path: job.paths[next++ % job.paths.length] }),
 };
-const result = await autocannon({ url: job.origin, connections: job.connections, duration: job.duration, requests: [request] });
+const result = await autocannon({
+  url: job.origin,
+  connections: job.connections,
+  duration: job.duration,
+  requests: [request],
+});
 process.send!({
   reqPerSec: result.requests.average,
   p99Ms: result.latency.p99,

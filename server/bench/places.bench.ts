@@ -11,7 +11,7 @@ const TARGETS = { minRatio: 0.5, maxP99Ms: 20 };
 /** A repeatable sequence, so runs compare. */
 function rng(seed: number): () => number {
   let s = seed >>> 0;
-  return () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
+  return () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
 }
 
 function generated(n: number): NewPlace[] {
@@ -47,7 +47,11 @@ const places: BenchCase = {
   name: 'places',
   async run({ service, startService, registerDevice, measure, report }) {
     const seed = service.app.places.index.places;
-    report(`GET /v101/fngplcs 0.5° boxes, seed (${seed.length} places)`, await measure(service.origin, { path: boxes(seed, 1) }), TARGETS);
+    report(
+      `GET /v101/fngplcs 0.5° boxes, seed (${seed.length} places)`,
+      await measure(service.origin, { path: boxes(seed, 1) }),
+      TARGETS,
+    );
 
     // As the app sends it: with a token, so the caller's cards are read to mark favourite places.
     const token = await registerDevice(service, 'bench-places');
@@ -59,7 +63,14 @@ const places: BenchCase = {
         method: 'POST',
         url: '/v101/cards',
         headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ k: `c${lt}${lg}`.replace(/[-.]/g, ''), n: p.n, f: 'Northern pike', s: 'Esox lucius', lt, lg }).toString(),
+        payload: new URLSearchParams({
+          k: `c${lt}${lg}`.replace(/[-.]/g, ''),
+          n: p.n,
+          f: 'Northern pike',
+          s: 'Esox lucius',
+          lt,
+          lg,
+        }).toString(),
       });
     }
     report(
@@ -76,15 +87,23 @@ const places: BenchCase = {
     });
     try {
       const all = big.app.places.index.places;
-      report(`GET /v101/fngplcs 0.5° boxes, ${all.length} places`, await measure(big.origin, { path: boxes(all, 2) }), TARGETS);
+      report(
+        `GET /v101/fngplcs 0.5° boxes, ${all.length} places`,
+        await measure(big.origin, { path: boxes(all, 2) }),
+        TARGETS,
+      );
       const r = rng(3);
       report(
         `GET /v101/fpnear, ${all.length} places`,
-        await measure(big.origin, { path: () => `/v101/fpnear?lt=${(40 + r() * 25).toFixed(6)}&lg=${(-5 + r() * 50).toFixed(6)}&ln=en` }),
+        await measure(big.origin, {
+          path: () => `/v101/fpnear?lt=${(40 + r() * 25).toFixed(6)}&lg=${(-5 + r() * 50).toFixed(6)}&ln=en`,
+        }),
       );
       report(
         `GET /v101/fpsrch, ${all.length} places`,
-        await measure(big.origin, { path: () => `/v101/fpsrch?s=${encodeURIComponent(`water ${Math.floor(r() * 1000)}`)}&lt=51.5&lg=0&lng=en` }),
+        await measure(big.origin, {
+          path: () => `/v101/fpsrch?s=${encodeURIComponent(`water ${Math.floor(r() * 1000)}`)}&lt=51.5&lg=0&lng=en`,
+        }),
       );
     } finally {
       await big.close();

@@ -25,7 +25,9 @@ for (const file of files) {
   if (wanted.length === 0 || wanted.includes(mod.default.name)) cases.push(mod.default);
 }
 
-console.log(`server bench: ${CONNECTIONS} connections, ${DURATION_S} s per figure; cases: ${cases.map((c) => c.name).join(', ') || 'none'}`);
+console.log(
+  `server bench: ${CONNECTIONS} connections, ${DURATION_S} s per figure; cases: ${cases.map((c) => c.name).join(', ') || 'none'}`,
+);
 
 let bare: RunningService | undefined;
 let service: RunningService | undefined;

@@ -50,7 +50,17 @@ export const API_PREFIX = '/v101';
 const BODY_LIMIT = 64 * 1024;
 
 /** Route files under /v101, one per resource. */
-const ROUTES = [registerRoutes, signinRoutes, usrprefRoutes, cardsRoutes, geolocRoutes, placesRoutes, fishRoutes, weatherRoutes, bulkRoutes];
+const ROUTES = [
+  registerRoutes,
+  signinRoutes,
+  usrprefRoutes,
+  cardsRoutes,
+  geolocRoutes,
+  placesRoutes,
+  fishRoutes,
+  weatherRoutes,
+  bulkRoutes,
+];
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify(fastifyOptions(opts)).withTypeProvider<TypeBoxTypeProvider>();

@@ -46,7 +46,10 @@ const EnvSchema = Type.Object({
   /** Time-out of one provider request, ms. */
   WEATHER_TIMEOUT_MS: Type.Integer({ default: 10000, minimum: 100, maximum: 120000 }),
   OPEN_METEO_URL: Type.String({ default: 'https://api.open-meteo.com/v1/forecast', pattern: '^https?://' }),
-  MET_NORWAY_URL: Type.String({ default: 'https://api.met.no/weatherapi/locationforecast/2.0/compact', pattern: '^https?://' }),
+  MET_NORWAY_URL: Type.String({
+    default: 'https://api.met.no/weatherapi/locationforecast/2.0/compact',
+    pattern: '^https?://',
+  }),
   /** Required by MET Norway's terms when WEATHER_PROVIDER=met-norway: the service's name and a contact. */
   MET_NORWAY_USER_AGENT: Type.String({ default: '', maxLength: 300 }),
   // --- end of weather and forecast --------------------------------------------------------------------------
@@ -101,7 +104,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       throw new ConfigError('invalid settings: SMS_GATEWAY=outbox only writes to a file and is refused in production');
     }
     if (parsed.PHONE_KEY_SECRET === DEV_PHONE_KEY || parsed.PHONE_KEY_SECRET.length < 32) {
-      throw new ConfigError('invalid settings: PHONE_KEY_SECRET must be set to a secret of 32 or more characters in production');
+      throw new ConfigError(
+        'invalid settings: PHONE_KEY_SECRET must be set to a secret of 32 or more characters in production',
+      );
     }
   }
   return {

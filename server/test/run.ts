@@ -35,7 +35,8 @@ for (const sig of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 const failed: string[] = [];
-if (!(await run('type check', [require.resolve('typescript/bin/tsc'), '--noEmit', '-p', '.']))) failed.push('type check');
+if (!(await run('type check', [require.resolve('typescript/bin/tsc'), '--noEmit', '-p', '.'])))
+  failed.push('type check');
 if (!(await suite({ TEST_DB: 'sqlite' }, 'tests on SQLite'))) failed.push('SQLite pass');
 try {
   cluster = await startPgCluster();

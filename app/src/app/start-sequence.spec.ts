@@ -16,7 +16,12 @@ class RecordingNav {
   }
 }
 
-async function start(opts: { dbver?: string; installed?: boolean; failOpen?: boolean; seed?: (db: DbSrv) => Promise<void> }) {
+async function start(opts: {
+  dbver?: string;
+  installed?: boolean;
+  failOpen?: boolean;
+  seed?: (db: DbSrv) => Promise<void>;
+}) {
   const engine = new TestSqlEngine();
   const storage = new FakeKvStorage();
   const platform = new FakeAppPlatform();
@@ -47,7 +52,9 @@ async function start(opts: { dbver?: string; installed?: boolean; failOpen?: boo
 }
 
 const seedCard = (db: DbSrv) =>
-  db.saveCard({ id: '1', tp: 'man', lt: '51', lg: '0', pn: 'P', fn: 'F', s: 'S', f: 3, p1: 1, p2: 2, ad: 0, ts: 1 }).then(() => undefined);
+  db
+    .saveCard({ id: '1', tp: 'man', lt: '51', lg: '0', pn: 'P', fn: 'F', s: 'S', f: 3, p1: 1, p2: 2, ad: 0, ts: 1 })
+    .then(() => undefined);
 
 describe('start sequence', () => {
   it.each([

@@ -5,12 +5,7 @@ import { AppPlatform, type OsName } from './app-platform';
 
 /** The permission cases the app tells apart, whatever the platform calls them. */
 export type LocationPermission =
-  | 'granted'
-  | 'granted-when-in-use'
-  | 'not-requested'
-  | 'denied'
-  | 'denied-always'
-  | 'other';
+  'granted' | 'granted-when-in-use' | 'not-requested' | 'denied' | 'denied-always' | 'other';
 
 export interface PositionOptions {
   timeout: number;

@@ -75,7 +75,9 @@ export class CapacitorNativeHttp extends Http {
         method: request.method,
         url: request.url,
         headers: request.headers,
-        data: request.form ? Object.fromEntries(Object.entries(request.form).map(([k, v]) => [k, String(v)])) : undefined,
+        data: request.form
+          ? Object.fromEntries(Object.entries(request.form).map(([k, v]) => [k, String(v)]))
+          : undefined,
         responseType: 'text',
         connectTimeout: request.timeoutMs,
         readTimeout: request.timeoutMs,

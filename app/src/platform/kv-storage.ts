@@ -18,9 +18,7 @@ export class MissingItem extends Error {
 @Injectable({ providedIn: 'root' })
 export class KvStorage {
   async get(key: string): Promise<string> {
-    const value = PROTECTED_KEYS.has(key)
-      ? await SecureStorage.getItem(key)
-      : (await Preferences.get({ key })).value;
+    const value = PROTECTED_KEYS.has(key) ? await SecureStorage.getItem(key) : (await Preferences.get({ key })).value;
     if (value === null || value === undefined) throw new MissingItem(key);
     return value;
   }

@@ -4,7 +4,20 @@ import { BulkRefresh } from './bulk-refresh';
 import { ShareSrv } from './share-srv';
 
 const T0 = Date.UTC(2026, 11, 23, 6, 0, 0);
-const card = (id: string) => ({ id, tp: 'man', lt: '51.45', lg: '-0.95', pn: 'Sonning', fn: 'Pike', s: 'Esox lucius', f: 5, p1: 3, p2: 1012, ad: 0, ts: 1 });
+const card = (id: string) => ({
+  id,
+  tp: 'man',
+  lt: '51.45',
+  lg: '-0.95',
+  pn: 'Sonning',
+  fn: 'Pike',
+  s: 'Esox lucius',
+  f: 5,
+  p1: 3,
+  p2: 1012,
+  ad: 0,
+  ts: 1,
+});
 const BULK = {
   e: 0,
   d: {
@@ -47,7 +60,11 @@ describe('bulk refresh', () => {
     ['an error envelope', json({ e: 7, m: 'no' }), 'Something went wrong. Please try again.'],
     ['no cards in the answer', json({ e: 0, d: { c: [], wl: BULK.d.wl } }), 'Something went wrong. Please try again.'],
     ['no network', (() => 'offline') as Route, 'Something went wrong. Please try again.'],
-    ['an empty 200 answer', (() => ({ status: 200, body: undefined })) as Route, 'Something went wrong. Please try again.'],
+    [
+      'an empty 200 answer',
+      (() => ({ status: 200, body: undefined })) as Route,
+      'Something went wrong. Please try again.',
+    ],
   ])('%s changes nothing and shows its toast', async (_label, route, text) => {
     const { engine, storage, toasts, before } = await refresh(route);
     expect(engine.rows('SELECT id FROM cards')).toEqual(before);

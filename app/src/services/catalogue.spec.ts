@@ -1,7 +1,15 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import {
-  COMPASS_POINTS, HOUR_FORMATS, UNIT_KEYS, biteLabelKey, hourFormatKey, monthKey, shortWeekdayKey, unitKey, weekdayKey,
+  COMPASS_POINTS,
+  HOUR_FORMATS,
+  UNIT_KEYS,
+  biteLabelKey,
+  hourFormatKey,
+  monthKey,
+  shortWeekdayKey,
+  unitKey,
+  weekdayKey,
 } from './lang';
 import { appDir, readCatalogue as readCatalogueFile } from '../testing/catalogues';
 
@@ -66,14 +74,46 @@ function flatKeys(cat: Catalogue): string[] {
 function text(cat: Catalogue, key: string): string | undefined {
   const [head, member] = key.split('.');
   const value = cat[head];
-  return member === undefined ? (typeof value === 'string' ? value : undefined) : typeof value === 'object' ? value[member] : undefined;
+  return member === undefined
+    ? typeof value === 'string'
+      ? value
+      : undefined
+    : typeof value === 'object'
+      ? value[member]
+      : undefined;
 }
 
 const TOP_LEVEL_ORDER = [
-  'LNG_NAME', 'NO_INTERNET', 'NO_GPS', 'GPS_IS_DISABLED',
-  'UNITS', 'TABS', 'HOME', 'WATER', 'FRCST', 'STTNGS', 'ANGLERS', 'NTFCTN', 'WEIGHT', 'WIND',
-  'N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW',
-  'PRESS', 'TEMP', 'DIST', 'HOUR', 'LOCATIONS', 'FISH', 'LOGIN', 'MSG',
+  'LNG_NAME',
+  'NO_INTERNET',
+  'NO_GPS',
+  'GPS_IS_DISABLED',
+  'UNITS',
+  'TABS',
+  'HOME',
+  'WATER',
+  'FRCST',
+  'STTNGS',
+  'ANGLERS',
+  'NTFCTN',
+  'WEIGHT',
+  'WIND',
+  'N',
+  'NE',
+  'E',
+  'SE',
+  'S',
+  'SW',
+  'W',
+  'NW',
+  'PRESS',
+  'TEMP',
+  'DIST',
+  'HOUR',
+  'LOCATIONS',
+  'FISH',
+  'LOGIN',
+  'MSG',
 ];
 
 describe('translation catalogues', () => {
@@ -114,7 +154,11 @@ describe('translation catalogues', () => {
 
   it.each([
     // Texts that are joined with others on screen keep their blanks.
-    ['STTNGS.CONTACT_US', 'If you found a bug or have some suggestions how to improve our app - please email us ', 'Если вы нашли проблему или знаете, как сделать приложение лучше - напишите нам на '],
+    [
+      'STTNGS.CONTACT_US',
+      'If you found a bug or have some suggestions how to improve our app - please email us ',
+      'Если вы нашли проблему или знаете, как сделать приложение лучше - напишите нам на ',
+    ],
     ['LOGIN.W_NOTE1', 'By clicking Accept and continue you agree to our ', 'Выполняя вход, ты соглашаешься с '],
     ['LOGIN.W_NOTE_AND', ' and ', ' и '],
     ['LOGIN.V_RESEND_1', 'Resend SMS in ', 'Отправить код повторно через '],

@@ -7,7 +7,21 @@ import { Logger } from './logger';
 const NOW = 1_800_000_000;
 
 function card(id: string, over: Partial<ServiceCard> = {}): ServiceCard {
-  return { id, tp: 'man', lt: '51.5', lg: '-0.1', pn: 'Thames', fn: 'Pike', s: 'Esox lucius', f: 5, p1: 3.2, p2: 1012, ad: 0, ts: NOW, ...over };
+  return {
+    id,
+    tp: 'man',
+    lt: '51.5',
+    lg: '-0.1',
+    pn: 'Thames',
+    fn: 'Pike',
+    s: 'Esox lucius',
+    f: 5,
+    p1: 3.2,
+    p2: 1012,
+    ad: 0,
+    ts: NOW,
+    ...over,
+  };
 }
 
 function hour(ts: number, over: Partial<ServiceHour> = {}): ServiceHour {
@@ -89,8 +103,21 @@ describe('cards', () => {
     await db.saveCard(card('42', { f: 7 }));
     expect(await db.getCards()).toEqual([
       {
-        id: '42', type: 'man', lat: '51.5', lng: '-0.1', place_name: 'Thames', fname: 'Pike', fsname: 'Esox lucius',
-        forecast: '7', par1: '3.2', par2: '1012', auto_date: 0, isact: 1, issrv: 1, ismod: 0, ts_srv: NOW,
+        id: '42',
+        type: 'man',
+        lat: '51.5',
+        lng: '-0.1',
+        place_name: 'Thames',
+        fname: 'Pike',
+        fsname: 'Esox lucius',
+        forecast: '7',
+        par1: '3.2',
+        par2: '1012',
+        auto_date: 0,
+        isact: 1,
+        issrv: 1,
+        ismod: 0,
+        ts_srv: NOW,
       },
     ]);
     await db.deleteCardLocal('42');
@@ -133,13 +160,22 @@ describe('weather locations', () => {
 });
 
 describe('hourly weather and bite forecasts', () => {
-  it('replaces a location\'s hours and reads them oldest first', async () => {
+  it("replaces a location's hours and reads them oldest first", async () => {
     const { db } = await openAndReset();
     await db.saveHourly('5', [hour(NOW + 7200), hour(NOW)]);
     await db.saveHourly('5', [hour(NOW + 3600), hour(NOW)]);
     const rows = await db.getHourly('5');
     expect(rows.map((r) => r['utime'])).toEqual([NOW, NOW + 3600]);
-    expect(rows[0]).toMatchObject({ wl: '5', icon: '1', temp: '12.5', atmp: 1013, winddir: '180', windspd: 3.4, altitude: 0, sadd: '' });
+    expect(rows[0]).toMatchObject({
+      wl: '5',
+      icon: '1',
+      temp: '12.5',
+      atmp: 1013,
+      winddir: '180',
+      windspd: 3.4,
+      altitude: 0,
+      sadd: '',
+    });
   });
 
   it.each([
@@ -161,7 +197,9 @@ describe('hourly weather and bite forecasts', () => {
     await db.saveFForecast('9', rows('Esox lucius', '3'), 'Esox lucius');
     await db.saveFForecast('9', rows('Perca fluviatilis', '2'), 'Perca fluviatilis');
     await db.saveFForecast('9', rows('Esox lucius', '6'), 'Esox lucius');
-    expect(await db.getForecast('9', 'Esox lucius')).toEqual([{ wl: '9', utime: NOW, species: 'Esox lucius', forecast: '6' }]);
+    expect(await db.getForecast('9', 'Esox lucius')).toEqual([
+      { wl: '9', utime: NOW, species: 'Esox lucius', forecast: '6' },
+    ]);
     expect(await db.getForecast('9', 'Perca fluviatilis')).toHaveLength(1);
   });
 });
@@ -177,7 +215,18 @@ describe('recent places', () => {
     await db.saveRecentLocSrch('50.5', '0.1', 'Lake 5', 'Озеро 5');
     const { e, d } = await db.getRecentLocSrch();
     expect(e).toBe(0);
-    expect(d!.map((p) => p.n)).toEqual(['Lake 5', 'Lake 11', 'Lake 10', 'Lake 9', 'Lake 8', 'Lake 7', 'Lake 6', 'Lake 4', 'Lake 3', 'Lake 2']);
+    expect(d!.map((p) => p.n)).toEqual([
+      'Lake 5',
+      'Lake 11',
+      'Lake 10',
+      'Lake 9',
+      'Lake 8',
+      'Lake 7',
+      'Lake 6',
+      'Lake 4',
+      'Lake 3',
+      'Lake 2',
+    ]);
     expect(d![0]).toEqual({ lt: '50.5', lg: '0.1', n: 'Lake 5', an: 'Озеро 5' });
   });
 });
@@ -188,7 +237,16 @@ describe('remembered fish', () => {
     await db.saveRecentFishSmart(60, 30, 'Pike', 'Esox lucius', 'en');
     const [row] = engine.rows('SELECT * FROM nrb_fish');
     // 55 km at 60°N is 55 / (111 · 0.5) = 0.9910° of longitude; the edges are rounded to 4 decimals.
-    expect(row).toEqual({ ts: NOW, lat_a: 60.25, long_a: 29.5045, lat_b: 59.75, long_b: 30.4955, fname: 'Pike', species: 'Esox lucius', lang: 'en' });
+    expect(row).toEqual({
+      ts: NOW,
+      lat_a: 60.25,
+      long_a: 29.5045,
+      lat_b: 59.75,
+      long_b: 30.4955,
+      fname: 'Pike',
+      species: 'Esox lucius',
+      lang: 'en',
+    });
     expect(fishAreaAround(0, 0)).toEqual({ lat_a: 0.25, lat_b: -0.25, long_a: -0.2478, long_b: 0.2478 });
   });
 
@@ -213,7 +271,15 @@ describe('remembered fish', () => {
     expect((await db.getRecentFishSmart(60, 30)).d.map((f) => f.s)).toEqual(['Esox lucius']);
     const anywhere = await db.getRecentFishSmart(0, 0);
     expect(anywhere.d.map((f) => f.s)).toEqual(['Cyprinus carpio', 'Esox lucius']);
-    expect(anywhere.d[0]).toEqual({ lat_a: 45.25, lat_b: 44.75, long_a: 9.6497, long_b: 10.3504, n: 'Carp', s: 'Cyprinus carpio', lng: 'en' });
+    expect(anywhere.d[0]).toEqual({
+      lat_a: 45.25,
+      lat_b: 44.75,
+      long_a: 9.6497,
+      long_b: 10.3504,
+      n: 'Carp',
+      s: 'Cyprinus carpio',
+      lng: 'en',
+    });
   });
 
   it('trims to the newest 100 rows', async () => {
@@ -222,7 +288,9 @@ describe('remembered fish', () => {
       engine.rows('INSERT INTO nrb_fish VALUES (?,?,?,?,?,?,?,?)', [NOW + i, 1, 0, 0, 1, 'f', `s${i}`, 'en']);
     }
     await db.clearRecentFishSmart();
-    expect(engine.rows('SELECT count(*) AS n, min(ts) AS oldest FROM nrb_fish')).toEqual([{ n: 100, oldest: NOW + 50 }]);
+    expect(engine.rows('SELECT count(*) AS n, min(ts) AS oldest FROM nrb_fish')).toEqual([
+      { n: 100, oldest: NOW + 50 },
+    ]);
   });
 });
 
@@ -240,7 +308,10 @@ describe('settings', () => {
     await db.saveUsrPrefs([]);
     await db.saveUsrPrefs(undefined);
     expect(engine.issued.length).toBe(before);
-    await db.saveUsrPrefs([{ k: 'tempu', v: 'cels' }, { k: 'weightu', v: 'kg' }]);
+    await db.saveUsrPrefs([
+      { k: 'tempu', v: 'cels' },
+      { k: 'weightu', v: 'kg' },
+    ]);
     const { d } = await db.getAppSettings();
     expect(d).toContainEqual({ p: 'tempu', v: 'cels' });
     expect(d).toContainEqual({ p: 'weightu', v: 'kg' });
@@ -252,7 +323,10 @@ describe('bulk data', () => {
   const payload = (): BulkPayload => ({
     c: [card('1'), card('2', { tp: 'aut', ad: NOW + 3600 })],
     wl: [{ id: 7, lta: 52, lga: -1, ltb: 51, lgb: 0, ts: NOW, off: 3600 }],
-    h: [{ wl: 7, ...hour(NOW) }, { wl: 7, ...hour(NOW + 3600) }],
+    h: [
+      { wl: 7, ...hour(NOW) },
+      { wl: 7, ...hour(NOW + 3600) },
+    ],
     ff: [{ wl: 7, ts: NOW, s: 'Esox lucius', f: 5 }],
   });
 
@@ -264,8 +338,13 @@ describe('bulk data', () => {
       { id: '1', type: 'man', auto_date: 0 },
       { id: '2', type: 'aut', auto_date: NOW + 3600 },
     ]);
-    expect(engine.rows('SELECT wl, utime FROM hrly')).toEqual([{ wl: '7', utime: NOW }, { wl: '7', utime: NOW + 3600 }]);
-    expect(engine.rows('SELECT * FROM frcst')).toEqual([{ wl: '7', utime: NOW, species: 'Esox lucius', forecast: '5' }]);
+    expect(engine.rows('SELECT wl, utime FROM hrly')).toEqual([
+      { wl: '7', utime: NOW },
+      { wl: '7', utime: NOW + 3600 },
+    ]);
+    expect(engine.rows('SELECT * FROM frcst')).toEqual([
+      { wl: '7', utime: NOW, species: 'Esox lucius', forecast: '5' },
+    ]);
     expect(engine.rows('SELECT utc_off FROM wloc')).toEqual([{ utc_off: 3600 }]);
   });
 

@@ -91,7 +91,23 @@ function v(value: unknown): SqlValue {
 }
 
 function cardValues(c: ServiceCard): SqlValue[] {
-  return [v(c.id), v(c.tp), v(c.lt), v(c.lg), v(c.pn), v(c.fn), v(c.s), v(c.f), v(c.p1), v(c.p2), v(c.ad), 1, 1, 0, v(c.ts)];
+  return [
+    v(c.id),
+    v(c.tp),
+    v(c.lt),
+    v(c.lg),
+    v(c.pn),
+    v(c.fn),
+    v(c.s),
+    v(c.f),
+    v(c.p1),
+    v(c.p2),
+    v(c.ad),
+    1,
+    1,
+    0,
+    v(c.ts),
+  ];
 }
 
 function wlocValues(w: ServiceWLoc): SqlValue[] {
@@ -109,7 +125,7 @@ export function message(err: unknown): string {
 }
 
 function round4(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x) * 1e4) / 1e4;
+  return (Math.sign(x) * Math.round(Math.abs(x) * 1e4)) / 1e4;
 }
 
 /** The edges of a new remembered-fish area: 0.5° of latitude tall and 55 km wide around the point. */
@@ -254,7 +270,10 @@ export class DbSrv {
     try {
       await this.batch([
         { sql: 'DELETE FROM recent_loc WHERE name = ?', params: [v(name)] },
-        { sql: 'INSERT INTO recent_loc VALUES (?,?,?,?,?)', params: [nowSeconds(), v(lat), v(lng), v(name), v(altname)] },
+        {
+          sql: 'INSERT INTO recent_loc VALUES (?,?,?,?,?)',
+          params: [nowSeconds(), v(lat), v(lng), v(name), v(altname)],
+        },
       ]);
       const newest = await this.exec('SELECT ts FROM recent_loc ORDER BY ts DESC LIMIT 10');
       const cutOff = newest.length === 10 ? Number(newest[9]['ts']) : 0;
@@ -309,7 +328,16 @@ export class DbSrv {
         { sql: `DELETE FROM nrb_fish WHERE ${INSIDE_AREA} AND species = ?`, params: [la, la, lo, lo, v(species)] },
         {
           sql: 'INSERT INTO nrb_fish VALUES (?,?,?,?,?,?,?,?)',
-          params: [nowSeconds(), v(area.lat_a), v(area.long_a), v(area.lat_b), v(area.long_b), v(fname), v(species), v(lang)],
+          params: [
+            nowSeconds(),
+            v(area.lat_a),
+            v(area.long_a),
+            v(area.lat_b),
+            v(area.long_b),
+            v(fname),
+            v(species),
+            v(lang),
+          ],
         },
       ]);
     } catch (err) {

@@ -8,12 +8,23 @@ const decode = (b64: string) => Buffer.from(b64, 'base64').toString('utf8');
 describe('device-info string', () => {
   it('labels every value, two colons after a label and two semicolons between pairs', () => {
     expect(
-      deviceInfoString({ model: 'iPhone15,2', platform: 'ios', uuid: 'A1B2-C3', osVersion: '17.4', manufacturer: 'Apple', serial: '' }),
+      deviceInfoString({
+        model: 'iPhone15,2',
+        platform: 'ios',
+        uuid: 'A1B2-C3',
+        osVersion: '17.4',
+        manufacturer: 'Apple',
+        serial: '',
+      }),
     ).toBe('model::iPhone15,2;;platform::ios;;uuid::A1B2-C3;;version::17.4;;manufacturer::Apple;;serial::');
   });
 
   it.each([
-    ['an ASCII text, the same as one byte per character', 'model::Pixel 8;;platform::android', btoa('model::Pixel 8;;platform::android')],
+    [
+      'an ASCII text, the same as one byte per character',
+      'model::Pixel 8;;platform::android',
+      btoa('model::Pixel 8;;platform::android'),
+    ],
     ['a known vector with padding', 'ab', 'YWI='],
     ['the empty text', '', ''],
   ])('encodes %s', (_label, text, expected) => {

@@ -4,12 +4,18 @@ import { DeviceInfo, type DeviceFacts } from '../platform/device';
 /** The labelled text that identifies the device to the service. */
 export function deviceInfoString(facts: DeviceFacts): string {
   return (
-    'model::' + facts.model +
-    ';;platform::' + facts.platform +
-    ';;uuid::' + facts.uuid +
-    ';;version::' + facts.osVersion +
-    ';;manufacturer::' + facts.manufacturer +
-    ';;serial::' + facts.serial
+    'model::' +
+    facts.model +
+    ';;platform::' +
+    facts.platform +
+    ';;uuid::' +
+    facts.uuid +
+    ';;version::' +
+    facts.osVersion +
+    ';;manufacturer::' +
+    facts.manufacturer +
+    ';;serial::' +
+    facts.serial
   );
 }
 

@@ -2,9 +2,25 @@ import { getDistance, moonClass, windDirClass } from './geo';
 
 describe('windDirClass', () => {
   it.each([
-    [0, 'n'], [360, 'n'], [22.5, 'n'], [22.6, 'ne'], [67.5, 'ne'], [67.6, 'e'], [112.5, 'e'],
-    [157.5, 'se'], [202.5, 's'], [247.5, 'sw'], [292.5, 'w'], [337.5, 'nw'], [337.6, 'n'],
-    ['45', 'ne'], [-1, ''], [361, ''], [NaN, ''], ['', ''], ['abc', ''],
+    [0, 'n'],
+    [360, 'n'],
+    [22.5, 'n'],
+    [22.6, 'ne'],
+    [67.5, 'ne'],
+    [67.6, 'e'],
+    [112.5, 'e'],
+    [157.5, 'se'],
+    [202.5, 's'],
+    [247.5, 'sw'],
+    [292.5, 'w'],
+    [337.5, 'nw'],
+    [337.6, 'n'],
+    ['45', 'ne'],
+    [-1, ''],
+    [361, ''],
+    [NaN, ''],
+    ['', ''],
+    ['abc', ''],
   ] as const)('bearing %s gives "%s"', (bearing, expected) => {
     expect(windDirClass(bearing)).toBe(expected);
   });
@@ -12,9 +28,20 @@ describe('windDirClass', () => {
 
 describe('moonClass', () => {
   it.each([
-    [0, ''], [0.001, 'young-moon'], [0.125, 'young-moon'], [0.126, 'first-quarter'], [0.375, 'first-quarter'],
-    [0.5, 'full-moon'], [0.625, 'full-moon'], [0.875, 'last-quarter'], [0.9, 'old-moon'], [1, 'old-moon'],
-    [1.01, ''], [-0.1, ''], ['0.5', 'full-moon'], ['', ''],
+    [0, ''],
+    [0.001, 'young-moon'],
+    [0.125, 'young-moon'],
+    [0.126, 'first-quarter'],
+    [0.375, 'first-quarter'],
+    [0.5, 'full-moon'],
+    [0.625, 'full-moon'],
+    [0.875, 'last-quarter'],
+    [0.9, 'old-moon'],
+    [1, 'old-moon'],
+    [1.01, ''],
+    [-0.1, ''],
+    ['0.5', 'full-moon'],
+    ['', ''],
   ] as const)('phase %s gives "%s"', (phase, expected) => {
     expect(moonClass(phase)).toBe(expected);
   });

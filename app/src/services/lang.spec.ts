@@ -15,7 +15,9 @@ class CatalogueFiles implements TranslateLoader {
 
 @Component({
   imports: [TranslatePipe],
-  template: `<b>{{ 'NO_INTERNET' | translate }}</b><i>{{ '' | translate }}</i><u>{{ 'FRCST.F9' | translate }}</u>`,
+  template: `<b>{{ 'NO_INTERNET' | translate }}</b
+    ><i>{{ '' | translate }}</i
+    ><u>{{ 'FRCST.F9' | translate }}</u>`,
 })
 class Bound {}
 

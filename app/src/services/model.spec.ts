@@ -23,7 +23,18 @@ function hour(ts: number, over: Partial<ServiceHour> = {}): ServiceHour {
 }
 
 const card: ServiceCard = {
-  id: 'c1', tp: 'aut', lt: '51.5', lg: '-0.12', pn: 'Thames', fn: 'Pike', s: 'Esox lucius', f: '6', p1: 3.2, p2: 1012, ad: NOW + 3600, ts: NOW,
+  id: 'c1',
+  tp: 'aut',
+  lt: '51.5',
+  lg: '-0.12',
+  pn: 'Thames',
+  fn: 'Pike',
+  s: 'Esox lucius',
+  f: '6',
+  p1: 3.2,
+  p2: 1012,
+  ad: NOW + 3600,
+  ts: NOW,
 };
 
 async function setUp(opts: { open?: boolean } = {}) {
@@ -75,10 +86,31 @@ describe('model records', () => {
     const { model } = await setUp();
     await model.saveCardDB(card);
     const [record] = await model.getCardsDB();
-    expect(Object.keys(record)).toEqual(['id', 'type', 'place_name', 'lat', 'lng', 'fish_name', 'species', 'forecast', 'par1', 'par2', 'auto_date']);
+    expect(Object.keys(record)).toEqual([
+      'id',
+      'type',
+      'place_name',
+      'lat',
+      'lng',
+      'fish_name',
+      'species',
+      'forecast',
+      'par1',
+      'par2',
+      'auto_date',
+    ]);
     expect({ ...record }).toEqual({
-      id: 'c1', type: 'aut', place_name: 'Thames', lat: '51.5', lng: '-0.12', fish_name: 'Pike', species: 'Esox lucius',
-      forecast: '6', par1: '3.2', par2: '1012', auto_date: NOW + 3600,
+      id: 'c1',
+      type: 'aut',
+      place_name: 'Thames',
+      lat: '51.5',
+      lng: '-0.12',
+      fish_name: 'Pike',
+      species: 'Esox lucius',
+      forecast: '6',
+      par1: '3.2',
+      par2: '1012',
+      auto_date: NOW + 3600,
     });
   });
 
@@ -95,7 +127,10 @@ describe('model records', () => {
   ])('stored hours: %s', async (_label, offsets, kept) => {
     const { model } = await setUp();
     // Stored out of order: the read orders them by time.
-    await model.saveHourlyDB('7', [...offsets].reverse().map((h) => hour(NOW + h * 3600)));
+    await model.saveHourlyDB(
+      '7',
+      [...offsets].reverse().map((h) => hour(NOW + h * 3600)),
+    );
     const records = await model.getHourlyDB('7');
     expect(records.map((r) => (Number(r.utime) - NOW) / 3600)).toEqual(kept);
   });
@@ -105,8 +140,25 @@ describe('model records', () => {
     const fromService = await model.saveHourlyDB('7', [hour(NOW - 7200), hour(NOW + 3600)]);
     const [stored] = await model.getHourlyDB('7');
     const expected = {
-      utime: NOW - 7200, stime: '', icon: '3', temp: 14.5, val_unit: '', atmp: 1009, atmu: '', humidity: 81, sprecip: 0.2,
-      scloud: '', uvindex: 1, winddir: 225, windspd: 4.1, windspdu: '', moonphase: 0.31, altitude: 0, altitudeu: '', sadd: '', forecast: '-',
+      utime: NOW - 7200,
+      stime: '',
+      icon: '3',
+      temp: 14.5,
+      val_unit: '',
+      atmp: 1009,
+      atmu: '',
+      humidity: 81,
+      sprecip: 0.2,
+      scloud: '',
+      uvindex: 1,
+      winddir: 225,
+      windspd: 4.1,
+      windspdu: '',
+      moonphase: 0.31,
+      altitude: 0,
+      altitudeu: '',
+      sadd: '',
+      forecast: '-',
     };
     // The service's items come back in full, past hour included; stored text columns come back as text.
     expect(fromService).toHaveLength(2);
@@ -132,8 +184,16 @@ describe('model settings', () => {
     share.app_settings['extra'] = 'kept';
     await model.loadAppSettings();
     expect(share.app_settings).toEqual({
-      lang: 'en', distanceu: 'mi', pressu: 'inhg', windu: 'mph', tempu: 'frnht', lat: '51.506889', lng: '-0.084515', hourfrmt: 'H12',
-      weightu: 'lb', extra: 'kept',
+      lang: 'en',
+      distanceu: 'mi',
+      pressu: 'inhg',
+      windu: 'mph',
+      tempu: 'frnht',
+      lat: '51.506889',
+      lng: '-0.084515',
+      hourfrmt: 'H12',
+      weightu: 'lb',
+      extra: 'kept',
     });
     expect((await settingsTable())['weightu']).toBeUndefined();
     expect(share.my_current_pos).toEqual({ lat: '51.506889', lng: '-0.084515' });
@@ -142,7 +202,13 @@ describe('model settings', () => {
 
   it('applies a stored language and keeps stored units; fills only empty ones', async () => {
     const { model, db, share } = await setUp();
-    await db.saveUsrPrefs([{ k: 'lang', v: 'ru' }, { k: 'tempu', v: 'cels' }, { k: 'windu', v: '' }, { k: 'lat', v: '55.755800' }, { k: 'lng', v: '37.617300' }]);
+    await db.saveUsrPrefs([
+      { k: 'lang', v: 'ru' },
+      { k: 'tempu', v: 'cels' },
+      { k: 'windu', v: '' },
+      { k: 'lat', v: '55.755800' },
+      { k: 'lng', v: '37.617300' },
+    ]);
     const center = share.map_center;
     await model.loadAppSettings();
     expect(share.translate.getCurrentLang()).toBe('ru');
@@ -172,7 +238,14 @@ describe('model settings', () => {
     expect(http.requests).toHaveLength(1);
     expect(http.requests[0]).toMatchObject({ method: 'PUT', url: BASE + '/usrpref' });
     expect(http.requests[0].form).toEqual({
-      lang: 'en', distanceu: 'mi', pressu: 'inhg', windu: 'mph', tempu: 'cels', lat: '51.506889', lng: '-0.084515', hourfrmt: 'H12',
+      lang: 'en',
+      distanceu: 'mi',
+      pressu: 'inhg',
+      windu: 'mph',
+      tempu: 'cels',
+      lat: '51.506889',
+      lng: '-0.084515',
+      hourfrmt: 'H12',
     });
   });
 
@@ -317,7 +390,12 @@ describe('model country and language of the device', () => {
 describe('model pass-throughs', () => {
   it.each<[string, (m: Model) => Promise<unknown>, string, string]>([
     ['getWLoc', (m) => m.getWLoc('51.5', '-0.1'), 'GET', '/wloc?lt=51.5&lg=-0.1'],
-    ['getFishForecast', (m) => m.getFishForecast({ lt: '51.5', lg: '-0.1' }, 'Perca fluviatilis'), 'GET', '/ffrcst?lt=51.5&lg=-0.1&s=Perca%20fluviatilis'],
+    [
+      'getFishForecast',
+      (m) => m.getFishForecast({ lt: '51.5', lg: '-0.1' }, 'Perca fluviatilis'),
+      'GET',
+      '/ffrcst?lt=51.5&lg=-0.1&s=Perca%20fluviatilis',
+    ],
     ['getFishSrch', (m) => m.getFishSrch('окунь', 'ru'), 'GET', '/fnsrch?s=%D0%BE%D0%BA%D1%83%D0%BD%D1%8C&ln=ru'],
     ['getPlaceSrch', (m) => m.getPlaceSrch('Lea', { lat: 1, lng: 2 }, 'en'), 'GET', '/fpsrch?s=Lea&lt=1&lg=2&lng=en'],
     ['getNearbyLoc', (m) => m.getNearbyLoc({ lat: 1, lng: 2 }, 'en'), 'GET', '/fpnear?lt=1&lg=2&ln=en'],
@@ -343,7 +421,9 @@ describe('model pass-throughs', () => {
     await model.saveRecentLocSrch('51.5', '-0.1', 'Thames', 'River Thames');
     expect((await model.getRecentLocSrch()).d).toEqual([{ lt: '51.5', lg: '-0.1', n: 'Thames', an: 'River Thames' }]);
     await model.saveRecentFishSmart('51.5', '-0.1', 'Pike', 'Esox lucius', 'en');
-    expect((await model.getRecentFishSmart('51.5', '-0.1')).d).toEqual([expect.objectContaining({ n: 'Pike', s: 'Esox lucius' })]);
+    expect((await model.getRecentFishSmart('51.5', '-0.1')).d).toEqual([
+      expect.objectContaining({ n: 'Pike', s: 'Esox lucius' }),
+    ]);
     await model.clearRecentFishSmart();
     await model.saveUserSettingsLocal([{ k: 'windu', v: 'mps' }]);
     expect(await model.getAppSettings()).toContainEqual({ k: 'windu', v: 'mps' });

@@ -7,7 +7,14 @@ import { KvStorage } from '../platform/kv-storage';
 import { NetworkInfo } from '../platform/network';
 import { SimCard } from '../platform/sim';
 import type { SqlRow } from '../platform/sqlite/sql-engine';
-import { DbSrv, type BulkPayload, type ForecastRow, type ServiceCard, type ServiceHour, type ServiceWLoc } from './dbsrv';
+import {
+  DbSrv,
+  type BulkPayload,
+  type ForecastRow,
+  type ServiceCard,
+  type ServiceHour,
+  type ServiceWLoc,
+} from './dbsrv';
 import { languageFromTag } from './lang';
 import type { TransportResult } from './net';
 import { nowSeconds, dropPastHours } from './past-hours';
@@ -57,16 +64,49 @@ export function cardFromRow(row: SqlRow): CardRecord {
 
 export function hourFromRow(row: SqlRow): HourlyRecord {
   return new HourlyRecord(
-    num(row['utime']), '', text(row['icon']), num(row['temp']), '', num(row['atmp']), '', num(row['humidity']),
-    num(row['sprecip']), '', num(row['uvindex']), num(row['winddir']), num(row['windspd']), '', num(row['moonphase']),
-    num(row['altitude']), '', '', '-',
+    num(row['utime']),
+    '',
+    text(row['icon']),
+    num(row['temp']),
+    '',
+    num(row['atmp']),
+    '',
+    num(row['humidity']),
+    num(row['sprecip']),
+    '',
+    num(row['uvindex']),
+    num(row['winddir']),
+    num(row['windspd']),
+    '',
+    num(row['moonphase']),
+    num(row['altitude']),
+    '',
+    '',
+    '-',
   );
 }
 
 export function hourFromItem(item: ServiceHour): HourlyRecord {
   return new HourlyRecord(
-    item.ts, '', text(item.ic), item.t, '', item.p, '', item.h, item.pr, '', item.u, item.wb, item.ws, '', item.m,
-    0, '', '', '-',
+    item.ts,
+    '',
+    text(item.ic),
+    item.t,
+    '',
+    item.p,
+    '',
+    item.h,
+    item.pr,
+    '',
+    item.u,
+    item.wb,
+    item.ws,
+    '',
+    item.m,
+    0,
+    '',
+    '',
+    '-',
   );
 }
 
@@ -76,9 +116,12 @@ export function round6(x: number): number {
 
 function isLatLng(lat: unknown, lng: unknown): lat is number {
   return (
-    typeof lat === 'number' && typeof lng === 'number' &&
-    Number.isFinite(lat) && Number.isFinite(lng) &&
-    Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+    typeof lat === 'number' &&
+    typeof lng === 'number' &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lng) &&
+    Math.abs(lat) <= 90 &&
+    Math.abs(lng) <= 180
   );
 }
 
@@ -297,7 +340,8 @@ export class Model {
     try {
       const answer = await this.wapi.getGeolocByIp();
       const body = answer.data as { lat?: unknown; lng?: unknown };
-      if (answer.status === 200 && isLatLng(body?.lat, body?.lng)) return this.takePosition(body.lat as number, body.lng as number);
+      if (answer.status === 200 && isLatLng(body?.lat, body?.lng))
+        return this.takePosition(body.lat as number, body.lng as number);
     } catch {
       // The lookup changes nothing when it fails.
     }

@@ -78,7 +78,9 @@ beforeEach(() => (service.seen.length = 0));
 
 type Client = 'fetch' | 'capacitor';
 
-function setUp(opts: { auth?: string; x_app_v?: string; timeouts?: { get: number; other: number }; client?: Client } = {}) {
+function setUp(
+  opts: { auth?: string; x_app_v?: string; timeouts?: { get: number; other: number }; client?: Client } = {},
+) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -127,13 +129,19 @@ describe.each<Client>(['fetch', 'capacitor'])('net headers and bodies over %s', 
     const { net } = setUp({ client, auth: 't' });
     const fields = { p: '+7 900 & co', c: 1234, i: 'bW9kZWw6Og==' };
     const result =
-      method === 'POST' ? await net.execPOST_form(service.base + '/ok', fields) : await net.execPUT(service.base + '/ok', fields);
+      method === 'POST'
+        ? await net.execPOST_form(service.base + '/ok', fields)
+        : await net.execPUT(service.base + '/ok', fields);
     const [seen] = service.seen;
     expect(result.status).toBe(200);
     expect(seen.method).toBe(method);
     expect(seen.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(seen.headers['x-auth']).toBe('Bearer t');
-    expect(Object.fromEntries(new URLSearchParams(seen.body))).toEqual({ p: '+7 900 & co', c: '1234', i: 'bW9kZWw6Og==' });
+    expect(Object.fromEntries(new URLSearchParams(seen.body))).toEqual({
+      p: '+7 900 & co',
+      c: '1234',
+      i: 'bW9kZWw6Og==',
+    });
   });
 });
 
@@ -144,7 +152,11 @@ describe('net results', () => {
     ['a 204 answer', '/no-content', { status: 204, data: {}, error: '' }],
     ['a 200 answer that is not JSON', '/html', { status: -1, data: {}, error: PARSE_ERROR }],
     ['a 200 answer labelled JSON but broken', '/broken-json', { status: -1, data: {}, error: PARSE_ERROR }],
-    ['a 401 envelope', '/unauthorized', { status: 401, data: { e: 401, m: 'Unauthorized' }, error: '{"e":401,"m":"Unauthorized"}' }],
+    [
+      'a 401 envelope',
+      '/unauthorized',
+      { status: 401, data: { e: 401, m: 'Unauthorized' }, error: '{"e":401,"m":"Unauthorized"}' },
+    ],
     ['a 500 answer that is not JSON', '/crash', { status: 500, data: {}, error: 'Internal Server Error' }],
   ])('%s', async (_label, path, expected) => {
     const { net } = setUp();
@@ -155,7 +167,11 @@ describe('net results', () => {
   it.each([
     ['a JSON answer', '/ok', { status: 200, data: { e: 0, m: '', d: [1, 2] }, error: '' }],
     ['a 200 answer that is not JSON', '/html', { status: -1, data: {}, error: PARSE_ERROR }],
-    ['a 401 envelope', '/unauthorized', { status: 401, data: { e: 401, m: 'Unauthorized' }, error: '{"e":401,"m":"Unauthorized"}' }],
+    [
+      'a 401 envelope',
+      '/unauthorized',
+      { status: 401, data: { e: 401, m: 'Unauthorized' }, error: '{"e":401,"m":"Unauthorized"}' },
+    ],
     ['a 500 answer that is not JSON', '/crash', { status: 500, data: {}, error: 'Internal Server Error' }],
   ])('over the Capacitor client: %s', async (_label, path, expected) => {
     const { net } = setUp({ client: 'capacitor' });
@@ -168,33 +184,39 @@ describe('net results', () => {
     expect((await net.execGET(service.base + '/unauthorized')).headers['x-trace']).toBe('abc');
   });
 
-  it.each<Client>(['fetch', 'capacitor'])('over %s resolves with a status below 1 and empty data when the connection is refused', async (client) => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const { net } = setUp({ client });
-    const result = await net.execPOST_form(`http://127.0.0.1:${port}/register`, { i: 'x' });
-    expect(result.status).toBeLessThanOrEqual(0);
-    expect(result.data).toEqual({});
-    expect(result.headers).toEqual({});
-    expect(result.error).not.toBe('');
-  });
+  it.each<Client>(['fetch', 'capacitor'])(
+    'over %s resolves with a status below 1 and empty data when the connection is refused',
+    async (client) => {
+      const closed = createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const port = (closed.address() as AddressInfo).port;
+      await new Promise<void>((resolve) => closed.close(() => resolve()));
+      const { net } = setUp({ client });
+      const result = await net.execPOST_form(`http://127.0.0.1:${port}/register`, { i: 'x' });
+      expect(result.status).toBeLessThanOrEqual(0);
+      expect(result.data).toEqual({});
+      expect(result.headers).toEqual({});
+      expect(result.error).not.toBe('');
+    },
+  );
 
   it.each<[string, Client, (net: Net, url: string) => Promise<unknown>]>([
     ['GET', 'fetch', (net, url) => net.execGET(url)],
     ['PUT', 'fetch', (net, url) => net.execPUT(url, { a: 1 })],
     ['GET', 'capacitor', (net, url) => net.execGET(url)],
     ['POST', 'capacitor', (net, url) => net.execPOST_form(url, { a: 1 })],
-  ])('a %s over %s that gets no answer ends the request at its time-out and resolves', async (_method, client, send) => {
-    const { net } = setUp({ client, timeouts: { get: 150, other: 150 } });
-    const result = (await send(net, service.base + '/hang')) as { status: number; data: unknown; error: string };
-    expect(result.status).toBeLessThanOrEqual(0);
-    expect(result.data).toEqual({});
-    expect(result.error).not.toBe('');
-    // The server sees the connection go away: the request was really ended, not only abandoned.
-    await service.heldClosed;
-  });
+  ])(
+    'a %s over %s that gets no answer ends the request at its time-out and resolves',
+    async (_method, client, send) => {
+      const { net } = setUp({ client, timeouts: { get: 150, other: 150 } });
+      const result = (await send(net, service.base + '/hang')) as { status: number; data: unknown; error: string };
+      expect(result.status).toBeLessThanOrEqual(0);
+      expect(result.data).toEqual({});
+      expect(result.error).not.toBe('');
+      // The server sees the connection go away: the request was really ended, not only abandoned.
+      await service.heldClosed;
+    },
+  );
 
   it('the time-out also ends the request where the web view lacks AbortSignal.timeout', async () => {
     const original = AbortSignal.timeout;
@@ -215,7 +237,12 @@ describe('net results', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideTranslateService(),
-        { provide: Http, useValue: { send: async (r: { timeoutMs: number }) => (sent.push(r.timeoutMs), { status: 200, headers: {}, body: '' }) } },
+        {
+          provide: Http,
+          useValue: {
+            send: async (r: { timeoutMs: number }) => (sent.push(r.timeoutMs), { status: 200, headers: {}, body: '' }),
+          },
+        },
       ],
     });
     const net = TestBed.inject(Net);
@@ -229,8 +256,16 @@ describe('net results', () => {
 
 describe('resultOf with answers the native client has already parsed', () => {
   it.each([
-    ['a parsed envelope', { status: 200, headers: {}, body: { e: '0', d: [] } }, { status: 200, data: { e: '0', d: [] }, error: '' }],
-    ['a parsed error envelope', { status: 403, headers: {}, body: { e: 1, m: 'no' } }, { status: 403, data: { e: 1, m: 'no' }, error: '{"e":1,"m":"no"}' }],
+    [
+      'a parsed envelope',
+      { status: 200, headers: {}, body: { e: '0', d: [] } },
+      { status: 200, data: { e: '0', d: [] }, error: '' },
+    ],
+    [
+      'a parsed error envelope',
+      { status: 403, headers: {}, body: { e: 1, m: 'no' } },
+      { status: 403, data: { e: 1, m: 'no' }, error: '{"e":1,"m":"no"}' },
+    ],
     ['JSON null', { status: 200, headers: {}, body: 'null' }, { status: 200, data: {}, error: '' }],
   ])('%s', (_label, answer, expected) => {
     expect(resultOf(answer)).toMatchObject(expected);

@@ -6,6 +6,7 @@ import { ShareSrv } from './share-srv';
 export interface TransportResult {
   status: number;
   // The parsed body: callers read envelopes and records of many shapes out of it.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   data: any;
   headers: Record<string, string>;
   error: string;

@@ -3,10 +3,7 @@ import type { OsName } from '../platform/app-platform';
 import type { LocationPermission } from '../platform/geolocation';
 
 export type LocationAction =
-  | { do: 'position' }
-  | { do: 'request'; clearFirstCheck: boolean }
-  | { do: 'toast-then-open' }
-  | { do: 'open' };
+  { do: 'position' } | { do: 'request'; clearFirstCheck: boolean } | { do: 'toast-then-open' } | { do: 'open' };
 
 /** What to do with a location permission status (Android asks at most once per start). */
 export function locationAction(status: LocationPermission, os: OsName, firstCheck: boolean): LocationAction {

@@ -6,8 +6,25 @@ import { ShareSrv } from './share-srv';
 import { StartUp } from './start-up';
 
 const T0 = Date.UTC(2026, 11, 23, 6, 0, 0);
-const CARD = { id: '11', tp: 'aut', lt: '51.45', lg: '-0.95', pn: 'Thames at Sonning', fn: 'Pike', s: 'Esox lucius', f: 5, p1: 3, p2: 1012, ad: 1_800_000_000, ts: 1_800_000_000 };
-const BULK = { e: 0, m: '', d: { c: [CARD], wl: [{ id: 3, lta: 51.5, lga: -1, ltb: 51.25, lgb: -0.75, ts: 1, off: 0 }], h: [], ff: [] } };
+const CARD = {
+  id: '11',
+  tp: 'aut',
+  lt: '51.45',
+  lg: '-0.95',
+  pn: 'Thames at Sonning',
+  fn: 'Pike',
+  s: 'Esox lucius',
+  f: 5,
+  p1: 3,
+  p2: 1012,
+  ad: 1_800_000_000,
+  ts: 1_800_000_000,
+};
+const BULK = {
+  e: 0,
+  m: '',
+  d: { c: [CARD], wl: [{ id: 3, lta: 51.5, lga: -1, ltb: 51.25, lgb: -0.75, ts: 1, off: 0 }], h: [], ff: [] },
+};
 
 interface World {
   os?: OsName;
@@ -70,8 +87,14 @@ describe('first start', () => {
   });
 
   it('offline: "no internet connection", then the refresh is tried anyway for the missing stamp', async () => {
-    const { toasts, timeline } = await start({ online: false, routes: { 'POST /register': () => 'offline', 'GET /blkdata': () => 'offline', 'GET /geoloc': () => 'offline' } });
-    expect(toasts.shown.map((t) => t.message)).toEqual(['no internet connection', 'Something went wrong. Please try again.']);
+    const { toasts, timeline } = await start({
+      online: false,
+      routes: { 'POST /register': () => 'offline', 'GET /blkdata': () => 'offline', 'GET /geoloc': () => 'offline' },
+    });
+    expect(toasts.shown.map((t) => t.message)).toEqual([
+      'no internet connection',
+      'Something went wrong. Please try again.',
+    ]);
     expect(toasts.shown[0]!.duration).toBe(3000);
     expect(timeline.at(-1)).toMatch(/^main@/);
   });
@@ -79,7 +102,9 @@ describe('first start', () => {
 
 describe('registration answers', () => {
   it('"registered" takes the service\'s settings, saves and loads them', async () => {
-    const { timeline, share, db } = await start({ routes: { 'POST /register': json({ status: 'registered', token: 'tok-known' }) } });
+    const { timeline, share, db } = await start({
+      routes: { 'POST /register': json({ status: 'registered', token: 'tok-known' }) },
+    });
     expect(requestsOf(timeline).slice(0, 2)).toEqual(['POST /register', 'GET /usrpref']);
     expect(share.app_settings['tempu']).toBe('cels');
     expect((await db.getAppSettings()).d).toContainEqual({ p: 'tempu', v: 'cels' });
@@ -106,7 +131,11 @@ describe('registration answers', () => {
 
   it('an answer that is not a JSON object shows the status and the failure text, and the start goes on', async () => {
     const { toasts, timeline } = await start({ routes: { 'POST /register': json('maintenance') } });
-    expect(toasts.shown[0]).toEqual({ message: '200 Something went wrong. Please try again.', duration: 6000, position: 'middle' });
+    expect(toasts.shown[0]).toEqual({
+      message: '200 Something went wrong. Please try again.',
+      duration: 6000,
+      position: 'middle',
+    });
     expect(timeline).toContain('GET /blkdata');
   });
 
@@ -130,7 +159,11 @@ describe('refresh stamp', () => {
   });
 
   it('a stale stamp offline shows one "no internet connection" and keeps the cached cards', async () => {
-    const { toasts, timeline, db } = await start({ online: false, stored: { auth: 'tok', updtmr: String(T0 - 91 * 60_000) }, cards: true });
+    const { toasts, timeline, db } = await start({
+      online: false,
+      stored: { auth: 'tok', updtmr: String(T0 - 91 * 60_000) },
+      cards: true,
+    });
     expect(toasts.shown.map((t) => t.message)).toEqual(['no internet connection']);
     expect(requestsOf(timeline)).toEqual([]);
     expect(await db.getCards()).toHaveLength(1);
@@ -139,7 +172,12 @@ describe('refresh stamp', () => {
 
 describe('location permission', () => {
   it('Android, never asked, user denies: one request, then the main screen, no toast', async () => {
-    const { location, toasts } = await start({ permission: 'not-requested', afterRequest: 'denied', stored: { auth: 't', updtmr: String(T0) }, cards: true });
+    const { location, toasts } = await start({
+      permission: 'not-requested',
+      afterRequest: 'denied',
+      stored: { auth: 't', updtmr: String(T0) },
+      cards: true,
+    });
     expect(location.requests).toBe(1);
     expect(toasts.shown).toEqual([]);
   });
@@ -158,7 +196,12 @@ describe('location permission', () => {
   });
 
   it('iOS denied with cards and a fresh stamp opens the main screen 3 s after the toast', async () => {
-    const { timeline, toasts } = await start({ os: 'ios', permission: 'denied', stored: { auth: 't', updtmr: String(T0) }, cards: true });
+    const { timeline, toasts } = await start({
+      os: 'ios',
+      permission: 'denied',
+      stored: { auth: 't', updtmr: String(T0) },
+      cards: true,
+    });
     expect(toasts.shown[0]).toMatchObject({ duration: 5000, position: 'middle' });
     expect(toasts.shown[0]!.message).toMatch(/^Geolocation is disabled/);
     const toastAt = Number(timeline.find((t) => t.startsWith('toast@'))!.split('@')[1]);
@@ -175,7 +218,12 @@ describe('location permission', () => {
   });
 
   it('a failed permission request counts as granted', async () => {
-    const world = { permission: 'not-requested' as const, failRequest: true, stored: { auth: 't', updtmr: String(T0) }, cards: true };
+    const world = {
+      permission: 'not-requested' as const,
+      failRequest: true,
+      stored: { auth: 't', updtmr: String(T0) },
+      cards: true,
+    };
     const { location, toasts, timeline } = await start(world);
     expect(location.requests).toBe(1);
     expect(toasts.shown).toEqual([]);

@@ -117,7 +117,10 @@ export class StartUp {
         return this.locationStep(next);
       }
       case 'toast-then-open':
-        await this.texts.text('GPS_IS_DISABLED').then((m) => this.toasts.show(m, GPS_TOAST_MS, 'middle')).catch(ignore);
+        await this.texts
+          .text('GPS_IS_DISABLED')
+          .then((m) => this.toasts.show(m, GPS_TOAST_MS, 'middle'))
+          .catch(ignore);
         await sleep(AFTER_GPS_TOAST_MS);
         return;
       case 'open':
@@ -155,6 +158,9 @@ export class StartUp {
   }
 
   private async noInternet(): Promise<void> {
-    await this.texts.text('NO_INTERNET').then((m) => this.toasts.show(m, NO_INTERNET_TOAST_MS, 'middle')).catch(ignore);
+    await this.texts
+      .text('NO_INTERNET')
+      .then((m) => this.toasts.show(m, NO_INTERNET_TOAST_MS, 'middle'))
+      .catch(ignore);
   }
 }

@@ -50,8 +50,24 @@ export class Wapi {
   }
 
   /** The places inside the visible map; `lt`/`lg` only when a place was just chosen in the search. */
-  getFishingPlaces(s: Value, w: Value, n: Value, e: Value, z: Value, lang: string, lt?: Value | null, lg?: Value | null) {
-    const pairs: [string, Value][] = [['s', s], ['w', w], ['n', n], ['e', e], ['z', z], ['ln', langOf(lang)]];
+  getFishingPlaces(
+    s: Value,
+    w: Value,
+    n: Value,
+    e: Value,
+    z: Value,
+    lang: string,
+    lt?: Value | null,
+    lg?: Value | null,
+  ) {
+    const pairs: [string, Value][] = [
+      ['s', s],
+      ['w', w],
+      ['n', n],
+      ['e', e],
+      ['z', z],
+      ['ln', langOf(lang)],
+    ];
     if (lt !== undefined && lt !== null && lt !== '' && lg !== undefined && lg !== null && lg !== '') {
       pairs.push(['lt', lt], ['lg', lg]);
     }
@@ -59,7 +75,11 @@ export class Wapi {
   }
 
   getFishForecast(position: LtLg, species: string) {
-    return this.get('/ffrcst', [['lt', position.lt], ['lg', position.lg], ['s', species]]);
+    return this.get('/ffrcst', [
+      ['lt', position.lt],
+      ['lg', position.lg],
+      ['s', species],
+    ]);
   }
 
   addCard(k: string, n: string, f: string, s: string, lt: Value, lg: Value) {
@@ -75,19 +95,35 @@ export class Wapi {
   }
 
   getNearbyLoc(position: LatLng, lang: string) {
-    return this.get('/fpnear', [['lt', position.lat], ['lg', position.lng], ['ln', langOf(lang)]]);
+    return this.get('/fpnear', [
+      ['lt', position.lat],
+      ['lg', position.lng],
+      ['ln', langOf(lang)],
+    ]);
   }
 
   getNearbyFish(position: LatLng, lang: string) {
-    return this.get('/fnear', [['lt', position.lat], ['lg', position.lng], ['ln', langOf(lang)]]);
+    return this.get('/fnear', [
+      ['lt', position.lat],
+      ['lg', position.lng],
+      ['ln', langOf(lang)],
+    ]);
   }
 
   getFishSrch(text: string, lang: string) {
-    return this.get('/fnsrch', [['s', text], ['ln', langOf(lang)]]);
+    return this.get('/fnsrch', [
+      ['s', text],
+      ['ln', langOf(lang)],
+    ]);
   }
 
   getPlaceSrch(text: string, position: LatLng, lang: string) {
-    return this.get('/fpsrch', [['s', text], ['lt', position.lat], ['lg', position.lng], ['lng', langOf(lang)]]);
+    return this.get('/fpsrch', [
+      ['s', text],
+      ['lt', position.lat],
+      ['lg', position.lng],
+      ['lng', langOf(lang)],
+    ]);
   }
 
   signInRequest(phone: string) {
@@ -108,11 +144,18 @@ export class Wapi {
   }
 
   getWLoc(lat: Value, lng: Value) {
-    return this.get('/wloc', [['lt', lat], ['lg', lng]]);
+    return this.get('/wloc', [
+      ['lt', lat],
+      ['lg', lng],
+    ]);
   }
 
   getBulkData(position: LatLng, lang: string) {
-    return this.get('/blkdata', [['lt', position.lat], ['lg', position.lng], ['lng', langOf(lang)]]);
+    return this.get('/blkdata', [
+      ['lt', position.lat],
+      ['lg', position.lng],
+      ['lng', langOf(lang)],
+    ]);
   }
 
   putUserSettings(settings: Readonly<Record<string, string>>) {

@@ -19,7 +19,9 @@ import { FakeSimCard, provideFakeSim } from './fake-sim';
 
 export type Route = (request: HttpRequest) => { status: number; body: unknown } | 'offline';
 
-export const json = (body: unknown, status = 200): Route => () => ({ status, body });
+export const json =
+  (body: unknown, status = 200): Route =>
+  () => ({ status, body });
 
 export interface WorldOptions {
   os?: OsName;
@@ -53,7 +55,11 @@ export async function appWorld(options: WorldOptions = {}, t0 = Date.now()) {
     const route = routes[key];
     const answer = route ? route(request) : { status: 404, body: { e: 404, m: 'Not found' } };
     if (answer === 'offline') return new HttpFailure('offline');
-    return { status: answer.status, headers: { 'content-type': 'application/json' }, body: JSON.stringify(answer.body) };
+    return {
+      status: answer.status,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(answer.body),
+    };
   };
   toasts.show = async (message: string, duration: number, position = 'middle') => {
     toasts.shown.push({ message, duration, position });

@@ -1,5 +1,10 @@
 import type { Provider } from '@angular/core';
-import { DeviceLocation, type DevicePosition, type LocationPermission, type PositionOptions } from '../platform/geolocation';
+import {
+  DeviceLocation,
+  type DevicePosition,
+  type LocationPermission,
+  type PositionOptions,
+} from '../platform/geolocation';
 
 export class FakeDeviceLocation {
   status: LocationPermission = 'granted';

@@ -53,11 +53,13 @@ export class FakeSystemUi {
   }
 }
 
-export function provideFakePlatform(fakes: {
-  storage?: FakeKvStorage;
-  platform?: FakeAppPlatform;
-  systemUi?: FakeSystemUi;
-} = {}): Provider[] {
+export function provideFakePlatform(
+  fakes: {
+    storage?: FakeKvStorage;
+    platform?: FakeAppPlatform;
+    systemUi?: FakeSystemUi;
+  } = {},
+): Provider[] {
   return [
     { provide: KvStorage, useValue: fakes.storage ?? new FakeKvStorage() },
     { provide: AppPlatform, useValue: fakes.platform ?? new FakeAppPlatform() },

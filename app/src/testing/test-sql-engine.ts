@@ -1,7 +1,13 @@
 // A real SQLite in memory, in-process, running the same statement code as the browser worker.
 import type { Provider } from '@angular/core';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SQL_ENGINE, type SqlEngine, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sqlite/sql-engine';
+import {
+  SQL_ENGINE,
+  type SqlEngine,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from '../platform/sqlite/sql-engine';
 import { runBatch, runOne, type Oo1Database } from '../platform/sqlite/sqlite-wasm-core';
 
 type Sqlite3 = { oo1: { DB: new (file: string, flags: string) => Oo1Database } };

@@ -90,14 +90,24 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         if (locations.has(w.cell.id)) return;
         locations.add(w.cell.id);
         wl.push(weatherLocationRecord(w, now));
-        h.push(engine.piece(ctx, 'bulk-h', now, () => servedHours(w, now).map((x) => JSON.stringify({ wl: w.cell.id, ...hourlyItem(x) })).join(',')));
+        h.push(
+          engine.piece(ctx, 'bulk-h', now, () =>
+            servedHours(w, now)
+              .map((x) => JSON.stringify({ wl: w.cell.id, ...hourlyItem(x) }))
+              .join(','),
+          ),
+        );
       };
       const addForecast = (s: Served, sp: Species): void => {
         const id = s.ctx.weather.cell.id;
         const key = `${id}|${sp.s}`;
         if (forecasts.has(key)) return;
         forecasts.add(key);
-        ff.push(engine.piece(s.ctx, `bulk-ff|${sp.s}`, now, () => s.bites.map((b) => JSON.stringify({ wl: id, ts: b.ts, s: sp.s, f: b.f })).join(',')));
+        ff.push(
+          engine.piece(s.ctx, `bulk-ff|${sp.s}`, now, () =>
+            s.bites.map((b) => JSON.stringify({ wl: id, ts: b.ts, s: sp.s, f: b.f })).join(','),
+          ),
+        );
       };
 
       const cards = await listCards(app.store.db, request.caller!.ownerKey);
@@ -110,7 +120,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         kept.add(`${lt},${lg}`);
         const sp = engine.speciesByName(card.species);
         // The catalogue's spelling, the one the forecast items carry, so the app pairs them.
-        const out: CardOut = { id: card.id, tp: 'man', lt, lg, pn: card.placeName, fn: card.fishName, s: sp?.s ?? card.species, f: 'n/a', p1: null, p2: null, ad: 0, ts: Math.floor(now / 1000) };
+        const out: CardOut = {
+          id: card.id,
+          tp: 'man',
+          lt,
+          lg,
+          pn: card.placeName,
+          fn: card.fishName,
+          s: sp?.s ?? card.species,
+          f: 'n/a',
+          p1: null,
+          p2: null,
+          ad: 0,
+          ts: Math.floor(now / 1000),
+        };
         const loc = located[i];
         if (loc) {
           addLocation(loc.ctx);
@@ -132,7 +155,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const dismissed = await dismissedPlaces(app.store.db, request.caller!.ownerKey, Math.floor(now / 1000));
       let picks = await engine.autoCards(lt, lg, now, (p) => keptAt(p) || dismissed.has(p.id));
       // The app takes an empty card list for a failure: a caller who waved every nearby proposal away still gets them.
-      if (c.length === 0 && picks.length === 0 && dismissed.size > 0) picks = await engine.autoCards(lt, lg, now, keptAt);
+      if (c.length === 0 && picks.length === 0 && dismissed.size > 0)
+        picks = await engine.autoCards(lt, lg, now, keptAt);
       for (const pick of picks) {
         addLocation(pick.ctx);
         addForecast(engine.served(pick.ctx, pick.species, now), pick.species);

@@ -74,7 +74,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/cards/:id',
     {
       preHandler: app.requireCaller,
-      schema: { params: Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647 }) }), response: { 200: Envelope } },
+      schema: {
+        params: Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647 }) }),
+        response: { 200: Envelope },
+      },
     },
     async (request) => {
       const { id } = request.params;

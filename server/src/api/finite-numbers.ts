@@ -13,12 +13,7 @@ const finite: FiniteCheck = (on, data) => {
 };
 
 interface KeywordHost {
-  addKeyword(definition: {
-    keyword: string;
-    schemaType: 'boolean';
-    errors: true;
-    validate: FiniteCheck;
-  }): unknown;
+  addKeyword(definition: { keyword: string; schemaType: 'boolean'; errors: true; validate: FiniteCheck }): unknown;
 }
 
 /** An Ajv plugin that defines the keyword. */
@@ -42,7 +37,10 @@ export function withFiniteNumbers(schema: unknown): unknown {
     out[k] = k === 'const' || k === 'enum' || k === 'default' || k === 'examples' ? v : withFiniteNumbers(v);
   }
   const type = (schema as { type?: unknown }).type;
-  const numeric = type === 'number' || type === 'integer' || (Array.isArray(type) && (type.includes('number') || type.includes('integer')));
+  const numeric =
+    type === 'number' ||
+    type === 'integer' ||
+    (Array.isArray(type) && (type.includes('number') || type.includes('integer')));
   if (numeric) out.finite = true;
   return out;
 }

@@ -15,7 +15,12 @@ const item = (sp: Species, lang: 'en' | 'ru') => ({ n: commonName(sp, lang), s: 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/fnear',
-    { schema: { querystring: Type.Object({ lt: Latitude, lg: Longitude, ln: Type.Optional(Lang) }), response: FishList } },
+    {
+      schema: {
+        querystring: Type.Object({ lt: Latitude, lg: Longitude, ln: Type.Optional(Lang) }),
+        response: FishList,
+      },
+    },
     async (request) => {
       const { lt, lg, ln } = request.query;
       const lang = langOf(ln);

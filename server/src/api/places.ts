@@ -32,7 +32,12 @@ const ViewQuery = Type.Object({
   lg: Type.Optional(Longitude),
 });
 
-const ViewPlace = Type.Object({ lt: Type.String(), lg: Type.String(), n: Type.String(), c: Type.Optional(Type.Integer()) });
+const ViewPlace = Type.Object({
+  lt: Type.String(),
+  lg: Type.String(),
+  n: Type.String(),
+  c: Type.Optional(Type.Integer()),
+});
 const ListPlace = Type.Object({ lt: Type.String(), lg: Type.String(), n: Type.String(), an: Type.String() });
 const ok = <T extends Parameters<typeof Type.Array>[0]>(item: T) => ({
   200: Type.Object({ e: Type.Literal(0), d: Type.Array(item) }),
@@ -47,7 +52,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const q = request.query;
       if (q.s > q.n) throw badRequest('"s" must not lie north of "n"');
-      if ((q.lt === undefined) !== (q.lg === undefined)) throw badRequest('"lt" and "lg" are given together or not at all');
+      if ((q.lt === undefined) !== (q.lg === undefined))
+        throw badRequest('"lt" and "lg" are given together or not at all');
       const lang = langOf(q.ln);
       const index = app.places.index;
 
@@ -62,7 +68,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         for (const card of await app.favourites.cards(request.caller.ownerKey)) {
           if (!inBox(card.lat, card.lng, q)) continue;
           const p = placeAt(index, card.lat, card.lng);
-          if (p && !cardAt.has(p.id)) (cardAt.set(p.id, card.id), pinned.push(p.id));
+          if (p && !cardAt.has(p.id)) {
+            cardAt.set(p.id, card.id);
+            pinned.push(p.id);
+          }
         }
       }
       const places = placesInView(index, { s: q.s, w: q.w, n: q.n, e: q.e, z: Math.floor(q.z), pinned });
@@ -89,7 +98,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { lt, lg, ln } = request.query;
       const lang = langOf(ln);
-      return { e: 0 as const, d: app.places.nearest(lt, lg, NEARBY_LIMIT, NEARBY_MAX_KM).map((p) => listItem(p, lang)) };
+      return {
+        e: 0 as const,
+        d: app.places.nearest(lt, lg, NEARBY_LIMIT, NEARBY_MAX_KM).map((p) => listItem(p, lang)),
+      };
     },
   );
 

@@ -21,7 +21,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({ i: DeviceInfoField }),
-        response: { 200: Type.Object({ status: Type.Union([Type.Literal('registered'), Type.Literal('created')]), token: Type.String() }) },
+        response: {
+          200: Type.Object({
+            status: Type.Union([Type.Literal('registered'), Type.Literal('created')]),
+            token: Type.String(),
+          }),
+        },
       },
       config: { rateLimit: { max: 60, timeWindow: '1 minute' } },
     },

@@ -53,7 +53,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireCaller,
       schema: {
         response: {
-          200: Type.Object({ e: Type.Number(), m: Type.String(), d: Type.Array(Type.Object({ k: Type.String(), v: Type.String() })) }),
+          200: Type.Object({
+            e: Type.Number(),
+            m: Type.String(),
+            d: Type.Array(Type.Object({ k: Type.String(), v: Type.String() })),
+          }),
         },
       },
     },

@@ -99,7 +99,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!loc || hours.length === 0) throw new WeatherUnavailableError();
       const h = engine.piece(loc.ctx, 'wloc-h', now, () => JSON.stringify(hours.map(hourlyItem)));
       const wl = JSON.stringify(weatherLocationRecord(loc.ctx.weather, now));
-      return reply.type(JSON_TYPE).send(Buffer.concat([Buffer.from(`{"e":0,"d":{"wl":${wl},"h":`), h, Buffer.from('}}')]));
+      return reply
+        .type(JSON_TYPE)
+        .send(Buffer.concat([Buffer.from(`{"e":0,"d":{"wl":${wl},"h":`), h, Buffer.from('}}')]));
     },
   );
 
@@ -120,7 +122,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const loc = await engine.locate(lt, lg);
       const served = loc && engine.served(loc.ctx, sp, now);
       if (!loc || !served || served.bites.length === 0) throw new WeatherUnavailableError();
-      const d = engine.piece(loc.ctx, `ffrcst|${sp.s}`, now, () => JSON.stringify(served.bites.map((b) => ({ t: b.ts, f: b.f, x: explain(b) }))));
+      const d = engine.piece(loc.ctx, `ffrcst|${sp.s}`, now, () =>
+        JSON.stringify(served.bites.map((b) => ({ t: b.ts, f: b.f, x: explain(b) }))),
+      );
       return reply.type(JSON_TYPE).send(Buffer.concat([OPEN_FFRCST, d, CLOSE_FFRCST]));
     },
   );

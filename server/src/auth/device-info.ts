@@ -3,7 +3,9 @@ import type { DeviceInfo } from '../store/devices.repository.ts';
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const FIELD_MAX = 200;
+// eslint-disable-next-line no-control-regex -- control characters are exactly what these strip and detect
 const CONTROLS = /[\u0000-\u001f\u007f]/g;
+// eslint-disable-next-line no-control-regex
 const HAS_CONTROL = /[\u0000-\u001f\u007f]/;
 
 export class DeviceInfoError extends Error {

@@ -38,7 +38,12 @@ export async function upsertDevice(
   return { id: known, created: false };
 }
 
-export async function issueToken(db: Kysely<Database>, deviceId: number, accountId: number | null, now: number): Promise<string> {
+export async function issueToken(
+  db: Kysely<Database>,
+  deviceId: number,
+  accountId: number | null,
+  now: number,
+): Promise<string> {
   const token = newToken();
   await insertToken(db, hashToken(token), deviceId, accountId, now);
   return token;

@@ -69,7 +69,13 @@ export default fp(
       return callerOf(owner.deviceId, owner.accountId);
     };
     app.decorate('auth', {
-      signIn: { db, sms: opts.sms, secret: opts.config.PHONE_KEY_SECRET, codeTtlS: opts.config.SMS_CODE_TTL_S, now: opts.now },
+      signIn: {
+        db,
+        sms: opts.sms,
+        secret: opts.config.PHONE_KEY_SECRET,
+        codeTtlS: opts.config.SMS_CODE_TTL_S,
+        now: opts.now,
+      },
       identify,
     });
     app.decorateRequest('caller', null);

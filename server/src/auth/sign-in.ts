@@ -44,7 +44,8 @@ export interface SignInDeps {
 export type CodeRequest = 'sent' | 'pending' | 'limited';
 
 /** A code that can still be confirmed: neither used, nor expired, nor out of tries. */
-const isPending = (row: SmsCode, now: number) => row.codeHash !== '' && row.expiresAt > now && row.attempts < TRIES_PER_CODE;
+const isPending = (row: SmsCode, now: number) =>
+  row.codeHash !== '' && row.expiresAt > now && row.attempts < TRIES_PER_CODE;
 
 export async function requestCode(deps: SignInDeps, digits: string): Promise<CodeRequest> {
   const { db, secret } = deps;
@@ -114,7 +115,11 @@ export async function confirmCode(
     }
     await deleteExpiredAccountCodes(trx, now);
     const c = randomBytes(16).toString('base64url');
-    await insertAccountCode(trx, codeHash(secret, key, c), { phoneKey: key, deviceId, expiresAt: now + ACCOUNT_CODE_TTL_S });
+    await insertAccountCode(trx, codeHash(secret, key, c), {
+      phoneKey: key,
+      deviceId,
+      expiresAt: now + ACCOUNT_CODE_TTL_S,
+    });
     return { kind: 'create', c };
   });
 }

@@ -13,7 +13,9 @@ const SpeciesSchema = Type.Object(
     s: Type.String({ pattern: '^[A-Z][a-z]+ [a-z]+( [a-z]+)?$' }),
     en: Type.String({ minLength: 1 }),
     ru: Type.String({ minLength: 1 }),
-    aka: Type.Optional(Type.Object({ en: Type.Optional(Names), ru: Type.Optional(Names) }, { additionalProperties: false })),
+    aka: Type.Optional(
+      Type.Object({ en: Type.Optional(Names), ru: Type.Optional(Names) }, { additionalProperties: false }),
+    ),
     range: Type.Array(
       Type.Tuple([
         Type.Number({ minimum: -180, maximum: 180 }),
@@ -54,7 +56,8 @@ export function readSpecies(file: URL | string = FISH_FILE): Species[] {
   for (const sp of species) {
     const [lo, hi] = sp.topt;
     if (!(sp.tmin <= lo && lo <= hi && hi <= sp.tmax)) throw new Error(`species ${sp.s}: temperatures out of order`);
-    if (sp.range.some(([, south, , north]) => south >= north)) throw new Error(`species ${sp.s}: range box upside down`);
+    if (sp.range.some(([, south, , north]) => south >= north))
+      throw new Error(`species ${sp.s}: range box upside down`);
     if (seen.has(sp.s)) throw new Error(`species ${sp.s}: listed twice`);
     seen.add(sp.s);
   }
@@ -97,7 +100,10 @@ export const HABITATS_OF_KIND: Readonly<Record<Habitat, readonly Habitat[]>> = {
 };
 
 /** Species that live at the place: range covering its position and a habitat its kind offers. */
-export function speciesForPlace(place: { lat: number; lng: number; kind: string }, from: readonly Species[] = SPECIES): Species[] {
+export function speciesForPlace(
+  place: { lat: number; lng: number; kind: string },
+  from: readonly Species[] = SPECIES,
+): Species[] {
   const offered = HABITATS_OF_KIND[place.kind as Habitat] ?? HABITATS_OF_KIND.lake;
   return speciesAt(place.lat, place.lng, from).filter((sp) => sp.habitat.some((h) => offered.includes(h)));
 }

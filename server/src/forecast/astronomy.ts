@@ -28,7 +28,14 @@ export interface SkyEvents {
   underfoot: number[];
 }
 
-const emptyEvents = (): SkyEvents => ({ sunrise: [], sunset: [], moonrise: [], moonset: [], transit: [], underfoot: [] });
+const emptyEvents = (): SkyEvents => ({
+  sunrise: [],
+  sunset: [],
+  moonrise: [],
+  moonset: [],
+  transit: [],
+  underfoot: [],
+});
 
 // A search always returns the next event after its start; each one is kept only when it falls inside the
 // window, and the search goes on from just after it, so a window holding two events (the moon rises about

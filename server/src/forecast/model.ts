@@ -167,7 +167,15 @@ export function factors(sp: SpeciesFacts, c: HourConditions): Factors {
 
 export function weightedScore(f: Factors): number {
   const w = WEIGHTS;
-  return w.water * f.water + w.light * f.light + w.pressure * f.pressure + w.wind * f.wind + w.rain * f.rain + w.solunar * f.solunar + w.moon * f.moon;
+  return (
+    w.water * f.water +
+    w.light * f.light +
+    w.pressure * f.pressure +
+    w.wind * f.wind +
+    w.rain * f.rain +
+    w.solunar * f.solunar +
+    w.moon * f.moon
+  );
 }
 
 export function scoreToIndex(score: number): number {

@@ -26,7 +26,10 @@ async function forecastPlugin(app: FastifyInstance): Promise<void> {
   const settings = weatherSettings(app.config as Partial<Record<keyof WeatherSettings, unknown>> | undefined);
   const provider = makeProvider(settings);
   if (provider.name === 'simulated') {
-    app.log.info({ provider: provider.name }, 'weather is simulated (offline, not a real forecast); set WEATHER_PROVIDER=open-meteo or met-norway');
+    app.log.info(
+      { provider: provider.name },
+      'weather is simulated (offline, not a real forecast); set WEATHER_PROVIDER=open-meteo or met-norway',
+    );
   } else {
     app.log.info({ provider: provider.name }, `weather from ${provider.name}`);
   }
@@ -38,7 +41,8 @@ async function forecastPlugin(app: FastifyInstance): Promise<void> {
     now: clock,
     log: app.log,
   });
-  const places = (): PlacesLike | undefined => (app.hasDecorator('places') ? (app as unknown as { places: PlacesLike }).places : undefined);
+  const places = (): PlacesLike | undefined =>
+    app.hasDecorator('places') ? (app as unknown as { places: PlacesLike }).places : undefined;
   const engine = new ForecastEngine({
     weather,
     speciesByName,

@@ -40,7 +40,12 @@ export interface ForecastDeps {
   weather: WeatherService;
   speciesByName(s: string): Species | undefined;
   speciesForPlace(place: PlaceLike): readonly Species[];
-  nearestPlaces(lat: number, lng: number, limit: number, maxKm: number): readonly PlaceLike[] | Promise<readonly PlaceLike[]>;
+  nearestPlaces(
+    lat: number,
+    lng: number,
+    limit: number,
+    maxKm: number,
+  ): readonly PlaceLike[] | Promise<readonly PlaceLike[]>;
 }
 
 /**
@@ -148,12 +153,14 @@ export const AUTO_HORIZON_H = 36;
 /** Candidate places looked at: the nearest ones, so the weather of a handful of cells is enough. */
 export const AUTO_CANDIDATES = 15;
 
-
 /**
  * Up to `max` cards from candidates sorted best first (index, then score, hour, distance): at most one per
  * place, each time the best index left, and among equal indexes a fish not yet chosen before one that was.
  */
-export function chooseAutoCards<T extends Pick<AutoPick, 'f'> & { place: { id: number }; species: { s: string } }>(sorted: readonly T[], max = AUTO_CARDS_MAX): T[] {
+export function chooseAutoCards<T extends Pick<AutoPick, 'f'> & { place: { id: number }; species: { s: string } }>(
+  sorted: readonly T[],
+  max = AUTO_CARDS_MAX,
+): T[] {
   const chosen: T[] = [];
   const places = new Set<number>();
   const fish = new Set<string>();
@@ -290,7 +297,12 @@ export class ForecastEngine {
    * the nearest places of the catalogue stand in, so a new user never starts with no cards at all. `skip`
    * leaves out places the caller already keeps a card for.
    */
-  async autoCards(lat: number, lng: number, now = this.now(), skip: (p: PlaceLike) => boolean = () => false): Promise<AutoPick[]> {
+  async autoCards(
+    lat: number,
+    lng: number,
+    now = this.now(),
+    skip: (p: PlaceLike) => boolean = () => false,
+  ): Promise<AutoPick[]> {
     // A place stands in the ranking once per fish: ask about each place once.
     const skipped = new Map<number, boolean>();
     const kept = (p: PlaceLike): boolean => {
@@ -310,7 +322,11 @@ export class ForecastEngine {
     const hour = Math.floor(now / H_MS);
     const key = `${Math.round(lat * 100)},${Math.round(lng * 100)}`;
     const hit = this.ranked.get(key);
-    if (hit && hit.hour === hour && hit.picks.every((p) => this.weather.heldVersion(p.ctx.weather.cell.id) === p.ctx.weather.version)) {
+    if (
+      hit &&
+      hit.hour === hour &&
+      hit.picks.every((p) => this.weather.heldVersion(p.ctx.weather.cell.id) === p.ctx.weather.version)
+    ) {
       return hit.picks;
     }
     let places = await this.deps.nearestPlaces(lat, lng, AUTO_CANDIDATES, AUTO_RADIUS_KM);
@@ -332,7 +348,15 @@ export class ForecastEngine {
         }
         if (best >= 0) {
           const b = s.bites[best]!;
-          picks.push({ place, species: sp, distanceKm: distance, ctx: loc.ctx, hour: s.hours[best]!, f: b.f, score: b.score });
+          picks.push({
+            place,
+            species: sp,
+            distanceKm: distance,
+            ctx: loc.ctx,
+            hour: s.hours[best]!,
+            f: b.f,
+            score: b.score,
+          });
         }
       }
     }

@@ -25,7 +25,9 @@ export class FavouriteCache {
   }
 
   static over(db: Kysely<Database>): FavouriteCache {
-    return new FavouriteCache(async (owner) => (await listCards(db, owner)).map((c) => ({ id: c.id, lat: c.lat, lng: c.lng })));
+    return new FavouriteCache(async (owner) =>
+      (await listCards(db, owner)).map((c) => ({ id: c.id, lat: c.lat, lng: c.lng })),
+    );
   }
 
   /** The owner's cards in id order. */

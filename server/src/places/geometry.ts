@@ -21,7 +21,7 @@ export interface LatLng {
 
 /** Longitude into [-180, 180). */
 export function wrapLng(lng: number): number {
-  const x = (((lng + 180) % 360) + 360) % 360 - 180;
+  const x = ((((lng + 180) % 360) + 360) % 360) - 180;
   return Object.is(x, -0) ? 0 : x;
 }
 
@@ -81,7 +81,10 @@ function midOfWidestCrossing(rings: [number, number][][], y: number): [number, n
   let best: [number, number] | null = null;
   let width = -1;
   for (let i = 0; i + 1 < xs.length; i += 2) {
-    if (xs[i + 1]! - xs[i]! > width) (width = xs[i + 1]! - xs[i]!), (best = [(xs[i]! + xs[i + 1]!) / 2, y]);
+    if (xs[i + 1]! - xs[i]! > width) {
+      width = xs[i + 1]! - xs[i]!;
+      best = [(xs[i]! + xs[i + 1]!) / 2, y];
+    }
   }
   return best;
 }
@@ -97,11 +100,13 @@ function polygonsPoint(polygons: readonly (readonly Ring[])[]): LatLng | null {
   let sx = 0;
   let sy = 0;
   for (const poly of polygons) {
-    const rings = poly.filter((r) => r.length >= 3).map((r) => {
-      const u = unwrap(r, ref);
-      ref ??= u[0]?.[0];
-      return u;
-    });
+    const rings = poly
+      .filter((r) => r.length >= 3)
+      .map((r) => {
+        const u = unwrap(r, ref);
+        ref ??= u[0]?.[0];
+        return u;
+      });
     if (rings.length === 0) continue;
     all.push(rings);
     rings.forEach((ring, k) => {
@@ -125,7 +130,10 @@ function polygonsPoint(polygons: readonly (readonly Ring[])[]): LatLng | null {
   let largestArea = -1;
   for (const rings of all) {
     const a = Math.abs(ringAreaCentroid(rings[0]!).a);
-    if (a > largestArea) (largestArea = a), (largest = rings);
+    if (a > largestArea) {
+      largestArea = a;
+      largest = rings;
+    }
   }
   const c = ringAreaCentroid(largest[0]!);
   const mid = midOfWidestCrossing(largest, c.y) ?? [c.x, c.y];
@@ -140,7 +148,10 @@ function linesPoint(lines: readonly (readonly Position[])[]): LatLng | null {
     const u = unwrap(line);
     let len = 0;
     for (let i = 1; i < u.length; i++) len += segLen(u[i - 1]!, u[i]!);
-    if (u.length > 0 && len > bestLen) (bestLen = len), (best = u);
+    if (u.length > 0 && len > bestLen) {
+      bestLen = len;
+      best = u;
+    }
   }
   if (!best) return null;
   let half = bestLen / 2;

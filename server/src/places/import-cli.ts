@@ -32,7 +32,9 @@ async function main(argv: string[]): Promise<number> {
   const args = argv.filter((a) => a !== '--dry-run');
   const dryRun = args.length !== argv.length;
   if (args.length !== 1) {
-    console.error('usage: npm run places:import -w server -- FILE [--dry-run]   (GeoJSON or Overpass JSON, .gz allowed)');
+    console.error(
+      'usage: npm run places:import -w server -- FILE [--dry-run]   (GeoJSON or Overpass JSON, .gz allowed)',
+    );
     return 2;
   }
   const config = loadConfig();

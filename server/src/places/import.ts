@@ -51,10 +51,12 @@ export function kindFromTags(tags: Tags, shape: 'point' | 'line' | 'area'): Plac
   if (water === 'reservoir' || v('landuse') === 'reservoir' || cla.includes('reservoir')) return 'reservoir';
   if (water === 'pond' || water === 'basin' || water === 'fishpond') return 'pond';
   if (water === 'lagoon' || natural === 'estuary' || water === 'estuary' || v('tidal') === 'yes') return 'estuary';
-  if (['bay', 'strait', 'coastline', 'beach', 'cape', 'peninsula', 'reef'].includes(natural) || v('place') === 'sea') return 'coastal';
+  if (['bay', 'strait', 'coastline', 'beach', 'cape', 'peninsula', 'reef'].includes(natural) || v('place') === 'sea')
+    return 'coastal';
   if (v('man_made') === 'pier' || v('man_made') === 'breakwater') return 'coastal';
   if (waterway === 'stream' || water === 'stream' || waterway === 'brook') return 'stream';
-  if (waterway === 'river' || waterway === 'canal' || water === 'river' || water === 'canal' || water === 'oxbow') return 'river';
+  if (waterway === 'river' || waterway === 'canal' || water === 'river' || water === 'canal' || water === 'oxbow')
+    return 'river';
   if (cla.includes('river') || cla.includes('centerline')) return 'river';
   if (water === 'lake' || cla.includes('lake')) return 'lake';
   return shape === 'line' ? 'river' : 'lake';
@@ -78,7 +80,9 @@ export class Deduper {
   }
   /** True (and remembered) when the place is new. */
   admit(p: NewPlace): boolean {
-    const dup = this.keysOf(p).some((k) => this.seen.get(k)?.some((q) => distanceKm(q.lat, q.lng, p.lat, p.lng) < DUPLICATE_KM));
+    const dup = this.keysOf(p).some((k) =>
+      this.seen.get(k)?.some((q) => distanceKm(q.lat, q.lng, p.lat, p.lng) < DUPLICATE_KM),
+    );
     if (dup) return false;
     this.add(p);
     return true;
@@ -87,10 +91,18 @@ export class Deduper {
 
 const emptyCounts = (): ImportCounts => ({ read: 0, kept: 0, unnamed: 0, noPosition: 0, duplicates: 0 });
 
-function keep(out: NewPlace[], counts: ImportCounts, dedupe: Deduper, tags: Tags, at: LatLng | null, shape: 'point' | 'line' | 'area') {
+function keep(
+  out: NewPlace[],
+  counts: ImportCounts,
+  dedupe: Deduper,
+  tags: Tags,
+  at: LatLng | null,
+  shape: 'point' | 'line' | 'area',
+) {
   const names = namesFromTags(tags);
   if (!names) return void counts.unnamed++;
-  if (!at || !Number.isFinite(at.lat) || !Number.isFinite(at.lng) || Math.abs(at.lat) > 90) return void counts.noPosition++;
+  if (!at || !Number.isFinite(at.lat) || !Number.isFinite(at.lng) || Math.abs(at.lat) > 90)
+    return void counts.noPosition++;
   const place: NewPlace = { ...names, lat: round(at.lat), lng: round(at.lng), kind: kindFromTags(tags, shape) };
   if (!dedupe.admit(place)) return void counts.duplicates++;
   out.push(place);
@@ -103,7 +115,8 @@ const shapeOf = (g: Geometry | null | undefined): 'point' | 'line' | 'area' => {
   if (!g) return 'point';
   if (g.type === 'Polygon' || g.type === 'MultiPolygon') return 'area';
   if (g.type === 'LineString' || g.type === 'MultiLineString') return 'line';
-  if (g.type === 'GeometryCollection') return g.geometries.some((x) => shapeOf(x) === 'area') ? 'area' : shapeOf(g.geometries[0]);
+  if (g.type === 'GeometryCollection')
+    return g.geometries.some((x) => shapeOf(x) === 'area') ? 'area' : shapeOf(g.geometries[0]);
   return 'point';
 };
 
@@ -117,10 +130,14 @@ export function importGeoJson(data: unknown, dedupe = new Deduper()): { places: 
   const counts = emptyCounts();
   const places: NewPlace[] = [];
   const root = data as { type?: string; features?: GeoFeature[] } & GeoFeature;
-  const features: GeoFeature[] = Array.isArray(data) ? (data as GeoFeature[]) : root?.type === 'Feature' ? [root] : (root?.features ?? []);
+  const features: GeoFeature[] = Array.isArray(data)
+    ? (data as GeoFeature[])
+    : root?.type === 'Feature'
+      ? [root]
+      : (root?.features ?? []);
   for (const f of features) {
     counts.read++;
-    let at: LatLng | null = null;
+    let at: LatLng | null;
     try {
       at = representativePoint(f?.geometry);
     } catch {
@@ -149,17 +166,22 @@ export function importOverpass(data: unknown, dedupe = new Deduper()): { places:
     counts.read++;
     let at: LatLng | null = null;
     let shape: 'point' | 'line' | 'area' = 'point';
-    if (el.type === 'node' && typeof el.lat === 'number' && typeof el.lon === 'number') at = { lat: el.lat, lng: el.lon };
+    if (el.type === 'node' && typeof el.lat === 'number' && typeof el.lon === 'number')
+      at = { lat: el.lat, lng: el.lon };
     else if (el.center && typeof el.center.lat === 'number' && typeof el.center.lon === 'number') {
       at = { lat: el.center.lat, lng: el.center.lon };
       shape = el.tags?.['waterway'] ? 'line' : 'area';
     } else if (Array.isArray(el.geometry) && el.geometry.length > 0) {
-      const coords = el.geometry.filter((p) => p && typeof p.lat === 'number' && typeof p.lon === 'number').map((p) => [p!.lon!, p!.lat!]);
+      const coords = el.geometry
+        .filter((p) => p && typeof p.lat === 'number' && typeof p.lon === 'number')
+        .map((p) => [p!.lon!, p!.lat!]);
       const first = coords[0];
       const last = coords[coords.length - 1];
       const closed = coords.length >= 4 && first![0] === last![0] && first![1] === last![1];
       shape = closed ? 'area' : 'line';
-      at = representativePoint(closed ? { type: 'Polygon', coordinates: [coords] } : { type: 'LineString', coordinates: coords });
+      at = representativePoint(
+        closed ? { type: 'Polygon', coordinates: [coords] } : { type: 'LineString', coordinates: coords },
+      );
     }
     keep(places, counts, dedupe, el.tags ?? {}, at, shape);
   }
@@ -167,11 +189,15 @@ export function importOverpass(data: unknown, dedupe = new Deduper()): { places:
 }
 
 /** Either format, told apart by its shape. */
-export function importAny(data: unknown, dedupe = new Deduper()): { format: 'geojson' | 'overpass'; places: NewPlace[]; counts: ImportCounts } {
+export function importAny(
+  data: unknown,
+  dedupe = new Deduper(),
+): { format: 'geojson' | 'overpass'; places: NewPlace[]; counts: ImportCounts } {
   if (data && typeof data === 'object' && Array.isArray((data as { elements?: unknown }).elements)) {
     return { format: 'overpass', ...importOverpass(data, dedupe) };
   }
   const t = (data as { type?: unknown })?.type;
-  if (t === 'FeatureCollection' || t === 'Feature' || Array.isArray(data)) return { format: 'geojson', ...importGeoJson(data, dedupe) };
+  if (t === 'FeatureCollection' || t === 'Feature' || Array.isArray(data))
+    return { format: 'geojson', ...importGeoJson(data, dedupe) };
   throw new Error('not GeoJSON (a FeatureCollection or Feature) nor an Overpass answer (with "elements")');
 }

@@ -56,7 +56,8 @@ export class PlaceIndex {
    */
   rangeIds(s: number, w: number, n: number, e: number): number[] {
     if (this.places.length === 0 || s > n) return [];
-    const ids = w <= e ? this.tree.range(w, s, e, n) : [...this.tree.range(w, s, 180, n), ...this.tree.range(-180, s, e, n)];
+    const ids =
+      w <= e ? this.tree.range(w, s, e, n) : [...this.tree.range(w, s, 180, n), ...this.tree.range(-180, s, e, n)];
     return ids.sort((a, b) => a - b);
   }
 
@@ -77,7 +78,8 @@ export class PlaceIndex {
     if (k === 0 || plan.size === 0) return [];
     // A common word matches much of a large catalogue: then walking outwards from the point until k places
     // match is cheaper than measuring every match.
-    if (plan.size > SPATIAL_SEARCH_ABOVE) return around(this.tree, lng, lat, k, Infinity, plan.test).map((i) => this.places[i]!);
+    if (plan.size > SPATIAL_SEARCH_ABOVE)
+      return around(this.tree, lng, lat, k, Infinity, plan.test).map((i) => this.places[i]!);
     const best: { p: Place; d: number }[] = [];
     for (const i of plan.list()) {
       const p = this.places[i]!;

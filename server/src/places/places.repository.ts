@@ -10,7 +10,11 @@ const BATCH = 500;
 
 /** Every place, oldest first: the seed before imports, which is the rank order of the index. */
 export async function listPlaces(db: Kysely<Database>): Promise<Place[]> {
-  const rows = await db.selectFrom('places').select(['id', 'lat', 'lng', 'name', 'alt_name', 'kind']).orderBy('id').execute();
+  const rows = await db
+    .selectFrom('places')
+    .select(['id', 'lat', 'lng', 'name', 'alt_name', 'kind'])
+    .orderBy('id')
+    .execute();
   return rows.map((r) => ({
     id: r.id,
     lat: Number(r.lat),
@@ -47,7 +51,11 @@ export async function insertPlaces(db: Kysely<Database>, places: readonly NewPla
  * Adds `places()` only when the table is empty, as one step: on PostgreSQL the table is locked for it, so
  * several processes starting on one database seed it once.
  */
-export async function insertIfEmpty(db: Kysely<Database>, engine: 'sqlite' | 'postgres', places: () => readonly NewPlace[]): Promise<number> {
+export async function insertIfEmpty(
+  db: Kysely<Database>,
+  engine: 'sqlite' | 'postgres',
+  places: () => readonly NewPlace[],
+): Promise<number> {
   return db.transaction().execute(async (trx) => {
     if (engine === 'postgres') await sql`LOCK TABLE places IN SHARE ROW EXCLUSIVE MODE`.execute(trx);
     const row = await trx.selectFrom('places').select('id').limit(1).executeTakeFirst();

@@ -7,11 +7,20 @@ export interface Account {
 }
 
 export async function findAccountByPhoneKey(db: Kysely<Database>, phoneKey: string): Promise<Account | undefined> {
-  const row = await db.selectFrom('accounts').select(['id', 'name']).where('phone_key', '=', phoneKey).executeTakeFirst();
+  const row = await db
+    .selectFrom('accounts')
+    .select(['id', 'name'])
+    .where('phone_key', '=', phoneKey)
+    .executeTakeFirst();
   return row && { id: row.id, name: row.name };
 }
 
-export async function insertAccount(db: Kysely<Database>, phoneKey: string, name: string, now: number): Promise<number> {
+export async function insertAccount(
+  db: Kysely<Database>,
+  phoneKey: string,
+  name: string,
+  now: number,
+): Promise<number> {
   const row = await db
     .insertInto('accounts')
     .values({ phone_key: phoneKey, name, created_at: now })

@@ -11,13 +11,15 @@ export interface SmsCode {
 
 export async function findSmsCode(db: Kysely<Database>, phoneKey: string): Promise<SmsCode | undefined> {
   const row = await db.selectFrom('sms_codes').selectAll().where('phone_key', '=', phoneKey).executeTakeFirst();
-  return row && {
-    codeHash: row.code_hash,
-    expiresAt: row.expires_at,
-    attempts: row.attempts,
-    windowStart: row.window_start,
-    sends: row.sends,
-  };
+  return (
+    row && {
+      codeHash: row.code_hash,
+      expiresAt: row.expires_at,
+      attempts: row.attempts,
+      windowStart: row.window_start,
+      sends: row.sends,
+    }
+  );
 }
 
 /**
@@ -91,11 +93,7 @@ export interface AccountCode {
   expiresAt: number;
 }
 
-export async function insertAccountCode(
-  db: Kysely<Database>,
-  codeHash: string,
-  code: AccountCode,
-): Promise<void> {
+export async function insertAccountCode(db: Kysely<Database>, codeHash: string, code: AccountCode): Promise<void> {
   await db
     .insertInto('account_codes')
     .values({ code_hash: codeHash, phone_key: code.phoneKey, device_id: code.deviceId, expires_at: code.expiresAt })

@@ -62,7 +62,9 @@ export function openStore(url: string, onIdleError: (err: Error) => void = () =>
     // Times are bigint columns; their values fit a JS number for millions of years.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === INT8_OID ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+        oid === INT8_OID
+          ? (v: string) => Number(v)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
   // An idle connection that breaks (a database restart) is dropped by the pool; unheard, the error would end the process.
@@ -75,7 +77,9 @@ export function openStore(url: string, onIdleError: (err: Error) => void = () =>
 class FolderMigrationProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
     const folder = new URL('./migrations/', import.meta.url);
-    const names = readdirSync(folder).filter((n) => n.endsWith('.ts')).sort();
+    const names = readdirSync(folder)
+      .filter((n) => n.endsWith('.ts'))
+      .sort();
     const out: Record<string, Migration> = {};
     for (const name of names) {
       out[name.replace(/\.ts$/, '')] = (await import(new URL(name, folder).href)) as Migration;

@@ -25,7 +25,12 @@ const described = (info: DeviceInfo, appVersion: string, now: number) => ({
 });
 
 /** The new device's id, or undefined when a device with this uuid was stored first (by a request side by side). */
-export async function insertDevice(db: Kysely<Database>, info: DeviceInfo, appVersion: string, now: number): Promise<number | undefined> {
+export async function insertDevice(
+  db: Kysely<Database>,
+  info: DeviceInfo,
+  appVersion: string,
+  now: number,
+): Promise<number | undefined> {
   const row = await db
     .insertInto('devices')
     .values({ uuid: info.uuid, created_at: now, ...described(info, appVersion, now) })
@@ -35,10 +40,25 @@ export async function insertDevice(db: Kysely<Database>, info: DeviceInfo, appVe
   return row?.id;
 }
 
-export async function updateDevice(db: Kysely<Database>, id: number, info: DeviceInfo, appVersion: string, now: number): Promise<void> {
-  await db.updateTable('devices').set(described(info, appVersion, now)).where('id', '=', id).execute();
+export async function updateDevice(
+  db: Kysely<Database>,
+  id: number,
+  info: DeviceInfo,
+  appVersion: string,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('devices')
+    .set(described(info, appVersion, now))
+    .where('id', '=', id)
+    .execute();
 }
 
-export async function setDeviceAppVersion(db: Kysely<Database>, id: number, appVersion: string, now: number): Promise<void> {
+export async function setDeviceAppVersion(
+  db: Kysely<Database>,
+  id: number,
+  appVersion: string,
+  now: number,
+): Promise<void> {
   await db.updateTable('devices').set({ app_version: appVersion, seen_at: now }).where('id', '=', id).execute();
 }

@@ -13,7 +13,8 @@ export async function httpGet(url: string, headers: Record<string, string>, time
     res = await fetch(url, { headers, signal: AbortSignal.timeout(timeoutMs), redirect: 'follow' });
   } catch (err) {
     const e = err as Error;
-    if (e.name === 'TimeoutError' || e.name === 'AbortError') throw new ProviderError(`no answer within ${timeoutMs} ms`);
+    if (e.name === 'TimeoutError' || e.name === 'AbortError')
+      throw new ProviderError(`no answer within ${timeoutMs} ms`);
     throw new ProviderError(`request failed: ${e.message}`);
   }
   let body: string;

@@ -49,7 +49,12 @@ interface Period {
 }
 interface Step {
   time: string;
-  data: { instant: { details: Record<string, number | undefined> }; next_1_hours?: Period; next_6_hours?: Period; next_12_hours?: Period };
+  data: {
+    instant: { details: Record<string, number | undefined> };
+    next_1_hours?: Period;
+    next_6_hours?: Period;
+    next_12_hours?: Period;
+  };
 }
 
 interface Point {
@@ -72,7 +77,13 @@ function toPoint(step: Step): Point | undefined {
   const ts = Date.parse(step.time) / 1000;
   const d = step.data?.instant?.details;
   if (!Number.isFinite(ts) || !d) return undefined;
-  const { air_temperature: t, air_pressure_at_sea_level: p, relative_humidity: h, wind_speed: ws, wind_from_direction: wb } = d;
+  const {
+    air_temperature: t,
+    air_pressure_at_sea_level: p,
+    relative_humidity: h,
+    wind_speed: ws,
+    wind_from_direction: wb,
+  } = d;
   if (!isNum(t) || !isNum(p) || !isNum(h) || !isNum(ws) || !isNum(wb)) return undefined;
   const n1 = step.data.next_1_hours;
   const n6 = step.data.next_6_hours;
@@ -145,7 +156,8 @@ export function parseMetNorway(body: unknown): ProviderHour[] {
 }
 
 export function metNorwayProvider(opts: MetNorwayOptions): WeatherProvider {
-  if (!opts.userAgent.trim()) throw new Error('MET_NORWAY_USER_AGENT must identify the service (name and contact), as MET Norway requires');
+  if (!opts.userAgent.trim())
+    throw new Error('MET_NORWAY_USER_AGENT must identify the service (name and contact), as MET Norway requires');
   return {
     name: 'met-norway',
     async fetch(req: FetchRequest): Promise<FetchResult> {
@@ -159,7 +171,8 @@ export function metNorwayProvider(opts: MetNorwayOptions): WeatherProvider {
       if (res.status === 304) return { hours: [], notModified: true, ...meta };
       // 203 means the product is deprecated or in beta: the data is still good.
       if (res.status !== 200 && res.status !== 203) {
-        const retryAfter = res.status === 429 ? ' (throttled)' : res.status === 403 ? ' (refused: check the User-Agent)' : '';
+        const retryAfter =
+          res.status === 429 ? ' (throttled)' : res.status === 403 ? ' (refused: check the User-Agent)' : '';
         throw new ProviderError(`met-norway: HTTP ${res.status}${retryAfter}`, res.status);
       }
       return { hours: parseMetNorway(parseJson(res.body, 'met-norway')), ...meta };

@@ -63,11 +63,15 @@ export function parseOpenMeteo(body: unknown): ProviderHour[] {
   if (!hourly || !Array.isArray(hourly.time)) throw new ProviderError('open-meteo: answer has no hourly.time');
   const col = (name: string): unknown[] => {
     const c = hourly[name];
-    if (!Array.isArray(c) || c.length !== (hourly.time as unknown[]).length) throw new ProviderError(`open-meteo: hourly.${name} missing`);
+    if (!Array.isArray(c) || c.length !== (hourly.time as unknown[]).length)
+      throw new ProviderError(`open-meteo: hourly.${name} missing`);
     return c;
   };
   const time = hourly.time as unknown[];
-  const cols = Object.fromEntries(OPEN_METEO_HOURLY.map((n) => [n, col(n)])) as Record<(typeof OPEN_METEO_HOURLY)[number], unknown[]>;
+  const cols = Object.fromEntries(OPEN_METEO_HOURLY.map((n) => [n, col(n)])) as Record<
+    (typeof OPEN_METEO_HOURLY)[number],
+    unknown[]
+  >;
   const hours: ProviderHour[] = [];
   for (let i = 0; i < time.length; i++) {
     const ts = time[i];
@@ -92,10 +96,14 @@ export function openMeteoProvider(opts: OpenMeteoOptions): WeatherProvider {
   return {
     name: 'open-meteo',
     async fetch(req: FetchRequest): Promise<FetchResult> {
-      const res = await httpGet(openMeteoUrl(opts.url, req.lat, req.lng), { accept: 'application/json' }, opts.timeoutMs);
+      const res = await httpGet(
+        openMeteoUrl(opts.url, req.lat, req.lng),
+        { accept: 'application/json' },
+        opts.timeoutMs,
+      );
       if (res.status !== 200) {
         // Its errors are {"error": true, "reason": "..."} with status 400 (bad request) or 429 (daily limit).
-        let reason = '';
+        let reason: string;
         try {
           reason = String((JSON.parse(res.body) as OpenMeteoBody).reason ?? '');
         } catch {

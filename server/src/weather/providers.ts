@@ -45,7 +45,11 @@ export function makeProvider(s: WeatherSettings): WeatherProvider {
     case 'open-meteo':
       return openMeteoProvider({ url: s.OPEN_METEO_URL, timeoutMs: s.WEATHER_TIMEOUT_MS });
     case 'met-norway':
-      return metNorwayProvider({ url: s.MET_NORWAY_URL, userAgent: s.MET_NORWAY_USER_AGENT, timeoutMs: s.WEATHER_TIMEOUT_MS });
+      return metNorwayProvider({
+        url: s.MET_NORWAY_URL,
+        userAgent: s.MET_NORWAY_USER_AGENT,
+        timeoutMs: s.WEATHER_TIMEOUT_MS,
+      });
     default:
       return simulatedProvider();
   }

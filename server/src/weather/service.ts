@@ -154,7 +154,8 @@ export class WeatherService {
     }
     // Data that has run short of a full window is fetched again early, but no more often than the retry wait,
     // so a source that never gives 72 hours is not asked on every request.
-    const short = entry.data !== undefined && !covers(entry.data, now) && now >= entry.fetchedAt + this.opts.retryS * 1000;
+    const short =
+      entry.data !== undefined && !covers(entry.data, now) && now >= entry.fetchedAt + this.opts.retryS * 1000;
     if (now >= entry.nextFetch || short) {
       entry.inflight ??= this.refresh(cell, entry).finally(() => {
         entry.inflight = undefined;
@@ -182,7 +183,12 @@ export class WeatherService {
     const now = this.opts.now();
     try {
       const res = await this.turn(() =>
-        this.provider.fetch({ lat: cell.lat, lng: cell.lng, now, ...(entry.lastModified ? { lastModified: entry.lastModified } : {}) }),
+        this.provider.fetch({
+          lat: cell.lat,
+          lng: cell.lng,
+          now,
+          ...(entry.lastModified ? { lastModified: entry.lastModified } : {}),
+        }),
       );
       const after = this.opts.now();
       entry.fetchedAt = after;
@@ -205,7 +211,10 @@ export class WeatherService {
     } catch (err) {
       entry.nextFetch = this.opts.now() + this.opts.retryS * 1000;
       entry.fetchedAt = this.opts.now();
-      this.opts.log?.warn({ err, provider: this.provider.name, cell: cell.id, stale: Boolean(entry.data) }, 'weather provider failed; serving the last good data');
+      this.opts.log?.warn(
+        { err, provider: this.provider.name, cell: cell.id, stale: Boolean(entry.data) },
+        'weather provider failed; serving the last good data',
+      );
       return entry.data;
     }
   }

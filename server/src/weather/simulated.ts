@@ -86,7 +86,7 @@ export function simulateHour(lat: number, lng: number, ts: number): ProviderHour
   const cloud = clamp(0.45 - 0.2 * dp3 - 0.025 * (p - 1013) + 0.5 * (smooth(key, 1, hour, 7) - 0.5), 0, 1);
 
   // Local solar hour decides the daily cycle: coolest near 05, warmest near 15.
-  const solar = (((hour % 24) + lng / 15) % 24 + 24) % 24;
+  const solar = ((((hour % 24) + lng / 15) % 24) + 24) % 24;
   const dailyAmp = (3.5 + 2 * Math.cos(lat * RAD)) * (1 - 0.55 * cloud);
   const daily = dailyAmp * Math.cos((2 * Math.PI * (solar - 15)) / 24);
   const dayMean = seasonalMean(lat, ts) + 4 * (smooth(key, 2, hour, 41) - 0.5) - 0.15 * (p - 1013);
@@ -118,7 +118,11 @@ export function simulateHour(lat: number, lng: number, ts: number): ProviderHour
   // Wind: stronger where pressure changes fast and in deep lows, a little stronger in the afternoon. Ahead of a
   // low (falling) it comes from the south, behind it (rising) from the north-west; mirrored south of the equator.
   const ws = clamp(
-    1.5 + 1.1 * Math.abs(dp3) + 0.18 * Math.max(0, 1013 - p) + 1.2 * Math.max(0, Math.sin((2 * Math.PI * (solar - 9)) / 24)) + 3 * (smooth(key, 6, hour, 5) - 0.3),
+    1.5 +
+      1.1 * Math.abs(dp3) +
+      0.18 * Math.max(0, 1013 - p) +
+      1.2 * Math.max(0, Math.sin((2 * Math.PI * (solar - 9)) / 24)) +
+      3 * (smooth(key, 6, hour, 5) - 0.3),
     0,
     30,
   );
@@ -149,7 +153,8 @@ export function simulatedProvider(): WeatherProvider {
     async fetch(req: FetchRequest): Promise<FetchResult> {
       const first = hourStart(req.now) - SIM_PAST_HOURS * HOUR_S;
       const hours: ProviderHour[] = [];
-      for (let i = 0; i <= SIM_PAST_HOURS + SIM_AHEAD_HOURS; i++) hours.push(simulateHour(req.lat, req.lng, first + i * HOUR_S));
+      for (let i = 0; i <= SIM_PAST_HOURS + SIM_AHEAD_HOURS; i++)
+        hours.push(simulateHour(req.lat, req.lng, first + i * HOUR_S));
       return { hours };
     },
   };

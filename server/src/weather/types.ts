@@ -3,17 +3,7 @@
 
 /** Sky and weather of one hour; the icon code and the bite model's storm cap are derived from it. */
 export type Condition =
-  | 'clear'
-  | 'partly'
-  | 'cloudy'
-  | 'fog'
-  | 'drizzle'
-  | 'rain'
-  | 'heavy-rain'
-  | 'showers'
-  | 'snow'
-  | 'sleet'
-  | 'thunder';
+  'clear' | 'partly' | 'cloudy' | 'fog' | 'drizzle' | 'rain' | 'heavy-rain' | 'showers' | 'snow' | 'sleet' | 'thunder';
 
 export interface ProviderHour {
   /** Start of the hour, Unix seconds. */

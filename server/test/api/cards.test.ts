@@ -4,7 +4,14 @@ import type { CardForecastSource } from '../../src/forecast-seam.ts';
 import { call, errorEnvelope, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
 
-const CARD = { k: 'c51506889084515', n: 'River Thames at Tower Bridge', f: 'Pike', s: 'Esox lucius', lt: '51.506889', lg: '-0.084515' };
+const CARD = {
+  k: 'c51506889084515',
+  n: 'River Thames at Tower Bridge',
+  f: 'Pike',
+  s: 'Esox lucius',
+  lt: '51.506889',
+  lg: '-0.084515',
+};
 
 /** A fixed forecast that records its arguments, so a test can see what reached the seam. */
 const echoForecast: CardForecastSource & { calls: unknown[][] } = {
@@ -27,7 +34,8 @@ describe('cards', () => {
   after(() => t.close());
 
   const rows = () => t.app.store.db.selectFrom('cards').selectAll().orderBy('id').execute();
-  const add = (form: Record<string, string>, tok = token) => call(t.app, { method: 'POST', url: '/v101/cards', token: tok, form });
+  const add = (form: Record<string, string>, tok = token) =>
+    call(t.app, { method: 'POST', url: '/v101/cards', token: tok, form });
 
   it('stores a card and answers the new id with the current forecast at the top level', async () => {
     const res = await add(CARD);
@@ -69,7 +77,7 @@ describe('cards', () => {
     });
   }
 
-  it('keeps the catalogue\'s spelling of the species', async () => {
+  it("keeps the catalogue's spelling of the species", async () => {
     const res = await add({ ...CARD, s: '  esox   LUCIUS ' });
     assert.equal(res.statusCode, 200);
     const row = (await rows()).find((r) => r.id === (res.json() as { c: number }).c);
@@ -83,14 +91,17 @@ describe('cards', () => {
     assert.match(errorEnvelope(res).m, /species/);
   });
 
-  it('deletes only the caller\'s own card', async () => {
+  it("deletes only the caller's own card", async () => {
     const mine = (await add(CARD)).json() as { c: number };
     const theirs = (await add(CARD, otherToken)).json() as { c: number };
 
     const foreign = await call(t.app, { method: 'DELETE', url: `/v101/cards/${theirs.c}`, token });
     assert.equal(foreign.statusCode, 404);
     assert.equal(errorEnvelope(foreign).e, 404);
-    assert.ok((await rows()).some((r) => r.id === theirs.c), 'the other caller\'s card stays');
+    assert.ok(
+      (await rows()).some((r) => r.id === theirs.c),
+      "the other caller's card stays",
+    );
 
     const own = await call(t.app, { method: 'DELETE', url: `/v101/cards/${mine.c}`, token });
     assert.equal(own.statusCode, 200);
@@ -101,7 +112,7 @@ describe('cards', () => {
     assert.equal(again.statusCode, 404);
   });
 
-  for (const id of ['0', '-1', 'abc', '1.5', '99999999999', "1%20OR%201=1", '9'.repeat(200)]) {
+  for (const id of ['0', '-1', 'abc', '1.5', '99999999999', '1%20OR%201=1', '9'.repeat(200)]) {
     it(`answers DELETE /cards/${id.slice(0, 20)} with a 4xx envelope and deletes nothing`, async () => {
       const before = (await rows()).length;
       const res = await call(t.app, { method: 'DELETE', url: `/v101/cards/${id}`, token });

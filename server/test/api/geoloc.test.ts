@@ -7,12 +7,18 @@ import { makeTestApp, type TestApp } from '../helpers/app.ts';
 describe('GET /geoloc', () => {
   let t: TestApp;
   before(async () => {
-    t = await makeTestApp({ env: { TRUST_PROXY: 'true', GEOLOC_DEFAULT_LAT: '55.755826', GEOLOC_DEFAULT_LNG: '37.6173' } });
+    t = await makeTestApp({
+      env: { TRUST_PROXY: 'true', GEOLOC_DEFAULT_LAT: '55.755826', GEOLOC_DEFAULT_LNG: '37.6173' },
+    });
   });
   after(() => t.close());
 
   const geoloc = (forwardedFor?: string) =>
-    t.app.inject({ method: 'GET', url: '/v101/geoloc', headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {} });
+    t.app.inject({
+      method: 'GET',
+      url: '/v101/geoloc',
+      headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+    });
 
   it('answers the configured default position, without an envelope, for local addresses', async () => {
     for (const ip of [undefined, '10.1.2.3', '192.168.0.7', '::1', 'fd00::1']) {
@@ -24,7 +30,9 @@ describe('GET /geoloc', () => {
 
   it('answers the position of a public address from the offline database', async () => {
     const ip = '81.2.69.142';
-    const expected = (createRequire(import.meta.url)('geoip-lite') as { lookup(ip: string): { ll: [number, number] } }).lookup(ip).ll;
+    const expected = (
+      createRequire(import.meta.url)('geoip-lite') as { lookup(ip: string): { ll: [number, number] } }
+    ).lookup(ip).ll;
     const res = await geoloc(ip);
     assert.deepEqual(res.json(), { lat: expected[0], lng: expected[1] });
     assert.notDeepEqual(res.json(), { lat: 55.755826, lng: 37.6173 });

@@ -29,10 +29,25 @@ interface Endpoint {
 
 const ENDPOINTS: Endpoint[] = [
   { method: 'POST', url: '/v101/register', fields: { i: deviceInfo('hostile-dev') }, auth: false },
-  { method: 'POST', url: '/v101/register', fields: { i: Buffer.from('model::\u0000;;uuid::x\u0000\'--;;serial::\u0000').toString('base64') }, auth: false },
+  {
+    method: 'POST',
+    url: '/v101/register',
+    fields: { i: Buffer.from("model::\u0000;;uuid::x\u0000'--;;serial::\u0000").toString('base64') },
+    auth: false,
+  },
   { method: 'POST', url: '/v101/signin', fields: { p: '447700900555' }, auth: false },
-  { method: 'POST', url: '/v101/auth', fields: { p: '447700900555', c: '1234', i: deviceInfo('hostile-dev') }, auth: false },
-  { method: 'POST', url: '/v101/accnt', fields: { p: '447700900555', c: 'AAAAAAAAAAAAAAAAAAAAAA', u: 'Ann' }, auth: false },
+  {
+    method: 'POST',
+    url: '/v101/auth',
+    fields: { p: '447700900555', c: '1234', i: deviceInfo('hostile-dev') },
+    auth: false,
+  },
+  {
+    method: 'POST',
+    url: '/v101/accnt',
+    fields: { p: '447700900555', c: 'AAAAAAAAAAAAAAAAAAAAAA', u: 'Ann' },
+    auth: false,
+  },
   { method: 'PUT', url: '/v101/usrpref', fields: { lang: 'en', lat: '51.5', tempu: 'cels' }, auth: true },
   {
     method: 'POST',
@@ -54,7 +69,17 @@ describe('hostile input', () => {
   after(() => t.close());
 
   const counts = async () =>
-    Promise.all(TABLES.map(async (name) => (await t.app.store.db.selectFrom(name).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n));
+    Promise.all(
+      TABLES.map(
+        async (name) =>
+          (
+            await t.app.store.db
+              .selectFrom(name)
+              .select((eb) => eb.fn.countAll().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+      ),
+    );
 
   for (const ep of ENDPOINTS) {
     for (const field of Object.keys(ep.fields)) {
@@ -69,13 +94,19 @@ describe('hostile input', () => {
           const res = await t.app.inject({
             method: ep.method,
             url: ep.url,
-            headers: { 'content-type': 'application/x-www-form-urlencoded', ...(ep.auth ? { 'x-auth': `Bearer ${token}` } : {}) },
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              ...(ep.auth ? { 'x-auth': `Bearer ${token}` } : {}),
+            },
             payload,
           });
           assert.ok(res.statusCode < 500, `${what}: ${res.statusCode} ${res.body.slice(0, 200)}`);
           if (res.statusCode >= 400) {
             const body = res.json() as { e: unknown; m: unknown };
-            assert.ok(body.e !== 0 && body.e !== undefined && typeof body.m === 'string' && body.m !== '', `${what}: ${res.body.slice(0, 200)}`);
+            assert.ok(
+              body.e !== 0 && body.e !== undefined && typeof body.m === 'string' && body.m !== '',
+              `${what}: ${res.body.slice(0, 200)}`,
+            );
             assert.deepEqual(await counts(), before, `${what}: a refused request wrote a row`);
           }
         }

@@ -3,7 +3,17 @@ import { after, before, describe, it } from 'node:test';
 import { call, errorEnvelope, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
 
-const ALL = { lang: 'ru', pressu: 'mmhg', tempu: 'cels', windu: 'mps', distanceu: 'km', weightu: 'kg', hourfrmt: 'H24', lat: '55.755826', lng: '37.6173' };
+const ALL = {
+  lang: 'ru',
+  pressu: 'mmhg',
+  tempu: 'cels',
+  windu: 'mps',
+  distanceu: 'km',
+  weightu: 'kg',
+  hourfrmt: 'H24',
+  lat: '55.755826',
+  lng: '37.6173',
+};
 
 describe('settings', () => {
   let t: TestApp;
@@ -23,7 +33,12 @@ describe('settings', () => {
   };
 
   it('keeps every known setting, replaces values on the next upload and drops unknown names', async () => {
-    const put = await call(t.app, { method: 'PUT', url: '/v101/usrpref', token, form: { ...ALL, theme: 'dark', 'x-evil': "'; DROP TABLE settings; --" } });
+    const put = await call(t.app, {
+      method: 'PUT',
+      url: '/v101/usrpref',
+      token,
+      form: { ...ALL, theme: 'dark', 'x-evil': "'; DROP TABLE settings; --" },
+    });
     assert.equal(put.statusCode, 200);
     assert.equal((put.json() as { e: unknown }).e, 0);
     assert.deepEqual(await get(), ALL);
@@ -33,7 +48,12 @@ describe('settings', () => {
   });
 
   it('stores no empty value and keeps the one stored before', async () => {
-    const res = await call(t.app, { method: 'PUT', url: '/v101/usrpref', token, form: { lang: '', lat: '', windu: 'mph' } });
+    const res = await call(t.app, {
+      method: 'PUT',
+      url: '/v101/usrpref',
+      token,
+      form: { lang: '', lat: '', windu: 'mph' },
+    });
     assert.equal(res.statusCode, 200);
     const now = await get();
     assert.equal(now.lang, 'ru');
@@ -41,7 +61,7 @@ describe('settings', () => {
     assert.equal(now.windu, 'mph');
   });
 
-  it('keeps each caller\'s settings apart', async () => {
+  it("keeps each caller's settings apart", async () => {
     const other = await register(t.app, 'dev-prefs-2');
     assert.deepEqual(await get(other), {});
     await call(t.app, { method: 'PUT', url: '/v101/usrpref', token: other, form: { lang: 'en' } });
@@ -79,7 +99,11 @@ describe('settings', () => {
 
   it('asks for a token on both methods', async () => {
     for (const method of ['GET', 'PUT'] as const) {
-      const res = await call(t.app, { method, url: '/v101/usrpref', form: method === 'PUT' ? { lang: 'en' } : undefined });
+      const res = await call(t.app, {
+        method,
+        url: '/v101/usrpref',
+        form: method === 'PUT' ? { lang: 'en' } : undefined,
+      });
       assert.equal(res.statusCode, 401);
     }
   });

@@ -7,7 +7,9 @@ const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 describe('device-info string', () => {
   it('reads every labelled field, UTF-8 values included, and leaves the serial out', () => {
     const info = parseDeviceInfo(
-      b64('model::Redmi Note 12;;platform::android;;uuid::3f2a-77;;version::14;;manufacturer::Xiaomi Сяоми;;serial::R58N'),
+      b64(
+        'model::Redmi Note 12;;platform::android;;uuid::3f2a-77;;version::14;;manufacturer::Xiaomi Сяоми;;serial::R58N',
+      ),
     );
     assert.deepEqual(info, {
       uuid: '3f2a-77',

@@ -20,7 +20,11 @@ describe('POST /register', () => {
     assert.match(a.token, /^[A-Za-z0-9_-]{43}$/);
     assert.equal(Buffer.from(a.token, 'base64url').length, 32);
 
-    const again = await call(t.app, { method: 'POST', url: '/v101/register', form: { i: deviceInfo('uuid-reg-1', { version: '16' }) } });
+    const again = await call(t.app, {
+      method: 'POST',
+      url: '/v101/register',
+      form: { i: deviceInfo('uuid-reg-1', { version: '16' }) },
+    });
     const b = again.json() as { status: string; token: string };
     assert.deepEqual(Object.keys(b).sort(), ['status', 'token']);
     assert.equal(b.status, 'registered');
@@ -34,8 +38,14 @@ describe('POST /register', () => {
 
   it('registers the same device side by side once: one "created", the rest "registered", one row', async () => {
     const form = { i: deviceInfo('uuid-reg-race') };
-    const answers = await Promise.all(Array.from({ length: 20 }, () => call(t.app, { method: 'POST', url: '/v101/register', form })));
-    assert.deepEqual(answers.map((a) => a.statusCode), Array(20).fill(200), answers.map((a) => a.body).join('\n'));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => call(t.app, { method: 'POST', url: '/v101/register', form })),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.statusCode),
+      Array(20).fill(200),
+      answers.map((a) => a.body).join('\n'),
+    );
     const statuses = answers.map((a) => (a.json() as { status: string }).status).sort();
     assert.deepEqual(statuses, ['created', ...Array(19).fill('registered')]);
     const rows = await t.app.store.db.selectFrom('devices').select('id').where('uuid', '=', 'uuid-reg-race').execute();
@@ -61,7 +71,11 @@ describe('POST /register', () => {
     setTimeout(release, 100);
     const [a, b] = await Promise.all([first, second]);
     assert.deepEqual([a.created, b.created, b.id], [true, false, a.id]);
-    const row = await db.selectFrom('devices').select(['app_version']).where('uuid', '=', info.uuid).executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom('devices')
+      .select(['app_version'])
+      .where('uuid', '=', info.uuid)
+      .executeTakeFirstOrThrow();
     assert.equal(row.app_version, '1.1.4');
   });
 
@@ -129,7 +143,11 @@ describe('identity on protected endpoints', () => {
   it('accepts the token given at registration and records the app version it reports', async () => {
     const res = await call(t.app, { method: 'GET', url: '/v101/usrpref', token, headers: { 'x-app-v': '1.2.0' } });
     assert.equal(res.statusCode, 200);
-    const row = await t.app.store.db.selectFrom('devices').select('app_version').where('uuid', '=', 'uuid-ident').executeTakeFirstOrThrow();
+    const row = await t.app.store.db
+      .selectFrom('devices')
+      .select('app_version')
+      .where('uuid', '=', 'uuid-ident')
+      .executeTakeFirstOrThrow();
     assert.equal(row.app_version, '1.2.0');
   });
 });

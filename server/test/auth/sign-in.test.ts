@@ -7,10 +7,18 @@ import { makeTestApp, type TestApp } from '../helpers/app.ts';
 const signin = (t: TestApp, p: string) => call(t.app, { method: 'POST', url: '/v101/signin', form: { p } });
 const confirm = (t: TestApp, p: string, c: string, uuid: string) =>
   call(t.app, { method: 'POST', url: '/v101/auth', form: { p, c, i: deviceInfo(uuid) } });
-const createAcc = (t: TestApp, p: string, c: string, u: string) => call(t.app, { method: 'POST', url: '/v101/accnt', form: { p, c, u } });
+const createAcc = (t: TestApp, p: string, c: string, u: string) =>
+  call(t.app, { method: 'POST', url: '/v101/accnt', form: { p, c, u } });
 const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
-const CARD = { k: 'c51506889084515', n: 'River Thames at Tower Bridge', f: 'Pike', s: 'Esox lucius', lt: '51.506889', lg: '-0.084515' };
+const CARD = {
+  k: 'c51506889084515',
+  n: 'River Thames at Tower Bridge',
+  f: 'Pike',
+  s: 'Esox lucius',
+  lt: '51.506889',
+  lg: '-0.084515',
+};
 
 describe('phone sign-in', () => {
   let t: TestApp;
@@ -46,7 +54,10 @@ describe('phone sign-in', () => {
     assert.match(accBody.t, /^[A-Za-z0-9_-]{43}$/);
 
     const cards = await t.app.store.db.selectFrom('cards').select('owner_key').execute();
-    assert.ok(cards.every((c) => c.owner_key.startsWith('a:')), 'the device card moved to the account');
+    assert.ok(
+      cards.every((c) => c.owner_key.startsWith('a:')),
+      'the device card moved to the account',
+    );
     const prefs = await call(t.app, { method: 'GET', url: '/v101/usrpref', token: accBody.t });
     assert.deepEqual((prefs.json() as { d: unknown }).d, [
       { k: 'lang', v: 'ru' },
@@ -55,14 +66,21 @@ describe('phone sign-in', () => {
 
     // A new phone: its own registration, then a sign-in to the same number.
     const token2 = await register(t.app, 'dev-b');
-    assert.equal(((await call(t.app, { method: 'GET', url: '/v101/usrpref', token: token2 })).json() as { d: unknown[] }).d.length, 0);
+    assert.equal(
+      ((await call(t.app, { method: 'GET', url: '/v101/usrpref', token: token2 })).json() as { d: unknown[] }).d.length,
+      0,
+    );
     await signin(t, phone);
     const enter = await confirm(t, phone, t.lastCode(phone), 'dev-b');
     const entered = enter.json() as { e: number; a: string; t: string; u: string };
     assert.deepEqual([entered.e, entered.a, entered.u], [0, 'enter', '  Ivan  ']);
     const prefs2 = await call(t.app, { method: 'GET', url: '/v101/usrpref', token: entered.t });
     assert.equal((prefs2.json() as { d: unknown[] }).d.length, 2, 'settings follow the account');
-    const removed = await call(t.app, { method: 'DELETE', url: `/v101/cards/${(await t.app.store.db.selectFrom('cards').select('id').executeTakeFirstOrThrow()).id}`, token: entered.t });
+    const removed = await call(t.app, {
+      method: 'DELETE',
+      url: `/v101/cards/${(await t.app.store.db.selectFrom('cards').select('id').executeTakeFirstOrThrow()).id}`,
+      token: entered.t,
+    });
     assert.equal(removed.statusCode, 200, 'cards follow the account');
   });
 
@@ -164,9 +182,14 @@ describe('sign-in limits', () => {
     await signin(t, phone);
     const code = t.lastCode(phone);
     const guesses = Array.from({ length: 12 }, (_, i) => String((Number(code) + 1 + i) % 10000).padStart(4, '0'));
-    const answers = await Promise.all(guesses.map(async (c) => errorEnvelope(await confirm(t, phone, c, 'dev-race')).e));
+    const answers = await Promise.all(
+      guesses.map(async (c) => errorEnvelope(await confirm(t, phone, c, 'dev-race')).e),
+    );
     assert.deepEqual(answers.filter((e) => e === 62).length, 5, answers.join(' '));
-    assert.ok(answers.every((e) => e === 62 || e === 61), answers.join(' '));
+    assert.ok(
+      answers.every((e) => e === 62 || e === 61),
+      answers.join(' '),
+    );
   });
 
   it('limits the sign-in requests of one address', async () => {

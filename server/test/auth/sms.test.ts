@@ -28,7 +28,11 @@ async function webhook(status: number) {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as { port: number }).port;
-  return { url: `http://127.0.0.1:${port}/send`, received, close: () => new Promise<void>((r) => server.close(() => r())) };
+  return {
+    url: `http://127.0.0.1:${port}/send`,
+    received,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
 }
 
 describe('SMS outbox', () => {
@@ -39,11 +43,17 @@ describe('SMS outbox', () => {
     const outbox = new OutboxSmsGateway(file, 'development');
     await outbox.send('447700900001', 'first');
     await outbox.send('79161234567', 'второе');
-    const lines = readFileSync(file, 'utf8').trimEnd().split('\n').map((l) => JSON.parse(l) as Record<string, string>);
-    assert.deepEqual(lines.map((l) => [l.to, l.text]), [
-      ['447700900001', 'first'],
-      ['79161234567', 'второе'],
-    ]);
+    const lines = readFileSync(file, 'utf8')
+      .trimEnd()
+      .split('\n')
+      .map((l) => JSON.parse(l) as Record<string, string>);
+    assert.deepEqual(
+      lines.map((l) => [l.to, l.text]),
+      [
+        ['447700900001', 'first'],
+        ['79161234567', 'второе'],
+      ],
+    );
     assert.ok(lines.every((l) => !Number.isNaN(Date.parse(l.at!))));
   });
 
@@ -74,7 +84,10 @@ describe('SMS webhook', () => {
     const hook = await webhook(500);
     after(() => hook.close());
     await assert.rejects(new HttpSmsGateway({ url: hook.url }).send('447700900001', 'x'), SmsDeliveryError);
-    await assert.rejects(new HttpSmsGateway({ url: 'http://127.0.0.1:1/send', timeoutMs: 2000 }).send('1', 'x'), SmsDeliveryError);
+    await assert.rejects(
+      new HttpSmsGateway({ url: 'http://127.0.0.1:1/send', timeoutMs: 2000 }).send('1', 'x'),
+      SmsDeliveryError,
+    );
   });
 
   it('signs in through the configured webhook, and a failed delivery leaves no pending code', async () => {

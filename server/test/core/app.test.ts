@@ -18,7 +18,11 @@ describe('the service shell', () => {
   it('answers unknown paths and methods with a 404 envelope', async () => {
     const t = await makeTestApp();
     after(() => t.close());
-    for (const [method, url] of [['GET', '/v101/nothing'], ['PATCH', '/v101/cards/1'], ['GET', '/v100/geoloc']] as const) {
+    for (const [method, url] of [
+      ['GET', '/v101/nothing'],
+      ['PATCH', '/v101/cards/1'],
+      ['GET', '/v100/geoloc'],
+    ] as const) {
       const res = await t.app.inject({ method, url });
       assert.equal(res.statusCode, 404, url);
       assert.equal(errorEnvelope(res).e, 404);
@@ -58,10 +62,20 @@ describe('the service shell', () => {
     });
     assert.equal(big.statusCode, 413);
     assert.equal(errorEnvelope(big).e, 413);
-    const xml = await t.app.inject({ method: 'POST', url: '/v101/signin', headers: { 'content-type': 'text/xml' }, payload: '<p/>' });
+    const xml = await t.app.inject({
+      method: 'POST',
+      url: '/v101/signin',
+      headers: { 'content-type': 'text/xml' },
+      payload: '<p/>',
+    });
     assert.equal(xml.statusCode, 415);
     errorEnvelope(xml);
-    const broken = await t.app.inject({ method: 'POST', url: '/v101/signin', headers: { 'content-type': 'application/json' }, payload: '{"p":' });
+    const broken = await t.app.inject({
+      method: 'POST',
+      url: '/v101/signin',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"p":',
+    });
     assert.equal(broken.statusCode, 400);
     errorEnvelope(broken);
   });

@@ -19,7 +19,12 @@ describe('settings from the environment', () => {
   });
 
   it('converts texts to the schema types and keeps URLs that need no resolving', () => {
-    const c = loadConfig({ PORT: '0', TRUST_PROXY: 'true', GEOLOC_DEFAULT_LAT: '55.75', DATABASE_URL: 'postgres://u@h:5432/db' });
+    const c = loadConfig({
+      PORT: '0',
+      TRUST_PROXY: 'true',
+      GEOLOC_DEFAULT_LAT: '55.75',
+      DATABASE_URL: 'postgres://u@h:5432/db',
+    });
     assert.equal(c.PORT, 0);
     assert.equal(c.TRUST_PROXY, true);
     assert.equal(c.GEOLOC_DEFAULT_LAT, 55.75);
@@ -43,7 +48,10 @@ describe('settings from the environment', () => {
   ];
   for (const [what, env, message] of refused) {
     it(`refuses ${what}`, () => {
-      assert.throws(() => loadConfig(env), (err: unknown) => err instanceof ConfigError && message.test(err.message));
+      assert.throws(
+        () => loadConfig(env),
+        (err: unknown) => err instanceof ConfigError && message.test(err.message),
+      );
     });
   }
 
@@ -56,7 +64,8 @@ describe('settings from the environment', () => {
   it('never repeats a secret in its complaint', () => {
     assert.throws(
       () => loadConfig({ PHONE_KEY_SECRET: 'short-secret' }),
-      (err: unknown) => err instanceof ConfigError && err.message.includes('PHONE_KEY_SECRET') && !err.message.includes('short-secret'),
+      (err: unknown) =>
+        err instanceof ConfigError && err.message.includes('PHONE_KEY_SECRET') && !err.message.includes('short-secret'),
     );
   });
 });

@@ -12,8 +12,17 @@ describe('logs', () => {
     const token = await register(t.app, 'dev-logs');
     await call(t.app, { method: 'POST', url: '/v101/signin', token, form: { p: phone } });
     const code = t.lastCode(phone);
-    const confirmed = (await call(t.app, { method: 'POST', url: '/v101/auth', token, form: { p: phone, c: code, i: deviceInfo('dev-logs') } })).json() as { c: string };
-    const created = (await call(t.app, { method: 'POST', url: '/v101/accnt', token, form: { p: phone, c: confirmed.c, u: 'Ann' } })).json() as { t: string };
+    const confirmed = (
+      await call(t.app, {
+        method: 'POST',
+        url: '/v101/auth',
+        token,
+        form: { p: phone, c: code, i: deviceInfo('dev-logs') },
+      })
+    ).json() as { c: string };
+    const created = (
+      await call(t.app, { method: 'POST', url: '/v101/accnt', token, form: { p: phone, c: confirmed.c, u: 'Ann' } })
+    ).json() as { t: string };
     // An application log line with the sensitive fields named as such is redacted too.
     t.app.log.info({ token: created.t, phone, code }, 'careless line');
 

@@ -48,7 +48,10 @@ describe('the service process', () => {
   });
 
   it('refuses to start with bad settings, naming them', async () => {
-    const child = spawn(process.execPath, [MAIN], { env: { ...process.env, PORT: 'x' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [MAIN], {
+      env: { ...process.env, PORT: 'x' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let stderr = '';
     child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
     const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));

@@ -13,7 +13,11 @@ describe('PostgreSQL binaries for the test pass', () => {
   it('takes the newest version that has both initdb and pg_ctl', () => {
     const root = mkdtempSync(join(tmpdir(), 'lurevo-pgbin-'));
     after(() => rmSync(root, { recursive: true, force: true }));
-    for (const [version, tools] of [['9.6', ['initdb', 'pg_ctl']], ['16', ['initdb', 'pg_ctl']], ['17', ['initdb']]] as const) {
+    for (const [version, tools] of [
+      ['9.6', ['initdb', 'pg_ctl']],
+      ['16', ['initdb', 'pg_ctl']],
+      ['17', ['initdb']],
+    ] as const) {
       mkdirSync(join(root, version, 'bin'), { recursive: true });
       for (const tool of tools) writeFileSync(join(root, version, 'bin', tool), '');
     }

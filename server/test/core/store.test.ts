@@ -35,7 +35,10 @@ describe('store', () => {
 
     const second = openStore(url);
     await migrateToLatest(second.db);
-    assert.deepEqual((await listCards(second.db, 'd:1')).map((c) => c.placeName), ['Thames']);
+    assert.deepEqual(
+      (await listCards(second.db, 'd:1')).map((c) => c.placeName),
+      ['Thames'],
+    );
     await second.close();
   });
 
@@ -45,7 +48,11 @@ describe('store', () => {
     await migrateToLatest(store.db);
     await putSettings(store.db, 'd:1', [{ k: 'lang', v: 'en' }]);
     await assert.rejects(
-      store.db.transaction().execute((trx) => sql`insert or rollback into settings (owner_key, k, v) values ('d:1', 'lang', 'ru')`.execute(trx)),
+      store.db
+        .transaction()
+        .execute((trx) =>
+          sql`insert or rollback into settings (owner_key, k, v) values ('d:1', 'lang', 'ru')`.execute(trx),
+        ),
       /UNIQUE constraint failed/,
     );
     assert.deepEqual(await listSettings(store.db, 'd:1'), [{ k: 'lang', v: 'en' }]);
@@ -63,12 +70,21 @@ describe('store', () => {
     assert.deepEqual(stored, { id, ...card('d:7', 'Lea') });
 
     await moveCards(db, 'd:7', 'a:3');
-    assert.deepEqual((await listCards(db, 'a:3')).map((c) => c.placeName), ['Lea', 'Wey']);
+    assert.deepEqual(
+      (await listCards(db, 'a:3')).map((c) => c.placeName),
+      ['Lea', 'Wey'],
+    );
     assert.equal(await deleteCard(db, 'd:7', id), false, 'the old owner no longer has it');
     assert.equal(await deleteCard(db, 'a:3', id), true);
 
-    await putSettings(db, 'd:7', [{ k: 'lang', v: 'ru' }, { k: 'tempu', v: 'cels' }]);
-    await putSettings(db, 'a:3', [{ k: 'lang', v: 'en' }, { k: 'windu', v: 'mps' }]);
+    await putSettings(db, 'd:7', [
+      { k: 'lang', v: 'ru' },
+      { k: 'tempu', v: 'cels' },
+    ]);
+    await putSettings(db, 'a:3', [
+      { k: 'lang', v: 'en' },
+      { k: 'windu', v: 'mps' },
+    ]);
     await moveSettings(db, 'd:7', 'a:3');
     assert.deepEqual(await listSettings(db, 'a:3'), [
       { k: 'lang', v: 'ru' },
@@ -93,7 +109,13 @@ describe('store', () => {
     const t = await makeTestApp();
     after(() => t.close());
     const db = t.app.store.db;
-    const code = (hash: string, expiresAt: number) => ({ codeHash: hash, expiresAt, attempts: 0, windowStart: 1000, sends: 1 });
+    const code = (hash: string, expiresAt: number) => ({
+      codeHash: hash,
+      expiresAt,
+      attempts: 0,
+      windowStart: 1000,
+      sends: 1,
+    });
     assert.equal(await saveSmsCode(db, 'k1', code('first', 1180), 1000, 5), true);
     assert.equal(await saveSmsCode(db, 'k1', code('second', 1190), 1010, 5), false, 'the first is still pending');
     assert.equal((await findSmsCode(db, 'k1'))?.codeHash, 'first');

@@ -120,7 +120,11 @@ describe('searchSpecies', () => {
 
   it('puts names that start with the text before names that only contain a word starting with it', () => {
     // Smallmouth bass comes between the two in the catalogue, but "bass" only ends its names.
-    deepStrictEqual(names(searchSpecies('bass')).slice(0, 3), ['Micropterus salmoides', 'Dicentrarchus labrax', 'Micropterus dolomieu']);
+    deepStrictEqual(names(searchSpecies('bass')).slice(0, 3), [
+      'Micropterus salmoides',
+      'Dicentrarchus labrax',
+      'Micropterus dolomieu',
+    ]);
     // The huchen comes before Salmo salar in the catalogue, but only as "Danube salmon".
     deepStrictEqual(names(searchSpecies('salmo')).slice(0, 3), ['Salmo trutta', 'Salmo salar', 'Hucho hucho']);
   });

@@ -37,7 +37,8 @@ describe('sun and moon events', () => {
     assert.ok(Math.abs(e.sunrise[0]! - at('2026-06-21T03:43:00Z')) < 2 * MIN);
     assert.ok(Math.abs(e.sunset[0]! - at('2026-06-21T20:21:00Z')) < 2 * MIN);
     // Rise and set are defined by the upper limb with refraction: the centre then stands about 0.27° below.
-    for (const t of [...e.sunrise, ...e.sunset]) assert.ok(Math.abs(sunAltitude(london.lat, london.lng, t) + 0.27) < 0.1);
+    for (const t of [...e.sunrise, ...e.sunset])
+      assert.ok(Math.abs(sunAltitude(london.lat, london.lng, t) + 0.27) < 0.1);
     // The moon set at 00:34 local time (23:34 UTC the evening before): it belongs to this local day, and the
     // set of 00:45 the next night to the next one.
     assert.equal(e.moonset.length, 1);
@@ -46,24 +47,36 @@ describe('sun and moon events', () => {
 
   test('every local day of a span gets its events from its own window, across a daylight-saving change', () => {
     // 29 March 2026 is 23 hours long in London; 25 October 25 hours.
-    for (const [from, to] of [['2026-03-27T12:00:00Z', '2026-03-31T12:00:00Z'], ['2026-10-23T12:00:00Z', '2026-10-27T12:00:00Z']]) {
+    for (const [from, to] of [
+      ['2026-03-27T12:00:00Z', '2026-03-31T12:00:00Z'],
+      ['2026-10-23T12:00:00Z', '2026-10-27T12:00:00Z'],
+    ]) {
       const days = localDays(london.zone, at(from!), at(to!));
       assert.equal(days.length, 5);
-      days.forEach(([s, e], i) => i > 0 && assert.equal(s, days[i - 1]![1]));
+      days.forEach(([s], i) => i > 0 && assert.equal(s, days[i - 1]![1]));
       for (const [s, e] of days) {
         const ev = eventsIn(london.lat, london.lng, s, e);
         assert.equal(ev.sunrise.length, 1);
         assert.equal(ev.sunset.length, 1);
         for (const list of Object.values(ev)) for (const t of list) assert.ok(t >= s && t < e);
         // The moon runs about 50 minutes later each day, so a day holds at most one of each.
-        for (const list of [ev.moonrise, ev.moonset, ev.transit, ev.underfoot]) assert.ok(list.length <= 1 || e - s > 24.5 * 3600_000);
+        for (const list of [ev.moonrise, ev.moonset, ev.transit, ev.underfoot])
+          assert.ok(list.length <= 1 || e - s > 24.5 * 3600_000);
       }
     }
   });
 
   test('over a span, transits and underfoots alternate about 12 h 25 min apart and no event is repeated', () => {
-    const e = eventsForSpan(london.lat, london.lng, london.zone, at('2026-05-01T00:00:00Z'), at('2026-05-08T00:00:00Z'));
-    const both = [...e.transit.map((t) => ['T', t] as const), ...e.underfoot.map((t) => ['U', t] as const)].sort((a, b) => a[1] - b[1]);
+    const e = eventsForSpan(
+      london.lat,
+      london.lng,
+      london.zone,
+      at('2026-05-01T00:00:00Z'),
+      at('2026-05-08T00:00:00Z'),
+    );
+    const both = [...e.transit.map((t) => ['T', t] as const), ...e.underfoot.map((t) => ['U', t] as const)].sort(
+      (a, b) => a[1] - b[1],
+    );
     assert.ok(both.length >= 13);
     both.forEach(([kind, t], i) => {
       if (i === 0) return;

@@ -35,7 +35,10 @@ const LONDON = { lt: '51.506889', lg: '-0.084515' };
 
 /** Every consistency rule a bulk answer must keep, checked card by card. */
 function checkConsistent(d: Bulk): void {
-  assert.ok(Value.Check(BulkSchema, { e: 0, d }), JSON.stringify([...Value.Errors(BulkSchema, { e: 0, d })].slice(0, 3)));
+  assert.ok(
+    Value.Check(BulkSchema, { e: 0, d }),
+    JSON.stringify([...Value.Errors(BulkSchema, { e: 0, d })].slice(0, 3)),
+  );
   assert.ok(d.c.length > 0, 'the app takes an empty card list for a failure');
   assert.equal(new Set(d.wl.map((w) => w.id)).size, d.wl.length, 'each location once');
   assert.equal(new Set(d.c.map((c) => c.id)).size, d.c.length, 'card ids unique');
@@ -43,12 +46,22 @@ function checkConsistent(d: Bulk): void {
     const lat = Number(card.lt);
     const lng = Number(card.lg);
     const homes = d.wl.filter((w) => strictlyInside(w, lat, lng));
-    assert.deepEqual(homes.map((w) => w.id).sort(), cellsHolding(lat, lng).map((c) => c.id).sort(), `card ${card.id}: every location holding it`);
+    assert.deepEqual(
+      homes.map((w) => w.id).sort(),
+      cellsHolding(lat, lng)
+        .map((c) => c.id)
+        .sort(),
+      `card ${card.id}: every location holding it`,
+    );
     for (const wl of homes) {
       const own = d.h.filter((h) => h.wl === wl.id);
       const ff = d.ff.filter((f) => f.wl === wl.id && f.s === card.s);
       assert.equal(own.length, 72);
-      assert.deepEqual(ff.map((f) => f.ts), own.map((h) => h.ts), `card ${card.id} in ${wl.id}: forecast hours = weather hours`);
+      assert.deepEqual(
+        ff.map((f) => f.ts),
+        own.map((h) => h.ts),
+        `card ${card.id} in ${wl.id}: forecast hours = weather hours`,
+      );
     }
     // Its values are those of its own location: the first hour, or for an automatic card the hour `ad`.
     const wl = cellAt(lat, lng).id;
@@ -56,7 +69,11 @@ function checkConsistent(d: Bulk): void {
     const ff = d.ff.filter((f) => f.wl === wl && f.s === card.s);
     const at = card.tp === 'aut' ? own.findIndex((h) => h.ts === card.ad) : 0;
     assert.ok(at >= 0, `automatic card ${card.id} refers to one of the hours`);
-    assert.deepEqual([card.f, card.p1, card.p2], [ff[at]!.f, own[at]!.ws, own[at]!.p], `card ${card.id} shows its hour's values`);
+    assert.deepEqual(
+      [card.f, card.p1, card.p2],
+      [ff[at]!.f, own[at]!.ws, own[at]!.p],
+      `card ${card.id} shows its hour's values`,
+    );
   }
 }
 
@@ -64,7 +81,8 @@ describe('GET /blkdata', () => {
   let t: TestApp;
   before(async () => (t = await makeTestApp()));
   after(() => t.close());
-  const bulk = (token: string, q = `lt=${LONDON.lt}&lg=${LONDON.lg}&lng=en`) => call(t.app, { method: 'GET', url: `/v101/blkdata?${q}`, token });
+  const bulk = (token: string, q = `lt=${LONDON.lt}&lg=${LONDON.lg}&lng=en`) =>
+    call(t.app, { method: 'GET', url: `/v101/blkdata?${q}`, token });
 
   test("a new user's first answer carries automatic cards near them, consistent throughout", async () => {
     const token = await register(t.app, 'bulk-new-user');
@@ -83,7 +101,10 @@ describe('GET /blkdata', () => {
     checkConsistent(body.d);
     const ru = ((await bulk(token, `lt=${LONDON.lt}&lg=${LONDON.lg}&lng=ru`)).json() as { d: Bulk }).d.c;
     assert.ok(ru.every((x) => speciesByName(x.s)?.ru === x.fn));
-    assert.ok(ru.some((x) => /[а-яё]/i.test(x.pn)), 'Russian place names where the catalogue has them');
+    assert.ok(
+      ru.some((x) => /[а-яё]/i.test(x.pn)),
+      'Russian place names where the catalogue has them',
+    );
   });
 
   test('a user with 20 cards gets them all, with the values POST /cards answered, and the locations they lie in', async () => {
@@ -125,8 +146,26 @@ describe('GET /blkdata', () => {
   test('a card whose species left the catalogue is still listed with no bite index; another spelling is mended', async () => {
     const token = await register(t.app, 'bulk-old-species');
     const owner = (await t.app.auth.identify({ headers: { 'x-auth': `Bearer ${token}` } } as never))!.ownerKey;
-    await insertCard(t.app.store.db, { ownerKey: owner, placeKey: 'c1', placeName: 'Old', fishName: 'Gone', species: 'Piscis ignotus', lat: 51.5, lng: -0.1, createdAt: t.clock.now() });
-    await insertCard(t.app.store.db, { ownerKey: owner, placeKey: 'c2', placeName: 'Odd', fishName: 'Pike', species: 'esox  LUCIUS', lat: 51.6, lng: -0.2, createdAt: t.clock.now() });
+    await insertCard(t.app.store.db, {
+      ownerKey: owner,
+      placeKey: 'c1',
+      placeName: 'Old',
+      fishName: 'Gone',
+      species: 'Piscis ignotus',
+      lat: 51.5,
+      lng: -0.1,
+      createdAt: t.clock.now(),
+    });
+    await insertCard(t.app.store.db, {
+      ownerKey: owner,
+      placeKey: 'c2',
+      placeName: 'Odd',
+      fishName: 'Pike',
+      species: 'esox  LUCIUS',
+      lat: 51.6,
+      lng: -0.2,
+      createdAt: t.clock.now(),
+    });
     const d = ((await bulk(token)).json() as { d: Bulk }).d;
     const old = d.c.find((x) => x.s === 'Piscis ignotus')!;
     assert.equal(old.f, 'n/a');
@@ -153,7 +192,8 @@ describe('GET /blkdata', () => {
 
     // Every place of the catalogue waved away: the proposals come back rather than an empty list.
     const until = t.clock.now() + DISMISS_S;
-    for (const place of t.app.places.nearest(51.5, -0.08, 10_000)) await dismissPlace(t.app.store.db, owner, place.id, until);
+    for (const place of t.app.places.nearest(51.5, -0.08, 10_000))
+      await dismissPlace(t.app.store.db, owner, place.id, until);
     const all = ((await bulk(token)).json() as { d: Bulk }).d;
     assert.ok(all.c.length > 0 && all.c.every((x) => x.tp === 'aut'));
 
@@ -172,8 +212,20 @@ describe('GET /blkdata', () => {
     assert.deepEqual([...(await dismissedPlaces(db, 'd:dismiss-a', now + 100))], [], 'held back only until the time');
     await moveDismissals(db, 'd:dismiss-a', 'a:dismiss-b');
     assert.deepEqual([...(await dismissedPlaces(db, 'd:dismiss-a', now))], []);
-    const rows = await db.selectFrom('dismissed_places').select(['place_id', 'until']).where('owner_key', '=', 'a:dismiss-b').orderBy('place_id').execute();
-    assert.deepEqual(rows.map((r) => [r.place_id, Number(r.until) - now]), [[1, 100], [2, 500], [3, 50]]);
+    const rows = await db
+      .selectFrom('dismissed_places')
+      .select(['place_id', 'until'])
+      .where('owner_key', '=', 'a:dismiss-b')
+      .orderBy('place_id')
+      .execute();
+    assert.deepEqual(
+      rows.map((r) => [r.place_id, Number(r.until) - now]),
+      [
+        [1, 100],
+        [2, 500],
+        [3, 50],
+      ],
+    );
   });
 
   const bad: Array<[string, string]> = [

@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { speciesByName, speciesForPlace } from '../../src/fish/catalogue.ts';
 import type { SkyEvents } from '../../src/forecast/astronomy.ts';
-import { AUTO_HORIZON_H, chooseAutoCards, ForecastEngine, pressureChange, solunarOf } from '../../src/forecast/service.ts';
+import {
+  AUTO_HORIZON_H,
+  chooseAutoCards,
+  ForecastEngine,
+  pressureChange,
+  solunarOf,
+} from '../../src/forecast/service.ts';
 import { PlaceIndex } from '../../src/places/place-index.ts';
 import type { Place } from '../../src/places/place.ts';
 import { distanceKm } from '../../src/places/place.ts';
@@ -22,10 +28,23 @@ function counting(): WeatherProvider & { calls: number } {
   return p;
 }
 
-function engine(places: Place[] = [], provider: WeatherProvider = simulatedProvider(), now = () => NOW, maxCells?: number) {
+function engine(
+  places: Place[] = [],
+  provider: WeatherProvider = simulatedProvider(),
+  now = () => NOW,
+  maxCells?: number,
+) {
   const index = new PlaceIndex(places);
   const weather = new WeatherService({ provider, refreshS: 3600, retryS: 60, now });
-  return new ForecastEngine({ weather, speciesByName, speciesForPlace, nearestPlaces: (lat, lng, limit, maxKm) => index.nearest(lat, lng, limit, maxKm) }, maxCells);
+  return new ForecastEngine(
+    {
+      weather,
+      speciesByName,
+      speciesForPlace,
+      nearestPlaces: (lat, lng, limit, maxKm) => index.nearest(lat, lng, limit, maxKm),
+    },
+    maxCells,
+  );
 }
 
 const noEvents = (): SkyEvents => ({ sunrise: [], sunset: [], moonrise: [], moonset: [], transit: [], underfoot: [] });
@@ -49,7 +68,12 @@ describe('solunar periods and pressure trends', () => {
   }
 
   test('pressure change looks back, and where the data has no past, at the same span ahead', () => {
-    const byTs = new Map([[0, 1000], [3 * 3600, 1003], [6 * 3600, 1001], [24 * 3600, 990]]);
+    const byTs = new Map([
+      [0, 1000],
+      [3 * 3600, 1003],
+      [6 * 3600, 1001],
+      [24 * 3600, 990],
+    ]);
     assert.equal(pressureChange(byTs, 3 * 3600, 3), 3);
     assert.equal(pressureChange(byTs, 6 * 3600, 3), -2);
     assert.equal(pressureChange(byTs, 0, 3), 3, 'forward where nothing lies behind');
@@ -64,7 +88,10 @@ describe('bite forecasts of a location', () => {
     const loc = (await e.locate(51.5, -0.1))!;
     const s = e.served(loc.ctx, pike);
     assert.equal(s.hours.length, HOURS_AHEAD);
-    assert.deepEqual(s.bites.map((b) => b.ts), s.hours.map((h) => h.ts));
+    assert.deepEqual(
+      s.bites.map((b) => b.ts),
+      s.hours.map((h) => h.ts),
+    );
     assert.equal(s.hours[0]!.ts * 1000, Date.parse('2026-06-10T08:00:00Z'));
     assert.ok(s.bites.every((b) => Number.isInteger(b.f) && b.f >= 0 && b.f <= 7));
     // Over three June days the index moves: the model is not flat.
@@ -108,20 +135,33 @@ describe('bite forecasts of a location', () => {
     const loc = (await e.locate(51.5, -0.1))!;
     const s = e.served(loc.ctx, pike);
     assert.deepEqual(cur, { ff: s.bites[0]!.f, ...cardWeather(s.hours[0]!) });
-    await assert.rejects(e.current(51.5, -0.1, 'Esox nonexistens'), (err: Error & { statusCode?: number }) => err.statusCode === 400);
+    await assert.rejects(
+      e.current(51.5, -0.1, 'Esox nonexistens'),
+      (err: Error & { statusCode?: number }) => err.statusCode === 400,
+    );
   });
 
   test('current() refuses with a 424 when a location never had weather', async () => {
     const broken: WeatherProvider = { name: 'open-meteo', fetch: async () => Promise.reject(new Error('down')) };
     const e = engine([], broken);
-    await assert.rejects(e.current(51.5, -0.1, 'Esox lucius'), (err: Error & { statusCode?: number }) => err.statusCode === 424);
+    await assert.rejects(
+      e.current(51.5, -0.1, 'Esox lucius'),
+      (err: Error & { statusCode?: number }) => err.statusCode === 424,
+    );
   });
 });
 
 describe('automatic cards', () => {
   const user = { lat: 51.506889, lng: -0.084515 };
   let id = 0;
-  const place = (n: string, lat: number, lng: number, kind: Place['kind']): Place => ({ id: ++id, lat, lng, n, an: `${n} (ru)`, kind });
+  const place = (n: string, lat: number, lng: number, kind: Place['kind']): Place => ({
+    id: ++id,
+    lat,
+    lng,
+    n,
+    an: `${n} (ru)`,
+    kind,
+  });
   const places = [
     place('Near lake', 51.55, -0.05, 'lake'),
     place('Thames reach', 51.47, -0.3, 'river'),
@@ -149,20 +189,39 @@ describe('automatic cards', () => {
         assert.ok(s.bites.slice(0, AUTO_HORIZON_H).every((b) => b.f <= p.f));
       }
     }
-    assert.ok(picks.every((p, i) => i === 0 || p.f <= picks[i - 1]!.f), 'best first');
+    assert.ok(
+      picks.every((p, i) => i === 0 || p.f <= picks[i - 1]!.f),
+      'best first',
+    );
   });
 
   test('choosing: best index first, one card per place, a fish not yet chosen before a repeat at the same index', () => {
     const c = (place: number, s: string, f: number) => ({ place: { id: place }, species: { s }, f });
     const cases: Array<[string, ReturnType<typeof c>[], string[]]> = [
       ['one per place', [c(1, 'pike', 7), c(1, 'perch', 7), c(2, 'pike', 5)], ['1 pike', '2 pike']],
-      ['a new fish at the same index goes first', [c(1, 'burbot', 5), c(2, 'burbot', 5), c(3, 'burbot', 5), c(2, 'roach', 5), c(4, 'perch', 5)], ['1 burbot', '2 roach', '4 perch', '3 burbot']],
-      ['a better index beats a new fish', [c(1, 'pike', 6), c(2, 'pike', 6), c(3, 'perch', 4)], ['1 pike', '2 pike', '3 perch']],
-      ['at most five', Array.from({ length: 9 }, (_, i) => c(i, `f${i}`, 7 - (i % 3))), ['0 f0', '3 f3', '6 f6', '1 f1', '4 f4']],
+      [
+        'a new fish at the same index goes first',
+        [c(1, 'burbot', 5), c(2, 'burbot', 5), c(3, 'burbot', 5), c(2, 'roach', 5), c(4, 'perch', 5)],
+        ['1 burbot', '2 roach', '4 perch', '3 burbot'],
+      ],
+      [
+        'a better index beats a new fish',
+        [c(1, 'pike', 6), c(2, 'pike', 6), c(3, 'perch', 4)],
+        ['1 pike', '2 pike', '3 perch'],
+      ],
+      [
+        'at most five',
+        Array.from({ length: 9 }, (_, i) => c(i, `f${i}`, 7 - (i % 3))),
+        ['0 f0', '3 f3', '6 f6', '1 f1', '4 f4'],
+      ],
       ['nothing to choose from', [], []],
     ];
     for (const [name, candidates, expected] of cases) {
-      assert.deepEqual(chooseAutoCards(candidates).map((x) => `${x.place.id} ${x.species.s}`), expected, name);
+      assert.deepEqual(
+        chooseAutoCards(candidates).map((x) => `${x.place.id} ${x.species.s}`),
+        expected,
+        name,
+      );
     }
   });
 

@@ -38,12 +38,30 @@ const dawn: HourConditions = {
 
 describe('bite index factors', () => {
   test('weights sum to one', () => {
-    assert.ok(near(Object.values(WEIGHTS).reduce((a, b) => a + b, 0), 1));
+    assert.ok(
+      near(
+        Object.values(WEIGHTS).reduce((a, b) => a + b, 0),
+        1,
+      ),
+    );
   });
 
   test('curves interpolate between their points and stay flat beyond the ends', () => {
-    const pts = [[0, 0], [10, 1], [20, 0.5]] as const;
-    for (const [x, y] of [[-5, 0], [0, 0], [5, 0.5], [10, 1], [15, 0.75], [20, 0.5], [99, 0.5]] as const) assert.ok(near(curve(pts, x), y), `${x}`);
+    const pts = [
+      [0, 0],
+      [10, 1],
+      [20, 0.5],
+    ] as const;
+    for (const [x, y] of [
+      [-5, 0],
+      [0, 0],
+      [5, 0.5],
+      [10, 1],
+      [15, 0.75],
+      [20, 0.5],
+      [99, 0.5],
+    ] as const)
+      assert.ok(near(curve(pts, x), y), `${x}`);
   });
 
   test('water temperature against the optimum and the limits', () => {
@@ -78,7 +96,8 @@ describe('bite index factors', () => {
       [hawk, 0, 0, 0.5],
       [hawk, -20, 0, 0],
     ];
-    for (const [sp, sun, cloud, s] of cases) assert.ok(near(lightScore(sp, sun, cloud), s), `${sun}° cloud ${cloud}: ${lightScore(sp, sun, cloud)}`);
+    for (const [sp, sun, cloud, s] of cases)
+      assert.ok(near(lightScore(sp, sun, cloud), s), `${sun}° cloud ${cloud}: ${lightScore(sp, sun, cloud)}`);
   });
 
   test('steady pressure scores best; fast falls and sharp rises score low; a big day-long change pulls down', () => {
@@ -91,19 +110,55 @@ describe('bite index factors', () => {
   });
 
   test('wind, rain, solunar periods and moon phase', () => {
-    const wind: Array<[number, number]> = [[0, 0.7], [3, 1], [8, 0.65], [12, 0.3], [30, 0]];
+    const wind: Array<[number, number]> = [
+      [0, 0.7],
+      [3, 1],
+      [8, 0.65],
+      [12, 0.3],
+      [30, 0],
+    ];
     for (const [ws, s] of wind) assert.ok(near(windScore(ws), s), `wind ${ws}`);
-    const rain: Array<[number, boolean, number]> = [[0, false, 1], [0.4, false, 1], [2, false, 0.8], [5, false, 0.5], [40, false, 0.15], [0, true, 0]];
+    const rain: Array<[number, boolean, number]> = [
+      [0, false, 1],
+      [0.4, false, 1],
+      [2, false, 0.8],
+      [5, false, 0.5],
+      [40, false, 0.15],
+      [0, true, 0],
+    ];
     for (const [pr, th, s] of rain) assert.ok(near(rainScore(pr, th), s), `rain ${pr} ${th}`);
     assert.deepEqual(
-      [solunarScore('major', true), solunarScore('major', false), solunarScore('minor', true), solunarScore('minor', false), solunarScore('none', true)],
+      [
+        solunarScore('major', true),
+        solunarScore('major', false),
+        solunarScore('minor', true),
+        solunarScore('minor', false),
+        solunarScore('none', true),
+      ],
       [1, 0.9, 0.85, 0.65, 0.3],
     );
-    for (const [m, s] of [[0, 1], [0.5, 1], [1, 1], [0.25, 0.5], [0.75, 0.5]] as const) assert.ok(near(moonScore(m), s, 1e-9), `moon ${m}`);
+    for (const [m, s] of [
+      [0, 1],
+      [0.5, 1],
+      [1, 1],
+      [0.25, 0.5],
+      [0.75, 0.5],
+    ] as const)
+      assert.ok(near(moonScore(m), s, 1e-9), `moon ${m}`);
   });
 
   test('scores map onto 0..7', () => {
-    for (const [s, i] of [[0, 0], [0.45, 0], [0.55, 1], [0.7, 3], [0.8, 4], [0.9, 6], [0.98, 7], [1, 7]] as const) assert.equal(scoreToIndex(s), i, `${s}`);
+    for (const [s, i] of [
+      [0, 0],
+      [0.45, 0],
+      [0.55, 1],
+      [0.7, 3],
+      [0.8, 4],
+      [0.9, 6],
+      [0.98, 7],
+      [1, 7],
+    ] as const)
+      assert.equal(scoreToIndex(s), i, `${s}`);
   });
 
   test('water follows the air with a lag and never drops below the under-ice floor', () => {
@@ -123,11 +178,51 @@ describe('bite index reference cases', () => {
   const cases: Array<[string, SpeciesFacts, HourConditions, number[], number, number, string | undefined]> = [
     // name, species, hour, water light pressure wind rain solunar moon, score, index, cap
     ['pike, settled dawn', pike, dawn, [1, 0.9, 0.99, 1, 1, 1, 1], 0.981, 7, undefined],
-    ['pike, the same hour in a thunderstorm', pike, { ...dawn, thunder: true, pr: 6 }, [1, 0.9, 0.99, 1, 0, 1, 1], 0.901, 1, 'thunderstorm'],
-    ['brown trout, settled dawn, water 12 °C', trout, { ...dawn, water: 12 }, [1, 1, 0.99, 1, 1, 1, 1], 0.998, 7, undefined],
-    ['brown trout, settled dawn, water 29 °C', trout, { ...dawn, water: 29 }, [0, 1, 0.99, 1, 1, 1, 1], 0.748, 1, 'water-too-warm'],
-    ['pike, sunny midday, no solunar period', pike, { ...midday, moon: 0.3 }, [1, 1, 0.99, 1, 1, 0.3, 0.65], 0.855, 5, undefined],
-    ['pike, the same at night', pike, { ...midday, moon: 0.3, sun: -30 }, [1, 0.2, 0.99, 1, 1, 0.3, 0.65], 0.719, 3, undefined],
+    [
+      'pike, the same hour in a thunderstorm',
+      pike,
+      { ...dawn, thunder: true, pr: 6 },
+      [1, 0.9, 0.99, 1, 0, 1, 1],
+      0.901,
+      1,
+      'thunderstorm',
+    ],
+    [
+      'brown trout, settled dawn, water 12 °C',
+      trout,
+      { ...dawn, water: 12 },
+      [1, 1, 0.99, 1, 1, 1, 1],
+      0.998,
+      7,
+      undefined,
+    ],
+    [
+      'brown trout, settled dawn, water 29 °C',
+      trout,
+      { ...dawn, water: 29 },
+      [0, 1, 0.99, 1, 1, 1, 1],
+      0.748,
+      1,
+      'water-too-warm',
+    ],
+    [
+      'pike, sunny midday, no solunar period',
+      pike,
+      { ...midday, moon: 0.3 },
+      [1, 1, 0.99, 1, 1, 0.3, 0.65],
+      0.855,
+      5,
+      undefined,
+    ],
+    [
+      'pike, the same at night',
+      pike,
+      { ...midday, moon: 0.3, sun: -30 },
+      [1, 0.2, 0.99, 1, 1, 0.3, 0.65],
+      0.719,
+      3,
+      undefined,
+    ],
     [
       'pike, cold front at midday',
       pike,
@@ -137,14 +232,32 @@ describe('bite index reference cases', () => {
       2,
       undefined,
     ],
-    ['zander, 22 °C water, midday, overcast', zander, { ...midday, water: 22, cloud: 1 }, [1, 0.8, 0.99, 1, 1, 0.3, 1], 0.845, 5, undefined],
-    ['zander, the same under a clear sky', zander, { ...midday, water: 22, cloud: 0 }, [1, 0.5, 0.99, 1, 1, 0.3, 1], 0.794, 4, undefined],
+    [
+      'zander, 22 °C water, midday, overcast',
+      zander,
+      { ...midday, water: 22, cloud: 1 },
+      [1, 0.8, 0.99, 1, 1, 0.3, 1],
+      0.845,
+      5,
+      undefined,
+    ],
+    [
+      'zander, the same under a clear sky',
+      zander,
+      { ...midday, water: 22, cloud: 0 },
+      [1, 0.5, 0.99, 1, 1, 0.3, 1],
+      0.794,
+      4,
+      undefined,
+    ],
   ];
   for (const [name, sp, hour, factors, score, index, cap] of cases) {
     test(name, () => {
       const b = bite(sp, hour);
       const f = b.factors;
-      const shown = [f.water, f.light, f.pressure, f.wind, f.rain, f.solunar, f.moon].map((x) => Math.round(x * 100) / 100);
+      const shown = [f.water, f.light, f.pressure, f.wind, f.rain, f.solunar, f.moon].map(
+        (x) => Math.round(x * 100) / 100,
+      );
       assert.deepEqual(shown, factors);
       assert.equal(Math.round(b.score * 1000) / 1000, score);
       assert.equal(b.f, index);

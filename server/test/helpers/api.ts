@@ -3,7 +3,10 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 export const APP_VERSION = '1.1.3';
 
-export function deviceInfo(uuid: string, more: Partial<Record<'model' | 'platform' | 'version' | 'manufacturer' | 'serial', string>> = {}): string {
+export function deviceInfo(
+  uuid: string,
+  more: Partial<Record<'model' | 'platform' | 'version' | 'manufacturer' | 'serial', string>> = {},
+): string {
   const text =
     `model::${more.model ?? 'Pixel 8'};;platform::${more.platform ?? 'android'};;uuid::${uuid}` +
     `;;version::${more.version ?? '15'};;manufacturer::${more.manufacturer ?? 'Google'};;serial::${more.serial ?? 'unknown'}`;
@@ -37,7 +40,9 @@ export async function register(app: FastifyInstance, uuid: string): Promise<stri
 }
 
 /** The body as an envelope, checking the shape every error answer must have. */
-export function errorEnvelope(res: LightMyRequestResponse): { e: number | string; m: string } & Record<string, unknown> {
+export function errorEnvelope(
+  res: LightMyRequestResponse,
+): { e: number | string; m: string } & Record<string, unknown> {
   const body = res.json() as Record<string, unknown>;
   if (!('e' in body) || typeof body.m !== 'string' || body.m === '') {
     throw new Error(`not an envelope {e, m}: ${res.body}`);

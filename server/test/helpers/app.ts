@@ -108,7 +108,9 @@ export async function makeTestApp(overrides: TestAppOverrides = {}): Promise<Tes
     clock,
     outbox,
     lastCode(to) {
-      const msg = outbox().filter((m) => m.to === to).at(-1);
+      const msg = outbox()
+        .filter((m) => m.to === to)
+        .at(-1);
       const code = msg && /\b(\d{4})\b/.exec(msg.text)?.[1];
       if (!code) throw new Error(`no security code was sent to ${to}`);
       return code;

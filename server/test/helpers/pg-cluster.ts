@@ -53,11 +53,15 @@ export async function startPgCluster(): Promise<PgCluster> {
 
   // initdb refuses to run as root: there, the cluster belongs to the "postgres" user.
   const run = (tool: string, args: string[]) => {
-    const [cmd, argv] = asRoot ? ['runuser', ['-u', 'postgres', '--', join(bin, tool), ...args]] : [join(bin, tool), args];
+    const [cmd, argv] = asRoot
+      ? ['runuser', ['-u', 'postgres', '--', join(bin, tool), ...args]]
+      : [join(bin, tool), args];
     const res = spawnSync(cmd, argv, { encoding: 'utf8' });
     if (res.status !== 0) {
       const logText = existsSync(log) ? spawnSync('cat', [log], { encoding: 'utf8' }).stdout : '';
-      throw new Error(`${tool} failed (${res.status ?? res.signal}): ${res.stderr || res.stdout}${logText ? `\n${logText}` : ''}`);
+      throw new Error(
+        `${tool} failed (${res.status ?? res.signal}): ${res.stderr || res.stdout}${logText ? `\n${logText}` : ''}`,
+      );
     }
   };
   if (asRoot) {

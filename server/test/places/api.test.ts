@@ -7,7 +7,8 @@ import { call, errorEnvelope, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
 
 type Item = { lt: string; lg: string; n: string; an?: string; c?: number };
-const q = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
+const q = (params: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
 
 let t: TestApp;
 const get = (url: string, token?: string) => call(t.app, { method: 'GET', url, ...(token ? { token } : {}) });
@@ -70,7 +71,10 @@ describe('GET /fngplcs', () => {
     const token = await register(t.app, 'fngplcs-owner');
     const other = await register(t.app, 'fngplcs-other');
     const view = `/v101/fngplcs?${q({ ...london, z: 8, ln: 'en' })}`;
-    deepStrictEqual((await data(view, token)).filter((p) => p.c !== undefined), []);
+    deepStrictEqual(
+      (await data(view, token)).filter((p) => p.c !== undefined),
+      [],
+    );
     const card = await call(t.app, {
       method: 'POST',
       url: '/v101/cards',
@@ -80,13 +84,22 @@ describe('GET /fngplcs', () => {
     strictEqual(card.statusCode, 200, card.body);
     const id = (card.json() as { c: number }).c;
     const mine = await data(`/v101/fngplcs?${q({ ...london, z: 8, ln: 'en' })}`, token);
-    deepStrictEqual(mine.filter((p) => p.c !== undefined), [{ lt: '51.4101', lg: '-0.2002', n: 'Fish & Game Pond', c: id }]);
+    deepStrictEqual(
+      mine.filter((p) => p.c !== undefined),
+      [{ lt: '51.4101', lg: '-0.2002', n: 'Fish & Game Pond', c: id }],
+    );
     const theirs = await data(`/v101/fngplcs?${q({ ...london, z: 8, ln: 'en' })}`, other);
-    deepStrictEqual(theirs.filter((p) => p.c !== undefined), []);
+    deepStrictEqual(
+      theirs.filter((p) => p.c !== undefined),
+      [],
+    );
 
     const removed = await call(t.app, { method: 'DELETE', url: `/v101/cards/${id}`, token });
     strictEqual(removed.statusCode, 200, removed.body);
-    deepStrictEqual((await data(view, token)).filter((p) => p.c !== undefined), []);
+    deepStrictEqual(
+      (await data(view, token)).filter((p) => p.c !== undefined),
+      [],
+    );
   });
 
   it('defaults to English, takes a fractional zoom as the whole one below, and ignores an unknown token', async () => {
@@ -128,7 +141,10 @@ describe('GET /fpnear', () => {
     ok(d.length >= 5);
     for (const p of d) deepStrictEqual(Object.keys(p).sort(), ['an', 'lg', 'lt', 'n']);
     const km = d.map((p) => Math.hypot(Number(p.lt) - 55.7558, (Number(p.lg) - 37.6173) * Math.cos(0.973)));
-    deepStrictEqual([...km].sort((a, b) => a - b), km);
+    deepStrictEqual(
+      [...km].sort((a, b) => a - b),
+      km,
+    );
     ok(/[а-я]/i.test(d[0]!.n) && /[a-z]/i.test(d[0]!.an!), JSON.stringify(d[0]));
   });
 
@@ -154,9 +170,18 @@ describe('GET /fpsrch', () => {
     data(`/v101/fpsrch?s=${encodeURIComponent(s)}&lt=${lt}&lg=${lg}&lng=${lng}`);
 
   it('finds by English or Russian name, in either language, case and accent blind', async () => {
-    deepStrictEqual((await search('lake vanern')).map((p) => p.n), ['Lake Vänern']);
-    deepStrictEqual((await search('ОЗЕРО ВЕНЕРН', 'ru')).map((p) => [p.n, p.an]), [['Озеро Венерн', 'Lake Vänern']]);
-    deepStrictEqual((await search('щёлков', 'en')).map((p) => p.n), ['Klyazma River at Shchyolkovo']);
+    deepStrictEqual(
+      (await search('lake vanern')).map((p) => p.n),
+      ['Lake Vänern'],
+    );
+    deepStrictEqual(
+      (await search('ОЗЕРО ВЕНЕРН', 'ru')).map((p) => [p.n, p.an]),
+      [['Озеро Венерн', 'Lake Vänern']],
+    );
+    deepStrictEqual(
+      (await search('щёлков', 'en')).map((p) => p.n),
+      ['Klyazma River at Shchyolkovo'],
+    );
   });
 
   it('lists matches nearest to the caller first', async () => {
@@ -167,7 +192,10 @@ describe('GET /fpsrch', () => {
   });
 
   it('takes the whole decoded text as the query, "&" included', async () => {
-    deepStrictEqual((await search('fish & game')).map((p) => p.n), ['Fish & Game Pond']);
+    deepStrictEqual(
+      (await search('fish & game')).map((p) => p.n),
+      ['Fish & Game Pond'],
+    );
     deepStrictEqual(await search('fish & tackle'), []);
   });
 

@@ -25,6 +25,9 @@ describe('FavouriteCache', () => {
     const cards = new Map<string, CardPosition[]>([['d:2', [{ id: 9, lat: 60, lng: 30 }]]]);
     const cache = new FavouriteCache(async (owner) => cards.get(owner) ?? [], 1000);
     deepStrictEqual(await cache.cards('a:9', 0), []);
-    deepStrictEqual((await cache.cards('d:2', 0)).map((c) => c.id), [9]);
+    deepStrictEqual(
+      (await cache.cards('d:2', 0)).map((c) => c.id),
+      [9],
+    );
   });
 });

@@ -73,7 +73,9 @@ export function loadWaters(dir: URL | string = NE_DIR): Water[] | null {
     };
     for (const f of data.features) {
       const p = f.properties ?? {};
-      const names = [p['name'], p['name_en'], p['name_alt']].filter((x): x is string => typeof x === 'string' && x !== '');
+      const names = [p['name'], p['name_en'], p['name_alt']].filter(
+        (x): x is string => typeof x === 'string' && x !== '',
+      );
       if (!f.geometry || names.length === 0) continue;
       const polygon = f.geometry.type === 'Polygon' || f.geometry.type === 'MultiPolygon';
       out.push({ name: names[0]!, keys: names.map(nameKey), g: f.geometry, polygon });
@@ -101,7 +103,10 @@ export interface WaterMatch {
  * within 60 km (the place must be inside, 0.5 km of slack), rivers against lines within 25 km (3 km of slack:
  * the lines are drawn at 1:10 million). Coastal marks and estuaries are not checked.
  */
-export function matchWater(waters: readonly Water[], place: Pick<NewPlace, 'n' | 'kind' | 'lat' | 'lng'>): WaterMatch | null {
+export function matchWater(
+  waters: readonly Water[],
+  place: Pick<NewPlace, 'n' | 'kind' | 'lat' | 'lng'>,
+): WaterMatch | null {
   const still = place.kind === 'lake' || place.kind === 'reservoir' || place.kind === 'pond';
   const flowing = place.kind === 'river' || place.kind === 'stream';
   if (!still && !flowing) return null;

@@ -30,8 +30,8 @@ describe('seed catalogue', () => {
 
   it('gives every place an English name in Latin letters and a Russian one in Cyrillic', () => {
     for (const p of seed) {
-      ok(/^[\p{Script=Latin}0-9 .,'’()&\-]+$/u.test(p.n), `n: ${p.n}`);
-      ok(/^[\p{Script=Cyrillic}0-9IVX .,'’()«»\-]+$/u.test(p.an) && /\p{Script=Cyrillic}/u.test(p.an), `an: ${p.an}`);
+      ok(/^[\p{Script=Latin}0-9 .,'’()&-]+$/u.test(p.n), `n: ${p.n}`);
+      ok(/^[\p{Script=Cyrillic}0-9IVX .,'’()«»-]+$/u.test(p.an) && /\p{Script=Cyrillic}/u.test(p.an), `an: ${p.an}`);
     }
   });
 
@@ -53,18 +53,22 @@ describe('seed catalogue', () => {
 
 describe('seed positions against Natural Earth', () => {
   const waters = loadWaters();
-  it('puts lake places in their polygon and river places by their line', { skip: waters ? false : 'no ../shared/data' }, () => {
-    let checked = 0;
-    const off: string[] = [];
-    for (const p of seed) {
-      const m = matchWater(waters!, p);
-      if (!m) continue;
-      checked++;
-      if (m.distanceKm > m.limitKm) off.push(`${p.n}: ${m.distanceKm.toFixed(2)} km from ${m.water.name}`);
-    }
-    ok(checked >= 100, `only ${checked} places could be checked`);
-    strictEqual(off.join('\n'), '');
-  });
+  it(
+    'puts lake places in their polygon and river places by their line',
+    { skip: waters ? false : 'no ../shared/data' },
+    () => {
+      let checked = 0;
+      const off: string[] = [];
+      for (const p of seed) {
+        const m = matchWater(waters!, p);
+        if (!m) continue;
+        checked++;
+        if (m.distanceKm > m.limitKm) off.push(`${p.n}: ${m.distanceKm.toFixed(2)} km from ${m.water.name}`);
+      }
+      ok(checked >= 100, `only ${checked} places could be checked`);
+      strictEqual(off.join('\n'), '');
+    },
+  );
 });
 
 describe('seeding the store', () => {

@@ -19,7 +19,11 @@ describe('GET /wloc and /ffrcst on the simulated provider', () => {
   const get = (url: string, anonymous = false) => call(t.app, { method: 'GET', url, ...(anonymous ? {} : { token }) });
 
   test('a point gets a weather location that strictly holds it and 72 hours from the current one', async () => {
-    for (const [lt, lg] of [['51.506889', '-0.084515'], ['51.5', '-0.25'], ['-33.8688', '151.2093']]) {
+    for (const [lt, lg] of [
+      ['51.506889', '-0.084515'],
+      ['51.5', '-0.25'],
+      ['-33.8688', '151.2093'],
+    ]) {
       const res = await get(`/v101/wloc?lt=${lt}&lg=${lg}`);
       assert.equal(res.statusCode, 200);
       const body = res.json() as { e: number; d: { wl: Wl; h: Hourly[] } };
@@ -43,10 +47,14 @@ describe('GET /wloc and /ffrcst on the simulated provider', () => {
     assert.equal(res.statusCode, 200);
     assert.ok(Value.Check(FfrcstSchema, res.json()));
     const f = (res.json() as { e: number; d: Array<{ t: number; f: number; x: Record<string, number> }> }).d;
-    assert.deepEqual(f.map((x) => x.t), w.d.h.map((x) => x.ts));
+    assert.deepEqual(
+      f.map((x) => x.t),
+      w.d.h.map((x) => x.ts),
+    );
     for (const x of f) {
       assert.ok(Number.isInteger(x.f) && x.f >= 0 && x.f <= 7);
-      for (const k of ['wt', 'water', 'light', 'pressure', 'wind', 'rain', 'solunar', 'moon', 'score']) assert.equal(typeof x.x[k], 'number', k);
+      for (const k of ['wt', 'water', 'light', 'pressure', 'wind', 'rain', 'solunar', 'moon', 'score'])
+        assert.equal(typeof x.x[k], 'number', k);
     }
   });
 
@@ -66,7 +74,7 @@ describe('GET /wloc and /ffrcst on the simulated provider', () => {
     ['not a number', '/v101/wloc?lt=abc&lg=0'],
     ['NaN', '/v101/wloc?lt=NaN&lg=0'],
     ['Infinity', '/v101/wloc?lt=Infinity&lg=0'],
-    ['SQL fragment', "/v101/wloc?lt=1%27%20OR%201%3D1--&lg=0"],
+    ['SQL fragment', '/v101/wloc?lt=1%27%20OR%201%3D1--&lg=0'],
     ['species missing', '/v101/ffrcst?lt=51.5&lg=0.1'],
     ['species empty', '/v101/ffrcst?lt=51.5&lg=0.1&s='],
     ['unknown species', '/v101/ffrcst?lt=51.5&lg=0.1&s=Esox%20nonexistens'],
@@ -74,7 +82,24 @@ describe('GET /wloc and /ffrcst on the simulated provider', () => {
     ['position out of range for a forecast', '/v101/ffrcst?lt=-91&lg=0.1&s=Esox%20lucius'],
   ];
   test('hostile values in every key of the three endpoints: never a 5xx, always an envelope', async () => {
-    const hostile = ['', ' ', 'NaN', '-NaN', '1e309', '-1e309', '0x10', '１２', '%00', '51.5%00', '%E2%80%AE1', '[]', '{}', "1;DROP TABLE cards", 'a'.repeat(3000), '1&lt=2'];
+    const hostile = [
+      '',
+      ' ',
+      'NaN',
+      '-NaN',
+      '1e309',
+      '-1e309',
+      '0x10',
+      '１２',
+      '%00',
+      '51.5%00',
+      '%E2%80%AE1',
+      '[]',
+      '{}',
+      '1;DROP TABLE cards',
+      'a'.repeat(3000),
+      '1&lt=2',
+    ];
     const base: Record<string, Record<string, string>> = {
       '/v101/wloc': { lt: '51.5', lg: '-0.1' },
       '/v101/ffrcst': { lt: '51.5', lg: '-0.1', s: 'Esox%20lucius' },
@@ -83,9 +108,14 @@ describe('GET /wloc and /ffrcst on the simulated provider', () => {
     for (const [path, keys] of Object.entries(base)) {
       for (const key of Object.keys(keys)) {
         for (const value of hostile) {
-          const q = Object.entries({ ...keys, [key]: value }).map(([k, v]) => `${k}=${v}`).join('&');
+          const q = Object.entries({ ...keys, [key]: value })
+            .map(([k, v]) => `${k}=${v}`)
+            .join('&');
           const res = await get(`${path}?${q}`);
-          assert.ok(res.statusCode < 500, `${path} ${key}=${value.slice(0, 20)}: ${res.statusCode} ${res.body.slice(0, 200)}`);
+          assert.ok(
+            res.statusCode < 500,
+            `${path} ${key}=${value.slice(0, 20)}: ${res.statusCode} ${res.body.slice(0, 200)}`,
+          );
           if (res.statusCode !== 200) assert.notEqual(errorEnvelope(res).e, 0);
         }
       }
@@ -113,7 +143,9 @@ describe('weather from a failing real provider', () => {
       if (answer === 'good') json(res, 200, openMeteoBody(Math.floor(t.clock.now() / 3600) * 3600 - 48 * 3600, 144));
       else if (answer === 'error') json(res, 429, { error: true, reason: 'Daily API request limit exceeded.' });
     });
-    t = await makeTestApp({ env: { WEATHER_PROVIDER: 'open-meteo', OPEN_METEO_URL: srv.url, WEATHER_TIMEOUT_MS: '200', WEATHER_RETRY_S: '5' } });
+    t = await makeTestApp({
+      env: { WEATHER_PROVIDER: 'open-meteo', OPEN_METEO_URL: srv.url, WEATHER_TIMEOUT_MS: '200', WEATHER_RETRY_S: '5' },
+    });
     token = await register(t.app, 'weather-api-2');
   });
   after(async () => {
@@ -150,12 +182,18 @@ describe('provider setting', () => {
     for (const [env, expected] of [
       [{}, /weather is simulated/],
       [{ WEATHER_PROVIDER: 'open-meteo' }, /weather from open-meteo/],
-      [{ WEATHER_PROVIDER: 'met-norway', MET_NORWAY_USER_AGENT: 'lurevo-test ops@lurevo.example' }, /weather from met-norway/],
+      [
+        { WEATHER_PROVIDER: 'met-norway', MET_NORWAY_USER_AGENT: 'lurevo-test ops@lurevo.example' },
+        /weather from met-norway/,
+      ],
     ] as const) {
       const lines: string[] = [];
       const t = await makeTestApp({ env, log: { level: 'info', stream: { write: (l) => void lines.push(l) } } });
       await t.close();
-      assert.ok(lines.some((l) => expected.test(l)), lines.join(''));
+      assert.ok(
+        lines.some((l) => expected.test(l)),
+        lines.join(''),
+      );
     }
   });
 

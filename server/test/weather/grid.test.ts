@@ -27,7 +27,7 @@ describe('weather location grid', () => {
 
   test('every point of a dense sweep is strictly inside its own cell, and in the app lookup of no far cell', () => {
     let seed = 12345;
-    const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const rnd = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     for (let i = 0; i < 20000; i++) {
       // Half the points snapped to 0.05° so grid lines are hit often.
       let lat = rnd() * 180 - 90;
@@ -63,7 +63,8 @@ describe('weather location grid', () => {
       const others = [-2, -1, 1, 2].flatMap((d) => [cellAt(lat, lng).id + d, cellAt(lat, lng).id + d * 1440]);
       for (const id of others) {
         const c = cellById(id);
-        if (c && !holding.some((h) => h.id === id)) assert.ok(!strictlyInside(cellEdges(c), lat, lng), `${lat},${lng} in ${id}`);
+        if (c && !holding.some((h) => h.id === id))
+          assert.ok(!strictlyInside(cellEdges(c), lat, lng), `${lat},${lng} in ${id}`);
       }
     }
     const a = cellAt(51.4, -0.1);
@@ -73,9 +74,15 @@ describe('weather location grid', () => {
 
   test('ids are unique and positions out of range are refused', () => {
     const ids = new Set<number>();
-    for (let lat = -89.9; lat < 90; lat += 7.3) for (let lng = -179.9; lng < 180; lng += 11.1) ids.add(cellAt(lat, lng).id);
+    for (let lat = -89.9; lat < 90; lat += 7.3)
+      for (let lng = -179.9; lng < 180; lng += 11.1) ids.add(cellAt(lat, lng).id);
     assert.equal(ids.size, Math.ceil(179.8 / 7.3) * Math.ceil(359.8 / 11.1));
-    for (const [lat, lng] of [[91, 0], [0, 181], [Number.NaN, 0], [0, Number.POSITIVE_INFINITY]]) {
+    for (const [lat, lng] of [
+      [91, 0],
+      [0, 181],
+      [Number.NaN, 0],
+      [0, Number.POSITIVE_INFINITY],
+    ]) {
       assert.throws(() => cellAt(lat!, lng!), RangeError);
     }
     assert.equal(cellById(0), undefined);

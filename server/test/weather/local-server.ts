@@ -46,7 +46,11 @@ export function json(res: ServerResponse, status: number, body: unknown, headers
 }
 
 /** An Open-Meteo answer in its documented shape, hourly from `start` (Unix seconds). */
-export function openMeteoBody(start: number, n: number, over: (i: number) => Partial<Record<string, number | null>> = () => ({})) {
+export function openMeteoBody(
+  start: number,
+  n: number,
+  over: (i: number) => Partial<Record<string, number | null>> = () => ({}),
+) {
   const cols: Record<string, Array<number | null>> = {
     time: [],
     temperature_2m: [],
@@ -114,7 +118,12 @@ export function metNorwayBody(start: number, hourly: number, sixHourly: number) 
       next_12_hours: { summary: { symbol_code: 'cloudy' }, details: {} },
       ...(six
         ? {}
-        : { next_1_hours: { summary: { symbol_code: i === 3 ? 'heavyrainandthunder' : 'partlycloudy_day' }, details: { precipitation_amount: i === 3 ? 6.1 : 0 } } }),
+        : {
+            next_1_hours: {
+              summary: { symbol_code: i === 3 ? 'heavyrainandthunder' : 'partlycloudy_day' },
+              details: { precipitation_amount: i === 3 ? 6.1 : 0 },
+            },
+          }),
       next_6_hours: { summary: { symbol_code: 'lightrainshowers_night' }, details: { precipitation_amount: 3 } },
     },
   });

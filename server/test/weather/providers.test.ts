@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { ServerResponse } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { metNorwayProvider } from '../../src/weather/met-norway.ts';
 import { OPEN_METEO_HOURLY, openMeteoProvider } from '../../src/weather/open-meteo.ts';
@@ -24,33 +25,71 @@ describe('Open-Meteo client', () => {
     assert.equal(q.get('wind_speed_unit'), 'ms');
     assert.equal(q.get('timeformat'), 'unixtime');
     assert.equal(hours.length, 144);
-    assert.deepEqual(hours[10], { ts: START + 36000, t: 12.5, p: 1011, h: 80, pr: 1.2, u: 2.35, wb: 225, ws: 3.4, cloud: 0.95, cond: 'rain' });
+    assert.deepEqual(hours[10], {
+      ts: START + 36000,
+      t: 12.5,
+      p: 1011,
+      h: 80,
+      pr: 1.2,
+      u: 2.35,
+      wb: 225,
+      ws: 3.4,
+      cloud: 0.95,
+      cond: 'rain',
+    });
     assert.equal(hours[11]!.cond, 'cloudy');
   });
 
   test('leaves out the trailing hours the model has no values for', async () => {
-    srv.handle((_req, res) => json(res, 200, openMeteoBody(START, 144, (i) => (i >= 140 ? { temperature_2m: null, uv_index: null } : i === 5 ? { uv_index: null } : {}))));
+    srv.handle((_req, res) =>
+      json(
+        res,
+        200,
+        openMeteoBody(START, 144, (i) =>
+          i >= 140 ? { temperature_2m: null, uv_index: null } : i === 5 ? { uv_index: null } : {},
+        ),
+      ),
+    );
     const { hours } = await client().fetch({ lat: 1, lng: 1, now: NOW });
     assert.equal(hours.length, 140);
     assert.equal(hours[5]!.u, undefined, 'a missing UV index is left for the service to estimate');
   });
 
-  const failures: Array<[string, (res: import('node:http').ServerResponse) => void, RegExp]> = [
-    ['its error answer', (res) => json(res, 400, { error: true, reason: 'Latitude must be in range of -90 to 90°. Given: 91.0.' }), /HTTP 400: Latitude must be/],
-    ['its daily limit', (res) => json(res, 429, { error: true, reason: 'Daily API request limit exceeded. Please try again tomorrow.' }), /HTTP 429: Daily API/],
-    ['a gateway page', (res) => res.writeHead(502, { 'content-type': 'text/html' }).end('<html>Bad Gateway</html>'), /HTTP 502/],
+  const failures: Array<[string, (res: ServerResponse) => void, RegExp]> = [
+    [
+      'its error answer',
+      (res) => json(res, 400, { error: true, reason: 'Latitude must be in range of -90 to 90°. Given: 91.0.' }),
+      /HTTP 400: Latitude must be/,
+    ],
+    [
+      'its daily limit',
+      (res) => json(res, 429, { error: true, reason: 'Daily API request limit exceeded. Please try again tomorrow.' }),
+      /HTTP 429: Daily API/,
+    ],
+    [
+      'a gateway page',
+      (res) => res.writeHead(502, { 'content-type': 'text/html' }).end('<html>Bad Gateway</html>'),
+      /HTTP 502/,
+    ],
     ['a body that is not JSON', (res) => res.writeHead(200).end('{"hourly": '), /not JSON/],
     ['a shape without hours', (res) => json(res, 200, { latitude: 1 }), /no hourly.time/],
-    ['a column of the wrong length', (res) => {
-      const b = openMeteoBody(START, 10);
-      b.hourly.pressure_msl = b.hourly.pressure_msl!.slice(0, 3);
-      json(res, 200, b);
-    }, /hourly.pressure_msl missing/],
+    [
+      'a column of the wrong length',
+      (res) => {
+        const b = openMeteoBody(START, 10);
+        b.hourly.pressure_msl = b.hourly.pressure_msl!.slice(0, 3);
+        json(res, 200, b);
+      },
+      /hourly.pressure_msl missing/,
+    ],
   ];
   for (const [name, answer, message] of failures) {
     test(`turns ${name} into a provider error`, async () => {
       srv.handle((_req, res) => answer(res));
-      await assert.rejects(client().fetch({ lat: 1, lng: 1, now: NOW }), (err: Error) => err instanceof ProviderError && message.test(err.message));
+      await assert.rejects(
+        client().fetch({ lat: 1, lng: 1, now: NOW }),
+        (err: Error) => err instanceof ProviderError && message.test(err.message),
+      );
     });
   }
 
@@ -96,7 +135,10 @@ describe('MET Norway client', () => {
     assert.ok(six.every((h) => h.pr === 0.5 && h.cond === 'showers'));
     assert.ok(six[3]!.p > six[0]!.p && six[3]!.p < hours[66]!.p);
     assert.ok(six.every((h) => h.wb >= 350 || h.wb <= 10));
-    assert.ok(hours.every((h) => h.u === undefined), 'compact carries no UV index');
+    assert.ok(
+      hours.every((h) => h.u === undefined),
+      'compact carries no UV index',
+    );
   });
 
   test('where hourly steps thin out, a gap takes the rain and sky of the 6-hour period of its step', async () => {
@@ -105,13 +147,21 @@ describe('MET Norway client', () => {
     srv.handle((_req, res) => json(res, 200, body));
     const { hours } = await client().fetch({ lat: 1, lng: 1, now: NOW });
     assert.equal(hours.length, 12 + 6 + 1);
-    assert.deepEqual(hours.slice(8, 11).map((h) => [h.pr, h.cond]), [[0.5, 'showers'], [0.5, 'showers'], [0.5, 'showers']]);
+    assert.deepEqual(
+      hours.slice(8, 11).map((h) => [h.pr, h.cond]),
+      [
+        [0.5, 'showers'],
+        [0.5, 'showers'],
+        [0.5, 'showers'],
+      ],
+    );
     assert.deepEqual([hours[7]!.pr, hours[7]!.cond, hours[11]!.pr], [0, 'partly', 0]);
   });
 
   test('asks again with If-Modified-Since and keeps its data on 304', async () => {
     srv.handle((req, res) => {
-      if (req.headers['if-modified-since'] === 'Sat, 02 May 2026 10:05:00 GMT') res.writeHead(304, { expires: 'Sat, 02 May 2026 11:50:00 GMT' }).end();
+      if (req.headers['if-modified-since'] === 'Sat, 02 May 2026 10:05:00 GMT')
+        res.writeHead(304, { expires: 'Sat, 02 May 2026 11:50:00 GMT' }).end();
       else json(res, 200, metNorwayBody(START, 60, 8));
     });
     const res = await client().fetch({ lat: 51.6, lng: -0.1, now: NOW, lastModified: 'Sat, 02 May 2026 10:05:00 GMT' });
@@ -135,7 +185,10 @@ describe('MET Norway client', () => {
   for (const [status, text, message] of failures) {
     test(`turns HTTP ${status} into a provider error`, async () => {
       srv.handle((_req, res) => res.writeHead(status, { 'content-type': 'text/plain' }).end(text));
-      await assert.rejects(client().fetch({ lat: 1, lng: 1, now: NOW }), (err: Error) => err instanceof ProviderError && message.test(err.message));
+      await assert.rejects(
+        client().fetch({ lat: 1, lng: 1, now: NOW }),
+        (err: Error) => err instanceof ProviderError && message.test(err.message),
+      );
     });
   }
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { ServerResponse } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { cellAt } from '../../src/weather/grid.ts';
 import { metNorwayProvider } from '../../src/weather/met-norway.ts';
@@ -59,7 +60,7 @@ describe('weather cache', () => {
     const { weather, warnings, advance } = setup(srv, 600, 120);
     const good = (await weather.at(40.1, 20.1)).weather!;
     for (const fail of [
-      (res: import('node:http').ServerResponse) => json(res, 429, { error: true, reason: 'Daily API request limit exceeded.' }),
+      (res: ServerResponse) => json(res, 429, { error: true, reason: 'Daily API request limit exceeded.' }),
       () => {},
     ]) {
       srv.handle((_req, res) => fail(res));
@@ -73,7 +74,13 @@ describe('weather cache', () => {
       assert.equal(srv.seen.length - before, 2);
     }
     assert.equal(warnings.length, 4);
-    srv.handle((_req, res) => json(res, 200, openMeteoBody(HOUR0 - 48 * 3600, 144, () => ({ temperature_2m: 20 }))));
+    srv.handle((_req, res) =>
+      json(
+        res,
+        200,
+        openMeteoBody(HOUR0 - 48 * 3600, 144, () => ({ temperature_2m: 20 })),
+      ),
+    );
     advance(601);
     assert.equal((await weather.at(40.1, 20.1)).weather!.hours[0]!.t, 20);
   });
@@ -135,11 +142,21 @@ describe('MET Norway through the cache', () => {
   test('honours Expires over the refresh age and revalidates with If-Modified-Since', async () => {
     const lastModified = 'Sat, 02 May 2026 10:05:00 GMT';
     srv.handle((req, res) => {
-      if (req.headers['if-modified-since'] === lastModified) res.writeHead(304, { expires: new Date(T0 + 7200_000).toUTCString() }).end();
-      else json(res, 200, metNorwayBody(HOUR0, 60, 8), { expires: new Date(T0 + 3600_000).toUTCString(), 'last-modified': lastModified });
+      if (req.headers['if-modified-since'] === lastModified)
+        res.writeHead(304, { expires: new Date(T0 + 7200_000).toUTCString() }).end();
+      else
+        json(res, 200, metNorwayBody(HOUR0, 60, 8), {
+          expires: new Date(T0 + 3600_000).toUTCString(),
+          'last-modified': lastModified,
+        });
     });
     let now = T0;
-    const weather = new WeatherService({ provider: metNorwayProvider({ url: srv.url, userAgent: 'lurevo-test', timeoutMs: 500 }), refreshS: 600, retryS: 60, now: () => now });
+    const weather = new WeatherService({
+      provider: metNorwayProvider({ url: srv.url, userAgent: 'lurevo-test', timeoutMs: 500 }),
+      refreshS: 600,
+      retryS: 60,
+      now: () => now,
+    });
     const first = (await weather.at(60.1, 10.1)).weather!;
     now += 1800_000; // past the refresh age, before Expires
     await weather.at(60.1, 10.1);
@@ -162,9 +179,14 @@ describe('hourly items', () => {
     for (const h of servedHours(w, T0)) {
       const item = hourlyItem(h);
       assert.deepEqual(Object.keys(item), ['ts', 'ic', 't', 'p', 'h', 'pr', 'u', 'wb', 'ws', 'm']);
-      assert.ok(Number.isInteger(item.p) && Number.isInteger(item.h) && Number.isInteger(item.u) && Number.isInteger(item.wb));
+      assert.ok(
+        Number.isInteger(item.p) && Number.isInteger(item.h) && Number.isInteger(item.u) && Number.isInteger(item.wb),
+      );
       assert.ok(item.m >= 0 && item.m < 1 && item.wb >= 0 && item.wb < 360);
-      assert.match(item.ic, /^(clear|partly-cloudy)-(day|night)$|^(cloudy|fog|drizzle|rain|heavy-rain|snow|sleet|thunderstorm)$|^showers-(day|night)$/);
+      assert.match(
+        item.ic,
+        /^(clear|partly-cloudy)-(day|night)$|^(cloudy|fog|drizzle|rain|heavy-rain|snow|sleet|thunderstorm)$|^showers-(day|night)$/,
+      );
       if (item.ic.endsWith('-day')) assert.ok(h.sun > 0);
       if (item.ic.endsWith('-night')) assert.ok(h.sun <= 0);
     }

@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { SIM_AHEAD_HOURS, SIM_PAST_HOURS, simPressure, simulatedProvider, simulateHour } from '../../src/weather/simulated.ts';
+import {
+  SIM_AHEAD_HOURS,
+  SIM_PAST_HOURS,
+  simPressure,
+  simulatedProvider,
+  simulateHour,
+} from '../../src/weather/simulated.ts';
 
 const H = 3600;
 const at = (iso: string) => Date.parse(iso) / 1000;

@@ -29,7 +29,9 @@ describe('LangSettingPage', () => {
   it('shows the two rows in order with fixed labels and the translated title', async () => {
     const { el, radios } = await open('en');
     expect(radios().map((r) => r.value)).toEqual(['ru', 'en']);
-    expect(radios().map((r) => [r.querySelector('h2')!.textContent!.trim(), r.querySelector('p')!.textContent!.trim()])).toEqual([
+    expect(
+      radios().map((r) => [r.querySelector('h2')!.textContent!.trim(), r.querySelector('p')!.textContent!.trim()]),
+    ).toEqual([
       ['Русский', 'Russian'],
       ['English', 'English'],
     ]);

@@ -29,5 +29,4 @@ export type WorkerRequest =
 export type Storage = 'opfs' | 'memory' | 'memory-locked';
 
 export type WorkerReply =
-  | { id: number; ok: true; rows?: SqlRow[]; storage?: Storage }
-  | { id: number; ok: false; error: string };
+  { id: number; ok: true; rows?: SqlRow[]; storage?: Storage } | { id: number; ok: false; error: string };

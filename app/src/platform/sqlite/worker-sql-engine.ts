@@ -46,7 +46,9 @@ export class WorkerSqlEngine implements SqlEngine {
     const reply = await this.call({ op: 'open', name, wasmUrl });
     this.storage = reply.storage ?? null;
     if (this.storage === 'memory-locked') {
-      console.warn('Lurevo is open in another tab, which owns the stored data; this tab keeps its data in memory only.');
+      console.warn(
+        'Lurevo is open in another tab, which owns the stored data; this tab keeps its data in memory only.',
+      );
     }
   }
 
@@ -62,7 +64,11 @@ export class WorkerSqlEngine implements SqlEngine {
    * Benchmark floor: the same rows through one prepared statement in one transaction,
    * bypassing the service; `before` (a DELETE) runs first in that transaction.
    */
-  async benchRawInsert(sql: string, rows: readonly (readonly SqlValue[])[], before: string | null = null): Promise<void> {
+  async benchRawInsert(
+    sql: string,
+    rows: readonly (readonly SqlValue[])[],
+    before: string | null = null,
+  ): Promise<void> {
     await this.call({ op: 'bench-raw', before, sql, rows });
   }
 }

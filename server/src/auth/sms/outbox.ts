@@ -15,7 +15,9 @@ export class OutboxSmsGateway implements SmsGateway {
 
   constructor(file: string, nodeEnv: string) {
     if (nodeEnv === 'production') {
-      throw new Error('the SMS outbox only writes messages to a file and is refused in production; set SMS_GATEWAY=http');
+      throw new Error(
+        'the SMS outbox only writes messages to a file and is refused in production; set SMS_GATEWAY=http',
+      );
     }
     this.file = file;
   }

@@ -4,7 +4,9 @@ import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
 export async function up(db: Kysely<any>): Promise<void> {
   const pg = db.getExecutor().adapter instanceof PostgresAdapter;
   const id = <T extends string>(t: CreateTableBuilder<T, never>) =>
-    t.addColumn('id', 'integer', (c) => (pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement()));
+    t.addColumn('id', 'integer', (c) =>
+      pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement(),
+    );
   // Unix seconds outlive 2038 only in 64 bits.
   const time = 'bigint';
   // PostgreSQL's "real" is 4 bytes, far too coarse for positions.
