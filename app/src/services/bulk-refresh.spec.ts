@@ -32,8 +32,9 @@ async function refresh(route: Route, variant: 'start-up' | 'foreground' = 'foreg
   const app = await appWorld({ routes: { 'GET /blkdata': route, 'GET /geoloc': json({ lat: 1, lng: 2 }) } }, T0);
   await app.db.saveCard(card('old'));
   const before = app.engine.rows('SELECT id FROM cards');
-  await settle(TestBed.inject(BulkRefresh).run(variant));
-  return { ...app, before, share: TestBed.inject(ShareSrv) };
+  const share = TestBed.inject(ShareSrv);
+  await settle(TestBed.inject(BulkRefresh).run(variant, share.my_current_pos()));
+  return { ...app, before, share };
 }
 
 beforeEach(() => {
@@ -77,10 +78,39 @@ describe('bulk refresh', () => {
     await app.db.saveBulkData({ ...BULK.d, c: [card('old')] });
     const snapshot = ['cards', 'wloc', 'hrly', 'frcst'].map((t) => app.engine.rows(`SELECT * FROM ${t}`));
     app.engine.failStatement = /^INSERT INTO hrly/;
-    await settle(TestBed.inject(BulkRefresh).run('foreground'));
+    await settle(TestBed.inject(BulkRefresh).run('foreground', { lat: 51.4, lng: -0.9 }));
     expect(['cards', 'wloc', 'hrly', 'frcst'].map((t) => app.engine.rows(`SELECT * FROM ${t}`))).toEqual(snapshot);
     expect(app.storage.items.has('updtmr')).toBe(false);
     expect(app.toasts.shown.map((t) => t.message)).toEqual(['Something went wrong. Please try again.']);
+  });
+
+  it('a malformed answer changes nothing: a text for the cards, records without their fields', async () => {
+    for (const d of [
+      { ...BULK.d, c: 'cards' },
+      { ...BULK.d, h: [{ ts: 5 }] },
+      { ...BULK.d, wl: {} },
+    ]) {
+      const { engine, storage, toasts, before } = await refresh(json({ e: 0, d }));
+      expect(engine.rows('SELECT id FROM cards')).toEqual(before);
+      expect(engine.rows('SELECT COUNT(*) AS n FROM hrly')).toEqual([{ n: 0 }]);
+      expect(storage.items.has('updtmr')).toBe(false);
+      expect(toasts.shown.map((t) => t.message)).toEqual(['Something went wrong. Please try again.']);
+      TestBed.resetTestingModule();
+    }
+  });
+
+  it('uses the position it is given, or at start-up the one it finds (the given one when none is found)', async () => {
+    const lt = (app: { http: { requests: { url: string }[] } }) =>
+      new URL(app.http.requests.at(-1)!.url, 'http://app.test').searchParams.get('lt');
+    const app = await appWorld({ routes: { 'GET /blkdata': json(BULK) }, online: false }, T0);
+    const bulk = TestBed.inject(BulkRefresh);
+    await settle(bulk.run('foreground', { lat: 10.5, lng: 20 }));
+    expect(lt(app)).toBe('10.5');
+    await settle(bulk.run('start-up', { lat: 10.5, lng: 20 }));
+    expect(lt(app)).toBe('51.4414');
+    app.location.devicePosition = null;
+    await settle(bulk.run('start-up', { lat: 10.5, lng: 20 }));
+    expect(lt(app)).toBe('10.5');
   });
 
   it('asks for the position first only in the start-up variant', async () => {
@@ -91,5 +121,47 @@ describe('bulk refresh', () => {
     const foreground = await refresh(json(BULK), 'foreground');
     expect(foreground.location.positionCalls).toHaveLength(0);
     expect(new URL(foreground.http.requests[0]!.url, 'http://app.test').searchParams.get('lt')).toBe('51.506889');
+  });
+});
+
+describe('when the refresh is due', () => {
+  const MIN = 60_000;
+  it.each<[string, string | undefined, 'start-up' | 'foreground', boolean, string, string[]]>([
+    ['never stamped, offline at start-up', undefined, 'start-up', false, 'refreshed', ['GET /blkdata']],
+    ['never stamped, in the foreground', undefined, 'foreground', true, 'refreshed', ['GET /blkdata']],
+    ['an unreadable stamp', 'soon', 'foreground', true, 'refreshed', ['GET /blkdata']],
+    ['exactly 90 minutes old', String(T0 - 90 * MIN), 'start-up', true, 'not-due', []],
+    [
+      '90 minutes and 1 ms, online',
+      String(T0 - 90 * MIN - 1),
+      'start-up',
+      true,
+      'refreshed',
+      ['PUT /usrpref', 'GET /blkdata'],
+    ],
+    ['90 minutes and 1 ms, offline at start-up', String(T0 - 90 * MIN - 1), 'start-up', false, 'offline', []],
+    [
+      'stale in the foreground, no connection check',
+      String(T0 - 91 * MIN),
+      'foreground',
+      false,
+      'refreshed',
+      ['PUT /usrpref', 'GET /blkdata'],
+    ],
+  ])('%s', async (_label, stamp, variant, online, outcome, requests) => {
+    const app = await appWorld(
+      {
+        online,
+        stored: stamp === undefined ? {} : { updtmr: stamp },
+        routes: { 'GET /blkdata': json(BULK), 'PUT /usrpref': json({ e: 0 }) },
+      },
+      T0,
+    );
+    const result = await settle(TestBed.inject(BulkRefresh).runIfDue(variant, { lat: 1, lng: 2 }));
+    expect(result).toBe(outcome);
+    // The settings upload is started first but not waited for, so the two requests may cross.
+    const sent = app.timeline.filter((t) => !t.startsWith('toast') && t !== 'GET /geoloc');
+    expect(sent.sort()).toEqual([...requests].sort());
+    expect(Number(app.storage.items.get('updtmr')) === T0).toBe(outcome === 'refreshed');
   });
 });

@@ -181,9 +181,9 @@ describe('model settings', () => {
 
   it('loads the reset settings with the in-memory defaults, weight in lb, and the stored position', async () => {
     const { model, share, settingsTable } = await setUp();
-    share.app_settings['extra'] = 'kept';
+    share.setSetting('extra', 'kept');
     await model.loadAppSettings();
-    expect(share.app_settings).toEqual({
+    expect(share.app_settings()).toEqual({
       lang: 'en',
       distanceu: 'mi',
       pressu: 'inhg',
@@ -196,7 +196,7 @@ describe('model settings', () => {
       extra: 'kept',
     });
     expect((await settingsTable())['weightu']).toBeUndefined();
-    expect(share.my_current_pos).toEqual({ lat: '51.506889', lng: '-0.084515' });
+    expect(share.my_current_pos()).toEqual({ lat: '51.506889', lng: '-0.084515' });
     expect(share.translate.getCurrentLang()).toBe('en');
   });
 
@@ -209,25 +209,25 @@ describe('model settings', () => {
       { k: 'lat', v: '55.755800' },
       { k: 'lng', v: '37.617300' },
     ]);
-    const center = share.map_center;
+    const center = share.map_center();
     await model.loadAppSettings();
     expect(share.translate.getCurrentLang()).toBe('ru');
-    expect(share.app_settings).toMatchObject({ lang: 'ru', tempu: 'cels', windu: 'mph' });
-    expect(share.my_current_pos).toEqual({ lat: '55.755800', lng: '37.617300' });
-    expect(share.map_center).toBe(center);
+    expect(share.app_settings()).toMatchObject({ lang: 'ru', tempu: 'cels', windu: 'mph' });
+    expect(share.my_current_pos()).toEqual({ lat: '55.755800', lng: '37.617300' });
+    expect(share.map_center()).toBe(center);
   });
 
   it('sets English when the table has no language, and when it cannot be read', async () => {
     const { model, engine, share } = await setUp();
     engine.rows("DELETE FROM app_set WHERE param = 'lang'");
     await model.loadAppSettings();
-    expect(share.app_settings['lang']).toBe('en');
+    expect(share.app_settings()['lang']).toBe('en');
     expect(share.translate.getCurrentLang()).toBe('en');
 
     TestBed.resetTestingModule();
     const broken = await setUp({ open: false });
     await broken.model.loadAppSettings();
-    expect(broken.share.app_settings).toMatchObject({ lang: 'en', weightu: 'lb', hourfrmt: 'H12' });
+    expect(broken.share.app_settings()).toMatchObject({ lang: 'en', weightu: 'lb', hourfrmt: 'H12' });
     expect(broken.share.translate.getCurrentLang()).toBe('en');
   });
 
@@ -259,11 +259,11 @@ describe('model settings', () => {
   it('setLang switches in memory only; setAppParam writes memory and table', async () => {
     const { model, share, settingsTable } = await setUp();
     model.setLang('ru');
-    expect(share.app_settings['lang']).toBe('ru');
+    expect(share.app_settings()['lang']).toBe('ru');
     expect(share.translate.getCurrentLang()).toBe('ru');
     expect((await settingsTable())['lang']).toBe('en');
     expect(await model.setAppParam('pressu', 'mmhg')).toEqual({ e: 0 });
-    expect(share.app_settings['pressu']).toBe('mmhg');
+    expect(share.app_settings()['pressu']).toBe('mmhg');
     expect((await settingsTable())['pressu']).toBe('mmhg');
   });
 });
@@ -275,9 +275,9 @@ describe('model current position', () => {
     const result = await model.getCurrentPosition(OPTIONS);
     expect(result).toEqual({ e: 0, d: { lat: 55.755812, lng: -37.617299 } });
     expect(location.positionCalls).toEqual([OPTIONS]);
-    expect(share.my_current_pos).toEqual({ lat: 55.755812, lng: -37.617299 });
-    expect(share.map_center).toEqual(share.my_current_pos);
-    expect(share.map_center).not.toBe(share.my_current_pos);
+    expect(share.my_current_pos()).toEqual({ lat: 55.755812, lng: -37.617299 });
+    expect(share.map_center()).toEqual(share.my_current_pos());
+    expect(share.map_center()).not.toBe(share.my_current_pos());
     expect(await settingsTable()).toMatchObject({ lat: '55.755812', lng: '-37.617299' });
     expect(http.requests).toHaveLength(0);
   });
@@ -293,8 +293,8 @@ describe('model current position', () => {
     expect(await ctx.model.getCurrentPosition(OPTIONS)).toEqual({ e: 0, d: { lat: 48.856614, lng: 2.352222 } });
     expect(ctx.location.positionCalls).toHaveLength(deviceCalls);
     expect(ctx.http.requests.map((r) => r.url)).toEqual([BASE + '/geoloc']);
-    expect(ctx.share.my_current_pos).toEqual({ lat: 48.856614, lng: 2.352222 });
-    expect(ctx.share.map_center).toEqual({ lat: 48.856614, lng: 2.352222 });
+    expect(ctx.share.my_current_pos()).toEqual({ lat: 48.856614, lng: 2.352222 });
+    expect(ctx.share.map_center()).toEqual({ lat: 48.856614, lng: 2.352222 });
     expect(await ctx.settingsTable()).toMatchObject({ lat: '48.856614', lng: '2.352222' });
   });
 
@@ -303,7 +303,7 @@ describe('model current position', () => {
     location.status = 'denied-always';
     network.type = 'none';
     expect(await model.getCurrentPosition(OPTIONS)).toEqual({ e: 1, m: '' });
-    expect(share.my_current_pos).toEqual({ lat: 51.506889, lng: -0.084515 });
+    expect(share.my_current_pos()).toEqual({ lat: 51.506889, lng: -0.084515 });
     expect(await settingsTable()).toMatchObject({ lat: '51.506889', lng: '-0.084515' });
     expect(http.requests).toHaveLength(0);
   });
@@ -319,8 +319,8 @@ describe('model current position', () => {
     location.status = 'denied';
     answer(http);
     expect(await model.getCurrentPosition(OPTIONS)).toBeUndefined();
-    expect(share.my_current_pos).toEqual({ lat: 51.506889, lng: -0.084515 });
-    expect(share.map_center).toEqual({ lat: 51.506889, lng: -0.084515 });
+    expect(share.my_current_pos()).toEqual({ lat: 51.506889, lng: -0.084515 });
+    expect(share.map_center()).toEqual({ lat: 51.506889, lng: -0.084515 });
     expect(await settingsTable()).toMatchObject({ lat: '51.506889', lng: '-0.084515' });
   });
 
@@ -346,7 +346,7 @@ describe('model country and language of the device', () => {
     const { model, device, share, settingsTable } = await setUp();
     device.tag = tag;
     await model.getSystemCountryAndLang();
-    expect(share.app_settings['lang']).toBe(lang);
+    expect(share.app_settings()['lang']).toBe(lang);
     expect(share.translate.getCurrentLang()).toBe(lang);
     expect((await settingsTable())['lang']).toBe(lang);
   });
@@ -356,7 +356,7 @@ describe('model country and language of the device', () => {
     await db.setAppParam('lang', 'ru');
     device.tag = null;
     await model.getSystemCountryAndLang();
-    expect(share.app_settings['lang']).toBe('en');
+    expect(share.app_settings()['lang']).toBe('en');
     expect(share.translate.getCurrentLang()).toBe('en');
     expect((await settingsTable())['lang']).toBe('ru');
   });
@@ -365,9 +365,9 @@ describe('model country and language of the device', () => {
     const { model, device, share } = await setUp();
     device.tag = 'ru-RU';
     await model.getSystemCountryAndLang();
-    share.app_settings = {};
+    share.setSetting('lang', '');
     await model.loadAppSettings();
-    expect(share.app_settings['lang']).toBe('ru');
+    expect(share.app_settings()['lang']).toBe('ru');
     expect(share.translate.getCurrentLang()).toBe('ru');
   });
 

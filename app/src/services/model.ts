@@ -269,19 +269,17 @@ export class Model {
 
   /** Copies the stored settings into `app_settings`, applies the language and fills in defaults. */
   async loadAppSettings(): Promise<void> {
-    const settings = this.share_srv.app_settings;
     try {
       const stored = await this.dbsrv.getAppSettings();
+      const settings: Record<string, string> = { ...this.share_srv.app_settings() };
       if (stored.e === 0) for (const row of stored.d) settings[row.p] = row.v;
-      if (settings['lang']) {
-        this.useLang(settings['lang']);
-      } else {
-        settings['lang'] = 'en';
-        this.useLang('en');
-      }
+      if (!settings['lang']) settings['lang'] = 'en';
       for (const [name, value] of SETTING_DEFAULTS) if (!settings[name]) settings[name] = value;
+      // One write, so a screen never shows a half-loaded set of settings.
+      this.share_srv.setSettings(settings);
+      this.useLang(settings['lang']);
       if (settings['lat'] && settings['lng']) {
-        this.share_srv.my_current_pos = { lat: settings['lat'], lng: settings['lng'] };
+        this.share_srv.setMyCurrentPos({ lat: settings['lat'], lng: settings['lng'] });
       }
     } catch {
       this.useLang('en');
@@ -299,12 +297,12 @@ export class Model {
 
   /** Switches the language in memory only. */
   setLang(lang: string): void {
-    this.share_srv.app_settings['lang'] = lang;
+    this.share_srv.setSetting('lang', lang);
     this.useLang(lang);
   }
 
   setAppParam(name: string, value: string): Promise<{ e: number; m?: string }> {
-    this.share_srv.app_settings[name] = value;
+    this.share_srv.setSetting(name, value);
     return this.dbsrv.setAppParam(name, value);
   }
 
@@ -351,8 +349,8 @@ export class Model {
   private takePosition(rawLat: number, rawLng: number): PositionResult {
     const lat = round6(rawLat);
     const lng = round6(rawLng);
-    this.share_srv.my_current_pos = { lat, lng };
-    this.share_srv.map_center = { lat, lng };
+    this.share_srv.setMyCurrentPos({ lat, lng });
+    this.share_srv.setMapCenter({ lat, lng });
     this.saveLastPos(lat.toFixed(6), lng.toFixed(6));
     return { e: 0, d: { lat, lng } };
   }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { CardRecord } from '../models/card-record';
 import { Logger } from './logger';
@@ -29,29 +29,67 @@ export interface TabSet {
 
 /** What the favourites page offers other screens through `home`. */
 export interface HomeRef {
-  cards_data: CardRecord[];
   getForecastCards(): Promise<void>;
 }
 
-/** The app-wide state that screens hand each other outside navigation parameters. */
+export type AppSettings = Readonly<Record<string, string>>;
+
+/**
+ * The app-wide state that screens hand each other outside navigation parameters.
+ *
+ * What screens render (settings, positions, the favourites list) is held in signals: the app is
+ * zoneless, so a view redraws only when a signal it read changes. Those signals are read-only
+ * here; every write goes through one of the setters below, so a change made after any
+ * asynchronous work reaches every screen that shows it.
+ */
 @Injectable({ providedIn: 'root' })
 export class ShareSrv {
   readonly logger = inject(Logger);
   readonly translate = inject(TranslateService);
   x_app_v = '';
   auth = '';
-  my_current_pos: Position = { ...DEFAULT_POSITION };
-  map_center: Position = { ...DEFAULT_POSITION };
   user_country = '';
   root_nav: NavStack | null = null;
   show_place: Position | null = null;
   animate_card_mrkr: Position | null = null;
   open_search = false;
-  cards_data: CardRecord[] = [];
-  app_settings: Record<string, string> = {};
   home: HomeRef | null = null;
   /** Until TabsPage has loaded its view this holds the TabsPage type itself, which nobody uses. */
   tabs: TabSet | unknown = null;
+
+  private readonly myCurrentPos = signal<Position>({ ...DEFAULT_POSITION });
+  private readonly mapCenter = signal<Position>({ ...DEFAULT_POSITION });
+  private readonly cardsData = signal<readonly CardRecord[]>([]);
+  private readonly appSettings = signal<AppSettings>({});
+
+  readonly my_current_pos = this.myCurrentPos.asReadonly();
+  readonly map_center = this.mapCenter.asReadonly();
+  /** The favourites list as last rebuilt, sorted by distance. */
+  readonly cards_data = this.cardsData.asReadonly();
+  readonly app_settings = this.appSettings.asReadonly();
+  /** The interface and request language. */
+  readonly lang = computed(() => this.appSettings()['lang'] || 'en');
+
+  setMyCurrentPos(pos: Position): void {
+    this.myCurrentPos.set({ lat: pos.lat, lng: pos.lng });
+  }
+
+  setMapCenter(pos: Position): void {
+    this.mapCenter.set({ lat: pos.lat, lng: pos.lng });
+  }
+
+  setCardsData(cards: readonly CardRecord[]): void {
+    this.cardsData.set(cards);
+  }
+
+  /** Changes the named settings and keeps the rest. */
+  setSettings(changes: AppSettings): void {
+    this.appSettings.update((current) => ({ ...current, ...changes }));
+  }
+
+  setSetting(name: string, value: string): void {
+    this.setSettings({ [name]: value });
+  }
 
   getDistance(lat1: number | string, lat2: number | string, lng1: number | string, lng2: number | string): number {
     return getDistance(lat1, lat2, lng1, lng2);

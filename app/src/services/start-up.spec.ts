@@ -73,7 +73,7 @@ describe('first start', () => {
     expect(share.auth).toBe('tok-new');
     expect(Number(storage.items.get('updtmr'))).toBeGreaterThanOrEqual(T0);
     expect(await db.getCards()).toHaveLength(1);
-    expect([share.my_current_pos.lat, share.my_current_pos.lng].map(Number)).toEqual([51.4414, -0.9418]);
+    expect([share.my_current_pos().lat, share.my_current_pos().lng].map(Number)).toEqual([51.4414, -0.9418]);
   });
 
   it('with the refresh failing: it runs for the missing cards and again for the missing stamp, two toasts', async () => {
@@ -106,7 +106,7 @@ describe('registration answers', () => {
       routes: { 'POST /register': json({ status: 'registered', token: 'tok-known' }) },
     });
     expect(requestsOf(timeline).slice(0, 2)).toEqual(['POST /register', 'GET /usrpref']);
-    expect(share.app_settings['tempu']).toBe('cels');
+    expect(share.app_settings()['tempu']).toBe('cels');
     expect((await db.getAppSettings()).d).toContainEqual({ p: 'tempu', v: 'cels' });
     expect(share.auth).toBe('tok-known');
   });
@@ -171,6 +171,26 @@ describe('refresh stamp', () => {
 });
 
 describe('location permission', () => {
+  // A dismissed browser prompt answers "not yet requested" again; asking again would never end.
+  it.each<[OsName, LocationPermission, number]>([
+    ['web', 'not-requested', 0],
+    ['android', 'not-requested', 0],
+    ['ios', 'not-requested', 1],
+    ['web', 'other', 0],
+  ])('%s, a request answered %s: asked once, then on as a refusal (%i toasts)', async (os, answer, toastCount) => {
+    const { location, toasts, timeline } = await start({
+      os,
+      permission: 'not-requested',
+      afterRequest: answer,
+      stored: { auth: 't', updtmr: String(T0) },
+      cards: true,
+    });
+    expect(location.requests).toBe(1);
+    expect(location.positionCalls).toEqual([]);
+    expect(toasts.shown).toHaveLength(toastCount);
+    expect(timeline.at(-1)).toMatch(/^main@/);
+  });
+
   it('Android, never asked, user denies: one request, then the main screen, no toast', async () => {
     const { location, toasts } = await start({
       permission: 'not-requested',
@@ -192,7 +212,7 @@ describe('location permission', () => {
     const bulkFollowsWait = timeline.indexOf('GET /geoloc') > timeline.findIndex((t) => t.startsWith('toast@'));
     expect(bulkFollowsWait).toBe(true);
     expect(toastAt).toBeGreaterThanOrEqual(400);
-    expect([share.my_current_pos.lat, share.my_current_pos.lng].map(Number)).toEqual([48.8566, 2.3522]);
+    expect([share.my_current_pos().lat, share.my_current_pos().lng].map(Number)).toEqual([48.8566, 2.3522]);
   });
 
   it('iOS denied with cards and a fresh stamp opens the main screen 3 s after the toast', async () => {

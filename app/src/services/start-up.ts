@@ -9,7 +9,7 @@ import { DeviceIdentity, base64Utf8 } from './device-info';
 import { LangTexts } from './lang';
 import { Model } from './model';
 import { ShareSrv } from './share-srv';
-import { SOMETHING_WRONG_TEXT, isOk, locationAction, stampIsStale } from './start-up-rules';
+import { SOMETHING_WRONG_TEXT, answeredPermission, isOk, locationAction } from './start-up-rules';
 import { Wapi } from './wapi';
 
 const ignore = () => undefined;
@@ -114,7 +114,7 @@ export class StartUp {
         if (action.clearFirstCheck) this.firstCheck = false;
         // A request that fails outright counts as granted.
         const next = await this.location.requestPermission().catch((): LocationPermission => 'granted');
-        return this.locationStep(next);
+        return this.locationStep(answeredPermission(next));
       }
       case 'toast-then-open':
         await this.texts
@@ -132,21 +132,11 @@ export class StartUp {
     try {
       const cards = await this.model.getCardsDB();
       if (cards.length === 0) {
-        if (await this.online()) await this.bulk.run('start-up');
+        if (await this.online()) await this.bulk.run('start-up', this.share_srv.my_current_pos());
         else await this.noInternet();
       }
-      const stamp = await this.storage.get('updtmr').then(Number, () => null);
-      if (stamp === null) {
-        // No refresh has ever succeeded: try whatever the connection.
-        await this.bulk.run('start-up');
-      } else if (stampIsStale(stamp, Date.now())) {
-        if (await this.online()) {
-          this.model.putUserSettings().catch(ignore);
-          await this.bulk.run('start-up');
-        } else {
-          await this.noInternet();
-        }
-      }
+      const outcome = await this.bulk.runIfDue('start-up', this.share_srv.my_current_pos());
+      if (outcome === 'offline') await this.noInternet();
       await this.model.clearRecentFishSmart().catch(ignore);
     } catch {
       // The database is unavailable: the main screen opens without cached data.
