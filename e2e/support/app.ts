@@ -27,6 +27,6 @@ export interface LurevoDiagnostics {
     benchRawInsert(sql: string, rows: unknown[][], before?: string | null): Promise<void>;
     run(sql: string, p: unknown[]): Promise<unknown[]>;
   };
-  share: { auth: string; app_settings: Record<string, string> };
+  share: { auth: string; app_settings: () => Record<string, string> };
   screens: { push(nav: Element | null, name: string, params?: Record<string, unknown>): Promise<boolean> };
 }
