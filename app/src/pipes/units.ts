@@ -1,0 +1,87 @@
+// Display conversions from the service's units (°C, hPa, m/s, degrees, Unix seconds, km) to the
+// units the user chose. Nothing converted here is ever stored or sent.
+import { windDirClass } from '../services/geo';
+
+export type DisplayValue = number | string;
+
+/** A number from a stored value; blank texts, missing values and non-numeric texts are not numbers. */
+export function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * Rounds to `decimals` places, halves away from zero, never giving −0. The scaled value is cut to
+ * 15 significant digits first, so that a decimal half such as 1.005 is not pulled down by its
+ * binary form (1.005 · 100 is 100.49999999999999).
+ */
+export function roundHalfAway(x: number, decimals = 0): number {
+  const factor = 10 ** decimals;
+  const scaled = Math.round(Number((Math.abs(x) * factor).toPrecision(15)));
+  const rounded = (Math.sign(x) * scaled) / factor;
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** A distance in the unit's own value: whole above 20 units, else one decimal; −1 is no distance. */
+export function distanceText(km: unknown, unit: 'km' | 'mi'): string {
+  const v = numberOf(km);
+  if (v === null || v === -1) return '';
+  const d = unit === 'mi' ? v / 1.609 : v;
+  return String(d / 20 > 1 ? roundHalfAway(d) : roundHalfAway(d, 1));
+}
+
+/** The 12-hour label of a local date-time: 12 am, 5 am, 12 pm, 5 pm. */
+export function formatAMPM(date: Date): string {
+  const hours = date.getHours();
+  const suffix = hours >= 12 ? 'pm' : 'am';
+  return `${hours % 12 || 12} ${suffix}`;
+}
+
+/** The local hour of a time in Unix seconds in the device's time zone; 0 is no time. */
+function hourLabel(t: unknown, format: 'H12' | 'H24'): string {
+  const seconds = numberOf(t);
+  if (seconds === null || seconds === 0) return '';
+  const date = new Date(seconds * 1000);
+  if (format === 'H12') return formatAMPM(date);
+  return String(date.getHours()).padStart(2, '0') + ':00';
+}
+
+function scaled(value: unknown, factor: number, offset: number, decimals: number): DisplayValue {
+  const v = numberOf(value);
+  return v === null ? '' : roundHalfAway(v * factor + offset, decimals);
+}
+
+/**
+ * The display value of a stored value for a unit key. Unknown keys give the value unchanged; a
+ * value that is not a number shows as the empty text, as does a bearing out of 0..360.
+ */
+export function convertUnit(value: unknown, key: string): unknown {
+  switch (key) {
+    case 'frnht':
+      return scaled(value, 1.8, 32, 0);
+    case 'cels':
+      return scaled(value, 1, 0, 0);
+    case 'mmhg':
+      return scaled(value, 0.750062, 0, 0);
+    case 'inhg':
+      return scaled(value, 0.02953, 0, 2);
+    case 'mph':
+      return scaled(value, 3600 / 1609.344, 0, 1);
+    case 'mps':
+      return scaled(value, 1, 0, 1);
+    case 'km':
+    case 'mi':
+      return distanceText(value, key);
+    case 'wnd_bearing': {
+      const bearing = numberOf(value);
+      return bearing === null ? '' : windDirClass(bearing).toUpperCase();
+    }
+    case 'H24':
+    case 'H12':
+      return hourLabel(value, key);
+    default:
+      return value;
+  }
+}
