@@ -50,4 +50,20 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'e2e/**/*.ts', '**/*.mjs'],
     languageOptions: { globals: globals.node },
   },
+  {
+    // The domains know nothing of HTTP: they throw their own errors, and the API layer answers them.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: ['auth', 'fish', 'forecast', 'places', 'store', 'weather'].map((domain) => ({
+            target: `./server/src/${domain}`,
+            from: './server/src/api',
+            message: 'domain code throws its own errors; the API layer maps them (server/src/api/errors.ts)',
+          })),
+        },
+      ],
+    },
+  },
 );

@@ -7,7 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import bulkRoutes from './api/bulk.ts';
 import cardsRoutes from './api/cards.ts';
-import { ApiError } from './api/errors.ts';
+import { answerFor, ApiError } from './api/errors.ts';
 import { finiteKeyword, withFiniteNumbers } from './api/finite-numbers.ts';
 import fishRoutes from './api/fish.ts';
 import geolocRoutes from './api/geoloc.ts';
@@ -83,8 +83,10 @@ function fastifyOptions(opts: AppOptions) {
     ajv: { customOptions: { allErrors: false }, plugins: [finiteKeyword] },
     // Errors raised before routing (an over-long path parameter, a malformed URL) get the envelope too.
     frameworkErrors: (err: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
-      const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 400;
-      reply.status(status).send({ e: status, m: err.message });
+      const { status, e, m } = answerFor(
+        err.statusCode && err.statusCode < 500 ? err : Object.assign(err, { statusCode: 400 }),
+      );
+      reply.status(status).send({ e, m });
     },
   };
 }
@@ -106,17 +108,10 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
   app.decorate('now', opts.now ?? (() => Math.floor(Date.now() / 1000)));
   app.decorate('sms', opts.sms ?? createSmsGateway(config));
 
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err.validation) {
-      return reply.status(400).send({ e: 400, m: `Invalid request: ${err.message}` });
-    }
-    const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) {
-      request.log.error({ err }, 'request failed');
-      return reply.status(status).send({ e: status, m: status === 503 ? err.message : 'Internal server error' });
-    }
-    const e = err instanceof ApiError ? err.e : status;
-    return reply.status(status).send({ e, m: err.message });
+  app.setErrorHandler((err, request, reply) => {
+    const { status, e, m, log } = answerFor(err);
+    if (log) request.log[log]({ err }, 'request failed');
+    return reply.status(status).send({ e, m });
   });
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send({ e: 404, m: `Not found: ${request.method} ${request.url.split('?')[0]}` });
@@ -137,9 +132,7 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
   await app.register(authPlugin, { config, sms: app.sms, now: app.now });
 
   await app.register(placesPlugin);
-  // Tests may stand in for the forecast model at the seam POST /cards uses.
-  if (opts.forecast) app.decorate('forecast' as never, opts.forecast as never);
-  else await app.register(forecastPlugin);
+  await app.register(forecastPlugin, opts.forecast ? { forecast: opts.forecast } : {});
 
   app.get('/healthz', async () => {
     await app.store.db.selectFrom('devices').select('id').limit(1).execute();

@@ -52,6 +52,10 @@ const EnvSchema = Type.Object({
   }),
   /** Required by MET Norway's terms when WEATHER_PROVIDER=met-norway: the service's name and a contact. */
   MET_NORWAY_USER_AGENT: Type.String({ default: '', maxLength: 300 }),
+  /** Weather fetches one bulk answer waits for at most; cards at other locations with no weather yet answer "n/a". */
+  BULK_WEATHER_WAITS: Type.Integer({ default: 8, minimum: 0, maximum: 100 }),
+  /** How long one bulk answer waits for weather fetches at most, ms. */
+  BULK_WEATHER_WAIT_MS: Type.Integer({ default: 8000, minimum: 0, maximum: 60000 }),
   // --- end of weather and forecast --------------------------------------------------------------------------
 });
 

@@ -1,7 +1,6 @@
-// The seam between cards and the forecast model, kept apart so either side can be built alone.
-import type { FastifyInstance } from 'fastify';
+// The seam between cards and the forecast model: what POST /cards needs, so a test can stand in for the model.
 
-/** What POST /cards needs from the forecast model for the current hour. */
+/** The current hour at a place for one species. */
 export interface CurrentForecast {
   /** Bite index 0..7. */
   ff: number;
@@ -11,15 +10,7 @@ export interface CurrentForecast {
   p2: number;
 }
 
-/**
- * The forecast seam: POST /cards calls `app.forecast.current`. forecast/plugin.ts decorates `app.forecast`
- * (and declares its full type); anything with this member can stand in for it.
- */
+/** POST /cards calls `app.forecast.current`: the forecast engine, or whatever a test puts in its place. */
 export interface CardForecastSource {
   current(lat: number, lng: number, species: string): Promise<CurrentForecast>;
-}
-
-/** `app.forecast` seen through the seam, whether or not the forecast plugin is part of this build. */
-export function cardForecast(app: FastifyInstance): CardForecastSource {
-  return (app as unknown as { forecast: CardForecastSource }).forecast;
 }

@@ -1,24 +1,13 @@
-// GET /blkdata: everything the favourites need offline in one answer — the caller's cards and the automatic
-// cards, the weather location of each, its hourly weather, and each card's bite forecast there. A card's
-// forecast hours are the same hours as its location's weather, and its f, p1, p2 are those of the first hour
-// (for an automatic card, of its hour `ad`).
+// GET /blkdata: the caller's cards and the automatic cards with their weather and forecasts, for the favourites
+// to work offline. The answer is assembled by the forecast domain (forecast/bulk.ts); this is its HTTP face.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
-import { commonName } from '../fish/catalogue.ts';
-import type { Species } from '../fish/species.ts';
-import type { LocationContext, Served } from '../forecast/service.ts';
-import { namesIn, posText } from '../places/place.ts';
+import { Type } from 'typebox';
+import { bulkAnswer } from '../forecast/bulk.ts';
 import { listCards } from '../store/cards.repository.ts';
 import { dismissedPlaces } from '../store/dismissals.repository.ts';
-import type { WeatherLocationRecord } from '../weather/present.ts';
-import { cellsHolding } from '../weather/grid.ts';
-import { cardWeather, hourlyItem, weatherLocationRecord } from '../weather/present.ts';
-import { servedHours } from '../weather/service.ts';
+import { FetchWaits } from '../weather/fetch-waits.ts';
 import { Latitude, Longitude } from './schemas.ts';
 import { HourlyFields, JSON_TYPE, WeatherLocationSchema } from './weather.ts';
-
-/** Automatic cards carry ids from here on, one per place, clear of the store's card ids. */
-export const AUTO_ID_BASE = 1_000_000_000;
 
 const CardSchema = Type.Object({
   id: Type.Integer(),
@@ -35,7 +24,6 @@ const CardSchema = Type.Object({
   ad: Type.Integer(),
   ts: Type.Integer(),
 });
-type CardOut = Static<typeof CardSchema>;
 
 /** The answer's shape. It is sent as text joined from cached pieces, so the tests hold it to this schema. */
 export const BulkSchema = Type.Object({
@@ -48,19 +36,6 @@ export const BulkSchema = Type.Object({
   }),
 });
 
-const COMMA = Buffer.from(',');
-
-/** JSON array items from pieces, commas between the non-empty ones. */
-function joined(pieces: readonly Buffer[]): Buffer[] {
-  const out: Buffer[] = [];
-  for (const p of pieces) {
-    if (p.length === 0) continue;
-    if (out.length > 0) out.push(COMMA);
-    out.push(p);
-  }
-  return out;
-}
-
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/blkdata',
@@ -72,130 +47,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { lt, lg } = request.query;
-      const lang = request.query.lng === 'ru' ? 'ru' : 'en';
-      const engine = app.forecastEngine;
-      const now = engine.now();
-      const c: CardOut[] = [];
-      const wl: WeatherLocationRecord[] = [];
-      // Hourly and forecast items go in as cached JSON bytes, one piece per location or (location, species).
-      const h: Buffer[] = [];
-      const ff: Buffer[] = [];
-      const locations = new Set<number>();
-      const forecasts = new Set<string>();
-      // The species of each card of `c`, index for index, for the pass over grid lines below.
-      const cardSpecies: Array<Species | undefined> = [];
-
-      const addLocation = (ctx: LocationContext): void => {
-        const w = ctx.weather;
-        if (locations.has(w.cell.id)) return;
-        locations.add(w.cell.id);
-        wl.push(weatherLocationRecord(w, now));
-        h.push(
-          engine.piece(ctx, 'bulk-h', now, () =>
-            servedHours(w, now)
-              .map((x) => JSON.stringify({ wl: w.cell.id, ...hourlyItem(x) }))
-              .join(','),
-          ),
-        );
-      };
-      const addForecast = (s: Served, sp: Species): void => {
-        const id = s.ctx.weather.cell.id;
-        const key = `${id}|${sp.s}`;
-        if (forecasts.has(key)) return;
-        forecasts.add(key);
-        ff.push(
-          engine.piece(s.ctx, `bulk-ff|${sp.s}`, now, () =>
-            s.bites.map((b) => JSON.stringify({ wl: id, ts: b.ts, s: sp.s, f: b.f })).join(','),
-          ),
-        );
-      };
-
-      const cards = await listCards(app.store.db, request.caller!.ownerKey);
-      // Locations are fetched side by side (one request per cell however many cards share it), then read in order.
-      const located = await Promise.all(cards.map((card) => engine.locate(card.lat, card.lng)));
-      const kept = new Set<string>();
-      for (const [i, card] of cards.entries()) {
-        const lt = posText(card.lat);
-        const lg = posText(card.lng);
-        kept.add(`${lt},${lg}`);
-        const sp = engine.speciesByName(card.species);
-        // The catalogue's spelling, the one the forecast items carry, so the app pairs them.
-        const out: CardOut = {
-          id: card.id,
-          tp: 'man',
-          lt,
-          lg,
-          pn: card.placeName,
-          fn: card.fishName,
-          s: sp?.s ?? card.species,
-          f: 'n/a',
-          p1: null,
-          p2: null,
-          ad: 0,
-          ts: Math.floor(now / 1000),
-        };
-        const loc = located[i];
-        if (loc) {
-          addLocation(loc.ctx);
-          out.ts = loc.ctx.weather.made;
-          const served = sp ? engine.served(loc.ctx, sp, now) : undefined;
-          if (served && sp && served.hours.length > 0) {
-            addForecast(served, sp);
-            Object.assign(out, { f: served.bites[0]!.f, ...cardWeather(served.hours[0]!) });
-          } else {
-            const first = servedHours(loc.ctx.weather, now)[0];
-            if (first) Object.assign(out, cardWeather(first));
-          }
-        }
-        c.push(out);
-        cardSpecies.push(sp);
-      }
-
-      const keptAt = (p: { lat: number; lng: number }) => kept.has(`${posText(p.lat)},${posText(p.lng)}`);
-      const dismissed = await dismissedPlaces(app.store.db, request.caller!.ownerKey, Math.floor(now / 1000));
-      let picks = await engine.autoCards(lt, lg, now, (p) => keptAt(p) || dismissed.has(p.id));
-      // The app takes an empty card list for a failure: a caller who waved every nearby proposal away still gets them.
-      if (c.length === 0 && picks.length === 0 && dismissed.size > 0)
-        picks = await engine.autoCards(lt, lg, now, keptAt);
-      for (const pick of picks) {
-        addLocation(pick.ctx);
-        addForecast(engine.served(pick.ctx, pick.species, now), pick.species);
-        c.push({
-          id: AUTO_ID_BASE + pick.place.id,
-          tp: 'aut',
-          lt: posText(pick.place.lat),
-          lg: posText(pick.place.lng),
-          pn: namesIn(pick.place, lang).n,
-          fn: commonName(pick.species, lang),
-          s: pick.species.s,
-          f: pick.f,
-          ...cardWeather(pick.hour),
-          ad: pick.hour.ts,
-          ts: pick.ctx.weather.made,
-        });
-        cardSpecies.push(pick.species);
-      }
-      // A card exactly on a grid line lies in the locations on both sides of it, and the app may take either:
-      // each of them carries the card's forecast too, so the card opens offline whichever the app finds.
-      for (const [i, card] of c.entries()) {
-        const sp = cardSpecies[i];
-        if (!sp) continue;
-        const across = cellsHolding(Number(card.lt), Number(card.lg)).slice(1);
-        if (across.length === 0) continue;
-        for (const loc of await Promise.all(across.map((cell) => engine.locateCell(cell)))) {
-          if (!loc) continue;
-          addLocation(loc.ctx);
-          addForecast(engine.served(loc.ctx, sp, now), sp);
-        }
-      }
-
-      const body = Buffer.concat([
-        Buffer.from(`{"e":0,"d":{"c":${JSON.stringify(c)},"wl":${JSON.stringify(wl)},"h":[`),
-        ...joined(h),
-        Buffer.from('],"ff":['),
-        ...joined(ff),
-        Buffer.from(']}}'),
+      const owner = request.caller!.ownerKey;
+      const db = app.store.db;
+      const [cards, dismissed] = await Promise.all([
+        listCards(db, owner),
+        dismissedPlaces(db, owner, Math.floor(app.forecastEngine.now() / 1000)),
       ]);
+      const body = await bulkAnswer(app.forecastEngine, {
+        lat: lt,
+        lng: lg,
+        lang: request.query.lng === 'ru' ? 'ru' : 'en',
+        cards,
+        dismissed,
+        waits: new FetchWaits(app.config.BULK_WEATHER_WAITS, app.config.BULK_WEATHER_WAIT_MS),
+      });
       return reply.type(JSON_TYPE).send(body);
     },
   );

@@ -2,11 +2,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { speciesByName } from '../fish/catalogue.ts';
-import { cardForecast } from '../forecast-seam.ts';
+import { UnknownSpeciesError } from '../forecast/errors.ts';
 import { countCards, deleteCard, insertCard } from '../store/cards.repository.ts';
 import { dismissPlace } from '../store/dismissals.repository.ts';
-import { AUTO_ID_BASE } from './bulk.ts';
-import { ApiError, badRequest, notFound } from './errors.ts';
+import { AUTO_ID_BASE } from '../forecast/bulk.ts';
+import { ApiError, notFound } from './errors.ts';
 import { Envelope, Latitude, Longitude, StoredText } from './schemas.ts';
 
 export const MAX_CARDS_PER_OWNER = 500;
@@ -48,14 +48,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const owner = request.caller!.ownerKey;
       // Stored and forecast under the catalogue's spelling of the name.
       const species = speciesByName(s)?.s;
-      if (!species) throw badRequest(`unknown species "s": ${s}`);
+      if (!species) throw new UnknownSpeciesError(s);
       const db = app.store.db;
       if ((await countCards(db, owner)) >= MAX_CARDS_PER_OWNER) {
         throw new ApiError(409, `A caller keeps at most ${MAX_CARDS_PER_OWNER} cards`);
       }
       // The forecast comes first: when it fails, no card is stored.
       const now = app.now();
-      const { ff, p1, p2 } = await cardForecast(app).current(lt, lg, species);
+      const { ff, p1, p2 } = await app.forecast.current(lt, lg, species);
       const id = await insertCard(db, {
         ownerKey: owner,
         placeKey: k,

@@ -1,4 +1,9 @@
-// Failures a route answers on purpose. The app's error handler turns them into the {e, m} envelope.
+// How failures are answered. Routes throw ApiError for what they refuse themselves; the domains throw their own
+// error types, and this is the one place that turns every one of them into an HTTP status and the {e, m} envelope.
+import { UnknownCallerError } from '../auth/errors.ts';
+import { DeviceInfoError } from '../auth/device-info.ts';
+import { SmsDeliveryError } from '../auth/sms/gateway.ts';
+import { UnknownSpeciesError, WeatherUnavailableError } from '../forecast/errors.ts';
 
 export class ApiError extends Error {
   override name = 'ApiError';
@@ -15,3 +20,48 @@ export class ApiError extends Error {
 
 export const badRequest = (m: string) => new ApiError(400, m);
 export const notFound = (m: string) => new ApiError(404, m);
+
+export interface Answer {
+  status: number;
+  e: number | string;
+  m: string;
+  /** How the failure is logged: a fault of the service, an outside dependency, or not at all (the caller's). */
+  log?: 'error' | 'warn';
+}
+
+export const WEATHER_UNAVAILABLE = 'Weather for this place is not available right now. Please try again later.';
+const INTERNAL = 'Internal server error';
+const BUSY = 'The service is unavailable right now; please try again shortly';
+
+/** Domain failures and their answers. */
+function domainAnswer(err: unknown): Answer | undefined {
+  if (err instanceof UnknownSpeciesError)
+    return { status: 400, e: 400, m: `unknown species "s": ${err.species.slice(0, 100)}` };
+  // A source the service depends on failed; a 5xx would wrongly signal a fault of the service itself.
+  if (err instanceof WeatherUnavailableError) return { status: 424, e: 424, m: WEATHER_UNAVAILABLE };
+  if (err instanceof UnknownCallerError) return { status: 401, e: 401, m: 'Unauthorized' };
+  if (err instanceof DeviceInfoError) return { status: 400, e: 400, m: err.message };
+  if (err instanceof SmsDeliveryError) {
+    return { status: 503, e: 503, m: 'The SMS could not be sent; please try again', log: 'warn' };
+  }
+  return undefined;
+}
+
+interface FrameworkError {
+  statusCode?: number;
+  validation?: unknown;
+  message: string;
+}
+
+/** The answer to any failure; details of the service's own faults stay in the log. */
+export function answerFor(err: unknown): Answer {
+  if (err instanceof ApiError) return { status: err.statusCode, e: err.e, m: err.message };
+  const domain = domainAnswer(err);
+  if (domain) return domain;
+  const fw = (typeof err === 'object' && err !== null ? err : { message: String(err) }) as FrameworkError;
+  if (fw.validation) return { status: 400, e: 400, m: `Invalid request: ${fw.message}` };
+  const status = fw.statusCode !== undefined && fw.statusCode >= 400 && fw.statusCode < 600 ? fw.statusCode : 500;
+  if (status === 503) return { status, e: status, m: BUSY, log: 'warn' };
+  if (status >= 500) return { status, e: status, m: INTERNAL, log: 'error' };
+  return { status, e: status, m: fw.message || INTERNAL };
+}

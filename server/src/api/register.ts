@@ -1,19 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { DeviceInfoError, parseDeviceInfo } from '../auth/device-info.ts';
+import { parseDeviceInfo } from '../auth/device-info.ts';
 import { issueToken, upsertDevice } from '../auth/identity.ts';
 import { appVersionOf } from '../auth/plugin.ts';
-import { badRequest } from './errors.ts';
 import { DeviceInfoField } from './schemas.ts';
-
-export function readDeviceInfo(i: string) {
-  try {
-    return parseDeviceInfo(i);
-  } catch (err) {
-    if (err instanceof DeviceInfoError) throw badRequest(err.message);
-    throw err;
-  }
-}
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -31,7 +21,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       config: { rateLimit: { max: 60, timeWindow: '1 minute' } },
     },
     async (request) => {
-      const info = readDeviceInfo(request.body.i);
+      const info = parseDeviceInfo(request.body.i);
       const now = app.now();
       // A token from registration stands for the device only; the account comes with a phone sign-in.
       return app.store.db.transaction().execute(async (trx) => {

@@ -1,12 +1,11 @@
 // Phone sign-in: request a code, confirm it, create the account.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { parseDeviceInfo } from '../auth/device-info.ts';
 import { normalisePhone } from '../auth/phone.ts';
 import { appVersionOf } from '../auth/plugin.ts';
 import { confirmCode, createAccount, requestCode } from '../auth/sign-in.ts';
-import { SmsDeliveryError } from '../auth/sms/gateway.ts';
 import { ApiError, badRequest } from './errors.ts';
-import { readDeviceInfo } from './register.ts';
 import { DeviceInfoField, Envelope, PhoneField, StoredText } from './schemas.ts';
 
 function phoneDigits(p: string): string {
@@ -26,16 +25,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: Type.Object({ p: PhoneField }), response: { 200: Envelope } }, config: limit },
     async (request) => {
       const digits = phoneDigits(request.body.p);
-      let outcome;
-      try {
-        outcome = await requestCode(app.auth.signIn, digits);
-      } catch (err) {
-        if (err instanceof SmsDeliveryError) {
-          request.log.warn({ err: err.message }, 'security code not delivered');
-          throw new ApiError(503, 'The SMS could not be sent; please try again');
-        }
-        throw err;
-      }
+      const outcome = await requestCode(app.auth.signIn, digits);
       if (outcome === 'pending') {
         throw new ApiError(409, 'A security code for this number was already sent', 'request_already_exists');
       }
@@ -64,7 +54,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const digits = phoneDigits(request.body.p);
-      const device = readDeviceInfo(request.body.i);
+      const device = parseDeviceInfo(request.body.i);
       const result = await confirmCode(app.auth.signIn, digits, request.body.c, device, appVersionOf(request));
       switch (result.kind) {
         case 'expired':

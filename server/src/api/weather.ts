@@ -3,10 +3,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { BiteHour } from '../forecast/service.ts';
-import { WeatherUnavailableError } from '../forecast/service.ts';
+import { UnknownSpeciesError, WeatherUnavailableError } from '../forecast/errors.ts';
 import { hourlyItem, weatherLocationRecord } from '../weather/present.ts';
 import { servedHours } from '../weather/service.ts';
-import { badRequest } from './errors.ts';
 import { Latitude, Longitude } from './schemas.ts';
 
 export const Species = Type.String({ minLength: 1, maxLength: 100 });
@@ -118,7 +117,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const engine = app.forecastEngine;
       const now = engine.now();
       const sp = engine.speciesByName(s);
-      if (!sp) throw badRequest(`unknown species "s": ${s.slice(0, 100)}`);
+      if (!sp) throw new UnknownSpeciesError(s);
       const loc = await engine.locate(lt, lg);
       const served = loc && engine.served(loc.ctx, sp, now);
       if (!loc || !served || served.bites.length === 0) throw new WeatherUnavailableError();

@@ -1,10 +1,10 @@
 // Who is calling: the bearer token in "x-auth" names a device and, after a phone sign-in, an account.
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { ApiError } from '../api/errors.ts';
 import type { Config } from '../config.ts';
 import { setDeviceAppVersion } from '../store/devices.repository.ts';
 import { findTokenOwner } from '../store/tokens.repository.ts';
+import { UnknownCallerError } from './errors.ts';
 import { callerOf, type Caller } from './identity.ts';
 import type { SignInDeps } from './sign-in.ts';
 import type { SmsGateway } from './sms/gateway.ts';
@@ -81,7 +81,7 @@ export default fp(
     app.decorateRequest('caller', null);
     app.decorate('requireCaller', async (request: FastifyRequest) => {
       const caller = await identify(request);
-      if (!caller) throw new ApiError(401, 'Unauthorized');
+      if (!caller) throw new UnknownCallerError();
       request.caller = caller;
     });
     app.decorate('optionalCaller', async (request: FastifyRequest) => {

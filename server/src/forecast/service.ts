@@ -1,7 +1,7 @@
 // Bite forecasts per weather location and species, cached per location and hour, and the automatic cards.
-import { ApiError, badRequest } from '../api/errors.ts';
 import type { Species } from '../fish/species.ts';
 import { distanceKm } from '../places/place.ts';
+import type { FetchWaits } from '../weather/fetch-waits.ts';
 import type { Cell } from '../weather/grid.ts';
 import { cardWeather } from '../weather/present.ts';
 import type { Hour, LocationWeather, WeatherService } from '../weather/service.ts';
@@ -9,6 +9,7 @@ import { currentIndex, HOURS_AHEAD } from '../weather/service.ts';
 import { HOUR_S } from '../weather/types.ts';
 import type { SkyEvents } from './astronomy.ts';
 import { eventsForSpan } from './astronomy.ts';
+import { UnknownSpeciesError, WeatherUnavailableError } from './errors.ts';
 import type { Bite, HourConditions, Solunar } from './model.ts';
 import { bite, waterTemperatures } from './model.ts';
 
@@ -46,17 +47,6 @@ export interface ForecastDeps {
     limit: number,
     maxKm: number,
   ): readonly PlaceLike[] | Promise<readonly PlaceLike[]>;
-}
-
-/**
- * No good weather was ever had for the location (the provider has failed since the first try). Answered as a
- * 424 envelope: the service is up, a source it depends on is not, and a 5xx would wrongly signal a crash.
- */
-export class WeatherUnavailableError extends ApiError {
-  constructor() {
-    super(424, 'Weather for this place is not available right now. Please try again later.');
-    this.name = 'WeatherUnavailableError';
-  }
 }
 
 function overlaps(events: readonly number[], a: number, b: number, halfWidth: number): boolean {
@@ -199,16 +189,19 @@ export class ForecastEngine {
     return this.deps.speciesByName(s);
   }
 
-  /** The location of a position with its conditions; undefined when its weather is not available. */
-  async locate(lat: number, lng: number): Promise<Located | undefined> {
-    const { cell, weather } = await this.weather.at(lat, lng);
+  /**
+   * The location of a position with its conditions; undefined when its weather is not available (or, with
+   * `waits`, not available within them: see WeatherService.forCell).
+   */
+  async locate(lat: number, lng: number, waits?: FetchWaits): Promise<Located | undefined> {
+    const { cell, weather } = await this.weather.at(lat, lng, waits);
     if (!weather || weather.hours.length === 0) return undefined;
     return { cell, ctx: this.entry(weather).ctx };
   }
 
   /** A given cell with its conditions; undefined when its weather is not available. */
-  async locateCell(cell: Cell): Promise<Located | undefined> {
-    const weather = await this.weather.forCell(cell);
+  async locateCell(cell: Cell, waits?: FetchWaits): Promise<Located | undefined> {
+    const weather = await this.weather.forCell(cell, waits);
     if (!weather || weather.hours.length === 0) return undefined;
     return { cell, ctx: this.entry(weather).ctx };
   }
@@ -282,7 +275,7 @@ export class ForecastEngine {
   /** The seam POST /cards uses: bite index, wind and pressure of the current hour. */
   async current(lat: number, lng: number, species: string): Promise<{ ff: number; p1: number; p2: number }> {
     const sp = this.deps.speciesByName(species);
-    if (!sp) throw badRequest(`unknown species "s": ${species.slice(0, 100)}`);
+    if (!sp) throw new UnknownSpeciesError(species);
     const loc = await this.locate(lat, lng);
     const s = loc && this.served(loc.ctx, sp);
     if (!s || s.hours.length === 0) throw new WeatherUnavailableError();
@@ -295,13 +288,14 @@ export class ForecastEngine {
    * Between equally good choices a fish not yet proposed goes first (five cards for one fish say less than five
    * for five), then the higher raw score, the earlier hour, the nearer place. When no place lies within 100 km,
    * the nearest places of the catalogue stand in, so a new user never starts with no cards at all. `skip`
-   * leaves out places the caller already keeps a card for.
+   * leaves out places the caller already keeps a card for; `waits` bounds the weather fetches waited for.
    */
   async autoCards(
     lat: number,
     lng: number,
     now = this.now(),
     skip: (p: PlaceLike) => boolean = () => false,
+    waits?: FetchWaits,
   ): Promise<AutoPick[]> {
     // A place stands in the ranking once per fish: ask about each place once.
     const skipped = new Map<number, boolean>();
@@ -310,15 +304,15 @@ export class ForecastEngine {
       if (s === undefined) skipped.set(p.id, (s = skip(p)));
       return !s;
     };
-    return chooseAutoCards((await this.rankedPlaces(lat, lng, now)).filter((p) => kept(p.place)));
+    return chooseAutoCards((await this.rankedPlaces(lat, lng, now, waits)).filter((p) => kept(p.place)));
   }
 
   /**
    * For every candidate place, its best hour for each of its fish, best first. Kept per position (to 0.01°)
    * and hour while the weather behind every candidate is the data still held, so the bulk answer's hot path
-   * skips the search.
+   * skips the search. A ranking that lacks a candidate whose weather was not at hand is not kept.
    */
-  private async rankedPlaces(lat: number, lng: number, now: number): Promise<AutoPick[]> {
+  private async rankedPlaces(lat: number, lng: number, now: number, waits?: FetchWaits): Promise<AutoPick[]> {
     const hour = Math.floor(now / H_MS);
     const key = `${Math.round(lat * 100)},${Math.round(lng * 100)}`;
     const hit = this.ranked.get(key);
@@ -331,7 +325,7 @@ export class ForecastEngine {
     }
     let places = await this.deps.nearestPlaces(lat, lng, AUTO_CANDIDATES, AUTO_RADIUS_KM);
     if (places.length === 0) places = await this.deps.nearestPlaces(lat, lng, AUTO_CANDIDATES, Infinity);
-    const located = await Promise.all(places.map((p) => this.locate(p.lat, p.lng)));
+    const located = await Promise.all(places.map((p) => this.locate(p.lat, p.lng, waits)));
     const picks: AutoPick[] = [];
     for (const [i, place] of places.entries()) {
       const loc = located[i];
@@ -361,6 +355,7 @@ export class ForecastEngine {
       }
     }
     picks.sort((a, b) => b.f - a.f || b.score - a.score || a.hour.ts - b.hour.ts || a.distanceKm - b.distanceKm);
+    if (located.some((l) => l === undefined)) return picks;
     this.ranked.delete(key);
     this.ranked.set(key, { hour, picks });
     while (this.ranked.size > this.maxCells) {

@@ -3,6 +3,7 @@
 // left alone for a back-off period before it is asked again.
 import { moonPhase, sunAltitude } from '../forecast/astronomy.ts';
 import type { Cell } from './grid.ts';
+import type { FetchWaits } from './fetch-waits.ts';
 import { cellAt } from './grid.ts';
 import { offsetAt, zoneAt } from './timezone.ts';
 import type { Condition, ProviderHour, WeatherProvider } from './types.ts';
@@ -136,12 +137,21 @@ export class WeatherService {
   }
 
   /** The cell of a position and its weather; `weather` is undefined only when no good data was ever had. */
-  async at(lat: number, lng: number): Promise<{ cell: Cell; weather: LocationWeather | undefined }> {
+  async at(
+    lat: number,
+    lng: number,
+    waits?: FetchWaits,
+  ): Promise<{ cell: Cell; weather: LocationWeather | undefined }> {
     const cell = cellAt(lat, lng);
-    return { cell, weather: await this.forCell(cell) };
+    return { cell, weather: await this.forCell(cell, waits) };
   }
 
-  async forCell(cell: Cell): Promise<LocationWeather | undefined> {
+  /**
+   * The cell's weather, fetched when due. Without `waits` the caller waits for a due fetch. With `waits` held
+   * data is answered at once (a due fetch refreshes it in the background), and a cell with no data is waited
+   * for only while `waits` allows; otherwise it answers undefined and its fetch goes on for later requests.
+   */
+  async forCell(cell: Cell, waits?: FetchWaits): Promise<LocationWeather | undefined> {
     const now = this.opts.now();
     let entry = this.cache.get(cell.id);
     if (entry) {
@@ -160,10 +170,12 @@ export class WeatherService {
       entry.inflight ??= this.refresh(cell, entry).finally(() => {
         entry.inflight = undefined;
       });
-      return entry.inflight;
+      if (!waits) return entry.inflight;
     }
-    if (entry.inflight && !entry.data) return entry.inflight;
-    return entry.data;
+    const { inflight, data } = entry;
+    if (!inflight || data) return data;
+    if (!waits) return inflight;
+    return waits.take() ? waits.within(inflight, () => undefined) : undefined;
   }
 
   /** The version of the data held for a cell, without fetching anything. */

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Value } from 'typebox/value';
-import { AUTO_ID_BASE, BulkSchema } from '../../src/api/bulk.ts';
+import { BulkSchema } from '../../src/api/bulk.ts';
+import { AUTO_ID_BASE } from '../../src/forecast/bulk.ts';
 import { DISMISS_S } from '../../src/api/cards.ts';
 import { speciesByName } from '../../src/fish/catalogue.ts';
 import { insertCard } from '../../src/store/cards.repository.ts';
@@ -9,6 +10,7 @@ import { dismissedPlaces, dismissPlace, moveDismissals } from '../../src/store/d
 import { cellAt, cellsHolding, strictlyInside } from '../../src/weather/grid.ts';
 import { call, errorEnvelope, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
+import { json, localServer, openMeteoBody, type LocalServer } from '../weather/local-server.ts';
 
 interface Card {
   id: number;
@@ -247,5 +249,80 @@ describe('GET /blkdata', () => {
     const res = await call(t.app, { method: 'GET', url: `/v101/blkdata?lt=${LONDON.lt}&lg=${LONDON.lg}&lng=en` });
     assert.equal(res.statusCode, 401);
     assert.equal(errorEnvelope(res).e, 401);
+  });
+});
+
+describe('GET /blkdata when the weather is slow to come', () => {
+  let srv: LocalServer;
+  before(async () => (srv = await localServer('/v1/forecast')));
+  after(() => srv.close());
+
+  /** A provider that answers good data after `delayMs`. */
+  const slowly = (delayMs: number) =>
+    srv.handle((_req, res) => {
+      const hour = Math.floor(Date.now() / 3_600_000) * 3600;
+      setTimeout(() => json(res, 200, openMeteoBody(hour - 48 * 3600, 144)), delayMs);
+    });
+
+  async function userWithCards(env: Record<string, string>, n: number) {
+    const t = await makeTestApp({
+      env: { WEATHER_PROVIDER: 'open-meteo', OPEN_METEO_URL: srv.url, WEATHER_TIMEOUT_MS: '5000', ...env },
+    });
+    const token = await register(t.app, 'bulk-slow');
+    const owner = (await t.app.auth.identify({ headers: { 'x-auth': `Bearer ${token}` } } as never))!.ownerKey;
+    // Half a degree apart: every card at a location of its own.
+    for (let i = 0; i < n; i++) {
+      await insertCard(t.app.store.db, {
+        ownerKey: owner,
+        placeKey: `c${i}`,
+        placeName: `Water ${i}`,
+        fishName: 'Pike',
+        species: 'Esox lucius',
+        lat: 45 + i * 0.5,
+        lng: 10.1,
+        createdAt: t.clock.now(),
+      });
+    }
+    const bulk = async () => {
+      const res = await call(t.app, { method: 'GET', url: `/v101/blkdata?lt=45&lg=10.1&lng=en`, token });
+      assert.equal(res.statusCode, 200, res.body);
+      return (res.json() as { d: Bulk }).d.c.filter((x) => x.tp === 'man');
+    };
+    return { t, bulk };
+  }
+
+  test('waits for a few new locations only; the others answer "n/a" now and are there at the next refresh', async () => {
+    slowly(30);
+    const { t, bulk } = await userWithCards({ BULK_WEATHER_WAITS: '3', BULK_WEATHER_WAIT_MS: '10000' }, 12);
+    after(() => t.close());
+    const first = await bulk();
+    assert.equal(first.length, 12);
+    assert.deepEqual(
+      first.map((c) => typeof c.f),
+      [...Array<string>(3).fill('number'), ...Array<string>(9).fill('string')],
+      'the first three cards were waited for',
+    );
+    assert.ok(first.slice(3).every((c) => c.f === 'n/a' && c.p1 === null && c.p2 === null));
+    // The fetches not waited for go on; a later refresh finds their weather.
+    let later = first;
+    for (let i = 0; i < 100 && later.some((c) => c.f === 'n/a'); i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      later = await bulk();
+    }
+    assert.ok(
+      later.every((c) => typeof c.f === 'number'),
+      JSON.stringify(later.map((c) => c.f)),
+    );
+  });
+
+  test('stops waiting at its time limit and answers with what it holds', async () => {
+    slowly(1500);
+    const { t, bulk } = await userWithCards({ BULK_WEATHER_WAITS: '8', BULK_WEATHER_WAIT_MS: '100' }, 2);
+    after(() => t.close());
+    const first = await bulk();
+    assert.deepEqual(
+      first.map((c) => c.f),
+      ['n/a', 'n/a'],
+    );
   });
 });

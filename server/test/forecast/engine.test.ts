@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { speciesByName, speciesForPlace } from '../../src/fish/catalogue.ts';
 import type { SkyEvents } from '../../src/forecast/astronomy.ts';
+import { UnknownSpeciesError, WeatherUnavailableError } from '../../src/forecast/errors.ts';
 import {
   AUTO_HORIZON_H,
   chooseAutoCards,
@@ -137,17 +138,14 @@ describe('bite forecasts of a location', () => {
     assert.deepEqual(cur, { ff: s.bites[0]!.f, ...cardWeather(s.hours[0]!) });
     await assert.rejects(
       e.current(51.5, -0.1, 'Esox nonexistens'),
-      (err: Error & { statusCode?: number }) => err.statusCode === 400,
+      (err: Error) => err instanceof UnknownSpeciesError && err.species === 'Esox nonexistens',
     );
   });
 
   test('current() refuses with a 424 when a location never had weather', async () => {
     const broken: WeatherProvider = { name: 'open-meteo', fetch: async () => Promise.reject(new Error('down')) };
     const e = engine([], broken);
-    await assert.rejects(
-      e.current(51.5, -0.1, 'Esox lucius'),
-      (err: Error & { statusCode?: number }) => err.statusCode === 424,
-    );
+    await assert.rejects(e.current(51.5, -0.1, 'Esox lucius'), (err: Error) => err instanceof WeatherUnavailableError);
   });
 });
 
