@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/', '**/dist/', '**/generated/', 'app/android/', 'app/ios/', 'app/.angular/', 'var/'],
+    ignores: ['**/node_modules/', '**/dist/', 'app/android/', 'app/ios/', 'app/.angular/', 'var/'],
   },
   {
     files: ['**/*.ts', '**/*.mjs'],

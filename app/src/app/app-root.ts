@@ -1,17 +1,54 @@
 import { Component, inject, viewChild, type AfterViewInit } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { IonApp, IonButton, IonNav } from '@ionic/angular';
+import { AppPlatform } from '../platform/app-platform';
+import { SOMETHING_WRONG_TEXT } from '../services/start-up-rules';
+import { StartFailure } from './start-failure';
 import { StartSequence } from './start-sequence';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #rootNav></ion-nav></ion-app>`,
+  imports: [IonApp, IonNav, IonButton],
+  template: `<ion-app>
+    <ion-nav #rootNav></ion-nav>
+    @if (failure.failed()) {
+      <div class="start-failure" role="alert">
+        <p>{{ somethingWrong }}</p>
+        <ion-button (click)="restart()">Try again</ion-button>
+      </div>
+    }
+  </ion-app>`,
+  styles: `
+    .start-failure {
+      position: absolute;
+      inset: 0;
+      z-index: 1000;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 16px;
+      padding: 32px;
+      text-align: center;
+      background: var(--ion-background-color, #fff);
+      color: var(--ion-text-color, #000);
+    }
+    .start-failure ion-button {
+      min-height: 44px;
+    }
+  `,
 })
 export class AppRoot implements AfterViewInit {
   private readonly rootNav = viewChild.required<IonNav>('rootNav');
   private readonly startSequence = inject(StartSequence);
+  private readonly platform = inject(AppPlatform);
+  protected readonly failure = inject(StartFailure);
+  protected readonly somethingWrong = SOMETHING_WRONG_TEXT;
 
   ngAfterViewInit(): void {
-    void this.startSequence.run(this.rootNav());
+    this.startSequence.run(this.rootNav()).catch((err: unknown) => this.failure.report(err));
+  }
+
+  protected restart(): void {
+    this.platform.restart();
   }
 }

@@ -20,7 +20,8 @@ async function start(opts: {
   dbver?: string;
   installed?: boolean;
   failOpen?: boolean;
-  seed?: (db: DbSrv) => Promise<void>;
+  inMemory?: boolean;
+  seed?: (db: DbSrv, engine: TestSqlEngine) => Promise<void>;
 }) {
   const engine = new TestSqlEngine();
   const storage = new FakeKvStorage();
@@ -42,10 +43,11 @@ async function start(opts: {
     // An earlier run of the app left this database behind.
     await db.dbInit();
     await db.dbgClearDB();
-    await opts.seed(db);
+    await opts.seed(db, engine);
   }
   if (opts.dbver) storage.items.set('dbver', opts.dbver);
   if (opts.failOpen) engine.failOpen = 'cannot open';
+  if (opts.inMemory) engine.keepsData = false;
   const nav = new RecordingNav();
   await TestBed.inject(StartSequence).run(nav as unknown as NavStack);
   return { db, engine, storage, systemUi, nav, share: TestBed.inject(ShareSrv) };
@@ -68,6 +70,29 @@ describe('start sequence', () => {
     expect(storage.items.get('dbver')).toBe('1.0.4');
     expect(storage.items.get('auth')).toBe('token-1');
     expect(nav.pushed).toEqual(['GreetingPage']);
+  });
+
+  it.each([
+    ['a database in memory (no OPFS, or another tab owns the file)', { inMemory: true, seed: seedCard }],
+    [
+      'a database whose tables are missing',
+      { seed: async (_db: DbSrv, engine: TestSqlEngine) => void engine.rows('DROP TABLE app_set') },
+    ],
+  ])('with the current version and %s: reset, so the defaults are there', async (_label, opts) => {
+    const { db, storage } = await start({ dbver: '1.0.4', ...opts });
+    expect(await db.getCards()).toHaveLength(0);
+    expect((await db.getAppSettings()).d).toHaveLength(8);
+    expect(storage.items.get('dbver')).toBe('1.0.4');
+  });
+
+  it('a first start whose reset could not run stores no version, so the next start resets', async () => {
+    const first = await start({ failOpen: true });
+    await first.db.getCards().catch(() => undefined);
+    expect(first.storage.items.has('dbver')).toBe(false);
+    first.engine.failOpen = null;
+    await TestBed.inject(StartSequence).run(first.nav as unknown as NavStack);
+    expect((await first.db.getAppSettings()).d).toHaveLength(8);
+    expect(first.storage.items.get('dbver')).toBe('1.0.4');
   });
 
   it('fills the shared state before the greeting screen opens', async () => {

@@ -33,11 +33,17 @@ export class StartSequence {
     this.systemUi.lightStatusBar().catch(ignore);
     await this.dbsrv.dbInit().catch(ignore);
     const stored = await this.storage.get('dbver').catch(() => null);
-    if (stored !== SCHEMA_VERSION) {
+    // A database in memory starts empty whatever the stored version says, and one whose reset
+    // never completed has no tables: both are reset as a new install would be.
+    const current = stored === SCHEMA_VERSION && this.dbsrv.dbIsPersistent() && (await this.dbsrv.dbHasSchema());
+    if (!current) {
       // Not awaited: the database runs statements in the order issued, so every read and
-      // write the greeting screen makes comes after the reset.
-      this.dbsrv.dbgClearDB().catch(ignore);
-      this.storage.set('dbver', SCHEMA_VERSION).catch(ignore);
+      // write the greeting screen makes comes after the reset. The version is stored only once
+      // the reset has run, so a reset that failed is tried again at the next start.
+      this.dbsrv
+        .dbgClearDB()
+        .then(() => this.storage.set('dbver', SCHEMA_VERSION))
+        .catch(ignore);
     }
     this.systemUi.hideSplash().catch(ignore);
     await this.screens.push(rootNav, 'GreetingPage');

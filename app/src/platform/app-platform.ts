@@ -24,6 +24,11 @@ export class AppPlatform {
     return name === 'android' || name === 'ios' ? name : 'web';
   }
 
+  /** Starts the app afresh: the web view loads the app again, as at launch. */
+  restart(): void {
+    window.location.reload();
+  }
+
   /** Calls back each time the app returns to the foreground. */
   onResume(callback: () => void): void {
     void App.addListener('resume', callback);

@@ -167,6 +167,21 @@ export class DbSrv {
     }
   }
 
+  /** Whether the open database is one that outlives the app (not a fallback in memory). */
+  dbIsPersistent(): boolean {
+    return this.isOpen && this.engine.persistent;
+  }
+
+  /** Whether the reset has ever completed on this database: its settings table exists. */
+  async dbHasSchema(): Promise<boolean> {
+    try {
+      const rows = await this.exec("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'app_set'");
+      return rows.length > 0;
+    } catch {
+      return false;
+    }
+  }
+
   dbgClearDB(): Promise<void> {
     return this.batch(resetStatements());
   }

@@ -34,6 +34,10 @@ export class FakeAppPlatform {
   onResume(callback: () => void): void {
     this.resumeCallbacks.push(callback);
   }
+  restarts = 0;
+  restart(): void {
+    this.restarts++;
+  }
   /** Brings the app back to the foreground, as the device would. */
   resume(): void {
     for (const callback of this.resumeCallbacks) callback();

@@ -17,6 +17,8 @@ export class TestSqlEngine implements SqlEngine {
   db: Oo1Database | null = null;
   /** When set, the engine refuses to open, as a device with a broken database would. */
   failOpen: string | null = null;
+  /** Whether the data outlives a restart; false plays an engine that fell back to memory. */
+  keepsData = true;
   /** When set, a batch containing a statement matching this text fails at that statement. */
   failStatement: RegExp | null = null;
   readonly issued: string[] = [];
@@ -26,6 +28,10 @@ export class TestSqlEngine implements SqlEngine {
     sqlite3 ??= (sqlite3InitModule as unknown as () => Promise<Sqlite3>)();
     // Opening again finds the same data, as reopening the same file would.
     this.db ??= new (await sqlite3).oo1.DB(':memory:', 'c');
+  }
+
+  get persistent(): boolean {
+    return this.keepsData && this.db !== null;
   }
 
   private handle(): Oo1Database {

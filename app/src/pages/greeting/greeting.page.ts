@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ShareSrv } from '../../services/share-srv';
 import { StartUp } from '../../services/start-up';
+import { StartFailure } from '../../app/start-failure';
 import { TabsPage } from '../tabs/tabs.page';
 
 /** The first screen: a greeting while the start-up brings the app into a usable state. */
@@ -15,9 +16,10 @@ import { TabsPage } from '../tabs/tabs.page';
 export class GreetingPage implements OnInit {
   private readonly share_srv = inject(ShareSrv);
   private readonly startUp = inject(StartUp);
+  private readonly failure = inject(StartFailure);
 
   ngOnInit(): void {
-    void this.start();
+    this.start().catch((err: unknown) => this.failure.report(err));
   }
 
   private async start(): Promise<void> {

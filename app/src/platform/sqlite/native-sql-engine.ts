@@ -7,6 +7,10 @@ const READS = /^\s*(select|pragma|with)\b/i;
 export class NativeSqlEngine implements SqlEngine {
   private db: SQLiteDBConnection | null = null;
 
+  get persistent(): boolean {
+    return this.db !== null;
+  }
+
   async open(name: string): Promise<void> {
     const sqlite = new SQLiteConnection(CapacitorSQLite);
     // The plugin names files itself from the base name, in the platform's default database folder.

@@ -15,6 +15,11 @@ export interface SqlStatement {
 export interface SqlEngine {
   /** Opens (creating if needed) the named database. Rejects when it cannot be opened. */
   open(name: string): Promise<void>;
+  /**
+   * Whether the open database outlives the app: false before opening and when the engine had
+   * to fall back to memory, where every start begins with an empty database.
+   */
+  readonly persistent: boolean;
   /** Runs one statement and resolves with its rows (none for a write). */
   run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs the statements as one transaction: all of them or none. */

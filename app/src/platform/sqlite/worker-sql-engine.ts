@@ -1,3 +1,6 @@
+// The build emits the wasm file under a content-hashed name and gives its address here, so a
+// new SQLite release can never be served from an old cache.
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm';
 import type { SqlEngine, SqlRow, SqlStatement, SqlValue } from './sql-engine';
 import { groupStatements, type Storage, type WorkerReply, type WorkerRequest } from './worker-protocol';
 
@@ -11,6 +14,10 @@ export class WorkerSqlEngine implements SqlEngine {
   private readonly pending = new Map<number, Pending>();
   /** Where the data lives once open; 'memory-locked' means another tab owns the stored copy. */
   storage: Storage | null = null;
+
+  get persistent(): boolean {
+    return this.storage === 'opfs';
+  }
 
   private call(body: Body): Promise<WorkerReply & { ok: true }> {
     const worker = this.ensureWorker();
@@ -42,7 +49,7 @@ export class WorkerSqlEngine implements SqlEngine {
   }
 
   async open(name: string): Promise<void> {
-    const wasmUrl = new URL('sqlite-wasm/3.55.0-build1/sqlite3.wasm', document.baseURI).href;
+    const wasmUrl = new URL(sqliteWasmUrl, document.baseURI).href;
     const reply = await this.call({ op: 'open', name, wasmUrl });
     this.storage = reply.storage ?? null;
     if (this.storage === 'memory-locked') {
