@@ -6,6 +6,31 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 }
 
+/** Collects the text of every toast the app shows, from the first page load on. */
+export async function recordToasts(page: Page): Promise<string[]> {
+  const toasts: string[] = [];
+  await page.exposeFunction('reportToast', (text: string) => toasts.push(text));
+  await page.addInitScript(() => {
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            (window as unknown as { reportToast(t: string): void }).reportToast(
+              String((node as HTMLIonToastElement).message),
+            );
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return toasts;
+}
+
+/** Waits for the main screen: the map tab selected (the start may wait on slow answers first). */
+export async function mainScreen(page: Page, timeout = 20_000): Promise<void> {
+  await expect(page.locator('ion-tab-button[tab="water"]')).toHaveClass(/tab-selected/, { timeout });
+}
+
 /** Runs code against the app's own database service (exposed by the end-to-end build only). */
 export function inApp<T>(page: Page, fn: (app: LurevoDiagnostics) => Promise<T> | T): Promise<T> {
   return page.evaluate(async (source) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { inApp } from '../support/app.ts';
+import { inApp, mainScreen, recordToasts } from '../support/app.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 
@@ -13,10 +13,6 @@ function recordRequests(page: Page): Request[] {
 }
 
 const paths = (requests: Request[]) => requests.map((r) => `${r.method()} ${new URL(r.url()).pathname}`);
-
-async function mainScreen(page: Page): Promise<void> {
-  await expect(page.locator('ion-tab-button[tab="water"]')).toHaveClass(/tab-selected/, { timeout: 20_000 });
-}
 
 test.describe('with the location allowed', () => {
   test.use({ geolocation: HOME, permissions: ['geolocation'] });
@@ -68,21 +64,7 @@ test('first start with the service down still opens the main screen, with the fa
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HOME);
   await page.route('**/v101/**', (route) => route.abort('connectionrefused'));
-  const toasts: string[] = [];
-  await page.exposeFunction('reportToast', (text: string) => toasts.push(text));
-  await page.addInitScript(() => {
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-            (window as unknown as { reportToast(t: string): void }).reportToast(
-              String((node as HTMLIonToastElement).message),
-            );
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  const toasts = await recordToasts(page);
   await page.goto('/');
   await mainScreen(page);
   // No cards and no stamp: the refresh runs for each reason, and fails each time.

@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+import { inApp, mainScreen } from '../support/app.ts';
+
+const HOME = { latitude: 51.4414, longitude: -0.9418 };
+test.use({ geolocation: HOME, permissions: ['geolocation'] });
+
+/** A database that works: the reset's eight default settings are there, and the favourites after the start. */
+async function expectWorkingDatabase(page: Page): Promise<void> {
+  const settings = await inApp(page, (app) => app.dbsrv.getAppSettings());
+  expect(settings.e).toBe(0);
+  expect(settings.d.map((s) => s.p).sort()).toEqual(
+    ['distanceu', 'hourfrmt', 'lang', 'lat', 'lng', 'pressu', 'tempu', 'windu'].sort(),
+  );
+  expect((await inApp(page, (app) => app.dbsrv.getCards())).length).toBeGreaterThan(0);
+}
+
+test('a second tab gets a working database in memory; the first keeps the stored one', async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await mainScreen(first);
+  await inApp(first, (app) => app.dbsrv.setAppParam('tempu', 'cels'));
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await mainScreen(second);
+  expect(await inApp(second, (app) => app.engine.storage)).toBe('memory-locked');
+  await expectWorkingDatabase(second);
+
+  expect(await inApp(first, (app) => app.engine.storage)).toBe('opfs');
+  expect((await inApp(first, (app) => app.dbsrv.getAppSettings())).d).toContainEqual({ p: 'tempu', v: 'cels' });
+});
+
+test('without OPFS the database lives in memory and works, also after a restart', async ({ page }) => {
+  // The database worker is the only user of the origin-private file system; take it away there.
+  await page.route('**/worker-*.js', async (route) => {
+    const response = await route.fetch();
+    const body = 'delete StorageManager.prototype.getDirectory;\n' + (await response.text());
+    await route.fulfill({ response, body });
+  });
+  await page.goto('/');
+  await mainScreen(page);
+  expect(await inApp(page, (app) => app.engine.storage)).toBe('memory');
+  await expectWorkingDatabase(page);
+  await page.reload();
+  await mainScreen(page);
+  await expectWorkingDatabase(page);
+});
+
+test('a first start whose SQLite failed to load stores no version; the next start sets the database up', async ({
+  page,
+}) => {
+  await page.route('**/*.wasm', (route) => route.abort('connectionreset'));
+  await page.goto('/');
+  await mainScreen(page);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.dbver'))).toBeNull();
+
+  await page.unroute('**/*.wasm');
+  await page.reload();
+  await mainScreen(page);
+  expect(await inApp(page, (app) => app.engine.storage)).toBe('opfs');
+  await expectWorkingDatabase(page);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.dbver'))).toBe('1.0.4');
+});
+
+test('a screen that fails to load shows the failure and a way to start again, which works', async ({ page }) => {
+  // The greeting screen is the first lazily loaded screen; its code is the chunk that names it.
+  await page.route('**/chunk-*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('page-greeting')) await route.abort('connectionreset');
+    else await route.fulfill({ response, body });
+  });
+  await page.goto('/');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Something went wrong. Please try again.');
+  await page.screenshot({ path: 'test-results/start-failure.png' });
+  await page.unroute('**/chunk-*.js');
+  await alert.getByRole('button', { name: 'Try again' }).click();
+  await mainScreen(page);
+  await expect(alert).toHaveCount(0);
+});

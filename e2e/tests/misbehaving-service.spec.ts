@@ -1,0 +1,61 @@
+import { expect, test, type Page } from '@playwright/test';
+import { inApp, mainScreen, recordToasts } from '../support/app.ts';
+import { misbehavingProxy, type Misbehaviour, type MisbehavingProxy } from '../support/misbehaving-proxy.ts';
+
+const HOME = { latitude: 51.4414, longitude: -0.9418 };
+const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+const UNAUTHORIZED = 'Unauthorized. Please try to logout and sign in again.';
+const BULK = 'GET /v101/blkdata';
+const REGISTER = 'POST /v101/register';
+
+test.use({ geolocation: HOME, permissions: ['geolocation'] });
+
+let proxy: MisbehavingProxy;
+test.beforeEach(async () => {
+  proxy = await misbehavingProxy(process.env['E2E_BASE_URL']!);
+});
+test.afterEach(async () => proxy.close());
+
+const stamp = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.updtmr'));
+const cardIds = (page: Page) =>
+  inApp(page, async (app) => (await app.dbsrv.getCards()).map((c) => String(c['id'])).sort());
+
+// Answers slower than the 20 s time-out of a GET are among them, so these take a while.
+const MISBEHAVIOURS: Misbehaviour[] = ['silent', 'not-json', 'truncated', 'error-500', 'reset'];
+
+for (const how of MISBEHAVIOURS) {
+  test(`a due refresh answered "${how}" keeps the cached favourites and the old stamp`, async ({ page }) => {
+    test.setTimeout(90_000);
+    const toasts = await recordToasts(page);
+    await page.goto(proxy.url);
+    await mainScreen(page);
+    const cards = await cardIds(page);
+    expect(cards.length).toBeGreaterThan(0);
+
+    const stale = String(Date.now() - 91 * 60_000);
+    await page.evaluate((s) => localStorage.setItem('CapacitorStorage.updtmr', s), stale);
+    proxy.set(BULK, how);
+    toasts.length = 0;
+    await page.reload();
+    await mainScreen(page, 40_000);
+    await expect.poll(() => toasts, { timeout: 10_000 }).toEqual([SOMETHING_WRONG]);
+    expect(proxy.hits(BULK)).toBe(1);
+    expect(await cardIds(page)).toEqual(cards);
+    expect(await stamp(page)).toBe(stale);
+  });
+}
+
+// The registration of a new device never answers usefully: the start goes on without a token,
+// and the refreshes that follow are refused by the service.
+for (const how of ['silent', 'reset', 'error-500'] as Misbehaviour[]) {
+  test(`a first start whose registration is answered "${how}" still opens the main screen`, async ({ page }) => {
+    test.setTimeout(90_000);
+    const toasts = await recordToasts(page);
+    proxy.set(REGISTER, how);
+    await page.goto(proxy.url);
+    await mainScreen(page, 60_000);
+    await expect.poll(() => toasts, { timeout: 10_000 }).toEqual([UNAUTHORIZED, UNAUTHORIZED]);
+    expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'))).toBeNull();
+    expect(await stamp(page)).toBeNull();
+  });
+}
