@@ -36,6 +36,10 @@ export default tseslint.config(
     processor: angular.processInlineTemplates,
     languageOptions: { globals: globals.browser },
     rules: {
+      // Screens are loaded by name through `import()` from the screen table, and tab pages push screens by
+      // name, so the table and the tab pages reach each other. A cycle that passes through `import()` has no
+      // evaluation-order hazard (the chunk loads after every module is evaluated); static cycles still fail.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
       // The screens' selectors and names are the product's own (page-home, AppRoot), not a prefix convention.
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/component-class-suffix': 'off',
