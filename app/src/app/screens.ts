@@ -10,6 +10,12 @@ type ScreenLoader = () => Promise<Type<unknown>>;
 export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   GreetingPage: () => import('../pages/greeting/greeting.page').then((m) => m.GreetingPage),
   LangSettingPage: () => import('../pages/lang-setting/lang-setting.page').then((m) => m.LangSettingPage),
+  PressUnitsPage: () => import('../pages/press-units/press-units.page').then((m) => m.PressUnitsPage),
+  TempUnitsPage: () => import('../pages/temp-units/temp-units.page').then((m) => m.TempUnitsPage),
+  WindUnitsPage: () => import('../pages/wind-units/wind-units.page').then((m) => m.WindUnitsPage),
+  WeightUnitsPage: () => import('../pages/weight-units/weight-units.page').then((m) => m.WeightUnitsPage),
+  DistanceUnitsPage: () => import('../pages/distance-units/distance-units.page').then((m) => m.DistanceUnitsPage),
+  HourFormatPage: () => import('../pages/hour-format/hour-format.page').then((m) => m.HourFormatPage),
 };
 
 @Injectable({ providedIn: 'root' })

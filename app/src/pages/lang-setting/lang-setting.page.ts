@@ -1,18 +1,5 @@
-import { Component, input, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, input } from '@angular/core';
+import { RADIO_PICKER_IMPORTS, RadioPicker, type PickerDef } from '../../components/radio-picker/radio-picker';
 
 /** What the opener of the picker offers; it closes the picker, applies and stores the language. */
 export interface LangSetter {
@@ -20,42 +7,28 @@ export interface LangSetter {
 }
 
 /** The language names are the same in every language, so each reader finds their own. */
-const ROWS = [
-  { value: 'ru', label: 'Русский', second: 'Russian' },
-  { value: 'en', label: 'English', second: 'English' },
-] as const;
+const LANG_PICKER: PickerDef = {
+  title: 'STTNGS.LANGP_HEADER',
+  rows: [
+    { value: 'ru', label: 'Русский', second: 'Russian' },
+    { value: 'en', label: 'English', second: 'English' },
+  ],
+  fallback: 'en',
+  fixedLabels: true,
+};
 
 @Component({
   selector: 'page-lang-setting',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonRadioGroup,
-    IonItem,
-    IonRadio,
-    IonLabel,
-    TranslatePipe,
-  ],
-  templateUrl: './lang-setting.page.html',
-  styleUrl: './lang-setting.page.scss',
+  imports: RADIO_PICKER_IMPORTS,
+  templateUrl: '../../components/radio-picker/radio-picker.html',
+  styleUrl: '../../components/radio-picker/radio-picker.scss',
 })
-export class LangSettingPage {
+export class LangSettingPage extends RadioPicker {
   readonly lang = input<string>();
   readonly p = input<LangSetter>();
+  protected readonly value = this.lang;
+  protected readonly def = LANG_PICKER;
 
-  protected readonly rows = ROWS;
-  protected readonly selected = signal('en');
-
-  ionViewWillEnter(): void {
-    this.selected.set(this.lang() === 'ru' ? 'ru' : 'en');
-  }
-
-  /** Also for the row already selected: the opener closes the picker either way. */
   protected choose(value: string): void {
     this.p()?.setLang(value);
   }
