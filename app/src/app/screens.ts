@@ -16,6 +16,8 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   WeightUnitsPage: () => import('../pages/weight-units/weight-units.page').then((m) => m.WeightUnitsPage),
   DistanceUnitsPage: () => import('../pages/distance-units/distance-units.page').then((m) => m.DistanceUnitsPage),
   HourFormatPage: () => import('../pages/hour-format/hour-format.page').then((m) => m.HourFormatPage),
+  NotificationsSettingsPage: () =>
+    import('../pages/notifications-settings/notifications-settings.page').then((m) => m.NotificationsSettingsPage),
 };
 
 @Injectable({ providedIn: 'root' })
