@@ -1,10 +1,132 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BUILD_SETTINGS } from '../../app/build-settings';
+import { Screens } from '../../app/screens';
+import { Debouncer } from '../../services/debouncer';
+import { hourFormatKey, unitKey } from '../../services/lang';
+import { Model } from '../../services/model';
+import { ShareSrv, type NavStack } from '../../services/share-srv';
+import type { LangSetter } from '../lang-setting/lang-setting.page';
+import type { UnitSetting, UnitsSetter } from './unit-pickers';
+
+/** The service gets the settings this long after the last unit change, in one request. */
+export const UPLOAD_DELAY_MS = 20_000;
+
+interface SettingRow {
+  /** Catalogue keys of the label and of the current value. */
+  label: string;
+  value: string;
+  open(): void;
+}
 
 @Component({
   selector: 'page-settings',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote, TranslatePipe],
   templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
 })
-export class SettingsPage {}
+export class SettingsPage implements UnitsSetter, LangSetter {
+  private readonly share_srv = inject(ShareSrv);
+  private readonly model = inject(Model);
+  private readonly screens = inject(Screens);
+  /** The settings tab's own stack, which the pickers are pushed onto and popped from. */
+  private readonly nav: NavStack = inject(IonNav);
+  /** Outlives the pickers: the page lives as long as its tab. */
+  private readonly upload = new Debouncer(UPLOAD_DELAY_MS);
+  private opening = false;
+
+  protected readonly supportEmail = BUILD_SETTINGS.supportEmail;
+  protected readonly rows = computed<SettingRow[]>(() => {
+    const s = this.share_srv.app_settings();
+    return [
+      { label: 'STTNGS.LNG_LBL', value: 'LNG_NAME', open: () => this.showLang() },
+      { label: 'STTNGS.UNIT_PRESS_LBL', value: unitKey(s['pressu']), open: () => this.showPressU() },
+      { label: 'STTNGS.UNIT_TEMP_LBL', value: unitKey(s['tempu']), open: () => this.showTempU() },
+      { label: 'STTNGS.UNIT_WIND_LBL', value: unitKey(s['windu']), open: () => this.showWindU() },
+      { label: 'STTNGS.UNIT_DISTANCE_LBL', value: unitKey(s['distanceu']), open: () => this.showDistU() },
+      { label: 'STTNGS.HOUR_FORMAT_LBL', value: hourFormatKey(s['hourfrmt']), open: () => this.showHourFormat() },
+    ];
+  });
+
+  showLang(): Promise<void> {
+    return this.open('LangSettingPage', { lang: this.share_srv.app_settings()['lang'], p: this });
+  }
+
+  showPressU(): Promise<void> {
+    return this.openUnits('PressUnitsPage', 'pressu');
+  }
+
+  showTempU(): Promise<void> {
+    return this.openUnits('TempUnitsPage', 'tempu');
+  }
+
+  showWindU(): Promise<void> {
+    return this.openUnits('WindUnitsPage', 'windu');
+  }
+
+  showWeightU(): Promise<void> {
+    return this.openUnits('WeightUnitsPage', 'weightu');
+  }
+
+  showDistU(): Promise<void> {
+    return this.openUnits('DistanceUnitsPage', 'distanceu');
+  }
+
+  showHourFormat(): Promise<void> {
+    return this.openUnits('HourFormatPage', 'hourfrmt');
+  }
+
+  showNotifications(): Promise<void> {
+    return this.open('NotificationsSettingsPage');
+  }
+
+  /**
+   * Closes the picker and applies the value at once; once it is stored (or failed to be), the
+   * upload is due again in full, so a run of changes goes to the service as one request.
+   */
+  setUnits(key: UnitSetting, value: string): void {
+    void this.nav.pop();
+    void this.model
+      .setAppParam(key, value)
+      .catch(() => undefined)
+      .then(() => this.upload.run(() => this.putUserSettings()));
+  }
+
+  /** The stored language goes to the service with the next upload; none is scheduled for it. */
+  setLang(lang: string): void {
+    void this.nav.pop();
+    this.model.setLang(lang);
+    void this.model.setAppParam('lang', lang).catch(() => undefined);
+  }
+
+  /** A failed upload is dropped: the next one carries every stored setting anyway. */
+  async putUserSettings(): Promise<void> {
+    await this.model.putUserSettings().catch(() => undefined);
+  }
+
+  private openUnits(page: string, key: UnitSetting): Promise<void> {
+    return this.open(page, { [key]: this.share_srv.app_settings()[key], p: this });
+  }
+
+  /** One picker at a time: a second tap during the push would stack a picker nobody closes. */
+  private async open(page: string, params?: Record<string, unknown>): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await this.screens.push(this.nav, page, params);
+    } finally {
+      this.opening = false;
+    }
+  }
+}

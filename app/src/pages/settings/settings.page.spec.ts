@@ -1,0 +1,248 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { appWorld, json, type Route } from '../../testing/app-world';
+import { readCatalogue } from '../../testing/catalogues';
+import { Model } from '../../services/model';
+import { ShareSrv, type NavStack } from '../../services/share-srv';
+import { LangSettingPage } from '../lang-setting/lang-setting.page';
+import { PressUnitsPage } from '../press-units/press-units.page';
+import { TempUnitsPage } from '../temp-units/temp-units.page';
+import { WindUnitsPage } from '../wind-units/wind-units.page';
+import { WeightUnitsPage } from '../weight-units/weight-units.page';
+import { DistanceUnitsPage } from '../distance-units/distance-units.page';
+import { HourFormatPage } from '../hour-format/hour-format.page';
+import { NotificationsSettingsPage } from '../notifications-settings/notifications-settings.page';
+import { SettingsPage } from './settings.page';
+
+/** The settings tab's stack; a push can be held open to stand for its transition. */
+class FakeNav implements NavStack {
+  readonly pushed: { component: unknown; params?: Record<string, unknown> }[] = [];
+  pops = 0;
+  hold: Promise<unknown> | null = null;
+
+  async push(component: unknown, params?: Record<string, unknown>): Promise<boolean> {
+    this.pushed.push({ component, params });
+    await this.hold;
+    return true;
+  }
+  async pop(): Promise<boolean> {
+    this.pops++;
+    return true;
+  }
+  async setRoot(): Promise<boolean> {
+    return true;
+  }
+  async popToRoot(): Promise<boolean> {
+    return true;
+  }
+  async removeIndex(): Promise<boolean> {
+    return true;
+  }
+  async getLength(): Promise<number> {
+    return 1 + this.pushed.length - this.pops;
+  }
+}
+
+async function openPage(routes: Record<string, Route> = { 'PUT /usrpref': json({ e: 0, m: 'saved' }) }) {
+  const nav = new FakeNav();
+  TestBed.configureTestingModule({
+    providers: [provideIonicAngular({ mode: 'ios', useSetInputAPI: true }), { provide: IonNav, useValue: nav }],
+  });
+  const world = await appWorld({ routes });
+  TestBed.inject(TranslateService).setTranslation('ru', readCatalogue('ru'));
+  const model = TestBed.inject(Model);
+  await model.loadAppSettings();
+  const fixture = TestBed.createComponent(SettingsPage);
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const rows = () =>
+    [...el.querySelectorAll('ion-item')].map((item) => [
+      item.querySelector('ion-label')!.textContent!.trim(),
+      item.querySelector('ion-note')!.textContent!.trim(),
+    ]);
+  const stored = () =>
+    Object.fromEntries(world.engine.rows('SELECT param, val FROM app_set').map((r) => [r['param'], r['val']]));
+  const uploads = () => world.http.requests.filter((r) => r.method === 'PUT');
+  return { ...world, nav, model, fixture, el, rows, stored, uploads, page: fixture.componentInstance };
+}
+
+async function rendered(fixture: ComponentFixture<unknown>) {
+  await fixture.whenStable();
+}
+
+const open = openPage;
+
+describe('SettingsPage', () => {
+  it('shows the six settings with their current values, in either language at once', async () => {
+    const { fixture, rows, model, el } = await open();
+    expect(rows()).toEqual([
+      ['Language', 'English'],
+      ['Pressure units', 'inHg'],
+      ['Temperature units', '°F'],
+      ['Wind units', 'mph'],
+      ['Distance units', 'mi'],
+      ['Hour format', '12 h'],
+    ]);
+    model.setLang('ru');
+    await rendered(fixture);
+    expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('Настройки');
+    expect(rows()).toEqual([
+      ['Язык', 'Русский'],
+      ['Единицы давления', 'д.рт.ст.'],
+      ['Единицы температуры', '°F'],
+      ['Скорость ветра', 'м/ч'],
+      ['Единицы расстояния', 'мил'],
+      ['Формат времени', '12 ч'],
+    ]);
+  });
+
+  it('ends with the contact note and the support address as a mailto link', async () => {
+    const { el } = await open();
+    const note = el.querySelector('p.contact')!;
+    expect(note.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      'If you found a bug or have some suggestions how to improve our app - please email us support@lurevo.example',
+    );
+    expect(note.querySelector('a')!.getAttribute('href')).toBe('mailto:support@lurevo.example');
+  });
+
+  it.each<[number, unknown, Record<string, string>]>([
+    [0, LangSettingPage, { lang: 'ru' }],
+    [1, PressUnitsPage, { pressu: 'mmhg' }],
+    [2, TempUnitsPage, { tempu: 'cels' }],
+    [3, WindUnitsPage, { windu: 'mps' }],
+    [4, DistanceUnitsPage, { distanceu: 'km' }],
+    [5, HourFormatPage, { hourfrmt: 'H24' }],
+  ])('row %i opens its picker with the current value and the page as p', async (row, component, current) => {
+    const { el, nav, page, share_srv } = { ...(await open()), share_srv: TestBed.inject(ShareSrv) };
+    share_srv.setSettings(current);
+    (el.querySelectorAll('ion-item')[row] as HTMLElement).click();
+    await vi.waitFor(() => expect(nav.pushed).toHaveLength(1));
+    expect(nav.pushed[0]).toEqual({ component, params: { ...current, p: page } });
+  });
+
+  it('opens the weight picker and the notification preferences by operation', async () => {
+    const { nav, page } = await open();
+    await page.showWeightU();
+    await page.showNotifications();
+    expect(nav.pushed).toEqual([
+      { component: WeightUnitsPage, params: { weightu: 'lb', p: page } },
+      { component: NotificationsSettingsPage, params: undefined },
+    ]);
+  });
+
+  it('a second tap while a picker is being pushed opens nothing more', async () => {
+    const { el, nav } = await open();
+    let release!: () => void;
+    nav.hold = new Promise<void>((done) => (release = done));
+    const item = el.querySelectorAll('ion-item')[2] as HTMLElement;
+    item.click();
+    await vi.waitFor(() => expect(nav.pushed).toHaveLength(1));
+    item.click();
+    (el.querySelectorAll('ion-item')[3] as HTMLElement).click();
+    release();
+    await vi.waitFor(async () => expect(await nav.getLength()).toBe(2));
+    item.click();
+    await vi.waitFor(() => expect(nav.pushed).toHaveLength(2));
+  });
+
+  describe('the settings upload', () => {
+    // The page is set up on real timers; only the wait for the upload runs on fake ones.
+    async function open(...args: Parameters<typeof openPage>) {
+      const opened = await openPage(...args);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      return opened;
+    }
+    afterEach(() => vi.useRealTimers());
+
+    it('closes the picker and shows the new value before the store has finished', async () => {
+      const { page, nav, rows, stored, fixture } = await open();
+      page.setUnits('tempu', 'cels');
+      expect(nav.pops).toBe(1);
+      fixture.detectChanges();
+      expect(rows()[2]).toEqual(['Temperature units', '°C']);
+      expect(stored()['tempu']).toBe('frnht');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(stored()['tempu']).toBe('cels');
+    });
+
+    it('three changes within 20 s give one request, 20 s after the last store, with every stored row', async () => {
+      const { page, uploads } = await open();
+      page.setUnits('pressu', 'mmhg');
+      await vi.advanceTimersByTimeAsync(8_000);
+      page.setUnits('tempu', 'cels');
+      await vi.advanceTimersByTimeAsync(8_000);
+      page.setUnits('windu', 'mps');
+      await vi.advanceTimersByTimeAsync(19_900);
+      expect(uploads()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(uploads()).toHaveLength(1);
+      expect(uploads()[0].form).toEqual({
+        lang: 'en',
+        pressu: 'mmhg',
+        tempu: 'cels',
+        windu: 'mps',
+        distanceu: 'mi',
+        hourfrmt: 'H12',
+        lat: '51.506889',
+        lng: '-0.084515',
+      });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(uploads()).toHaveLength(1);
+    });
+
+    it('choosing the value already set still stores it and restarts the wait', async () => {
+      const { page, uploads, engine } = await open();
+      page.setUnits('hourfrmt', 'H24');
+      await vi.advanceTimersByTimeAsync(15_000);
+      const writes = engine.issued.filter((sql) => sql.startsWith('INSERT INTO app_set')).length;
+      page.setUnits('hourfrmt', 'H24');
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(engine.issued.filter((sql) => sql.startsWith('INSERT INTO app_set')).length).toBe(writes + 1);
+      expect(uploads()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(5_100);
+      expect(uploads()).toHaveLength(1);
+    });
+
+    it('a language change alone sends nothing; the next upload carries it', async () => {
+      const { page, nav, uploads, stored, fixture, rows } = await open();
+      page.setLang('ru');
+      expect(nav.pops).toBe(1);
+      await rendered(fixture);
+      expect(rows()[0]).toEqual(['Язык', 'Русский']);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(uploads()).toHaveLength(0);
+      expect(stored()['lang']).toBe('ru');
+
+      page.setUnits('distanceu', 'km');
+      await vi.advanceTimersByTimeAsync(20_100);
+      expect(uploads()).toHaveLength(1);
+      expect(uploads()[0].form).toMatchObject({ lang: 'ru', distanceu: 'km' });
+    });
+
+    it('a failed store keeps the value on screen, still starts the wait, and the upload sends what is stored', async () => {
+      const { page, engine, uploads, fixture, rows } = await open();
+      engine.failStatement = /^INSERT INTO app_set/;
+      page.setUnits('tempu', 'cels');
+      await vi.advanceTimersByTimeAsync(20_100);
+      await rendered(fixture);
+      expect(rows()[2]).toEqual(['Temperature units', '°C']);
+      expect(TestBed.inject(ShareSrv).app_settings()['tempu']).toBe('cels');
+      expect(uploads()).toHaveLength(1);
+      expect(uploads()[0].form).toMatchObject({ tempu: 'frnht' });
+    });
+
+    it.each<[string, Route]>([
+      ['offline', () => 'offline'],
+      ['a service error', json({ e: 500, m: 'Internal Server Error' }, 500)],
+    ])('a failed upload (%s) is dropped without a message or a retry', async (_, route) => {
+      const { page, uploads, toasts } = await open({ 'PUT /usrpref': route });
+      page.setUnits('windu', 'mps');
+      await vi.advanceTimersByTimeAsync(20_100);
+      expect(uploads()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(uploads()).toHaveLength(1);
+      expect(toasts.shown).toEqual([]);
+    });
+  });
+});
