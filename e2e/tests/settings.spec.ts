@@ -1,0 +1,241 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { inApp } from '../support/app.ts';
+
+const HOME = { latitude: 51.4414, longitude: -0.9418 };
+test.use({ geolocation: HOME, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
+
+const settingsTab = (page: Page) => page.locator('page-settings');
+const tabLabels = (page: Page) =>
+  page.locator('ion-tab-button ion-label').evaluateAll((labels) => labels.map((l) => l.textContent!.trim()));
+const rows = (page: Page) =>
+  settingsTab(page)
+    .locator('ion-item')
+    .evaluateAll((items) =>
+      items.map((item) => [
+        item.querySelector('ion-label')!.textContent!.trim(),
+        item.querySelector('ion-note')!.textContent!.trim(),
+      ]),
+    );
+
+async function openSettings(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('ion-tab-button[tab="water"]')).toHaveClass(/tab-selected/, { timeout: 20_000 });
+  await page.locator('ion-tab-button[tab="settings"]').click();
+  await expect(settingsTab(page).locator('ion-title')).toBeVisible();
+}
+
+/** Taps a settings row and waits for its picker to be up. */
+async function openPicker(page: Page, label: string, element: string) {
+  await settingsTab(page).locator('ion-item', { hasText: label }).click();
+  const picker = page.locator(element);
+  await expect(picker.locator('ion-radio-group')).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  return picker;
+}
+
+async function choose(page: Page, label: string, element: string, option: string): Promise<void> {
+  const picker = await openPicker(page, label, element);
+  await picker.locator('ion-radio', { hasText: option }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** What the service holds for this device, read with the app's own token. */
+async function serviceSettings(page: Page, request: APIRequestContext): Promise<Record<string, string>> {
+  const token = await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'));
+  const answer = await request.get('/v101/usrpref', { headers: { 'x-auth': `Bearer ${token}`, 'x-app-v': '1.1.3' } });
+  expect(answer.status()).toBe(200);
+  const body = (await answer.json()) as { d: { k: string; v: string }[] };
+  return Object.fromEntries(body.d.map(({ k, v }) => [k, v]));
+}
+
+test('the settings tab shows every setting with its value and the support address', async ({ page }) => {
+  await openSettings(page);
+  expect(await rows(page)).toEqual([
+    ['Language', 'English'],
+    ['Pressure units', 'inHg'],
+    ['Temperature units', '°F'],
+    ['Wind units', 'mph'],
+    ['Distance units', 'mi'],
+    ['Hour format', '12 h'],
+  ]);
+  const link = settingsTab(page).locator('p.contact a');
+  await expect(link).toHaveAttribute('href', 'mailto:support@lurevo.example');
+  for (const item of await settingsTab(page).locator('ion-item').all()) {
+    expect((await item.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  }
+  expect((await link.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  await page.screenshot({ path: 'test-results/settings-en.png' });
+});
+
+test('switching to Russian changes every visible text at once, and stores the choice without an upload', async ({
+  page,
+}) => {
+  await openSettings(page);
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/v101/usrpref')) uploads.push(r.method());
+  });
+  const picker = await openPicker(page, 'Language', 'page-lang-setting');
+  await expect(picker.locator('ion-radio-group')).toHaveJSProperty('value', 'en');
+  await picker.locator('ion-radio', { hasText: 'Русский' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+
+  expect(await tabLabels(page)).toEqual(['Мои места', 'Карта', 'Настройки']);
+  await expect(settingsTab(page).locator('ion-title')).toHaveText('Настройки');
+  expect(await rows(page)).toEqual([
+    ['Язык', 'Русский'],
+    ['Единицы давления', 'д.рт.ст.'],
+    ['Единицы температуры', '°F'],
+    ['Скорость ветра', 'м/ч'],
+    ['Единицы расстояния', 'мил'],
+    ['Формат времени', '12 ч'],
+  ]);
+  await expect(settingsTab(page).locator('p.contact')).toContainText('напишите нам на support@lurevo.example');
+  const stored = await inApp(page, (app) => app.dbsrv.getAppSettings());
+  expect(stored.d).toContainEqual({ p: 'lang', v: 'ru' });
+  await page.screenshot({ path: 'test-results/settings-ru.png' });
+
+  // Back to English through the same picker, which now marks Russian.
+  const again = await openPicker(page, 'Язык', 'page-lang-setting');
+  await expect(again.locator('ion-radio-group')).toHaveJSProperty('value', 'ru');
+  await again.locator('ion-radio', { hasText: 'English' }).click();
+  await expect(again).toHaveCount(0);
+  expect(await tabLabels(page)).toEqual(['Favorites', 'Map', 'Settings']);
+  expect(uploads).toEqual([]);
+});
+
+test('unit changes reach the service once, 20 s after the last one, with every stored setting', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await openSettings(page);
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().includes('/v101/usrpref')) uploads.push(r.url());
+  });
+  const before = await serviceSettings(page, request);
+  expect(before['tempu'] ?? 'frnht').toBe('frnht');
+
+  await choose(page, 'Temperature units', 'page-temp-units', '°C');
+  await expect(settingsTab(page).locator('ion-item', { hasText: 'Temperature units' })).toContainText('°C');
+  await page.clock.fastForward(10_000);
+  await choose(page, 'Pressure units', 'page-press-units', 'mmHg (millimeters Hg)');
+  await expect(settingsTab(page).locator('ion-item', { hasText: 'Pressure units' })).toContainText('mmHg');
+
+  await page.clock.fastForward(19_000);
+  expect(uploads).toEqual([]);
+  await page.clock.fastForward(1_500);
+  await expect.poll(() => uploads.length).toBe(1);
+  await expect
+    .poll(() => serviceSettings(page, request))
+    .toMatchObject({
+      lang: 'en',
+      tempu: 'cels',
+      pressu: 'mmhg',
+      windu: 'mph',
+      distanceu: 'mi',
+      hourfrmt: 'H12',
+      lat: '51.441400',
+      lng: '-0.941800',
+    });
+  await page.clock.fastForward(60_000);
+  expect(uploads).toHaveLength(1);
+});
+
+// Row label, picker element, title and options, in English and in Russian.
+const PICKERS: Record<'en' | 'ru', [string, string, string, string[]][]> = {
+  en: [
+    ['Pressure units', 'page-press-units', 'Pressure', ['inHg (inches Hg)', 'mmHg (millimeters Hg)']],
+    ['Temperature units', 'page-temp-units', 'Temperature', ['°F', '°C']],
+    ['Wind units', 'page-wind-units', 'Wind units', ['mph', 'm/s']],
+    ['Distance units', 'page-distance-units', 'Distance', ['miles', 'kilometeres']],
+    ['Hour format', 'page-hour-format', 'Hour format', ['12 h', '24 h']],
+  ],
+  ru: [
+    ['Единицы давления', 'page-press-units', 'Давление', ['дюймы рт. ст.', 'мм. рт. ст.']],
+    ['Единицы температуры', 'page-temp-units', 'Температура', ['°F', '°C']],
+    ['Скорость ветра', 'page-wind-units', 'Скорость вертра', ['мили/ч', 'м/с']],
+    ['Единицы расстояния', 'page-distance-units', 'Расстояние', ['мили', 'километры']],
+    ['Формат времени', 'page-hour-format', 'Формат времени', ['12 ч', '24 ч']],
+  ],
+};
+
+test('each unit picker shows its options in either language and marks the current value; back changes nothing', async ({
+  page,
+}) => {
+  await openSettings(page);
+  for (const lang of ['en', 'ru'] as const) {
+    if (lang === 'ru') await choose(page, 'Language', 'page-lang-setting', 'Русский');
+    for (const [label, element, title, options] of PICKERS[lang]) {
+      const picker = await openPicker(page, label, element);
+      await expect(picker.locator('ion-title')).toHaveText(title);
+      expect(await picker.locator('ion-radio').allInnerTexts()).toEqual(options);
+      await expect(picker.locator('ion-radio').first()).toHaveClass(/radio-checked/);
+      for (const radio of await picker.locator('ion-item').all()) {
+        expect((await radio.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+      }
+      await page.screenshot({ path: `test-results/settings-${element.slice(5)}-${lang}.png` });
+      await picker.locator('ion-back-button').click();
+      await expect(picker).toHaveCount(0);
+    }
+  }
+  await choose(page, 'Единицы расстояния', 'page-distance-units', 'километры');
+  const picker = await openPicker(page, 'Единицы расстояния', 'page-distance-units');
+  await expect(picker.locator('ion-radio').nth(1)).toHaveClass(/radio-checked/);
+  await picker.locator('ion-back-button').click();
+  await expect(settingsTab(page).locator('ion-item', { hasText: 'Единицы расстояния' })).toContainText('км');
+});
+
+test('the notification switches start off on every visit and change nothing stored', async ({ page }) => {
+  await openSettings(page);
+  const before = await inApp(page, (app) => app.dbsrv.getAppSettings());
+  const storage = await page.evaluate(() => JSON.stringify(localStorage));
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/v101/')) requests.push(r.url());
+  });
+  const open = () =>
+    inApp(page, (app) =>
+      app.screens.push(document.querySelector('ion-tab[tab="settings"] ion-nav'), 'NotificationsSettingsPage'),
+    );
+  await open();
+  const screen = page.locator('page-notifications-settings');
+  await expect(screen.locator('ion-title')).toHaveText('Notifications');
+  const toggles = screen.locator('ion-toggle');
+  await expect(toggles).toHaveCount(2);
+  for (const toggle of await toggles.all()) {
+    await expect(toggle).toHaveJSProperty('checked', false);
+    await toggle.click();
+    await expect(toggle).toHaveJSProperty('checked', true);
+  }
+  await expect(screen.locator('ion-item').nth(2)).toContainText('Accord');
+  for (const item of await screen.locator('ion-item').all()) {
+    expect((await item.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  }
+  await page.screenshot({ path: 'test-results/settings-notifications-en.png' });
+  await screen.locator('ion-back-button').click();
+  await expect(screen).toHaveCount(0);
+
+  await open();
+  for (const toggle of await page.locator('page-notifications-settings ion-toggle').all()) {
+    await expect(toggle).toHaveJSProperty('checked', false);
+  }
+  await screen.locator('ion-back-button').click();
+  await expect(screen).toHaveCount(0);
+  await choose(page, 'Language', 'page-lang-setting', 'Русский');
+  await open();
+  await expect(screen.locator('ion-title')).toHaveText('Уведомления');
+  expect(await screen.locator('ion-item').allInnerTexts()).toEqual([
+    'Новые сообщения',
+    'Высокий клёв',
+    'Звуки\nAccord',
+  ]);
+  await page.screenshot({ path: 'test-results/settings-notifications-ru.png' });
+
+  const stored = await inApp(page, (app) => app.dbsrv.getAppSettings());
+  expect(stored.d.filter((row) => row.p !== 'lang')).toEqual(before.d.filter((row) => row.p !== 'lang'));
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).toBe(storage);
+  expect(requests).toEqual([]);
+});
