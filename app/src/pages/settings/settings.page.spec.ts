@@ -1,4 +1,4 @@
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { IonNav, provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { appWorld, json, type Route } from '../../testing/app-world';
@@ -44,7 +44,7 @@ class FakeNav implements NavStack {
   }
 }
 
-async function openPage(routes: Record<string, Route> = { 'PUT /usrpref': json({ e: 0, m: 'saved' }) }) {
+async function open(routes: Record<string, Route> = { 'PUT /usrpref': json({ e: 0, m: 'saved' }) }) {
   const nav = new FakeNav();
   TestBed.configureTestingModule({
     providers: [provideIonicAngular({ mode: 'ios', useSetInputAPI: true }), { provide: IonNav, useValue: nav }],
@@ -67,12 +67,6 @@ async function openPage(routes: Record<string, Route> = { 'PUT /usrpref': json({
   return { ...world, nav, model, fixture, el, rows, stored, uploads, page: fixture.componentInstance };
 }
 
-async function rendered(fixture: ComponentFixture<unknown>) {
-  await fixture.whenStable();
-}
-
-const open = openPage;
-
 describe('SettingsPage', () => {
   it('shows the six settings with their current values, in either language at once', async () => {
     const { fixture, rows, model, el } = await open();
@@ -85,7 +79,7 @@ describe('SettingsPage', () => {
       ['Hour format', '12 h'],
     ]);
     model.setLang('ru');
-    await rendered(fixture);
+    await fixture.whenStable();
     expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('Настройки');
     expect(rows()).toEqual([
       ['Язык', 'Русский'],
@@ -114,7 +108,8 @@ describe('SettingsPage', () => {
     [4, DistanceUnitsPage, { distanceu: 'km' }],
     [5, HourFormatPage, { hourfrmt: 'H24' }],
   ])('row %i opens its picker with the current value and the page as p', async (row, component, current) => {
-    const { el, nav, page, share_srv } = { ...(await open()), share_srv: TestBed.inject(ShareSrv) };
+    const { el, nav, page } = await open();
+    const share_srv = TestBed.inject(ShareSrv);
     share_srv.setSettings(current);
     (el.querySelectorAll('ion-item')[row] as HTMLElement).click();
     await vi.waitFor(() => expect(nav.pushed).toHaveLength(1));
@@ -148,15 +143,15 @@ describe('SettingsPage', () => {
 
   describe('the settings upload', () => {
     // The page is set up on real timers; only the wait for the upload runs on fake ones.
-    async function open(...args: Parameters<typeof openPage>) {
-      const opened = await openPage(...args);
+    async function openOnFakeTimers(...args: Parameters<typeof open>) {
+      const opened = await open(...args);
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       return opened;
     }
     afterEach(() => vi.useRealTimers());
 
     it('closes the picker and shows the new value before the store has finished', async () => {
-      const { page, nav, rows, stored, fixture } = await open();
+      const { page, nav, rows, stored, fixture } = await openOnFakeTimers();
       page.setUnits('tempu', 'cels');
       expect(nav.pops).toBe(1);
       fixture.detectChanges();
@@ -167,7 +162,7 @@ describe('SettingsPage', () => {
     });
 
     it('three changes within 20 s give one request, 20 s after the last store, with every stored row', async () => {
-      const { page, uploads } = await open();
+      const { page, uploads } = await openOnFakeTimers();
       page.setUnits('pressu', 'mmhg');
       await vi.advanceTimersByTimeAsync(8_000);
       page.setUnits('tempu', 'cels');
@@ -192,7 +187,7 @@ describe('SettingsPage', () => {
     });
 
     it('choosing the value already set still stores it and restarts the wait', async () => {
-      const { page, uploads, engine } = await open();
+      const { page, uploads, engine } = await openOnFakeTimers();
       page.setUnits('hourfrmt', 'H24');
       await vi.advanceTimersByTimeAsync(15_000);
       const writes = engine.issued.filter((sql) => sql.startsWith('INSERT INTO app_set')).length;
@@ -205,10 +200,10 @@ describe('SettingsPage', () => {
     });
 
     it('a language change alone sends nothing; the next upload carries it', async () => {
-      const { page, nav, uploads, stored, fixture, rows } = await open();
+      const { page, nav, uploads, stored, fixture, rows } = await openOnFakeTimers();
       page.setLang('ru');
       expect(nav.pops).toBe(1);
-      await rendered(fixture);
+      await fixture.whenStable();
       expect(rows()[0]).toEqual(['Язык', 'Русский']);
       await vi.advanceTimersByTimeAsync(60_000);
       expect(uploads()).toHaveLength(0);
@@ -221,11 +216,11 @@ describe('SettingsPage', () => {
     });
 
     it('a failed store keeps the value on screen, still starts the wait, and the upload sends what is stored', async () => {
-      const { page, engine, uploads, fixture, rows } = await open();
+      const { page, engine, uploads, fixture, rows } = await openOnFakeTimers();
       engine.failStatement = /^INSERT INTO app_set/;
       page.setUnits('tempu', 'cels');
       await vi.advanceTimersByTimeAsync(20_100);
-      await rendered(fixture);
+      await fixture.whenStable();
       expect(rows()[2]).toEqual(['Temperature units', '°C']);
       expect(TestBed.inject(ShareSrv).app_settings()['tempu']).toBe('cels');
       expect(uploads()).toHaveLength(1);
@@ -236,7 +231,7 @@ describe('SettingsPage', () => {
       ['offline', () => 'offline'],
       ['a service error', json({ e: 500, m: 'Internal Server Error' }, 500)],
     ])('a failed upload (%s) is dropped without a message or a retry', async (_, route) => {
-      const { page, uploads, toasts } = await open({ 'PUT /usrpref': route });
+      const { page, uploads, toasts } = await openOnFakeTimers({ 'PUT /usrpref': route });
       page.setUnits('windu', 'mps');
       await vi.advanceTimersByTimeAsync(20_100);
       expect(uploads()).toHaveLength(1);
