@@ -47,7 +47,7 @@ const EnvSchema = Type.Object({
   WEATHER_TIMEOUT_MS: Type.Integer({ default: 10000, minimum: 100, maximum: 120000 }),
   OPEN_METEO_URL: Type.String({ default: 'https://api.open-meteo.com/v1/forecast', pattern: '^https?://' }),
   MET_NORWAY_URL: Type.String({
-    default: 'https://api.met.no/weatherapi/locationforecast/2.0/compact',
+    default: 'https://api.met.no/weatherapi/locationforecast/2.0/complete',
     pattern: '^https?://',
   }),
   /** Required by MET Norway's terms when WEATHER_PROVIDER=met-norway: the service's name and a contact. */

@@ -1,16 +1,21 @@
-// MET Norway Locationforecast 2.0, compact (https://api.met.no/weatherapi/locationforecast/2.0/documentation).
+// MET Norway Locationforecast 2.0, complete (https://api.met.no/weatherapi/locationforecast/2.0/documentation).
 // Its terms: an identifying User-Agent on every request, at most 4 decimals in coordinates, no request before
-// the Expires time of the last answer, and If-Modified-Since so an unchanged forecast costs a 304.
+// the Expires time of the last answer, and If-Modified-Since so an unchanged forecast costs a 304. The complete
+// product is asked for because only it carries gusts (`wind_speed_of_gust`); compact has the rest.
 //
-// The series steps hourly for the first two to three days and every 6 hours after that; the service fills
-// those later hours by straight-line interpolation (wind direction the short way round) and spreads each
-// 6-hour precipitation amount evenly over its hours. Compact carries no UV index, so the service estimates it.
+// The series steps hourly for the first two to three days and every 6 hours after that. Instants (temperature,
+// pressure, wind, cloud) hold for a step's time; periods (`next_1_hours`, `next_6_hours`, `next_12_hours`:
+// symbol and precipitation) for the hours after it. The service fills the hours between steps by straight-line
+// interpolation (wind direction the short way round). Each hour takes its symbol and precipitation from its own
+// 1-hour period where one exists, and otherwise from the 6-hour period that covers it: that period's amount,
+// less what its hours with 1-hour data already hold, is spread over its remaining hours, and its symbol stands
+// for those hours only (marked as a 6-hour symbol).
 import { httpGet, isNum, parseJson } from './http.ts';
 import type { Condition, FetchRequest, FetchResult, ProviderHour, WeatherProvider } from './types.ts';
 import { HOUR_S, ProviderError } from './types.ts';
 
 export interface MetNorwayOptions {
-  /** e.g. https://api.met.no/weatherapi/locationforecast/2.0/compact */
+  /** e.g. https://api.met.no/weatherapi/locationforecast/2.0/complete */
   url: string;
   userAgent: string;
   timeoutMs: number;
@@ -57,6 +62,13 @@ interface Step {
   };
 }
 
+/** What a period says about its hours. */
+interface PeriodInfo {
+  cond?: Condition;
+  /** Precipitation of the whole period, mm. */
+  pr?: number;
+}
+
 interface Point {
   ts: number;
   t: number;
@@ -64,13 +76,19 @@ interface Point {
   h: number;
   ws: number;
   wb: number;
+  wg?: number;
   cloud: number;
   u?: number;
-  /** Precipitation of the next hour, and per hour over the next 6 hours, where the step gives them. */
-  pr1?: number;
-  pr6?: number;
-  cond1?: Condition;
-  cond6?: Condition;
+  p1?: PeriodInfo;
+  p6?: PeriodInfo;
+  p12?: PeriodInfo;
+}
+
+function period(p: Period | undefined): PeriodInfo | undefined {
+  if (!p) return undefined;
+  const cond = symbolCondition(p.summary?.symbol_code);
+  const pr = p.details?.precipitation_amount;
+  return { ...(cond ? { cond } : {}), ...(isNum(pr) ? { pr } : {}) };
 }
 
 function toPoint(step: Step): Point | undefined {
@@ -83,15 +101,13 @@ function toPoint(step: Step): Point | undefined {
     relative_humidity: h,
     wind_speed: ws,
     wind_from_direction: wb,
+    wind_speed_of_gust: wg,
+    ultraviolet_index_clear_sky: u,
   } = d;
   if (!isNum(t) || !isNum(p) || !isNum(h) || !isNum(ws) || !isNum(wb)) return undefined;
-  const n1 = step.data.next_1_hours;
-  const n6 = step.data.next_6_hours;
-  const a1 = n1?.details?.precipitation_amount;
-  const a6 = n6?.details?.precipitation_amount;
-  const c1 = symbolCondition(n1?.summary?.symbol_code);
-  const c6 = symbolCondition(n6?.summary?.symbol_code ?? step.data.next_12_hours?.summary?.symbol_code);
-  const u = d.ultraviolet_index_clear_sky;
+  const p1 = period(step.data.next_1_hours);
+  const p6 = period(step.data.next_6_hours);
+  const p12 = period(step.data.next_12_hours);
   return {
     ts,
     t,
@@ -99,12 +115,12 @@ function toPoint(step: Step): Point | undefined {
     h,
     ws,
     wb,
+    ...(isNum(wg) ? { wg } : {}),
     cloud: isNum(d.cloud_area_fraction) ? d.cloud_area_fraction / 100 : 0.5,
     ...(isNum(u) ? { u } : {}),
-    ...(isNum(a1) ? { pr1: a1 } : {}),
-    ...(isNum(a6) ? { pr6: a6 / 6 } : {}),
-    ...(c1 ? { cond1: c1 } : {}),
-    ...(c6 ? { cond6: c6 } : {}),
+    ...(p1 ? { p1 } : {}),
+    ...(p6 ? { p6 } : {}),
+    ...(p12 ? { p12 } : {}),
   };
 }
 
@@ -119,40 +135,88 @@ function fallbackCondition(cloud: number, pr: number, t: number): Condition {
   return cloud < 0.2 ? 'clear' : cloud < 0.65 ? 'partly' : 'cloudy';
 }
 
+type Instant = Omit<ProviderHour, 'pr' | 'cond' | 'condHours'>;
+
+/** The instants of every hour from the first step to the last, interpolated between steps. */
+function instants(points: readonly Point[]): Instant[] {
+  const out: Instant[] = [];
+  for (let i = 0; i < points.length; i++) {
+    const a = points[i]!;
+    const b = points[i + 1];
+    const gap = b ? Math.max(1, Math.round((b.ts - a.ts) / HOUR_S)) : 1;
+    for (let k = 0; k < gap; k++) {
+      const f = b ? k / gap : 0;
+      const end = b ?? a;
+      const wg = a.wg !== undefined && end.wg !== undefined ? lerp(a.wg, end.wg, f) : undefined;
+      out.push({
+        ts: a.ts + k * HOUR_S,
+        t: lerp(a.t, end.t, f),
+        p: lerp(a.p, end.p, f),
+        h: lerp(a.h, end.h, f),
+        ...(a.u !== undefined && k === 0 ? { u: a.u } : {}),
+        wb: lerpBearing(a.wb, end.wb, f),
+        ws: lerp(a.ws, end.ws, f),
+        ...(wg !== undefined ? { wg } : {}),
+        cloud: lerp(a.cloud, end.cloud, f),
+      });
+    }
+  }
+  return out;
+}
+
 export function parseMetNorway(body: unknown): ProviderHour[] {
   const series = (body as { properties?: { timeseries?: unknown } })?.properties?.timeseries;
   if (!Array.isArray(series)) throw new ProviderError('met-norway: answer has no properties.timeseries');
   const points = (series as Step[]).map(toPoint).filter((p): p is Point => p !== undefined);
   if (points.length === 0) throw new ProviderError('met-norway: answer holds no complete step');
-  const hours: ProviderHour[] = [];
-  for (let i = 0; i < points.length; i++) {
-    const a = points[i]!;
-    const b = points[i + 1];
-    const gap = b ? Math.round((b.ts - a.ts) / HOUR_S) : 1;
-    // A one-hour step speaks for its hour; a longer gap is covered by the step's 6-hour period.
-    const pr = gap === 1 ? (a.pr1 ?? a.pr6 ?? 0) : (a.pr6 ?? 0);
-    const stepCond = gap === 1 ? (a.cond1 ?? a.cond6) : (a.cond6 ?? a.cond1);
-    for (let k = 0; k < gap; k++) {
-      const f = b ? k / gap : 0;
-      const mid = b ?? a;
-      const t = lerp(a.t, mid.t, f);
-      const cloud = lerp(a.cloud, mid.cloud, f);
-      const hourPr = gap === 1 || k < 6 ? pr : 0;
-      hours.push({
-        ts: a.ts + k * HOUR_S,
-        t,
-        p: lerp(a.p, mid.p, f),
-        h: lerp(a.h, mid.h, f),
-        pr: Math.round(hourPr * 10) / 10,
-        ...(a.u !== undefined && k === 0 ? { u: a.u } : {}),
-        wb: lerpBearing(a.wb, mid.wb, f),
-        ws: lerp(a.ws, mid.ws, f),
-        cloud,
-        cond: stepCond ?? fallbackCondition(cloud, hourPr, t),
-      });
+  const hours = instants(points);
+  const index = new Map(hours.map((h, i) => [h.ts, i]));
+
+  // Each hour's own 1-hour period, where its step has one.
+  const own: Array<PeriodInfo | undefined> = hours.map(() => undefined);
+  for (const pt of points) if (pt.p1) own[index.get(pt.ts)!] = pt.p1;
+
+  // Hours without one take the longer period covering them from the latest step that has it (so steps are
+  // read newest first); its amount, less what the hours inside it already hold (from their own hour or a later
+  // period), goes evenly to those hours.
+  const pr: number[] = own.map((o) => o?.pr ?? 0);
+  const cond: Array<Condition | undefined> = own.map((o) => o?.cond);
+  const spanOf: number[] = hours.map(() => 1);
+  for (const [len, pick] of [
+    [6, (pt: Point) => pt.p6],
+    [12, (pt: Point) => pt.p12],
+  ] as const) {
+    for (let j = points.length - 1; j >= 0; j--) {
+      const pt = points[j]!;
+      const info = pick(pt);
+      if (!info) continue;
+      const first = index.get(pt.ts)!;
+      const inside = hours.slice(first, first + len).map((_, k) => first + k);
+      const open = inside.filter((i) => !own[i] && spanOf[i] === 1 && cond[i] === undefined);
+      if (open.length === 0) continue;
+      const known = inside.filter((i) => !open.includes(i)).reduce((a, i) => a + pr[i]!, 0);
+      const share = info.pr !== undefined ? Math.max(0, info.pr - known) / open.length : 0;
+      for (const i of open) {
+        pr[i] = share;
+        if (info.cond) cond[i] = info.cond;
+        spanOf[i] = len;
+      }
     }
   }
-  return hours;
+
+  return hours.map((h, i) => {
+    const hourPr = Math.round(pr[i]! * 10) / 10;
+    // A gust is the strongest of the two instants that bound the hour: the conservative reading for safety.
+    const next = hours[i + 1];
+    const wg = h.wg !== undefined ? Math.max(h.wg, next?.wg ?? h.wg) : undefined;
+    return {
+      ...h,
+      ...(wg !== undefined ? { wg } : {}),
+      pr: hourPr,
+      cond: cond[i] ?? fallbackCondition(h.cloud, hourPr, h.t),
+      ...(spanOf[i]! > 1 ? { condHours: spanOf[i]! } : {}),
+    };
+  });
 }
 
 export function metNorwayProvider(opts: MetNorwayOptions): WeatherProvider {

@@ -23,7 +23,7 @@ export const WEATHER_DEFAULTS: WeatherSettings = {
   WEATHER_RETRY_S: 300,
   WEATHER_TIMEOUT_MS: 10_000,
   OPEN_METEO_URL: 'https://api.open-meteo.com/v1/forecast',
-  MET_NORWAY_URL: 'https://api.met.no/weatherapi/locationforecast/2.0/compact',
+  MET_NORWAY_URL: 'https://api.met.no/weatherapi/locationforecast/2.0/complete',
   MET_NORWAY_USER_AGENT: '',
 };
 

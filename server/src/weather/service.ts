@@ -6,7 +6,7 @@ import type { Cell } from './grid.ts';
 import type { FetchWaits } from './fetch-waits.ts';
 import { cellAt } from './grid.ts';
 import { offsetAt, zoneAt } from './timezone.ts';
-import type { Condition, ProviderHour, WeatherProvider } from './types.ts';
+import type { Condition, DailyMean, ProviderHour, WeatherProvider } from './types.ts';
 import { HOUR_S, hourStart } from './types.ts';
 
 /** Hours served from the current one on. */
@@ -70,6 +70,8 @@ export interface LocationWeather {
   made: number;
   /** Every hour the provider gave, past ones included, in time order. */
   hours: Hour[];
+  /** Daily mean air temperatures before the hours, oldest first (empty where the source has no past). */
+  days: DailyMean[];
   /** Changes whenever the hours change; keys the forecast cache. */
   version: number;
 }
@@ -217,6 +219,7 @@ export class WeatherService {
         zone: zoneAt(cell.lat, cell.lng),
         made: Math.floor(after / 1000),
         hours: enrich(cell, res.hours),
+        days: res.days ?? [],
         version: ++versions,
       };
       return entry.data;

@@ -16,9 +16,23 @@ export interface ProviderHour {
   u?: number;
   wb: number;
   ws: number;
+  /** Strongest gust within the hour, m/s, when the source gives gusts. */
+  wg?: number;
   /** Cloud cover 0..1. */
   cloud: number;
   cond: Condition;
+  /**
+   * Length in hours of the period the source gave the condition for: absent or 1 for an hour of its own, 6 for
+   * an hour inside a 6-hour period's symbol (a thunder symbol there says thunder is likely somewhere in those
+   * hours, not in each).
+   */
+  condHours?: number;
+}
+
+/** The mean air temperature of one day before the hourly data, °C; `ts` is the day's start (00 UTC). */
+export interface DailyMean {
+  ts: number;
+  t: number;
 }
 
 export interface FetchRequest {
@@ -33,6 +47,8 @@ export interface FetchRequest {
 export interface FetchResult {
   /** Hours in time order; empty only together with notModified. */
   hours: ProviderHour[];
+  /** Daily mean air temperatures of the days before the hours, oldest first, where the source has a past. */
+  days?: DailyMean[];
   /** The source said its data has not changed since `lastModified`: keep what is held. */
   notModified?: boolean;
   /** Earliest time (ms) the source wants to be asked again. */

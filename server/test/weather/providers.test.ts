@@ -15,44 +15,71 @@ describe('Open-Meteo client', () => {
   after(() => srv.close());
   const client = (timeoutMs = 2000) => openMeteoProvider({ url: srv.url, timeoutMs });
 
-  test('asks for the documented hourly variables in SI units and Unix time, and reads the answer', async () => {
+  test('asks for the documented variables in SI units and Unix time, with 92 days of daily past', async () => {
     srv.handle((_req, res) => json(res, 200, openMeteoBody(START, 144)));
-    const { hours } = await client().fetch({ lat: 51.625, lng: -0.125, now: NOW });
+    const { hours, days } = await client().fetch({ lat: 51.625, lng: -0.125, now: NOW });
     const q = srv.seen.at(-1)!.url.searchParams;
     assert.equal(q.get('latitude'), '51.6250');
     assert.equal(q.get('longitude'), '-0.1250');
     assert.deepEqual(q.get('hourly')!.split(','), [...OPEN_METEO_HOURLY]);
-    assert.equal(q.get('wind_speed_unit'), 'ms');
-    assert.equal(q.get('timeformat'), 'unixtime');
+    assert.deepEqual(q.get('daily')!.split(','), ['temperature_2m_max', 'temperature_2m_min']);
+    assert.deepEqual(
+      ['wind_speed_unit', 'timeformat', 'timezone', 'past_days', 'past_hours', 'forecast_hours'].map((k) => q.get(k)),
+      ['ms', 'unixtime', 'GMT', '92', '48', '97'],
+    );
+    // 145 time stamps make 144 hours: the last stamp's own hour has no sum yet.
     assert.equal(hours.length, 144);
-    assert.deepEqual(hours[10], {
-      ts: START + 36000,
-      t: 12.5,
-      p: 1011,
+    assert.deepEqual(hours[11], {
+      ts: START + 11 * 3600,
+      t: 12.75,
+      p: 1011.1,
       h: 80,
-      pr: 1.2,
+      pr: 0,
       u: 2.35,
       wb: 225,
       ws: 3.4,
-      cloud: 0.95,
-      cond: 'rain',
+      wg: 7.5,
+      cloud: 0.7,
+      cond: 'cloudy',
     });
-    assert.equal(hours[11]!.cond, 'cloudy');
+    // The days wholly before the first hour, each the mean of its extremes, oldest first.
+    assert.equal(days!.length, 92);
+    assert.deepEqual(days![0], { ts: START - 92 * 86400, t: 6 });
+    assert.equal(days!.at(-1)!.ts, START - 86400);
   });
 
-  test('leaves out the trailing hours the model has no values for', async () => {
-    srv.handle((_req, res) =>
-      json(
-        res,
-        200,
-        openMeteoBody(START, 144, (i) =>
-          i >= 140 ? { temperature_2m: null, uv_index: null } : i === 5 ? { uv_index: null } : {},
-        ),
-      ),
-    );
+  test('precipitation and gusts, stamped at the end of their hour, go to the hour they fell in', async () => {
+    // A burst of rain and a squall from 10:00 to 11:00, nothing before or after; cloud from its own variable.
+    const storm = (i: number) =>
+      i === 10
+        ? { precipitation: 4, wind_gusts_10m: 19, weather_code: 95, cloud_cover: 100 }
+        : { precipitation: 0, wind_gusts_10m: 6, weather_code: 2, cloud_cover: 35 };
+    srv.handle((_req, res) => json(res, 200, openMeteoBody(START, 24, storm)));
     const { hours } = await client().fetch({ lat: 1, lng: 1, now: NOW });
+    assert.deepEqual(
+      hours.slice(9, 12).map((h) => [h.pr, h.wg, h.cond, h.cloud]),
+      [
+        [0, 6, 'partly', 0.35],
+        [4, 19, 'thunder', 1],
+        [0, 6, 'partly', 0.35],
+      ],
+    );
+    assert.deepEqual([hours[0]!.pr, hours[0]!.wg], [0, 6], 'the sum on the first stamp belongs to the hour before');
+    assert.equal(hours.at(-1)!.ts, START + 23 * 3600);
+  });
+
+  test('leaves out the trailing hours the model has no values for, and reads an answer without a daily block', async () => {
+    srv.handle((_req, res) => {
+      const b = openMeteoBody(START, 144, (i) =>
+        i >= 140 ? { temperature_2m: null, uv_index: null } : i === 5 ? { uv_index: null, cloud_cover: null } : {},
+      );
+      json(res, 200, { ...b, daily: undefined });
+    });
+    const { hours, days } = await client().fetch({ lat: 1, lng: 1, now: NOW });
     assert.equal(hours.length, 140);
     assert.equal(hours[5]!.u, undefined, 'a missing UV index is left for the service to estimate');
+    assert.equal(hours[5]!.cloud, 1, 'a missing cloud cover is read from the weather code');
+    assert.deepEqual(days, []);
   });
 
   const failures: Array<[string, (res: ServerResponse) => void, RegExp]> = [
@@ -127,35 +154,79 @@ describe('MET Norway client', () => {
     assert.equal(hours.length, 60 + 7 * 6 + 1);
     hours.forEach((h, i) => i > 0 && assert.equal(h.ts - hours[i - 1]!.ts, 3600));
     assert.deepEqual(
-      { t: hours[3]!.t, pr: hours[3]!.pr, cond: hours[3]!.cond, cloud: hours[3]!.cloud, wb: hours[3]!.wb },
-      { t: 9.5, pr: 6.1, cond: 'thunder', cloud: 0.75, wb: 10 },
+      {
+        t: hours[3]!.t,
+        pr: hours[3]!.pr,
+        cond: hours[3]!.cond,
+        cloud: hours[3]!.cloud,
+        wb: hours[3]!.wb,
+        wg: hours[3]!.wg,
+      },
+      { t: 9.5, pr: 6.1, cond: 'thunder', cloud: 0.75, wb: 10, wg: 8.4 },
     );
+    assert.equal(hours[3]!.condHours, undefined, 'an hour with its own symbol');
     // Within a 6-hour step: its amount spread evenly, values between its ends, wind turning through north.
     const six = hours.slice(60, 66);
-    assert.ok(six.every((h) => h.pr === 0.5 && h.cond === 'showers'));
+    assert.ok(six.every((h) => h.pr === 0.5 && h.cond === 'showers' && h.condHours === 6));
     assert.ok(six[3]!.p > six[0]!.p && six[3]!.p < hours[66]!.p);
     assert.ok(six.every((h) => h.wb >= 350 || h.wb <= 10));
+    // The last step has instants only: its hour has no period to take rain or a symbol from.
+    assert.deepEqual([hours.at(-1)!.pr, hours.at(-1)!.cond], [0, 'cloudy']);
     assert.ok(
       hours.every((h) => h.u === undefined),
-      'compact carries no UV index',
+      'the series carries no UV index of its own here',
     );
   });
 
-  test('where hourly steps thin out, a gap takes the rain and sky of the 6-hour period of its step', async () => {
-    const body = metNorwayBody(START, 12, 2);
-    body.properties.timeseries.splice(9, 2); // steps 8 and 11 now 3 hours apart
+  test('a 6-hour symbol stands only for the hours without hourly data that no later period describes', async () => {
+    // Hourly steps until 14:00, then steps at 18:00, 24:00 and 30:00 (the end). Step 14 has no 1-hour period
+    // (4 hours to the next step); its 6-hour period says thunder with 6 mm. Step 13 says the same for its own
+    // 6 hours but has an hourly symbol of its own.
+    const body = metNorwayBody(
+      START,
+      15,
+      3,
+      (i) =>
+        i === 13
+          ? { symbol1: 'cloudy', pr1: 0.4, symbol6: 'rainandthunder', pr6: 6 }
+          : i === 14
+            ? { symbol6: 'rainandthunder', pr6: 6 }
+            : {},
+      18,
+    );
     srv.handle((_req, res) => json(res, 200, body));
     const { hours } = await client().fetch({ lat: 1, lng: 1, now: NOW });
-    assert.equal(hours.length, 12 + 6 + 1);
-    assert.deepEqual(
-      hours.slice(8, 11).map((h) => [h.pr, h.cond]),
-      [
-        [0.5, 'showers'],
-        [0.5, 'showers'],
-        [0.5, 'showers'],
-      ],
+    assert.equal(hours.length, 31);
+    const show = (from: number, to: number) => hours.slice(from, to).map((h) => [h.cond, h.pr, h.condHours ?? 1]);
+    assert.deepEqual(show(12, 14), [
+      ['partly', 0, 1],
+      ['cloudy', 0.4, 1],
+    ]);
+    // 14-17 take step 14's period; 18-19 lie in it too but step 18's own period describes them. Its 6 mm less
+    // the 1 mm that step 18's period gives 18-19, over the 4 hours left.
+    assert.deepEqual(show(14, 20), [
+      ['thunder', 1.3, 6],
+      ['thunder', 1.3, 6],
+      ['thunder', 1.3, 6],
+      ['thunder', 1.3, 6],
+      ['showers', 0.5, 6],
+      ['showers', 0.5, 6],
+    ]);
+  });
+
+  test('reads gusts as the strongest of the two instants around each hour', async () => {
+    srv.handle((_req, res) =>
+      json(
+        res,
+        200,
+        metNorwayBody(START, 4, 0, (i) => ({ wind_speed_of_gust: [6, 14, 9, 7][i]! })),
+      ),
     );
-    assert.deepEqual([hours[7]!.pr, hours[7]!.cond, hours[11]!.pr], [0, 'partly', 0]);
+    const { hours } = await client().fetch({ lat: 1, lng: 1, now: NOW });
+    assert.deepEqual(
+      hours.map((h) => h.wg),
+      [14, 14, 9, 7],
+    );
   });
 
   test('asks again with If-Modified-Since and keeps its data on 304', async () => {
