@@ -9,6 +9,7 @@ type ScreenLoader = () => Promise<Type<unknown>>;
  */
 export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   GreetingPage: () => import('../pages/greeting/greeting.page').then((m) => m.GreetingPage),
+  ForecastPage: () => import('../pages/forecast/forecast.page').then((m) => m.ForecastPage),
   LangSettingPage: () => import('../pages/lang-setting/lang-setting.page').then((m) => m.LangSettingPage),
   PressUnitsPage: () => import('../pages/press-units/press-units.page').then((m) => m.PressUnitsPage),
   TempUnitsPage: () => import('../pages/temp-units/temp-units.page').then((m) => m.TempUnitsPage),
@@ -31,4 +32,16 @@ export class Screens {
   async push(nav: NavStack, name: string, params?: Record<string, unknown>): Promise<boolean> {
     return nav.push(await this.load(name), params);
   }
+
+  /** Pushes onto the navigation stack that shows `element` (a tab's own stack, or the root). */
+  async pushFrom(element: Element, name: string, params?: Record<string, unknown>): Promise<boolean> {
+    const nav = navHolding(element);
+    if (!nav) throw new Error(`no navigation stack holds <${element.tagName.toLowerCase()}>`);
+    return this.push(nav, name, params);
+  }
+}
+
+/** The navigation stack a screen's element is shown in. */
+export function navHolding(element: Element): NavStack | null {
+  return element.closest('ion-nav') as NavStack | null;
 }

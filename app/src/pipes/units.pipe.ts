@@ -7,8 +7,11 @@ import { convertUnit, formatAMPM } from './units';
  */
 @Pipe({ name: 'units' })
 export class UnitsPipe implements PipeTransform {
-  transform(value: unknown, key: string): unknown {
-    return convertUnit(value, key);
+  /** Distances, compass points and hours are texts; numbers stay numbers; other keys pass the value. */
+  transform(value: unknown, key: 'km' | 'mi' | 'wnd_bearing' | 'H12' | 'H24'): string;
+  transform(value: unknown, key: string): string | number;
+  transform(value: unknown, key: string): string | number {
+    return convertUnit(value, key) as string | number;
   }
 
   formatAMPM(date: Date): string {

@@ -27,8 +27,13 @@ export interface TabSet {
   select(index: number): Promise<void>;
 }
 
-/** What the favourites page offers other screens through `home`. */
+/**
+ * What the favourites page offers other screens through `home`. It shows `cards_data`, which
+ * only `FavouritesList.rebuild` writes: a screen that changed the cards (the map, the forecast
+ * page) rebuilds through it or through `getForecastCards`, and the page shows that list.
+ */
 export interface HomeRef {
+  /** Rebuilds the list from the database; rejects when the rebuild fails. */
   getForecastCards(): Promise<void>;
 }
 
@@ -89,6 +94,12 @@ export class ShareSrv {
 
   setSetting(name: string, value: string): void {
     this.setSettings({ [name]: value });
+  }
+
+  /** Selects a tab of the main screen by index; does nothing before TabsPage has its view. */
+  async selectTab(index: number): Promise<void> {
+    const tabs = this.tabs as Partial<TabSet> | null;
+    if (typeof tabs?.select === 'function') await tabs.select(index);
   }
 
   getDistance(lat1: number | string, lat2: number | string, lng1: number | string, lng2: number | string): number {

@@ -1,7 +1,7 @@
 // The whole app below the screens, wired to fakes of the device and of the service: a real
 // in-memory database, the real model, wapi and net, and a service answering by route.
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { HttpFailure, type HttpRequest } from '../platform/http';
 import { Toasts } from '../platform/toasts';
@@ -30,6 +30,8 @@ export interface WorldOptions {
   online?: boolean;
   stored?: Record<string, string>;
   routes?: Record<string, Route>;
+  /** More providers, such as the screen framework for tests that render pages. */
+  providers?: (Provider | EnvironmentProviders)[];
 }
 
 /** Configures TestBed; `timeline` records "METHOD /path" per request and "toast@ms" per toast. */
@@ -77,6 +79,7 @@ export async function appWorld(options: WorldOptions = {}, t0 = Date.now()) {
       provideFakeNetwork(network),
       provideFakeDevice(new FakeDeviceInfo()),
       provideFakeSim(new FakeSimCard()),
+      ...(options.providers ?? []),
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', readCatalogue('en'));

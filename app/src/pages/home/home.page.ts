@@ -1,10 +1,107 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, type OnInit } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
+import { ForecastCard } from '../../components/fcard/fcard.component';
+import type { CardRecord } from '../../models/card-record';
+import { AppPlatform } from '../../platform/app-platform';
+import { BulkRefresh } from '../../services/bulk-refresh';
+import { CardRemoval, failureText } from '../../services/card-removal';
+import { FavouritesList } from '../../services/favourites-list';
+import { Logger } from '../../services/logger';
+import { ShareSrv, type HomeRef } from '../../services/share-srv';
 
+const MAP_TAB = 1;
+
+/** The favourites tab: the user's cards, then the service's proposals, nearest first. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    IonButton,
+    ForecastCard,
+    TranslatePipe,
+  ],
   templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage implements HomeRef, OnInit {
+  private readonly share_srv = inject(ShareSrv);
+  private readonly favourites = inject(FavouritesList);
+  private readonly removal = inject(CardRemoval);
+  private readonly bulk = inject(BulkRefresh);
+  private readonly platform = inject(AppPlatform);
+  private readonly logger = inject(Logger);
+
+  protected readonly cards_data = this.share_srv.cards_data;
+
+  constructor() {
+    addIcons({ trash });
+    this.share_srv.home = this;
+    // Only an installed app comes back from the background; a browser tab just stays open.
+    if (this.platform.isInstalledApp()) this.platform.onResume(() => void this.onResume());
+  }
+
+  ngOnInit(): void {
+    void this.showCards();
+  }
+
+  getForecastCards(): Promise<void> {
+    return this.favourites.rebuild();
+  }
+
+  /** Removes one card at the service and locally; the list is rebuilt whatever happened. */
+  async remCard(card: CardRecord, row?: { close(): Promise<unknown> }): Promise<void> {
+    if (!this.cards_data().some((shown) => shown.id === card.id)) return;
+    const outcome = await this.removal.remove(card);
+    // A card that stays slides back, so the next tap opens it rather than closing the row.
+    if (outcome !== 'removed') await row?.close();
+    if (outcome !== 'offline') await this.showCards();
+  }
+
+  openMapTab(): void {
+    this.share_srv.open_search = true;
+    void this.share_srv.selectTab(MAP_TAB);
+  }
+
+  addPlace(): void {
+    void this.share_srv.selectTab(MAP_TAB);
+  }
+
+  /** This page's run of the bulk refresh, from the position held. */
+  updBulkData(): Promise<unknown> {
+    return this.bulk.run('foreground', this.share_srv.my_current_pos());
+  }
+
+  private async onResume(): Promise<void> {
+    await this.bulk.runIfDue('foreground', this.share_srv.my_current_pos());
+    await this.showCards();
+  }
+
+  /** A rebuild whose failure leaves the list empty; nobody waits on it to report. */
+  private async showCards(): Promise<void> {
+    await this.getForecastCards().catch((err: unknown) => this.logger.log('favourites: ' + failureText(err)));
+  }
+}

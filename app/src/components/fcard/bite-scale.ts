@@ -1,0 +1,52 @@
+// The bite index scale: colour and label of a bite index value ("0" ... "7", "n/a").
+import { biteLabelKey } from '../../services/lang';
+
+export interface BiteStep {
+  /** Style class of the colour, or '' for an uncoloured value. */
+  colour: string;
+  /** The colour itself, for pictures drawn outside the style sheet (card markers). */
+  hex: string;
+  /** Catalogue key of the label; '' for no label. */
+  label: string;
+}
+
+const STEPS: Readonly<Record<string, BiteStep>> = {
+  '7': { colour: 'green', hex: '#00a651', label: biteLabelKey(7) },
+  '6': { colour: 'green-light', hex: '#7add6c', label: biteLabelKey(6) },
+  '5': { colour: 'green-easy', hex: '#cbef6a', label: biteLabelKey(5) },
+  '4': { colour: 'yellow', hex: '#fcf15c', label: biteLabelKey(4) },
+  '3': { colour: 'orang-light', hex: '#fabf41', label: biteLabelKey(3) },
+  '2': { colour: 'orang', hex: '#fe7f02', label: biteLabelKey(2) },
+  '1': { colour: 'red', hex: '#ff0000', label: biteLabelKey(1) },
+};
+
+const NO_FISH = STEPS['1'];
+const PLAIN: BiteStep = { colour: '', hex: '', label: '' };
+const UNKNOWN: BiteStep = { ...PLAIN, label: '-' };
+
+/** The value compared as text, as the service and the database may hand over numbers. */
+const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+/**
+ * The full scale, as the card and a place's chosen fish show it: "0" is red "no fish" like "1",
+ * "n/a" has neither colour nor label, and anything else shows the label "-".
+ */
+export function biteStep(value: unknown): BiteStep {
+  const text = asText(value);
+  if (text === '0') return NO_FISH;
+  if (text === 'n/a') return PLAIN;
+  return STEPS[text] ?? UNKNOWN;
+}
+
+/**
+ * The scale of a favourite's forecast columns: only "7" ... "1" are coloured and labelled; "0",
+ * "n/a" and anything else show the value plain.
+ */
+export function columnBiteStep(value: unknown): BiteStep {
+  return STEPS[asText(value)] ?? PLAIN;
+}
+
+/** Style classes of a coloured element: the base class, then the colour class when there is one. */
+export function withColour(base: string, step: BiteStep): string {
+  return step.colour ? base + ' ' + step.colour : base;
+}

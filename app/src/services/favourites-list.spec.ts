@@ -1,0 +1,179 @@
+import { TestBed } from '@angular/core/testing';
+import { appWorld } from '../testing/app-world';
+import type { ServiceCard } from './dbsrv';
+import { FavouritesList } from './favourites-list';
+import { listDistanceKm, listOrder } from './favourites-rules';
+import { ShareSrv } from './share-srv';
+import { CardRecord } from '../models/card-record';
+
+const NOW = Math.floor(Date.now() / 1000);
+const ME = { lat: 51.5, lng: -0.1 };
+/** About `km` kilometres north of ME. */
+const north = (km: number) => String(51.5 + km / 111.195);
+
+let next = 0;
+function card(over: Partial<ServiceCard> = {}): ServiceCard {
+  next += 1;
+  return {
+    id: String(next),
+    tp: 'man',
+    lt: north(5),
+    lg: '-0.1',
+    pn: `Place ${next}`,
+    fn: 'Pike',
+    s: 'Esox lucius',
+    f: 3,
+    p1: 2,
+    p2: 1000,
+    ad: 0,
+    ts: 1,
+    ...over,
+  };
+}
+const auto = (over: Partial<ServiceCard> = {}) => card({ tp: 'aut', ad: NOW + 3600, ...over });
+
+async function world(cards: ServiceCard[]) {
+  const app = await appWorld();
+  for (const c of cards) await app.db.saveCard(c);
+  const share = TestBed.inject(ShareSrv);
+  share.setMyCurrentPos(ME);
+  return { ...app, share, list: TestBed.inject(FavouritesList) };
+}
+
+async function rebuilt(cards: ServiceCard[]) {
+  const w = await world(cards);
+  await w.list.rebuild();
+  return w.share.cards_data();
+}
+
+describe('favourites rebuild', () => {
+  it.each([
+    ['10 manual and 3 automatic cards: only the manual ones', 10, 10],
+    ['9 manual and 3 automatic cards: all 12', 9, 12],
+  ])('%s', async (_label, manual, listed) => {
+    const cards = [auto(), ...Array.from({ length: manual }, () => card()), auto(), auto()];
+    const shown = await rebuilt(cards);
+    expect(shown).toHaveLength(listed);
+    expect(shown.slice(0, manual).every((c) => c.type === 'man')).toBe(true);
+  });
+
+  it('lists an automatic card until 4 hours after its hour', async () => {
+    const shown = await rebuilt([
+      auto({ pn: 'gone', ad: NOW - 14_400 }),
+      auto({ pn: 'kept', ad: NOW - 14_340 }),
+      auto({ pn: 'ahead', ad: NOW + 7200 }),
+    ]);
+    expect(shown.map((c) => c.place_name).sort()).toEqual(['ahead', 'kept']);
+  });
+
+  it('lists manual cards first, each group nearest first, cards without a position first in table order', async () => {
+    const shown = await rebuilt([
+      auto({ pn: 'auto 1 km', lt: north(1) }),
+      card({ pn: 'manual 50 km', lt: north(50) }),
+      card({ pn: 'manual no position a', lt: '', lg: '' }),
+      card({ pn: 'manual 3 km', lt: north(3) }),
+      card({ pn: 'manual no position b', lt: '0', lg: '0' }),
+      auto({ pn: 'auto 0.5 km', lt: north(0.5) }),
+    ]);
+    expect(shown.map((c) => [c.place_name, c.distance])).toEqual([
+      ['manual no position a', 0],
+      ['manual no position b', 0],
+      ['manual 3 km', 3],
+      ['manual 50 km', 50],
+      ['auto 0.5 km', 0.5],
+      ['auto 1 km', 1],
+    ]);
+  });
+
+  it("takes a manual card's wind, pressure and bite index from the cached weather, in memory only", async () => {
+    const cached = card({ pn: 'cached', lt: '51.45', lg: '-0.95' });
+    const plain = card({ pn: 'plain', lt: '52.45', lg: '-0.95' });
+    const w = await world([cached, plain]);
+    await w.db.saveWLoc({ id: 3, lta: 51.5, lga: -1, ltb: 51.25, lgb: -0.75, ts: 1, off: 0 });
+    const hour = (ts: number, ws: number, p: number) => ({
+      ts,
+      ic: '1',
+      t: 9,
+      p,
+      h: 80,
+      pr: 0,
+      u: 1,
+      wb: 90,
+      ws,
+      m: 0.3,
+    });
+    await w.db.saveHourly(3, [hour(NOW + 60, 4.5, 1021), hour(NOW + 3660, 9, 990)]);
+    await w.db.saveFForecast(
+      3,
+      [
+        { utime: NOW + 60, species: 'Esox lucius', forecast: 7 },
+        { utime: NOW + 3660, species: 'Esox lucius', forecast: 1 },
+      ],
+      'Esox lucius',
+    );
+    await w.list.rebuild();
+    const byName = Object.fromEntries(w.share.cards_data().map((c) => [c.place_name, c]));
+    expect([byName['cached'].par1, byName['cached'].par2, byName['cached'].forecast]).toEqual([4.5, 1021, '7']);
+    expect([byName['plain'].par1, byName['plain'].par2, byName['plain'].forecast]).toEqual(['2', '1000', '3']);
+    expect(w.engine.rows('SELECT par1, par2, forecast FROM cards WHERE place_name = ?', ['cached'])).toEqual([
+      { par1: '2', par2: '1000', forecast: '3' },
+    ]);
+  });
+
+  it('reads at most three times per card and asks the service nothing', async () => {
+    const cards = Array.from({ length: 50 }, (_, i) => card({ lt: '51.45', lg: String(-0.95 + i / 1000) }));
+    const w = await world(cards);
+    await w.db.saveWLoc({ id: 3, lta: 51.5, lga: -1, ltb: 51.25, lgb: -0.75, ts: 1, off: 0 });
+    const reads = w.engine.issued.length;
+    await w.list.rebuild();
+    expect(w.share.cards_data()).toHaveLength(50);
+    expect(w.engine.issued.length - reads).toBeLessThanOrEqual(1 + 3 * 50);
+    expect(w.timeline).toEqual([]);
+  });
+
+  it('shows only the latest rebuild of overlapping ones, and each caller waits until it is shown', async () => {
+    const w = await world([card({ pn: 'kept' }), card({ id: 'gone', pn: 'gone' })]);
+    const published: string[][] = [];
+    const set = w.share.setCardsData.bind(w.share);
+    w.share.setCardsData = (list) => {
+      published.push(list.map((c) => c.place_name));
+      set(list);
+    };
+    const first = w.list.rebuild();
+    await w.db.deleteCardLocal('gone');
+    const second = w.list.rebuild();
+    await first;
+    expect(w.share.cards_data().map((c) => c.place_name)).toEqual(['kept']);
+    await second;
+    expect(published).toEqual([['kept']]);
+  });
+
+  it('leaves the list empty and fails when the cards cannot be read', async () => {
+    const w = await world([card()]);
+    await w.list.rebuild();
+    expect(w.share.cards_data()).toHaveLength(1);
+    w.engine.rows('DROP TABLE cards');
+    await expect(w.list.rebuild()).rejects.toMatchObject({ e: 301 });
+    expect(w.share.cards_data()).toEqual([]);
+  });
+});
+
+describe('favourites rules', () => {
+  it.each([
+    [{ lat: 51.5, lng: -0.1 }, { lat: north(8.26), lng: '-0.1' }, 8.3],
+    [{ lat: '', lng: -0.1 }, { lat: north(8), lng: '-0.1' }, 0],
+    [{ lat: 51.5, lng: -0.1 }, { lat: '51.5', lng: '0' }, 0],
+  ])('distance from %j to %j is %d km', (me, to, km) => {
+    expect(listDistanceKm(me, to)).toBe(km);
+  });
+
+  it('sorts stably within each group', () => {
+    const at = (id: string, type: string, distance: number) =>
+      Object.assign(new CardRecord(id, type, '', '', id, '', '', '', 0, 0, 0), { distance });
+    const order = listOrder(
+      [at('m1', 'man', 2), at('m2', 'man', 1), at('m3', 'man', 2)],
+      [at('a1', 'aut', 0), at('a2', 'aut', 0)],
+    );
+    expect(order.map((c) => c.id)).toEqual(['m2', 'm1', 'm3', 'a1', 'a2']);
+  });
+});
