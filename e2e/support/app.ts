@@ -31,13 +31,23 @@ export async function mainScreen(page: Page, timeout = 20_000): Promise<void> {
   await expect(page.locator('ion-tab-button[tab="water"]')).toHaveClass(/tab-selected/, { timeout });
 }
 
-/** Runs code against the app's own database service (exposed by the end-to-end build only). */
-export function inApp<T>(page: Page, fn: (app: LurevoDiagnostics) => Promise<T> | T): Promise<T> {
-  return page.evaluate(async (source) => {
-    const w = window as unknown as { __lurevo?: unknown };
-    for (let i = 0; i < 100 && !w.__lurevo; i++) await new Promise((r) => setTimeout(r, 50));
-    return new Function('app', `return (${source})(app)`)(w.__lurevo);
-  }, fn.toString()) as Promise<T>;
+/**
+ * Runs code against the app's own services (exposed by the end-to-end build only). The code runs
+ * in the page, so it sees no variable of the test: hand it what it needs as `arg`.
+ */
+export function inApp<T, A = undefined>(
+  page: Page,
+  fn: (app: LurevoDiagnostics, arg: A) => Promise<T> | T,
+  arg?: A,
+): Promise<T> {
+  return page.evaluate(
+    async ([source, value]) => {
+      const w = window as unknown as { __lurevo?: unknown };
+      for (let i = 0; i < 100 && !w.__lurevo; i++) await new Promise((r) => setTimeout(r, 50));
+      return new Function('app', 'arg', `return (${source})(app, arg)`)(w.__lurevo, value);
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<T>;
 }
 
 export interface LurevoDiagnostics {

@@ -1,4 +1,4 @@
-import { Component, inject, viewChild, type AfterViewInit } from '@angular/core';
+import { Component, ElementRef, inject, viewChild, type AfterViewInit } from '@angular/core';
 import { IonApp, IonButton, IonNav } from '@ionic/angular';
 import { AppPlatform } from '../platform/app-platform';
 import { SOMETHING_WRONG_TEXT } from '../services/start-up-rules';
@@ -38,14 +38,16 @@ import { StartSequence } from './start-sequence';
   `,
 })
 export class AppRoot implements AfterViewInit {
-  private readonly rootNav = viewChild.required<IonNav>('rootNav');
+  // The element itself, not Angular's IonNav wrapper: the wrapper leaves out getLength, which
+  // screens need to find their own place in the stack.
+  private readonly rootNav = viewChild.required('rootNav', { read: ElementRef<HTMLIonNavElement> });
   private readonly startSequence = inject(StartSequence);
   private readonly platform = inject(AppPlatform);
   protected readonly failure = inject(StartFailure);
   protected readonly somethingWrong = SOMETHING_WRONG_TEXT;
 
   ngAfterViewInit(): void {
-    this.startSequence.run(this.rootNav()).catch((err: unknown) => this.failure.report(err));
+    this.startSequence.run(this.rootNav().nativeElement).catch((err: unknown) => this.failure.report(err));
   }
 
   protected restart(): void {
