@@ -1,5 +1,5 @@
-import { Injectable, type Type } from '@angular/core';
-import type { NavStack } from '../services/share-srv';
+import { Injectable, inject, type Type } from '@angular/core';
+import { ShareSrv, type NavStack } from '../services/share-srv';
 
 type ScreenLoader = () => Promise<Type<unknown>>;
 
@@ -19,10 +19,19 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   HourFormatPage: () => import('../pages/hour-format/hour-format.page').then((m) => m.HourFormatPage),
   NotificationsSettingsPage: () =>
     import('../pages/notifications-settings/notifications-settings.page').then((m) => m.NotificationsSettingsPage),
+  AnglerPage: () => import('../pages/angler/angler.page').then((m) => m.AnglerPage),
+  RenameAnglerPage: () => import('../pages/rename-angler/rename-angler.page').then((m) => m.RenameAnglerPage),
+  RenameContactPage: () => import('../pages/rename-contact/rename-contact.page').then((m) => m.RenameContactPage),
+  InviteContactPage: () => import('../pages/invite-contact/invite-contact.page').then((m) => m.InviteContactPage),
+  InvitePhonePage: () => import('../pages/invite-phone/invite-phone.page').then((m) => m.InvitePhonePage),
+  InviteQrPage: () => import('../pages/invite-qr/invite-qr.page').then((m) => m.InviteQrPage),
+  UploadPhotoPage: () => import('../pages/upload-photo/upload-photo.page').then((m) => m.UploadPhotoPage),
 };
 
 @Injectable({ providedIn: 'root' })
 export class Screens {
+  private readonly share_srv = inject(ShareSrv);
+
   async load(name: string): Promise<Type<unknown>> {
     const loader = SCREENS[name];
     if (!loader) throw new Error(`unknown screen "${name}"`);
@@ -38,6 +47,22 @@ export class Screens {
     const nav = navHolding(element);
     if (!nav) throw new Error(`no navigation stack holds <${element.tagName.toLowerCase()}>`);
     return this.push(nav, name, params);
+  }
+
+  /** Over the root stack, the one that holds the screens outside the tabs; false before it exists. */
+  async pushOnRoot(name: string, params?: Record<string, unknown>): Promise<boolean> {
+    const nav = this.share_srv.root_nav;
+    return nav ? this.push(nav, name, params) : false;
+  }
+
+  /** Opens a screen in place of the active one of the root stack, so a back step skips the one left. */
+  async replaceOnRoot(name: string, params?: Record<string, unknown>): Promise<boolean> {
+    const nav = this.share_srv.root_nav;
+    if (!nav) return false;
+    const active = (await nav.getLength()) - 1;
+    const pushed = await this.push(nav, name, params);
+    if (pushed) await nav.removeIndex(active);
+    return pushed;
   }
 }
 
