@@ -7,6 +7,7 @@ import { DbSrv } from '../services/dbsrv';
 import { ShareSrv, type NavStack } from '../services/share-srv';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { APP_VERSION, SCHEMA_VERSION } from './build-settings';
+import { DeepLinks } from './deep-links';
 import { Screens } from './screens';
 
 const ignore = () => undefined;
@@ -21,6 +22,7 @@ export class StartSequence {
   private readonly dbsrv = inject(DbSrv);
   private readonly storage = inject(KvStorage);
   private readonly screens = inject(Screens);
+  private readonly deepLinks = inject(DeepLinks);
 
   /** None of its failures is shown to the user. */
   async run(rootNav: NavStack): Promise<void> {
@@ -28,6 +30,9 @@ export class StartSequence {
     this.share_srv.root_nav = rootNav;
     this.share_srv.x_app_v = APP_VERSION;
     this.share_srv.tabs = TabsPage;
+    // Listening from here catches a link the device hands over while the app starts; the screen
+    // it names opens once the main screen is up.
+    void this.deepLinks.listen();
     this.translate.setFallbackLang('en');
     if (this.platform.isInstalledApp()) this.systemUi.lockPortrait().catch(ignore);
     this.systemUi.lightStatusBar().catch(ignore);

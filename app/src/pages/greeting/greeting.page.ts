@@ -1,6 +1,7 @@
 import { Component, inject, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { MainScreen } from '../../services/main-screen';
 import { ShareSrv } from '../../services/share-srv';
 import { StartUp } from '../../services/start-up';
 import { StartFailure } from '../../app/start-failure';
@@ -17,6 +18,7 @@ export class GreetingPage implements OnInit {
   private readonly share_srv = inject(ShareSrv);
   private readonly startUp = inject(StartUp);
   private readonly failure = inject(StartFailure);
+  private readonly mainScreen = inject(MainScreen);
 
   ngOnInit(): void {
     this.start().catch((err: unknown) => this.failure.report(err));
@@ -28,5 +30,6 @@ export class GreetingPage implements OnInit {
     if (!nav) return;
     await nav.setRoot(TabsPage);
     await nav.popToRoot();
+    this.mainScreen.opened();
   }
 }

@@ -1,0 +1,25 @@
+/** The app's own URL scheme on a device: lurevo://NAME. */
+export const APP_SCHEME = 'lurevo:';
+
+/**
+ * Which of the known links an address names: the first part after the app's scheme
+ * (lurevo://anglers), or in a browser the first known query key (/?anglers). Null for any other
+ * address, so an unrelated or broken one opens nothing.
+ */
+export function deepLinkName(url: string, known: readonly string[]): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol === APP_SCHEME) {
+    const first = (parsed.host || parsed.pathname.replace(/^\/+/, '')).split('/')[0].toLowerCase();
+    return known.includes(first) ? first : null;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  for (const key of parsed.searchParams.keys()) {
+    if (known.includes(key)) return key;
+  }
+  return null;
+}

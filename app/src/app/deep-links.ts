@@ -1,0 +1,58 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { AppLinks } from '../platform/app-links';
+import { Logger } from '../services/logger';
+import { MainScreen } from '../services/main-screen';
+import { ShareSrv, type NavStack } from '../services/share-srv';
+import { AnglersPage } from '../pages/anglers/anglers.page';
+import { deepLinkName } from './deep-link-name';
+
+type LinkAction = (rootNav: NavStack, injector: Injector) => Promise<unknown>;
+
+/** Screens that no tab leads to, opened by a link: lurevo://NAME on a device, /?NAME in a browser. */
+export const DEEP_LINKS: Readonly<Record<string, LinkAction>> = {
+  anglers: (rootNav) => rootNav.push(AnglersPage),
+};
+
+/**
+ * Follows links once the main screen is up. Links that arrive before then wait in one slot, the
+ * latest winning: a device may hand over the launch link twice (as the launch address and as an
+ * open event), and it must open one screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class DeepLinks {
+  private readonly links = inject(AppLinks);
+  private readonly mainScreen = inject(MainScreen);
+  private readonly share_srv = inject(ShareSrv);
+  private readonly logger = inject(Logger);
+  private readonly injector = inject(Injector);
+  private readonly known = Object.keys(DEEP_LINKS);
+  private waiting: string | null = null;
+  private mainScreenUp = false;
+
+  async listen(): Promise<void> {
+    this.links.onOpen((url) => this.arrived(url));
+    this.arrived(await this.links.launchUrl().catch(() => ''));
+    await this.mainScreen.up;
+    this.mainScreenUp = true;
+    const name = this.waiting;
+    this.waiting = null;
+    if (name) await this.follow(name);
+  }
+
+  private arrived(url: string): void {
+    const name = deepLinkName(url, this.known);
+    if (!name) return;
+    if (this.mainScreenUp) void this.follow(name);
+    else this.waiting = name;
+  }
+
+  private async follow(name: string): Promise<void> {
+    const nav = this.share_srv.root_nav;
+    if (!nav) return;
+    try {
+      await DEEP_LINKS[name](nav, this.injector);
+    } catch (err) {
+      this.logger.log(`link ${name} could not be opened: ${String(err)}`);
+    }
+  }
+}
