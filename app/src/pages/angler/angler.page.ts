@@ -1,5 +1,6 @@
-import { Component, input } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AnglerParams } from '../anglers/angler-params';
 
 /** An angler's page: the name in the title and, as yet, nothing else. */
 @Component({
@@ -8,8 +9,4 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
   templateUrl: './angler.page.html',
   styleUrl: './angler.page.scss',
 })
-export class AnglerPage {
-  readonly name = input('');
-  readonly last_msg = input('');
-  readonly ava = input('');
-}
+export class AnglerPage extends AnglerParams {}

@@ -1,5 +1,6 @@
-import { Component, input } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AnglerParams } from '../anglers/angler-params';
 
 @Component({
   selector: 'page-rename-angler',
@@ -7,8 +8,4 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
   templateUrl: './rename-angler.page.html',
   styleUrl: './rename-angler.page.scss',
 })
-export class RenameAnglerPage {
-  readonly name = input('');
-  readonly last_msg = input('');
-  readonly ava = input('');
-}
+export class RenameAnglerPage extends AnglerParams {}
