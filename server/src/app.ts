@@ -109,8 +109,9 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
   app.decorate('sms', opts.sms ?? createSmsGateway(config));
 
   app.setErrorHandler((err, request, reply) => {
-    const { status, e, m, log } = answerFor(err);
+    const { status, e, m, log, headers } = answerFor(err);
     if (log) request.log[log]({ err }, 'request failed');
+    if (headers) reply.headers(headers);
     return reply.status(status).send({ e, m });
   });
   app.setNotFoundHandler((request, reply) => {

@@ -52,11 +52,25 @@ const EnvSchema = Type.Object({
   }),
   /** Required by MET Norway's terms when WEATHER_PROVIDER=met-norway: the service's name and a contact. */
   MET_NORWAY_USER_AGENT: Type.String({ default: '', maxLength: 300 }),
+  /** Provider requests per minute at most, overall. */
+  WEATHER_FETCHES_PER_MIN: Type.Integer({ default: 300, minimum: 1, maximum: 1_000_000 }),
+  /** Fetches of locations the service holds no weather for, per caller and minute at most. */
+  WEATHER_CALLER_FETCHES_PER_MIN: Type.Integer({ default: 30, minimum: 1, maximum: 1_000_000 }),
   /** Weather fetches one bulk answer waits for at most; cards at other locations with no weather yet answer "n/a". */
   BULK_WEATHER_WAITS: Type.Integer({ default: 8, minimum: 0, maximum: 100 }),
   /** How long one bulk answer waits for weather fetches at most, ms. */
   BULK_WEATHER_WAIT_MS: Type.Integer({ default: 8000, minimum: 0, maximum: 60000 }),
   // --- end of weather and forecast --------------------------------------------------------------------------
+
+  // --- memory: every cache is bounded by bytes and lets the least recently used entries go first -----------
+  /** Hourly weather of the locations held. */
+  WEATHER_CACHE_MB: Type.Integer({ default: 128, minimum: 1, maximum: 65536 }),
+  /** Bite forecasts, answer pieces and automatic-card rankings (with the weather they were made from). */
+  FORECAST_CACHE_MB: Type.Integer({ default: 256, minimum: 1, maximum: 65536 }),
+  /** Token owners recently looked up. */
+  TOKEN_CACHE_MB: Type.Integer({ default: 16, minimum: 1, maximum: 4096 }),
+  /** Callers' card positions for the map. */
+  FAVOURITE_CACHE_MB: Type.Integer({ default: 16, minimum: 1, maximum: 4096 }),
 });
 
 type Env = Static<typeof EnvSchema>;

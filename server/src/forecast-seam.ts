@@ -12,5 +12,6 @@ export interface CurrentForecast {
 
 /** POST /cards calls `app.forecast.current`: the forecast engine, or whatever a test puts in its place. */
 export interface CardForecastSource {
-  current(lat: number, lng: number, species: string): Promise<CurrentForecast>;
+  /** `caller` pays for the weather of a location the service holds none for (its share of the fetch budget). */
+  current(lat: number, lng: number, species: string, caller?: string): Promise<CurrentForecast>;
 }

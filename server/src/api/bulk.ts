@@ -59,7 +59,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         lang: request.query.lng === 'ru' ? 'ru' : 'en',
         cards,
         dismissed,
-        waits: new FetchWaits(app.config.BULK_WEATHER_WAITS, app.config.BULK_WEATHER_WAIT_MS),
+        ask: { caller: owner, waits: new FetchWaits(app.config.BULK_WEATHER_WAITS, app.config.BULK_WEATHER_WAIT_MS) },
       });
       return reply.type(JSON_TYPE).send(body);
     },

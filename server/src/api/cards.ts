@@ -55,7 +55,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
       // The forecast comes first: when it fails, no card is stored.
       const now = app.now();
-      const { ff, p1, p2 } = await app.forecast.current(lt, lg, species);
+      const { ff, p1, p2 } = await app.forecast.current(lt, lg, species, owner);
       const id = await insertCard(db, {
         ownerKey: owner,
         placeKey: k,

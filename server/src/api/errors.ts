@@ -4,6 +4,7 @@ import { UnknownCallerError } from '../auth/errors.ts';
 import { DeviceInfoError } from '../auth/device-info.ts';
 import { SmsDeliveryError } from '../auth/sms/gateway.ts';
 import { UnknownSpeciesError, WeatherUnavailableError } from '../forecast/errors.ts';
+import { WeatherBudgetError } from '../weather/errors.ts';
 
 export class ApiError extends Error {
   override name = 'ApiError';
@@ -27,6 +28,7 @@ export interface Answer {
   m: string;
   /** How the failure is logged: a fault of the service, an outside dependency, or not at all (the caller's). */
   log?: 'error' | 'warn';
+  headers?: Record<string, string>;
 }
 
 export const WEATHER_UNAVAILABLE = 'Weather for this place is not available right now. Please try again later.';
@@ -39,6 +41,12 @@ function domainAnswer(err: unknown): Answer | undefined {
     return { status: 400, e: 400, m: `unknown species "s": ${err.species.slice(0, 100)}` };
   // A source the service depends on failed; a 5xx would wrongly signal a fault of the service itself.
   if (err instanceof WeatherUnavailableError) return { status: 424, e: 424, m: WEATHER_UNAVAILABLE };
+  if (err instanceof WeatherBudgetError) {
+    const headers = { 'retry-after': String(err.retryAfterS) };
+    return err.scope === 'caller'
+      ? { status: 429, e: 429, m: `Too many new places at once; try again in ${err.retryAfterS} s`, headers }
+      : { status: 503, e: 503, m: BUSY, headers };
+  }
   if (err instanceof UnknownCallerError) return { status: 401, e: 401, m: 'Unauthorized' };
   if (err instanceof DeviceInfoError) return { status: 400, e: 400, m: err.message };
   if (err instanceof SmsDeliveryError) {

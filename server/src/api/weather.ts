@@ -93,7 +93,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { lt, lg } = request.query;
       const engine = app.forecastEngine;
       const now = engine.now();
-      const loc = await engine.locate(lt, lg);
+      const loc = await engine.locate(lt, lg, { caller: request.caller!.ownerKey });
       const hours = loc ? servedHours(loc.ctx.weather, now) : [];
       if (!loc || hours.length === 0) throw new WeatherUnavailableError();
       const h = engine.piece(loc.ctx, 'wloc-h', now, () => JSON.stringify(hours.map(hourlyItem)));
@@ -118,7 +118,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const now = engine.now();
       const sp = engine.speciesByName(s);
       if (!sp) throw new UnknownSpeciesError(s);
-      const loc = await engine.locate(lt, lg);
+      const loc = await engine.locate(lt, lg, { caller: request.caller!.ownerKey });
       const served = loc && engine.served(loc.ctx, sp, now);
       if (!loc || !served || served.bites.length === 0) throw new WeatherUnavailableError();
       const d = engine.piece(loc.ctx, `ffrcst|${sp.s}`, now, () =>

@@ -9,6 +9,7 @@ import { callerOf, type Caller } from './identity.ts';
 import type { SignInDeps } from './sign-in.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import { TokenCache } from './token-cache.ts';
+import { MB } from '../byte-lru.ts';
 import { hashToken, tokenFromHeader } from './tokens.ts';
 
 export type { Caller } from './identity.ts';
@@ -50,7 +51,7 @@ export function appVersionOf(request: FastifyRequest): string {
 export default fp(
   async (app: FastifyInstance, opts: AuthPluginOptions) => {
     const db = app.store.db;
-    const cache = new TokenCache();
+    const cache = new TokenCache(opts.config.TOKEN_CACHE_MB * MB);
     const identify = async (request: FastifyRequest): Promise<Caller | null> => {
       const token = tokenFromHeader(request.headers['x-auth']);
       if (!token) return null;

@@ -1,17 +1,16 @@
 // The bulk answer: everything the favourites need offline in one answer — the caller's cards and the automatic
 // cards, the weather location of each, its hourly weather, and each card's bite forecast there. A card's
 // forecast hours are the same hours as its location's weather, and its f, p1, p2 are those of the first hour
-// (for an automatic card, of its hour `ad`). The weather it waits for is bounded by `waits`: a card whose
+// (for an automatic card, of its hour `ad`). The weather it waits for is bounded by `ask.waits`: a card whose
 // location has no weather at hand in time answers "n/a" and its weather is fetched for the next refresh.
 import { commonName } from '../fish/catalogue.ts';
 import type { Species } from '../fish/species.ts';
 import { namesIn, posText } from '../places/place.ts';
 import type { Card } from '../store/cards.repository.ts';
-import type { FetchWaits } from '../weather/fetch-waits.ts';
 import { cellsHolding } from '../weather/grid.ts';
 import type { WeatherLocationRecord } from '../weather/present.ts';
 import { cardWeather, hourlyItem, weatherLocationRecord } from '../weather/present.ts';
-import { servedHours } from '../weather/service.ts';
+import { servedHours, type WeatherAsk } from '../weather/service.ts';
 import type { ForecastEngine, LocationContext, Served } from './service.ts';
 
 /** Automatic cards carry ids from here on, one per place, clear of the store's card ids. */
@@ -42,7 +41,8 @@ export interface BulkRequest {
   cards: readonly Card[];
   /** Places the caller waved away from the automatic cards. */
   dismissed: ReadonlySet<number>;
-  waits: FetchWaits;
+  /** The caller (new locations cost them a share of the fetch budget) and the fetches waited for. */
+  ask: WeatherAsk;
 }
 
 const COMMA = Buffer.from(',');
@@ -60,7 +60,7 @@ function joined(pieces: readonly Buffer[]): Buffer[] {
 
 /** The answer `{e: 0, d: {c, wl, h, ff}}` as UTF-8 JSON, joined from pieces cached per location and hour. */
 export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Promise<Buffer> {
-  const { lat, lng, lang, waits } = req;
+  const { lat, lng, lang, ask } = req;
   const now = engine.now();
   const c: BulkCard[] = [];
   const wl: WeatherLocationRecord[] = [];
@@ -98,7 +98,7 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
   };
 
   // Locations are fetched side by side (one request per cell however many cards share it), then read in order.
-  const located = await Promise.all(req.cards.map((card) => engine.locate(card.lat, card.lng, waits)));
+  const located = await Promise.all(req.cards.map((card) => engine.locate(card.lat, card.lng, ask)));
   const kept = new Set<string>();
   for (const [i, card] of req.cards.entries()) {
     const lt = posText(card.lat);
@@ -138,10 +138,10 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
   }
 
   const keptAt = (p: { lat: number; lng: number }) => kept.has(`${posText(p.lat)},${posText(p.lng)}`);
-  let picks = await engine.autoCards(lat, lng, now, (p) => keptAt(p) || req.dismissed.has(p.id), waits);
+  let picks = await engine.autoCards(lat, lng, now, (p) => keptAt(p) || req.dismissed.has(p.id), ask);
   // The app takes an empty card list for a failure: a caller who waved every nearby proposal away still gets them.
   if (c.length === 0 && picks.length === 0 && req.dismissed.size > 0) {
-    picks = await engine.autoCards(lat, lng, now, keptAt, waits);
+    picks = await engine.autoCards(lat, lng, now, keptAt, ask);
   }
   for (const pick of picks) {
     addLocation(pick.ctx);
@@ -168,7 +168,7 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
     if (!sp) continue;
     const across = cellsHolding(Number(card.lt), Number(card.lg)).slice(1);
     if (across.length === 0) continue;
-    for (const loc of await Promise.all(across.map((cell) => engine.locateCell(cell, waits)))) {
+    for (const loc of await Promise.all(across.map((cell) => engine.locateCell(cell, ask)))) {
       if (!loc) continue;
       addLocation(loc.ctx);
       addForecast(engine.served(loc.ctx, sp, now), sp);

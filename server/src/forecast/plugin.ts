@@ -4,6 +4,8 @@ import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { speciesByName, speciesForPlace } from '../fish/catalogue.ts';
 import type { CardForecastSource } from '../forecast-seam.ts';
+import { MB } from '../byte-lru.ts';
+import { LocalFetchBudget } from '../weather/fetch-budget.ts';
 import { makeProvider, weatherSettings } from '../weather/providers.ts';
 import { WeatherService } from '../weather/service.ts';
 import { ForecastEngine } from './service.ts';
@@ -34,20 +36,32 @@ export default fp(
     } else {
       app.log.info({ provider: provider.name }, `weather from ${provider.name}`);
     }
+    const config = app.config;
+    const now = () => app.now() * 1000;
     const weather = new WeatherService({
       provider,
       refreshS: settings.WEATHER_REFRESH_S,
       retryS: settings.WEATHER_RETRY_S,
-      now: () => app.now() * 1000,
+      budgetBytes: config.WEATHER_CACHE_MB * MB,
+      queueMs: settings.WEATHER_TIMEOUT_MS,
+      budget: new LocalFetchBudget({
+        perMin: config.WEATHER_FETCHES_PER_MIN,
+        callerPerMin: config.WEATHER_CALLER_FETCHES_PER_MIN,
+        now,
+      }),
+      now,
       log: app.log,
     });
     const places = app.places;
-    const engine = new ForecastEngine({
-      weather,
-      speciesByName,
-      speciesForPlace,
-      nearestPlaces: (lat, lng, limit, maxKm) => places.nearest(lat, lng, limit, maxKm),
-    });
+    const engine = new ForecastEngine(
+      {
+        weather,
+        speciesByName,
+        speciesForPlace,
+        nearestPlaces: (lat, lng, limit, maxKm) => places.nearest(lat, lng, limit, maxKm),
+      },
+      config.FORECAST_CACHE_MB * MB,
+    );
     app.decorate('weather', weather);
     app.decorate('forecastEngine', engine);
     app.decorate('forecast', opts.forecast ?? engine);

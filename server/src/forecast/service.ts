@@ -1,10 +1,10 @@
 // Bite forecasts per weather location and species, cached per location and hour, and the automatic cards.
 import type { Species } from '../fish/species.ts';
 import { distanceKm } from '../places/place.ts';
-import type { FetchWaits } from '../weather/fetch-waits.ts';
+import { ByteLru, estimateBytes, MB } from '../byte-lru.ts';
 import type { Cell } from '../weather/grid.ts';
 import { cardWeather } from '../weather/present.ts';
-import type { Hour, LocationWeather, WeatherService } from '../weather/service.ts';
+import type { Hour, LocationWeather, WeatherAsk, WeatherService } from '../weather/service.ts';
 import { currentIndex, HOURS_AHEAD } from '../weather/service.ts';
 import { HOUR_S } from '../weather/types.ts';
 import type { SkyEvents } from './astronomy.ts';
@@ -137,6 +137,20 @@ interface CacheEntry {
   pieces: Map<string, { hour: number; bytes: Buffer }>;
 }
 
+/** A kept ranking's pick: its location by id and data version, so a ranking never holds weather the cache let go. */
+interface KeptPick extends Omit<AutoPick, 'ctx'> {
+  cell: number;
+  version: number;
+}
+
+/** A pick refers to shared catalogue records and one hour; a small fixed size each. */
+const KEPT_PICK_BYTES = 160;
+/** Bytes of a kept piece beyond its own: the Buffer object and its map entry. */
+const PIECE_BYTES = 200;
+
+/** Memory the engine may keep; the rankings take an eighth of it. */
+export const FORECAST_CACHE_DEFAULT = 256 * MB;
+
 export const AUTO_CARDS_MAX = 5;
 export const AUTO_RADIUS_KM = 100;
 export const AUTO_HORIZON_H = 36;
@@ -171,14 +185,20 @@ export function chooseAutoCards<T extends Pick<AutoPick, 'f'> & { place: { id: n
 export class ForecastEngine {
   readonly weather: WeatherService;
   private readonly deps: ForecastDeps;
-  private readonly cache = new Map<number, CacheEntry>();
-  private readonly maxCells: number;
-  private readonly ranked = new Map<string, { hour: number; picks: AutoPick[] }>();
+  // An entry holds the location's weather too (its context points at it), so it is counted here as well.
+  private readonly cache: ByteLru<number, CacheEntry>;
+  private readonly ranked: ByteLru<string, { hour: number; picks: KeptPick[] }>;
 
-  constructor(deps: ForecastDeps, maxCells = 5000) {
+  constructor(deps: ForecastDeps, budgetBytes = FORECAST_CACHE_DEFAULT) {
     this.deps = deps;
     this.weather = deps.weather;
-    this.maxCells = maxCells;
+    this.cache = new ByteLru(budgetBytes - Math.floor(budgetBytes / 8), (e) => estimateBytes(e.ctx));
+    this.ranked = new ByteLru(Math.floor(budgetBytes / 8), (r) => 64 + r.picks.length * KEPT_PICK_BYTES);
+  }
+
+  /** Estimated bytes the engine holds. */
+  get heldBytes(): number {
+    return this.cache.bytes + this.ranked.bytes;
   }
 
   now(): number {
@@ -190,18 +210,18 @@ export class ForecastEngine {
   }
 
   /**
-   * The location of a position with its conditions; undefined when its weather is not available (or, with
-   * `waits`, not available within them: see WeatherService.forCell).
+   * The location of a position with its conditions; undefined when its weather is not available (or, when
+   * `ask` bounds the waiting, not available within it: see WeatherService.forCell).
    */
-  async locate(lat: number, lng: number, waits?: FetchWaits): Promise<Located | undefined> {
-    const { cell, weather } = await this.weather.at(lat, lng, waits);
+  async locate(lat: number, lng: number, ask: WeatherAsk = {}): Promise<Located | undefined> {
+    const { cell, weather } = await this.weather.at(lat, lng, ask);
     if (!weather || weather.hours.length === 0) return undefined;
     return { cell, ctx: this.entry(weather).ctx };
   }
 
   /** A given cell with its conditions; undefined when its weather is not available. */
-  async locateCell(cell: Cell, waits?: FetchWaits): Promise<Located | undefined> {
-    const weather = await this.weather.forCell(cell, waits);
+  async locateCell(cell: Cell, ask: WeatherAsk = {}): Promise<Located | undefined> {
+    const weather = await this.weather.forCell(cell, ask);
     if (!weather || weather.hours.length === 0) return undefined;
     return { cell, ctx: this.entry(weather).ctx };
   }
@@ -211,13 +231,7 @@ export class ForecastEngine {
     let e = this.cache.get(w.cell.id);
     if (!e || e.version !== w.version) {
       e = { version: w.version, ctx: ctx ?? buildContext(w), bySpecies: new Map(), pieces: new Map() };
-      this.cache.delete(w.cell.id);
       this.cache.set(w.cell.id, e);
-      while (this.cache.size > this.maxCells) {
-        const oldest = this.cache.keys().next().value;
-        if (oldest === undefined) break;
-        this.cache.delete(oldest);
-      }
     }
     return e;
   }
@@ -227,7 +241,7 @@ export class ForecastEngine {
    * request still held this one (that request is answered from its own data, which is not cached over the new).
    */
   private cached(ctx: LocationContext): CacheEntry | undefined {
-    const e = this.cache.get(ctx.weather.cell.id);
+    const e = this.cache.peek(ctx.weather.cell.id);
     if (e && e.version > ctx.weather.version) return undefined;
     return e && e.version === ctx.weather.version ? e : this.entry(ctx.weather, ctx);
   }
@@ -242,7 +256,10 @@ export class ForecastEngine {
         const b = bite(sp, c);
         return { ts: hours[i]!.ts, water: c.water, f: b.f, factors: b.factors, score: b.score, cap: b.cap };
       });
-      e?.bySpecies.set(sp.s, list);
+      if (e) {
+        e.bySpecies.set(sp.s, list);
+        this.cache.grow(ctx.weather.cell.id, estimateBytes(list));
+      }
     }
     return list;
   }
@@ -256,8 +273,14 @@ export class ForecastEngine {
     const hour = Math.floor(now / H_MS);
     const hit = e?.pieces.get(key);
     if (hit && hit.hour === hour) return hit.bytes;
-    const bytes = Buffer.from(make(), 'utf8');
-    e?.pieces.set(key, { hour, bytes });
+    const text = make();
+    // Its own memory, not a slice of a shared pool block that a kept piece would keep alive whole.
+    const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+    bytes.write(text, 'utf8');
+    if (e) {
+      e.pieces.set(key, { hour, bytes });
+      this.cache.grow(ctx.weather.cell.id, (hit ? 0 : PIECE_BYTES) + bytes.length - (hit?.bytes.length ?? 0));
+    }
     return bytes;
   }
 
@@ -273,10 +296,15 @@ export class ForecastEngine {
   }
 
   /** The seam POST /cards uses: bite index, wind and pressure of the current hour. */
-  async current(lat: number, lng: number, species: string): Promise<{ ff: number; p1: number; p2: number }> {
+  async current(
+    lat: number,
+    lng: number,
+    species: string,
+    caller?: string,
+  ): Promise<{ ff: number; p1: number; p2: number }> {
     const sp = this.deps.speciesByName(species);
     if (!sp) throw new UnknownSpeciesError(species);
-    const loc = await this.locate(lat, lng);
+    const loc = await this.locate(lat, lng, caller === undefined ? {} : { caller });
     const s = loc && this.served(loc.ctx, sp);
     if (!s || s.hours.length === 0) throw new WeatherUnavailableError();
     return { ff: s.bites[0]!.f, ...cardWeather(s.hours[0]!) };
@@ -295,7 +323,7 @@ export class ForecastEngine {
     lng: number,
     now = this.now(),
     skip: (p: PlaceLike) => boolean = () => false,
-    waits?: FetchWaits,
+    ask: WeatherAsk = {},
   ): Promise<AutoPick[]> {
     // A place stands in the ranking once per fish: ask about each place once.
     const skipped = new Map<number, boolean>();
@@ -304,7 +332,7 @@ export class ForecastEngine {
       if (s === undefined) skipped.set(p.id, (s = skip(p)));
       return !s;
     };
-    return chooseAutoCards((await this.rankedPlaces(lat, lng, now, waits)).filter((p) => kept(p.place)));
+    return chooseAutoCards((await this.rankedPlaces(lat, lng, now, ask)).filter((p) => kept(p.place)));
   }
 
   /**
@@ -312,20 +340,15 @@ export class ForecastEngine {
    * and hour while the weather behind every candidate is the data still held, so the bulk answer's hot path
    * skips the search. A ranking that lacks a candidate whose weather was not at hand is not kept.
    */
-  private async rankedPlaces(lat: number, lng: number, now: number, waits?: FetchWaits): Promise<AutoPick[]> {
+  private async rankedPlaces(lat: number, lng: number, now: number, ask: WeatherAsk): Promise<AutoPick[]> {
     const hour = Math.floor(now / H_MS);
     const key = `${Math.round(lat * 100)},${Math.round(lng * 100)}`;
     const hit = this.ranked.get(key);
-    if (
-      hit &&
-      hit.hour === hour &&
-      hit.picks.every((p) => this.weather.heldVersion(p.ctx.weather.cell.id) === p.ctx.weather.version)
-    ) {
-      return hit.picks;
-    }
+    const kept = hit && hit.hour === hour ? this.keptPicks(hit.picks) : undefined;
+    if (kept) return kept;
     let places = await this.deps.nearestPlaces(lat, lng, AUTO_CANDIDATES, AUTO_RADIUS_KM);
     if (places.length === 0) places = await this.deps.nearestPlaces(lat, lng, AUTO_CANDIDATES, Infinity);
-    const located = await Promise.all(places.map((p) => this.locate(p.lat, p.lng, waits)));
+    const located = await Promise.all(places.map((p) => this.locate(p.lat, p.lng, ask)));
     const picks: AutoPick[] = [];
     for (const [i, place] of places.entries()) {
       const loc = located[i];
@@ -356,13 +379,21 @@ export class ForecastEngine {
     }
     picks.sort((a, b) => b.f - a.f || b.score - a.score || a.hour.ts - b.hour.ts || a.distanceKm - b.distanceKm);
     if (located.some((l) => l === undefined)) return picks;
-    this.ranked.delete(key);
-    this.ranked.set(key, { hour, picks });
-    while (this.ranked.size > this.maxCells) {
-      const oldest = this.ranked.keys().next().value;
-      if (oldest === undefined) break;
-      this.ranked.delete(oldest);
-    }
+    this.ranked.set(key, {
+      hour,
+      picks: picks.map(({ ctx, ...p }) => ({ ...p, cell: ctx.weather.cell.id, version: ctx.weather.version })),
+    });
     return picks;
+  }
+
+  /** A kept ranking with its contexts, while the weather behind every pick is the data still held and cached. */
+  private keptPicks(picks: readonly KeptPick[]): AutoPick[] | undefined {
+    const out: AutoPick[] = [];
+    for (const { cell, version, ...p } of picks) {
+      const e = this.cache.peek(cell);
+      if (!e || e.version !== version || this.weather.heldVersion(cell) !== version) return undefined;
+      out.push({ ...p, ctx: e.ctx });
+    }
+    return out;
   }
 }

@@ -2,6 +2,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { PlaceCatalogue } from './catalogue.ts';
+import { MB } from '../byte-lru.ts';
 import { FavouriteCache } from './favourites.ts';
 import { listPlaces } from './places.repository.ts';
 import { seedPlacesIfEmpty } from './seed.ts';
@@ -23,7 +24,7 @@ export default fp(
     app.log.info({ places: size, seeded: added }, 'place catalogue loaded');
     app.decorate('places', catalogue);
 
-    const favourites = FavouriteCache.over(db);
+    const favourites = FavouriteCache.over(db, app.config.FAVOURITE_CACHE_MB * MB);
     app.decorate('favourites', favourites);
     // A card added or removed here shows on the caller's next map request, not only after the cache expires.
     app.addHook('onResponse', async (request) => {

@@ -3,6 +3,9 @@
 // left alone for a back-off period before it is asked again.
 import { moonPhase, sunAltitude } from '../forecast/astronomy.ts';
 import type { Cell } from './grid.ts';
+import { ByteLru, estimateBytes, MB } from '../byte-lru.ts';
+import { WeatherBudgetError } from './errors.ts';
+import { type FetchBudget, UNLIMITED } from './fetch-budget.ts';
 import type { FetchWaits } from './fetch-waits.ts';
 import { cellAt } from './grid.ts';
 import { offsetAt, zoneAt } from './timezone.ts';
@@ -82,12 +85,23 @@ export interface WeatherServiceOptions {
   refreshS: number;
   /** Wait after a failed fetch before the provider is asked again for that cell. */
   retryS: number;
-  /** Cells held at most; the least recently used go first. */
-  maxCells?: number;
+  /** Bytes of weather held at most; the least recently used cells go first. */
+  budgetBytes?: number;
   /** Provider requests in flight at most; more wait their turn (MET Norway asks clients to stay modest). */
   maxConcurrent?: number;
+  /** How long a fetch waits for its turn at most; then it is not made, and the next request tries again. */
+  queueMs?: number;
+  /** Provider requests allowed, overall and per caller for new locations; unlimited by default. */
+  budget?: FetchBudget;
   now?: () => number;
   log?: { warn(obj: object, msg: string): void };
+}
+
+/** Who asks for a cell's weather, and how long they may wait for it (see WeatherService.forCell). */
+export interface WeatherAsk {
+  /** New locations cost this caller a share of the fetch budget. */
+  caller?: string;
+  waits?: FetchWaits;
 }
 
 interface Entry {
@@ -97,6 +111,13 @@ interface Entry {
   lastModified?: string;
   inflight?: Promise<LocationWeather | undefined>;
 }
+
+/** An entry's own fields and map slot, beside its weather. */
+const ENTRY_BYTES = 300;
+export const WEATHER_CACHE_DEFAULT = 128 * MB;
+
+/** A fetch that did not get its turn in time: nothing was asked, so nothing failed. */
+class NoTurn extends Error {}
 
 let versions = 0;
 
@@ -110,12 +131,14 @@ export function enrich(cell: Cell, raw: readonly ProviderHour[]): Hour[] {
 
 export class WeatherService {
   readonly provider: WeatherProvider;
-  private readonly cache = new Map<number, Entry>();
-  private readonly opts: Required<Omit<WeatherServiceOptions, 'log'>> & Pick<WeatherServiceOptions, 'log'>;
+  private readonly cache: ByteLru<number, Entry>;
+  private readonly opts: Required<Omit<WeatherServiceOptions, 'log' | 'budgetBytes'>> &
+    Pick<WeatherServiceOptions, 'log'>;
 
   constructor(opts: WeatherServiceOptions) {
     this.provider = opts.provider;
-    this.opts = { maxCells: 20_000, maxConcurrent: 8, now: Date.now, ...opts };
+    this.opts = { maxConcurrent: 8, queueMs: 10_000, budget: UNLIMITED, now: Date.now, ...opts };
+    this.cache = new ByteLru(opts.budgetBytes ?? WEATHER_CACHE_DEFAULT, entrySize);
   }
 
   private running = 0;
@@ -123,8 +146,19 @@ export class WeatherService {
 
   /** Runs `work` within the limit; a finished request hands its slot straight to the next in line. */
   private async turn<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.opts.maxConcurrent) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    else this.running++;
+    if (this.running >= this.opts.maxConcurrent) {
+      await new Promise<void>((resolve, reject) => {
+        const go = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        const timer = setTimeout(() => {
+          this.waiting.splice(this.waiting.indexOf(go), 1);
+          reject(new NoTurn());
+        }, this.opts.queueMs);
+        this.waiting.push(go);
+      });
+    } else this.running++;
     try {
       return await work();
     } finally {
@@ -138,41 +172,59 @@ export class WeatherService {
     return this.opts.now();
   }
 
+  /** Estimated bytes of weather held. */
+  get heldBytes(): number {
+    return this.cache.bytes;
+  }
+
   /** The cell of a position and its weather; `weather` is undefined only when no good data was ever had. */
   async at(
     lat: number,
     lng: number,
-    waits?: FetchWaits,
+    ask: WeatherAsk = {},
   ): Promise<{ cell: Cell; weather: LocationWeather | undefined }> {
     const cell = cellAt(lat, lng);
-    return { cell, weather: await this.forCell(cell, waits) };
+    return { cell, weather: await this.forCell(cell, ask) };
   }
 
   /**
-   * The cell's weather, fetched when due. Without `waits` the caller waits for a due fetch. With `waits` held
+   * The cell's weather, fetched when due. Without `ask.waits` the caller waits for a due fetch. With it, held
    * data is answered at once (a due fetch refreshes it in the background), and a cell with no data is waited
-   * for only while `waits` allows; otherwise it answers undefined and its fetch goes on for later requests.
+   * for only while the waits allow; otherwise it answers undefined and its fetch goes on for later requests.
+   * A fetch of a cell with no data costs `ask.caller` a share of the fetch budget; when the budget is spent it
+   * is not made, and the cell answers WeatherBudgetError (undefined with `ask.waits`).
    */
-  async forCell(cell: Cell, waits?: FetchWaits): Promise<LocationWeather | undefined> {
+  async forCell(cell: Cell, ask: WeatherAsk = {}): Promise<LocationWeather | undefined> {
+    const { waits } = ask;
     const now = this.opts.now();
     let entry = this.cache.get(cell.id);
-    if (entry) {
-      this.cache.delete(cell.id);
-      this.cache.set(cell.id, entry);
-    } else {
+    if (!entry) {
       entry = { nextFetch: 0, fetchedAt: 0 };
       this.cache.set(cell.id, entry);
-      this.evict();
     }
     // Data that has run short of a full window is fetched again early, but no more often than the retry wait,
     // so a source that never gives 72 hours is not asked on every request.
     const short =
       entry.data !== undefined && !covers(entry.data, now) && now >= entry.fetchedAt + this.opts.retryS * 1000;
-    if (now >= entry.nextFetch || short) {
-      entry.inflight ??= this.refresh(cell, entry).finally(() => {
-        entry.inflight = undefined;
-      });
-      if (!waits) return entry.inflight;
+    if ((now >= entry.nextFetch || short) && !entry.inflight) {
+      const cold = entry.data === undefined;
+      const verdict = await this.opts.budget.take(cold ? ask.caller : undefined);
+      if (!entry.inflight) {
+        if (verdict.ok) {
+          const e = entry;
+          const id = cell.id;
+          e.inflight = this.refresh(cell, e).finally(() => {
+            e.inflight = undefined;
+            // The entry is measured again now that it holds its data (unless it was pushed out meanwhile).
+            if (this.cache.peek(id) === e) this.cache.set(id, e);
+          });
+        } else if (cold && !waits) {
+          throw new WeatherBudgetError(verdict.scope, verdict.retryAfterS);
+        }
+      }
+      if (!waits && entry.inflight) return entry.inflight;
+    } else if (!waits && entry.inflight && (now >= entry.nextFetch || short)) {
+      return entry.inflight;
     }
     const { inflight, data } = entry;
     if (!inflight || data) return data;
@@ -182,15 +234,7 @@ export class WeatherService {
 
   /** The version of the data held for a cell, without fetching anything. */
   heldVersion(cellId: number): number | undefined {
-    return this.cache.get(cellId)?.data?.version;
-  }
-
-  private evict(): void {
-    while (this.cache.size > this.opts.maxCells) {
-      const oldest = this.cache.keys().next().value;
-      if (oldest === undefined) break;
-      this.cache.delete(oldest);
-    }
+    return this.cache.peek(cellId)?.data?.version;
   }
 
   private async refresh(cell: Cell, entry: Entry): Promise<LocationWeather | undefined> {
@@ -224,6 +268,7 @@ export class WeatherService {
       };
       return entry.data;
     } catch (err) {
+      if (err instanceof NoTurn) return entry.data;
       entry.nextFetch = this.opts.now() + this.opts.retryS * 1000;
       entry.fetchedAt = this.opts.now();
       this.opts.log?.warn(
@@ -233,6 +278,10 @@ export class WeatherService {
       return entry.data;
     }
   }
+}
+
+function entrySize(e: Entry): number {
+  return ENTRY_BYTES + (e.data ? estimateBytes(e.data.hours) : 0);
 }
 
 /** Whether the data still reaches a full window of hours from the current one. */

@@ -33,7 +33,7 @@ function engine(
   places: Place[] = [],
   provider: WeatherProvider = simulatedProvider(),
   now = () => NOW,
-  maxCells?: number,
+  budgetBytes?: number,
 ) {
   const index = new PlaceIndex(places);
   const weather = new WeatherService({ provider, refreshS: 3600, retryS: 60, now });
@@ -44,7 +44,7 @@ function engine(
       speciesForPlace,
       nearestPlaces: (lat, lng, limit, maxKm) => index.nearest(lat, lng, limit, maxKm),
     },
-    maxCells,
+    budgetBytes,
   );
 }
 
@@ -121,7 +121,8 @@ describe('bite forecasts of a location', () => {
   });
 
   test('a location pushed out of the cache while a request holds it is taken back with the conditions it had', async () => {
-    const e = engine([], simulatedProvider(), () => NOW, 1);
+    // Room for one location with its forecast for one species.
+    const e = engine([], simulatedProvider(), () => NOW, 250_000);
     const a = (await e.locate(51.5, -0.1))!;
     await e.locate(40.1, 20.1);
     const first = e.bites(a.ctx, pike);
