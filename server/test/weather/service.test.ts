@@ -118,6 +118,26 @@ describe('weather cache', () => {
     assert.ok(most > 1 && most <= 8, String(most));
   });
 
+  test('a fetch that waits too long for its turn is not made, counts as no failure, and is made at the next ask', async () => {
+    srv.handle((_req, res) => setTimeout(() => json(res, 200, openMeteoBody(HOUR0 - 48 * 3600, 144)), 200));
+    const warnings: string[] = [];
+    const weather = new WeatherService({
+      provider: openMeteoProvider({ url: srv.url, timeoutMs: 1000 }),
+      refreshS: 3600,
+      retryS: 300,
+      maxConcurrent: 1,
+      queueMs: 50,
+      now: () => T0,
+      log: { warn: (_o, msg) => void warnings.push(msg) },
+    });
+    const before = srv.seen.length;
+    const [first, second] = await Promise.all([weather.at(10.1, 10.1), weather.at(11.1, 10.1)]);
+    assert.ok(first.weather !== undefined && second.weather === undefined);
+    assert.equal(srv.seen.length - before, 1, 'the second was never asked');
+    assert.deepEqual(warnings, []);
+    assert.ok((await weather.at(11.1, 10.1)).weather !== undefined, 'no back-off: asked again at once');
+  });
+
   test('data that no longer reaches 72 hours ahead is fetched again before its refresh age', async () => {
     srv.handle((_req, res) => json(res, 200, openMeteoBody(HOUR0, 90)));
     const { weather, advance } = setup(srv, 86400);
