@@ -17,6 +17,8 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   WeightUnitsPage: () => import('../pages/weight-units/weight-units.page').then((m) => m.WeightUnitsPage),
   DistanceUnitsPage: () => import('../pages/distance-units/distance-units.page').then((m) => m.DistanceUnitsPage),
   HourFormatPage: () => import('../pages/hour-format/hour-format.page').then((m) => m.HourFormatPage),
+  LocFilterPage: () => import('../pages/loc-filter/loc-filter.page').then((m) => m.LocFilterPage),
+  FishFilterPage: () => import('../pages/fish-filter/fish-filter.page').then((m) => m.FishFilterPage),
   NotificationsSettingsPage: () =>
     import('../pages/notifications-settings/notifications-settings.page').then((m) => m.NotificationsSettingsPage),
   AnglerPage: () => import('../pages/angler/angler.page').then((m) => m.AnglerPage),
