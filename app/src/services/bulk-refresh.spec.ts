@@ -164,4 +164,20 @@ describe('when the refresh is due', () => {
     expect(sent.sort()).toEqual([...requests].sort());
     expect(Number(app.storage.items.get('updtmr')) === T0).toBe(outcome === 'refreshed');
   });
+
+  it('a stamp of a minute ago, expired after a sign-in, is due again; the stamp stays a number', async () => {
+    const app = await appWorld(
+      {
+        stored: { updtmr: String(T0 - MIN) },
+        routes: { 'GET /blkdata': json(BULK), 'PUT /usrpref': json({ e: 0 }) },
+      },
+      T0,
+    );
+    const bulk = TestBed.inject(BulkRefresh);
+    expect(await bulk.runIfDue('foreground', { lat: 1, lng: 2 })).toBe('not-due');
+    await bulk.expire();
+    expect(app.storage.items.get('updtmr')).toBe('0');
+    expect(await settle(bulk.runIfDue('start-up', { lat: 1, lng: 2 }))).toBe('refreshed');
+    expect(app.timeline.filter((t) => t !== 'GET /geoloc').sort()).toEqual(['GET /blkdata', 'PUT /usrpref']);
+  });
 });

@@ -50,6 +50,14 @@ export class BulkRefresh {
     return this.run(variant, held);
   }
 
+  /**
+   * Makes the next `runIfDue` refresh, as after a stamp older than 90 minutes: the cache holds
+   * another identity's cards once the user has signed in. Nothing is removed from the storage.
+   */
+  async expire(): Promise<void> {
+    await this.storage.set('updtmr', 0).catch(ignore);
+  }
+
   /** Refreshes now, from the position found at start-up or else the one it is given. */
   async run(variant: RefreshVariant, held: Position): Promise<'refreshed' | 'failed'> {
     let position: Position = held;

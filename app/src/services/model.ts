@@ -19,6 +19,7 @@ import { languageFromTag } from './lang';
 import type { TransportResult } from './net';
 import { nowSeconds, dropPastHours } from './past-hours';
 import { ShareSrv } from './share-srv';
+import { isOk } from './start-up-rules';
 import { Wapi, type LatLng, type LtLg } from './wapi';
 
 export interface Setting {
@@ -293,6 +294,19 @@ export class Model {
     const byName: Record<string, string> = {};
     for (const { k, v } of list) byName[k] = v;
     return this.wapi.putUserSettings(byName);
+  }
+
+  /** The service's copy of the settings replaces the local one; any failure keeps the local settings. */
+  async restoreUserSettings(): Promise<void> {
+    try {
+      const answer = await this.getUserSettings();
+      const body = answer.data as { e?: unknown; d?: Setting[] };
+      if (!isOk(body?.e)) return;
+      await this.saveUserSettingsLocal(body.d ?? []);
+      await this.loadAppSettings();
+    } catch {
+      // The local settings stay.
+    }
   }
 
   /** Switches the language in memory only. */

@@ -9,7 +9,7 @@ import { DeviceIdentity, base64Utf8 } from './device-info';
 import { LangTexts } from './lang';
 import { Model } from './model';
 import { ShareSrv } from './share-srv';
-import { SOMETHING_WRONG_TEXT, answeredPermission, isOk, locationAction } from './start-up-rules';
+import { SOMETHING_WRONG_TEXT, answeredPermission, locationAction } from './start-up-rules';
 import { Wapi } from './wapi';
 
 const ignore = () => undefined;
@@ -82,25 +82,12 @@ export class StartUp {
         this.share_srv.auth = token;
         await this.storage.set('auth', token).catch(ignore);
       }
-      if (status === 'registered') await this.takeServiceSettings();
+      if (status === 'registered') await this.model.restoreUserSettings();
     } catch (err) {
       if (!(err instanceof UnreadableAnswer)) return;
       await this.share_srv.root_nav?.pop().catch(ignore);
       const prefix = err.status !== undefined && err.status !== null ? `${err.status} ` : '';
       await this.toasts.show(prefix + SOMETHING_WRONG_TEXT, REGISTRATION_TOAST_MS, 'middle').catch(ignore);
-    }
-  }
-
-  /** A device the service already knows gets its settings back from there. */
-  private async takeServiceSettings(): Promise<void> {
-    try {
-      const answer = await this.model.getUserSettings();
-      const body = answer.data as { e?: unknown; d?: { k: string; v: string }[] };
-      if (!isOk(body?.e)) return;
-      await this.model.saveUserSettingsLocal(body.d ?? []);
-      await this.model.loadAppSettings();
-    } catch {
-      // The local settings stay.
     }
   }
 
