@@ -8,6 +8,8 @@ type ScreenLoader = () => Promise<Type<unknown>>;
  * tab pages are not here: they are part of the app bundle.
  */
 export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
+  AcceptPage: () => import('../pages/accept/accept.page').then((m) => m.AcceptPage),
+  EnterNamePage: () => import('../pages/enter-name/enter-name.page').then((m) => m.EnterNamePage),
   GreetingPage: () => import('../pages/greeting/greeting.page').then((m) => m.GreetingPage),
   ForecastPage: () => import('../pages/forecast/forecast.page').then((m) => m.ForecastPage),
   LangSettingPage: () => import('../pages/lang-setting/lang-setting.page').then((m) => m.LangSettingPage),
@@ -28,6 +30,11 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   InvitePhonePage: () => import('../pages/invite-phone/invite-phone.page').then((m) => m.InvitePhonePage),
   InviteQrPage: () => import('../pages/invite-qr/invite-qr.page').then((m) => m.InviteQrPage),
   UploadPhotoPage: () => import('../pages/upload-photo/upload-photo.page').then((m) => m.UploadPhotoPage),
+  PhoneCountryCodePage: () =>
+    import('../pages/phone-country-code/phone-country-code.page').then((m) => m.PhoneCountryCodePage),
+  PhonePage: () => import('../pages/phone/phone.page').then((m) => m.PhonePage),
+  SendingSmsPage: () => import('../pages/sending-sms/sending-sms.page').then((m) => m.SendingSmsPage),
+  VerifySmsPage: () => import('../pages/verify-sms/verify-sms.page').then((m) => m.VerifySmsPage),
 };
 
 @Injectable({ providedIn: 'root' })

@@ -1,0 +1,34 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BUILD_SETTINGS } from '../../app/build-settings';
+import { Screens } from '../../app/screens';
+import { SystemBrowser } from '../../platform/system-browser';
+import { ShareSrv } from '../../services/share-srv';
+
+/** The welcome screen: the terms of service and the privacy policy are accepted here. */
+@Component({
+  selector: 'page-accept',
+  imports: [IonContent, IonButton, TranslatePipe],
+  templateUrl: './accept.page.html',
+  styleUrl: './accept.page.scss',
+})
+export class AcceptPage {
+  private readonly share_srv = inject(ShareSrv);
+  private readonly screens = inject(Screens);
+  private readonly browser = inject(SystemBrowser);
+
+  protected readonly termsUrl = BUILD_SETTINGS.webSite + '/terms';
+  protected readonly privacyUrl = BUILD_SETTINGS.webSite + '/privacy';
+
+  async accepted(): Promise<void> {
+    const nav = this.share_srv.root_nav;
+    if (nav) await this.screens.push(nav, 'PhonePage');
+  }
+
+  /** In the phone's own browser, outside the app; the link itself does not navigate. */
+  openLink(address: string, event?: Event): void {
+    event?.preventDefault();
+    this.browser.open(address).catch(() => undefined);
+  }
+}

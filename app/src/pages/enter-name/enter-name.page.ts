@@ -1,0 +1,66 @@
+import { Component, inject, input, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Screens } from '../../app/screens';
+import { Toasts } from '../../platform/toasts';
+import { LangTexts } from '../../services/lang';
+import { ShareSrv } from '../../services/share-srv';
+import { SignIn } from '../../services/sign-in';
+import { CODE_TOAST_MS } from '../../services/sign-in-rules';
+
+/** The name of a new account, which is created here. */
+@Component({
+  selector: 'page-enter-name',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton, TranslatePipe],
+  templateUrl: './enter-name.page.html',
+  styleUrl: './enter-name.page.scss',
+})
+export class EnterNamePage {
+  private readonly share_srv = inject(ShareSrv);
+  private readonly screens = inject(Screens);
+  private readonly signIn = inject(SignIn);
+  private readonly toasts = inject(Toasts);
+  private readonly texts = inject(LangTexts);
+
+  /** The full number: calling code digits and the local number. */
+  readonly p = input.required<string>();
+  /** The value the code confirmation gave for the account creation. */
+  readonly c = input.required<string>();
+
+  readonly uname = signal('');
+  /** Only the button's look: it is never disabled. */
+  readonly isenabled = true;
+  /** Taps while a creation is under way are ignored, so one account leads to one greeting. */
+  private creating = false;
+
+  async next(): Promise<void> {
+    const nav = this.share_srv.root_nav;
+    if (!nav || this.creating) return;
+    this.creating = true;
+    // Sent and kept exactly as typed: not trimmed, and possibly empty.
+    const name = this.uname();
+    const answer = await this.signIn.create(this.p(), this.c(), name);
+    switch (answer.do) {
+      case 'created':
+        await this.signIn.created(answer.token, name);
+        await this.screens.push(nav, 'GreetingPage', { p: name });
+        return;
+      case 'expired':
+        await this.toast('MSG.CODE_EXPIRED');
+        break;
+      case 'wrong':
+        await this.toast('MSG.CODE_INCORRECT');
+        break;
+      case 'nothing':
+        break;
+    }
+    this.creating = false;
+  }
+
+  private async toast(key: string): Promise<void> {
+    await this.texts
+      .text(key)
+      .then((m) => this.toasts.show(m, CODE_TOAST_MS, 'middle'))
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,114 @@
+import { Component, computed, inject, input, signal, viewChild, type OnDestroy } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDown } from 'ionicons/icons';
+import { Screens } from '../../app/screens';
+import { NetworkInfo } from '../../platform/network';
+import { Toasts } from '../../platform/toasts';
+import { LangTexts } from '../../services/lang';
+import { ShareSrv } from '../../services/share-srv';
+import { CODE_TOAST_MS, phoneComplete, simCallingCode } from '../../services/sign-in-rules';
+import type { CodeTarget } from '../phone-country-code/phone-country-code.page';
+import { COUNTRIES } from './countries';
+
+export const FOCUS_DELAY_MS = 180;
+export const PHONE_MAX_CHARS = 10;
+
+/** The phone number, with its calling code, that the security code goes to. */
+@Component({
+  selector: 'page-phone',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton, IonIcon, TranslatePipe],
+  templateUrl: './phone.page.html',
+  styleUrl: './phone.page.scss',
+})
+export class PhonePage implements CodeTarget, OnDestroy {
+  private readonly share_srv = inject(ShareSrv);
+  private readonly screens = inject(Screens);
+  private readonly network = inject(NetworkInfo);
+  private readonly toasts = inject(Toasts);
+  private readonly texts = inject(LangTexts);
+  private readonly numberField = viewChild(IonInput);
+
+  /** A local number to start from, when the code screen sends the user back. */
+  readonly ph = input<string>();
+
+  readonly countries = COUNTRIES;
+  readonly phone_code = signal('');
+  readonly phone_code_d = computed(() => (this.phone_code() ? '+' + this.phone_code() : ''));
+  readonly phone_num = signal('');
+  readonly isenabled = signal(false);
+  protected readonly maxChars = PHONE_MAX_CHARS;
+  phone_full_num = '';
+  private was_enter = false;
+  private continuing = false;
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    addIcons({ chevronDown });
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.was_enter) {
+      this.phone_code.set(simCallingCode(this.share_srv.user_country, this.countries));
+      // Only on the first entry: coming back from the country picker keeps what the user typed since.
+      const ph = this.ph();
+      if (ph) this.phone_num.set(ph);
+    }
+    this.pinput(this.phone_num());
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => this.setFocus(), FOCUS_DELAY_MS);
+    this.was_enter = true;
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.focusTimer);
+  }
+
+  pinput(text: string): void {
+    this.isenabled.set(phoneComplete(text, this.phone_code()));
+  }
+
+  protected onNumber(text: string | null | undefined): void {
+    this.phone_num.set(text ?? '');
+    this.pinput(this.phone_num());
+  }
+
+  chooseCode(code: string): void {
+    this.phone_code.set(code);
+    this.pinput(this.phone_num());
+  }
+
+  setFocus(): void {
+    this.numberField()
+      ?.setFocus()
+      .catch(() => undefined);
+  }
+
+  async showCodes(): Promise<void> {
+    const nav = this.share_srv.root_nav;
+    if (nav) await this.screens.push(nav, 'PhoneCountryCodePage', { p: this });
+  }
+
+  /** Continue: the code is requested on the next screen, and this one leaves the stack. */
+  async showVerifySMSScr(): Promise<void> {
+    const nav = this.share_srv.root_nav;
+    if (!nav || this.continuing) return;
+    this.continuing = true;
+    try {
+      const position = (await nav.getLength()) - 1;
+      this.phone_full_num = this.phone_code() + this.phone_num();
+      // A status that cannot be read does not stop the user; the request itself will tell.
+      if (!(await this.network.isOnline().catch(() => true))) {
+        const message = await this.texts.text('NO_INTERNET');
+        await this.toasts.show(message, CODE_TOAST_MS, 'middle').catch(() => undefined);
+        return;
+      }
+      this.isenabled.set(false);
+      await this.screens.push(nav, 'SendingSmsPage', { p: this.phone_full_num, ph: this.phone_num() });
+      await nav.removeIndex(position);
+    } finally {
+      this.continuing = false;
+    }
+  }
+}

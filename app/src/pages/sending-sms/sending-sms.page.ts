@@ -1,0 +1,62 @@
+import { Component, inject, input, signal, type OnDestroy } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Screens } from '../../app/screens';
+import { ShareSrv } from '../../services/share-srv';
+import { SignIn } from '../../services/sign-in';
+
+export const SENT_PAUSE_MS = 2000;
+export const CHECK_MARK_MS = 1200;
+
+/** Asks the service for a security code by SMS, then hands over to the code screen. */
+@Component({
+  selector: 'page-sending-sms',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: './sending-sms.page.html',
+  styleUrl: './sending-sms.page.scss',
+})
+export class SendingSmsPage implements OnDestroy {
+  private readonly share_srv = inject(ShareSrv);
+  private readonly screens = inject(Screens);
+  private readonly signIn = inject(SignIn);
+
+  /** The full number: calling code digits and the local number. */
+  readonly p = input.required<string>();
+  /** The local number as typed. */
+  readonly ph = input<string>();
+
+  protected readonly isSentSending = signal(false);
+  private started = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  ionViewDidEnter(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.send();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.timer);
+  }
+
+  private async send(): Promise<void> {
+    const nav = this.share_srv.root_nav;
+    if (!nav) return;
+    if (!(await this.signIn.requestCode(this.p()))) {
+      // The phone number screen has left the stack: this leads back to the welcome screen.
+      await nav.pop();
+      await this.signIn.somethingWrong();
+      return;
+    }
+    await this.wait(SENT_PAUSE_MS);
+    const position = (await nav.getLength()) - 1;
+    this.isSentSending.set(true);
+    await this.wait(CHECK_MARK_MS);
+    await this.screens.push(nav, 'VerifySmsPage', { p: this.p(), ph: this.ph() });
+    await nav.removeIndex(position);
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => (this.timer = setTimeout(resolve, ms)));
+  }
+}

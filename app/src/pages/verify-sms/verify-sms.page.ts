@@ -1,0 +1,178 @@
+import { Component, inject, input, signal, viewChildren, type OnDestroy } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Screens } from '../../app/screens';
+import { Toasts } from '../../platform/toasts';
+import { Debouncer } from '../../services/debouncer';
+import { DeviceIdentity, base64Utf8 } from '../../services/device-info';
+import { LangTexts } from '../../services/lang';
+import { ShareSrv } from '../../services/share-srv';
+import { SignIn } from '../../services/sign-in';
+import { CODE_TOAST_MS } from '../../services/sign-in-rules';
+
+export const BOX_DEBOUNCE_MS = 40;
+export const FOCUS_DELAY_MS = 180;
+export const COUNTDOWN_START = 59;
+
+const BOXES = ['d1', 'd2', 'd3', 'd4'] as const;
+export type BoxName = (typeof BOXES)[number];
+
+/** The four-character security code; a countdown offers to send a new one. */
+@Component({
+  selector: 'page-verify-sms',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton, TranslatePipe],
+  templateUrl: './verify-sms.page.html',
+  styleUrl: './verify-sms.page.scss',
+})
+export class VerifySmsPage implements OnDestroy {
+  private readonly share_srv = inject(ShareSrv);
+  private readonly screens = inject(Screens);
+  private readonly signIn = inject(SignIn);
+  private readonly toasts = inject(Toasts);
+  private readonly texts = inject(LangTexts);
+  private readonly identity = inject(DeviceIdentity);
+  private readonly fields = viewChildren(IonInput);
+
+  /** The full number: calling code digits and the local number. */
+  readonly p = input.required<string>();
+  /** The local number as typed. */
+  readonly ph = input<string>();
+
+  readonly d1 = signal('');
+  readonly d2 = signal('');
+  readonly d3 = signal('');
+  readonly d4 = signal('');
+  readonly isenabled = signal(false);
+  readonly code_incorrect = signal(false);
+  readonly timer = signal(COUNTDOWN_START);
+  readonly isResend = signal(false);
+  protected readonly boxNames = BOXES;
+  protected readonly boxes = { d1: this.d1, d2: this.d2, d3: this.d3, d4: this.d4 };
+
+  phone_num_full = '';
+  nav_idx = -1;
+  device_info: string | undefined;
+  private readonly debouncer = new Debouncer(BOX_DEBOUNCE_MS);
+  private countdown: ReturnType<typeof setTimeout> | undefined;
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A confirmation under way keeps Continue disabled, whatever is typed meanwhile. */
+  private confirming = false;
+  private leaving = false;
+
+  get phone_num(): string {
+    return this.ph() ?? '';
+  }
+
+  ionViewWillEnter(): void {
+    this.timer.set(COUNTDOWN_START);
+    this.phone_num_full = this.p();
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => this.focus(0), FOCUS_DELAY_MS);
+    this.isResend.set(false);
+    clearTimeout(this.countdown);
+    this.countdownStep();
+    this.identity.infoString().then(
+      (info) => (this.device_info = info),
+      () => (this.device_info = undefined),
+    );
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.countdown);
+    clearTimeout(this.focusTimer);
+    this.debouncer.cancel();
+  }
+
+  /**
+   * The first number shown is 58, each shown for a second; one second after 1 the resend button
+   * takes the text's place, 58 seconds after entering.
+   */
+  private countdownStep(): void {
+    const left = this.timer();
+    if (left > 1) this.timer.set(left - 1);
+    if (left > 2) {
+      this.countdown = setTimeout(() => this.countdownStep(), 1000);
+      return;
+    }
+    this.countdown = setTimeout(async () => {
+      this.countdown = undefined;
+      const nav = this.share_srv.root_nav;
+      if (nav) this.nav_idx = (await nav.getLength()) - 1;
+      this.isResend.set(true);
+    }, 1000);
+  }
+
+  dinput(box: BoxName, text: string): void {
+    this.boxes[box].set(text);
+    this.code_incorrect.set(false);
+    this.debouncer.run(() => {
+      if (text.length > 1) this.boxes[box].set(text.slice(-1));
+      this.isenabled.set(this.allFilled() && !this.confirming);
+      const next = BOXES.indexOf(box) + 1;
+      if (text !== '' && next < BOXES.length) this.focus(next);
+    });
+  }
+
+  async next(): Promise<void> {
+    if (!this.allFilled() || this.confirming) return;
+    const nav = this.share_srv.root_nav;
+    if (!nav) return;
+    this.confirming = true;
+    this.isenabled.set(false);
+    const code = BOXES.map((box) => this.boxes[box]()).join('');
+    const answer = await this.signIn.confirm(this.phone_num_full, code, base64Utf8(this.device_info ?? ''));
+    switch (answer.do) {
+      case 'enter':
+        this.stopCountdown();
+        await this.signIn.entered(answer.token, answer.name);
+        await this.screens.push(nav, 'GreetingPage', { p: answer.name });
+        return;
+      case 'create':
+        this.stopCountdown();
+        await this.screens.push(nav, 'EnterNamePage', { p: this.phone_num_full, c: answer.c });
+        return;
+      case 'failed':
+        await nav.pop();
+        await this.signIn.somethingWrong();
+        return;
+      case 'expired':
+        await this.texts
+          .text('MSG.CODE_EXPIRED')
+          .then((m) => this.toasts.show(m, CODE_TOAST_MS, 'middle'))
+          .catch(() => undefined);
+        break;
+      case 'wrong':
+        this.code_incorrect.set(true);
+        break;
+      case 'refused':
+        break;
+    }
+    this.confirming = false;
+    this.isenabled.set(this.allFilled());
+  }
+
+  /** Back to a new phone number screen, which requests a new code; this screen leaves the stack. */
+  async resendSMS(): Promise<void> {
+    const nav = this.share_srv.root_nav;
+    // Offered only once the countdown has noted where this screen stands.
+    if (!nav || this.leaving || !this.isResend()) return;
+    this.leaving = true;
+    await this.screens.push(nav, 'PhonePage', { ph: this.phone_num });
+    await nav.removeIndex(this.nav_idx);
+  }
+
+  private allFilled(): boolean {
+    return BOXES.every((box) => this.boxes[box]() !== '');
+  }
+
+  private stopCountdown(): void {
+    clearTimeout(this.countdown);
+    this.countdown = undefined;
+  }
+
+  private focus(index: number): void {
+    this.fields()
+      [index]?.setFocus()
+      .catch(() => undefined);
+  }
+}
