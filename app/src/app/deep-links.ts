@@ -5,12 +5,15 @@ import { MainScreen } from '../services/main-screen';
 import { ShareSrv, type NavStack } from '../services/share-srv';
 import { AnglersPage } from '../pages/anglers/anglers.page';
 import { deepLinkName } from './deep-link-name';
+import { LoginEntry } from './login-entry';
 
 type LinkAction = (rootNav: NavStack, injector: Injector) => Promise<unknown>;
 
 /** Screens that no tab leads to, opened by a link: lurevo://NAME on a device, /?NAME in a browser. */
 export const DEEP_LINKS: Readonly<Record<string, LinkAction>> = {
   anglers: (rootNav) => rootNav.push(AnglersPage),
+  // The phone sign-in, which no specified screen leads to; its welcome screen opens over the main screen.
+  login: (rootNav, injector) => injector.get(LoginEntry).processLogin(rootNav),
 };
 
 /**

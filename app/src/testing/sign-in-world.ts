@@ -11,7 +11,11 @@ export async function signInWorld(options: WorldOptions & { below?: string[] } =
   const world = await appWorld(
     {
       ...options,
-      providers: [provideIonicAngular({ mode: 'ios', useSetInputAPI: true }), provideFakeBrowser(browser)],
+      providers: [
+        provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
+        provideFakeBrowser(browser),
+        ...(options.providers ?? []),
+      ],
     },
     t0,
   );

@@ -4,7 +4,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BUILD_SETTINGS } from '../../app/build-settings';
 import { Screens } from '../../app/screens';
 import { SystemBrowser } from '../../platform/system-browser';
-import { ShareSrv } from '../../services/share-srv';
 
 /** The welcome screen: the terms of service and the privacy policy are accepted here. */
 @Component({
@@ -14,7 +13,6 @@ import { ShareSrv } from '../../services/share-srv';
   styleUrl: './accept.page.scss',
 })
 export class AcceptPage {
-  private readonly share_srv = inject(ShareSrv);
   private readonly screens = inject(Screens);
   private readonly browser = inject(SystemBrowser);
 
@@ -22,8 +20,7 @@ export class AcceptPage {
   protected readonly privacyUrl = BUILD_SETTINGS.webSite + '/privacy';
 
   async accepted(): Promise<void> {
-    const nav = this.share_srv.root_nav;
-    if (nav) await this.screens.push(nav, 'PhonePage');
+    await this.screens.pushOnRoot('PhonePage');
   }
 
   /** In the phone's own browser, outside the app; the link itself does not navigate. */

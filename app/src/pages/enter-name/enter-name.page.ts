@@ -4,7 +4,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Screens } from '../../app/screens';
 import { Toasts } from '../../platform/toasts';
 import { LangTexts } from '../../services/lang';
-import { ShareSrv } from '../../services/share-srv';
 import { SignIn } from '../../services/sign-in';
 import { CODE_TOAST_MS } from '../../services/sign-in-rules';
 
@@ -16,7 +15,6 @@ import { CODE_TOAST_MS } from '../../services/sign-in-rules';
   styleUrl: './enter-name.page.scss',
 })
 export class EnterNamePage {
-  private readonly share_srv = inject(ShareSrv);
   private readonly screens = inject(Screens);
   private readonly signIn = inject(SignIn);
   private readonly toasts = inject(Toasts);
@@ -34,8 +32,7 @@ export class EnterNamePage {
   private creating = false;
 
   async next(): Promise<void> {
-    const nav = this.share_srv.root_nav;
-    if (!nav || this.creating) return;
+    if (this.creating) return;
     this.creating = true;
     // Sent and kept exactly as typed: not trimmed, and possibly empty.
     const name = this.uname();
@@ -43,7 +40,7 @@ export class EnterNamePage {
     switch (answer.do) {
       case 'created':
         await this.signIn.created(answer.token, name);
-        await this.screens.push(nav, 'GreetingPage', { p: name });
+        await this.screens.pushOnRoot('GreetingPage', { p: name });
         return;
       case 'expired':
         await this.toast('MSG.CODE_EXPIRED');

@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { Component, inject, input, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MainScreen } from '../../services/main-screen';
@@ -19,6 +19,8 @@ export class GreetingPage implements OnInit {
   private readonly startUp = inject(StartUp);
   private readonly failure = inject(StartFailure);
   private readonly mainScreen = inject(MainScreen);
+  /** The user's name, when a sign-in opens this screen; not used. */
+  readonly p = input<string>();
 
   ngOnInit(): void {
     this.start().catch((err: unknown) => this.failure.report(err));

@@ -86,17 +86,17 @@ export class PhonePage implements CodeTarget, OnDestroy {
   }
 
   async showCodes(): Promise<void> {
-    const nav = this.share_srv.root_nav;
-    if (nav) await this.screens.push(nav, 'PhoneCountryCodePage', { p: this });
+    await this.screens.pushOnRoot('PhoneCountryCodePage', { p: this });
   }
 
-  /** Continue: the code is requested on the next screen, and this one leaves the stack. */
+  /**
+   * Continue: the code is requested on the next screen, which takes this one's place, so a step
+   * back from the SMS screens leads to the welcome screen.
+   */
   async showVerifySMSScr(): Promise<void> {
-    const nav = this.share_srv.root_nav;
-    if (!nav || this.continuing) return;
+    if (this.continuing) return;
     this.continuing = true;
     try {
-      const position = (await nav.getLength()) - 1;
       this.phone_full_num = this.phone_code() + this.phone_num();
       // A status that cannot be read does not stop the user; the request itself will tell.
       if (!(await this.network.isOnline().catch(() => true))) {
@@ -105,8 +105,7 @@ export class PhonePage implements CodeTarget, OnDestroy {
         return;
       }
       this.isenabled.set(false);
-      await this.screens.push(nav, 'SendingSmsPage', { p: this.phone_full_num, ph: this.phone_num() });
-      await nav.removeIndex(position);
+      await this.screens.replaceOnRoot('SendingSmsPage', { p: this.phone_full_num, ph: this.phone_num() });
     } finally {
       this.continuing = false;
     }

@@ -49,11 +49,9 @@ export class SendingSmsPage implements OnDestroy {
       return;
     }
     await this.wait(SENT_PAUSE_MS);
-    const position = (await nav.getLength()) - 1;
     this.isSentSending.set(true);
     await this.wait(CHECK_MARK_MS);
-    await this.screens.push(nav, 'VerifySmsPage', { p: this.p(), ph: this.ph() });
-    await nav.removeIndex(position);
+    await this.screens.replaceOnRoot('VerifySmsPage', { p: this.p(), ph: this.ph() });
   }
 
   private wait(ms: number): Promise<void> {

@@ -96,7 +96,6 @@ describe('VerifySmsPage countdown', () => {
     await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(0);
     expect([text('.countdown'), text('.resend ion-button')]).toEqual([null, 'Resend security code']);
-    expect(page.nav_idx).toBe(2);
   });
 
   it('resend opens a phone number screen with the local number in place of this one', async () => {

@@ -50,7 +50,6 @@ export class VerifySmsPage implements OnDestroy {
   protected readonly boxes = { d1: this.d1, d2: this.d2, d3: this.d3, d4: this.d4 };
 
   phone_num_full = '';
-  nav_idx = -1;
   device_info: string | undefined;
   private readonly debouncer = new Debouncer(BOX_DEBOUNCE_MS);
   private countdown: ReturnType<typeof setTimeout> | undefined;
@@ -94,10 +93,8 @@ export class VerifySmsPage implements OnDestroy {
       this.countdown = setTimeout(() => this.countdownStep(), 1000);
       return;
     }
-    this.countdown = setTimeout(async () => {
+    this.countdown = setTimeout(() => {
       this.countdown = undefined;
-      const nav = this.share_srv.root_nav;
-      if (nav) this.nav_idx = (await nav.getLength()) - 1;
       this.isResend.set(true);
     }, 1000);
   }
@@ -151,14 +148,11 @@ export class VerifySmsPage implements OnDestroy {
     this.isenabled.set(this.allFilled());
   }
 
-  /** Back to a new phone number screen, which requests a new code; this screen leaves the stack. */
+  /** Back to a new phone number screen, which requests a new code; it takes this screen's place. */
   async resendSMS(): Promise<void> {
-    const nav = this.share_srv.root_nav;
-    // Offered only once the countdown has noted where this screen stands.
-    if (!nav || this.leaving || !this.isResend()) return;
+    if (this.leaving || !this.isResend()) return;
     this.leaving = true;
-    await this.screens.push(nav, 'PhonePage', { ph: this.phone_num });
-    await nav.removeIndex(this.nav_idx);
+    await this.screens.replaceOnRoot('PhonePage', { ph: this.phone_num });
   }
 
   private allFilled(): boolean {
@@ -171,8 +165,7 @@ export class VerifySmsPage implements OnDestroy {
   }
 
   private focus(index: number): void {
-    this.fields()
-      [index]?.setFocus()
-      .catch(() => undefined);
+    const field = this.fields()[index];
+    field?.setFocus().catch(() => undefined);
   }
 }
