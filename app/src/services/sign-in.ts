@@ -2,10 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { KvStorage } from '../platform/kv-storage';
 import { Toasts } from '../platform/toasts';
 import { BulkRefresh } from './bulk-refresh';
+import { LangTexts } from './lang';
 import { Model } from './model';
 import { ShareSrv } from './share-srv';
 import { SOMETHING_WRONG_TEXT } from './start-up-rules';
-import { SOMETHING_WRONG_TOAST_MS, codeRequestSent, confirmation, creation } from './sign-in-rules';
+import { CODE_TOAST_MS, SOMETHING_WRONG_TOAST_MS, codeRequestSent, confirmation, creation } from './sign-in-rules';
 import { Wapi } from './wapi';
 
 const ignore = () => undefined;
@@ -19,6 +20,7 @@ export class SignIn {
   private readonly storage = inject(KvStorage);
   private readonly bulk = inject(BulkRefresh);
   private readonly toasts = inject(Toasts);
+  private readonly texts = inject(LangTexts);
 
   async requestCode(phone: string): Promise<boolean> {
     return codeRequestSent(await this.wapi.signInRequest(phone));
@@ -51,8 +53,20 @@ export class SignIn {
     await this.model.restoreUserSettings();
   }
 
-  /** The sign-in could not reach the service: back where the user can start again. */
-  async somethingWrong(): Promise<void> {
+  /** A catalogue text for 4 s in the centre: expired or wrong codes, no connection. */
+  async toast(key: string): Promise<void> {
+    await this.texts
+      .text(key)
+      .then((message) => this.toasts.show(message, CODE_TOAST_MS, 'middle'))
+      .catch(ignore);
+  }
+
+  /**
+   * The service could not be reached: the active screen leaves the root stack and the failure
+   * toast shows. The phone number screen has left the stack before, so this is the welcome screen.
+   */
+  async backToWelcome(): Promise<void> {
+    await this.share_srv.root_nav?.pop();
     await this.toasts.show(SOMETHING_WRONG_TEXT, SOMETHING_WRONG_TOAST_MS, 'middle').catch(ignore);
   }
 }

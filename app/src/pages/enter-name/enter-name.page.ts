@@ -2,10 +2,7 @@ import { Component, inject, input, signal } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Screens } from '../../app/screens';
-import { Toasts } from '../../platform/toasts';
-import { LangTexts } from '../../services/lang';
 import { SignIn } from '../../services/sign-in';
-import { CODE_TOAST_MS } from '../../services/sign-in-rules';
 
 /** The name of a new account, which is created here. */
 @Component({
@@ -17,8 +14,6 @@ import { CODE_TOAST_MS } from '../../services/sign-in-rules';
 export class EnterNamePage {
   private readonly screens = inject(Screens);
   private readonly signIn = inject(SignIn);
-  private readonly toasts = inject(Toasts);
-  private readonly texts = inject(LangTexts);
 
   /** The full number: calling code digits and the local number. */
   readonly p = input.required<string>();
@@ -43,21 +38,14 @@ export class EnterNamePage {
         await this.screens.pushOnRoot('GreetingPage', { p: name });
         return;
       case 'expired':
-        await this.toast('MSG.CODE_EXPIRED');
+        await this.signIn.toast('MSG.CODE_EXPIRED');
         break;
       case 'wrong':
-        await this.toast('MSG.CODE_INCORRECT');
+        await this.signIn.toast('MSG.CODE_INCORRECT');
         break;
       case 'nothing':
         break;
     }
     this.creating = false;
-  }
-
-  private async toast(key: string): Promise<void> {
-    await this.texts
-      .text(key)
-      .then((m) => this.toasts.show(m, CODE_TOAST_MS, 'middle'))
-      .catch(() => undefined);
   }
 }

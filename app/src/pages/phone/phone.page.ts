@@ -5,10 +5,9 @@ import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { Screens } from '../../app/screens';
 import { NetworkInfo } from '../../platform/network';
-import { Toasts } from '../../platform/toasts';
-import { LangTexts } from '../../services/lang';
 import { ShareSrv } from '../../services/share-srv';
-import { CODE_TOAST_MS, phoneComplete, simCallingCode } from '../../services/sign-in-rules';
+import { SignIn } from '../../services/sign-in';
+import { phoneComplete, simCallingCode } from '../../services/sign-in-rules';
 import type { CodeTarget } from '../phone-country-code/phone-country-code.page';
 import { COUNTRIES } from './countries';
 
@@ -26,8 +25,7 @@ export class PhonePage implements CodeTarget, OnDestroy {
   private readonly share_srv = inject(ShareSrv);
   private readonly screens = inject(Screens);
   private readonly network = inject(NetworkInfo);
-  private readonly toasts = inject(Toasts);
-  private readonly texts = inject(LangTexts);
+  private readonly signIn = inject(SignIn);
   private readonly numberField = viewChild(IonInput);
 
   /** A local number to start from, when the code screen sends the user back. */
@@ -100,8 +98,7 @@ export class PhonePage implements CodeTarget, OnDestroy {
       this.phone_full_num = this.phone_code() + this.phone_num();
       // A status that cannot be read does not stop the user; the request itself will tell.
       if (!(await this.network.isOnline().catch(() => true))) {
-        const message = await this.texts.text('NO_INTERNET');
-        await this.toasts.show(message, CODE_TOAST_MS, 'middle').catch(() => undefined);
+        await this.signIn.toast('NO_INTERNET');
         return;
       }
       this.isenabled.set(false);

@@ -2,7 +2,6 @@ import { Component, inject, input, signal, type OnDestroy } from '@angular/core'
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Screens } from '../../app/screens';
-import { ShareSrv } from '../../services/share-srv';
 import { SignIn } from '../../services/sign-in';
 
 export const SENT_PAUSE_MS = 2000;
@@ -16,7 +15,6 @@ export const CHECK_MARK_MS = 1200;
   styleUrl: './sending-sms.page.scss',
 })
 export class SendingSmsPage implements OnDestroy {
-  private readonly share_srv = inject(ShareSrv);
   private readonly screens = inject(Screens);
   private readonly signIn = inject(SignIn);
 
@@ -40,12 +38,8 @@ export class SendingSmsPage implements OnDestroy {
   }
 
   private async send(): Promise<void> {
-    const nav = this.share_srv.root_nav;
-    if (!nav) return;
     if (!(await this.signIn.requestCode(this.p()))) {
-      // The phone number screen has left the stack: this leads back to the welcome screen.
-      await nav.pop();
-      await this.signIn.somethingWrong();
+      await this.signIn.backToWelcome();
       return;
     }
     await this.wait(SENT_PAUSE_MS);

@@ -2,13 +2,9 @@ import { Component, inject, input, signal, viewChildren, type OnDestroy } from '
 import { IonButton, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Screens } from '../../app/screens';
-import { Toasts } from '../../platform/toasts';
 import { Debouncer } from '../../services/debouncer';
 import { DeviceIdentity, base64Utf8 } from '../../services/device-info';
-import { LangTexts } from '../../services/lang';
-import { ShareSrv } from '../../services/share-srv';
 import { SignIn } from '../../services/sign-in';
-import { CODE_TOAST_MS } from '../../services/sign-in-rules';
 
 export const BOX_DEBOUNCE_MS = 40;
 export const FOCUS_DELAY_MS = 180;
@@ -25,11 +21,8 @@ export type BoxName = (typeof BOXES)[number];
   styleUrl: './verify-sms.page.scss',
 })
 export class VerifySmsPage implements OnDestroy {
-  private readonly share_srv = inject(ShareSrv);
   private readonly screens = inject(Screens);
   private readonly signIn = inject(SignIn);
-  private readonly toasts = inject(Toasts);
-  private readonly texts = inject(LangTexts);
   private readonly identity = inject(DeviceIdentity);
   private readonly fields = viewChildren(IonInput);
 
@@ -112,8 +105,6 @@ export class VerifySmsPage implements OnDestroy {
 
   async next(): Promise<void> {
     if (!this.allFilled() || this.confirming) return;
-    const nav = this.share_srv.root_nav;
-    if (!nav) return;
     this.confirming = true;
     this.isenabled.set(false);
     const code = BOXES.map((box) => this.boxes[box]()).join('');
@@ -122,21 +113,17 @@ export class VerifySmsPage implements OnDestroy {
       case 'enter':
         this.stopCountdown();
         await this.signIn.entered(answer.token, answer.name);
-        await this.screens.push(nav, 'GreetingPage', { p: answer.name });
+        await this.screens.pushOnRoot('GreetingPage', { p: answer.name });
         return;
       case 'create':
         this.stopCountdown();
-        await this.screens.push(nav, 'EnterNamePage', { p: this.phone_num_full, c: answer.c });
+        await this.screens.pushOnRoot('EnterNamePage', { p: this.phone_num_full, c: answer.c });
         return;
       case 'failed':
-        await nav.pop();
-        await this.signIn.somethingWrong();
+        await this.signIn.backToWelcome();
         return;
       case 'expired':
-        await this.texts
-          .text('MSG.CODE_EXPIRED')
-          .then((m) => this.toasts.show(m, CODE_TOAST_MS, 'middle'))
-          .catch(() => undefined);
+        await this.signIn.toast('MSG.CODE_EXPIRED');
         break;
       case 'wrong':
         this.code_incorrect.set(true);
