@@ -134,6 +134,22 @@ export function fishAreaAround(lat: number, lng: number) {
   return { lat_a: lat + 0.25, lat_b: lat - 0.25, long_a: round4(lng - 0.5 * w), long_b: round4(lng + 0.5 * w) };
 }
 
+/**
+ * The first row of each group, in time order, among those `dropPastHours` keeps: numbered by
+ * time within the group, a row stays when its hour is not past (the last parameter) or it is one
+ * of the group's last four.
+ */
+function firstKeptRow(table: string, group: string, columns: string, wlCount: number): string {
+  const inList = Array.from({ length: wlCount }, () => '?').join(',');
+  return (
+    `SELECT ${group}, ${columns} FROM (` +
+    `SELECT ${group}, ${columns}, ROW_NUMBER() OVER (PARTITION BY ${group} ORDER BY utime, rowid) AS k FROM (` +
+    `SELECT ${group}, ${columns}, utime, rowid, ROW_NUMBER() OVER (PARTITION BY ${group} ORDER BY utime, rowid) AS i, ` +
+    `COUNT(*) OVER (PARTITION BY ${group}) AS n FROM ${table} WHERE wl IN (${inList})` +
+    `) WHERE utime >= ? OR i > n - 4) WHERE k = 1`
+  );
+}
+
 /** The one owner of the local SQLite database. */
 @Injectable({ providedIn: 'root' })
 export class DbSrv {
@@ -260,6 +276,41 @@ export class DbSrv {
       throw { e: 301, m: 'Error selecting from `frcst` table' };
     }
     return dropPastHours(rows, nowSeconds(), (row) => row['utime'] as number);
+  }
+
+  // What a favourites list needs of many cards at once, a read per table instead of three per card
+
+  /** Every weather location, for finding many cards' locations with one read. */
+  async getWLocs(): Promise<SqlRow[]> {
+    try {
+      return await this.exec('SELECT id, lat_a, long_a, lat_b, long_b, ts_srv FROM wloc');
+    } catch {
+      throw { e: 301, m: 'Error selecting from `wloc` table' };
+    }
+  }
+
+  /**
+   * The first stored hour of each of the weather locations that the past-hours filter keeps (the
+   * first hour from `now` on, or one of the last four): the row `getHourly` then the filter
+   * would put first.
+   */
+  async getFirstHours(wls: readonly (string | number)[], now: number): Promise<SqlRow[]> {
+    if (wls.length === 0) return [];
+    try {
+      return await this.exec(firstKeptRow('hrly', 'wl', 'windspd, atmp', wls.length), [...wls.map(v), now]);
+    } catch {
+      throw { e: 301, m: 'Error selecting from `hrly` table' };
+    }
+  }
+
+  /** The same first kept row of the bite forecasts of each weather location and species. */
+  async getFirstForecasts(wls: readonly (string | number)[], now: number): Promise<SqlRow[]> {
+    if (wls.length === 0) return [];
+    try {
+      return await this.exec(firstKeptRow('frcst', 'wl, species', 'forecast', wls.length), [...wls.map(v), now]);
+    } catch {
+      throw { e: 301, m: 'Error selecting from `frcst` table' };
+    }
   }
 
   async saveFForecast(wl: string | number, hours: readonly ForecastRow[], species: string): Promise<string | number> {

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { appWorld } from '../testing/app-world';
 import type { ServiceCard } from './dbsrv';
 import { FavouritesList } from './favourites-list';
-import { listDistanceKm, listOrder } from './favourites-rules';
+import { listDistanceKm, listOrder, wlocContaining } from './favourites-rules';
+import { Model } from './model';
 import { ShareSrv } from './share-srv';
 import { CardRecord } from '../models/card-record';
 
@@ -120,14 +121,14 @@ describe('favourites rebuild', () => {
     ]);
   });
 
-  it('reads at most three times per card and asks the service nothing', async () => {
+  it('reads four times whatever the number of cards, and asks the service nothing', async () => {
     const cards = Array.from({ length: 50 }, (_, i) => card({ lt: '51.45', lg: String(-0.95 + i / 1000) }));
     const w = await world(cards);
     await w.db.saveWLoc({ id: 3, lta: 51.5, lga: -1, ltb: 51.25, lgb: -0.75, ts: 1, off: 0 });
     const reads = w.engine.issued.length;
     await w.list.rebuild();
     expect(w.share.cards_data()).toHaveLength(50);
-    expect(w.engine.issued.length - reads).toBeLessThanOrEqual(1 + 3 * 50);
+    expect(w.engine.issued.length - reads).toBe(4);
     expect(w.timeline).toEqual([]);
   });
 
@@ -175,5 +176,83 @@ describe('favourites rules', () => {
       [at('a1', 'aut', 0), at('a2', 'aut', 0)],
     );
     expect(order.map((c) => c.id)).toEqual(['m2', 'm1', 'm3', 'a1', 'a2']);
+  });
+});
+
+describe('the reads of many cards at once', () => {
+  const hourAt = (ts: number) => ({
+    ts,
+    ic: '1',
+    t: 9,
+    p: 1000 + (ts % 97),
+    h: 80,
+    pr: 0,
+    u: 1,
+    wb: 90,
+    ws: ts % 13,
+    m: 0.3,
+  });
+  const H = 3600;
+
+  it.each<[string, number[]]>([
+    ['every hour past', [-9 * H, -8 * H, -7 * H, -6 * H, -5 * H, -4 * H]],
+    ['every hour ahead', [H, 2 * H, 3 * H, 4 * H, 5 * H]],
+    ['past and ahead', [-3 * H, -2 * H, -H, 0, H, 2 * H, 3 * H, 4 * H, 5 * H, 6 * H]],
+    ['past, then fewer than four ahead', [-6 * H, -5 * H, -4 * H, -3 * H, -2 * H, H, 2 * H]],
+    ['three hours, all past', [-3 * H, -2 * H, -H]],
+    ['one hour', [-H]],
+    ['no hours', []],
+  ])('give the row the full reads would give first: %s', async (_label, offsets) => {
+    const { db } = await appWorld();
+    const model = TestBed.inject(Model);
+    const now = Math.floor(Date.now() / 1000);
+    await db.saveHourly(
+      '5',
+      offsets.map((o) => hourAt(now + o)),
+    );
+    await db.saveHourly('6', [hourAt(now + 7 * H)]);
+    const rows = offsets.map((o) => ({
+      utime: now + o,
+      species: 'Esox lucius',
+      forecast: String(Math.abs(o / H) % 8),
+    }));
+    await db.saveFForecast('5', rows, 'Esox lucius');
+    await db.saveFForecast('5', [{ utime: now, species: 'Perca fluviatilis', forecast: 'n/a' }], 'Perca fluviatilis');
+    const [hour] = await model.getHourlyDB('5');
+    const [bite] = await model.getForecastDB('5', 'Esox lucius');
+    const firstHours = await model.getFirstHoursDB(['5', '6']);
+    const firstBites = await model.getFirstForecastsDB(['5']);
+    expect(firstHours.find((r) => r['wl'] === '5') ?? null).toEqual(
+      hour ? { wl: '5', windspd: hour.windspd, atmp: hour.atmp } : null,
+    );
+    expect(firstHours.filter((r) => r['wl'] === '6')).toHaveLength(1);
+    expect(firstBites.find((r) => r['species'] === 'Esox lucius') ?? null).toEqual(
+      bite ? { wl: '5', species: 'Esox lucius', forecast: bite['forecast'] } : null,
+    );
+    expect(firstBites.find((r) => r['species'] === 'Perca fluviatilis')).toMatchObject({ forecast: 'n/a' });
+  });
+
+  it('find the weather location of a point as the database lookup does', async () => {
+    const { db } = await appWorld();
+    const model = TestBed.inject(Model);
+    await db.saveWLoc({ id: 1, lta: 51.5, lga: -1, ltb: 51.25, lgb: -0.75, ts: 10, off: 0 });
+    await db.saveWLoc({ id: 2, lta: 51.5, lga: -0.8, ltb: 51.25, lgb: -0.5, ts: 20, off: 0 });
+    await db.saveWLoc({ id: 3, lta: 52, lga: -1, ltb: 51.75, lgb: -0.75, ts: 5, off: 0 });
+    const locs = await model.getWLocsDB();
+    for (const [lat, lng] of [
+      ['51.4', '-0.9'],
+      ['51.4', '-0.78'],
+      ['51.4', '-0.6'],
+      ['51.5', '-0.9'],
+      ['51.25', '-0.9'],
+      ['51.4', '-1'],
+      ['51.8', '-0.8'],
+      ['60', '10'],
+      ['', ''],
+      ['abc', '-0.9'],
+    ]) {
+      const [expected] = await model.getWLocDB(lat, lng);
+      expect(wlocContaining(locs, lat, lng)?.['id'] ?? null, `${lat}, ${lng}`).toBe(expected?.['id'] ?? null);
+    }
   });
 });

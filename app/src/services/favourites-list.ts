@@ -1,15 +1,23 @@
 import { Injectable, inject } from '@angular/core';
 import type { CardRecord } from '../models/card-record';
 import { storedWLocId } from './card-forecast';
-import { MANUAL_LIMIT, isManual, isStillListed, isTimedAutomatic, listDistanceKm, listOrder } from './favourites-rules';
-import { Model } from './model';
+import {
+  MANUAL_LIMIT,
+  isManual,
+  isStillListed,
+  isTimedAutomatic,
+  listDistanceKm,
+  listOrder,
+  wlocContaining,
+} from './favourites-rules';
+import { Model, num } from './model';
 import { nowSeconds } from './past-hours';
 import { ShareSrv } from './share-srv';
 
 /**
  * The favourites list, rebuilt from the database, for the favourites tab and the map alike. Each
- * rebuild reads the cards one after another and publishes its list into `share_srv.cards_data`
- * only at its end, and only when no rebuild was started after it: whatever starts rebuilds
+ * rebuild publishes its list into `share_srv.cards_data` only at its end, and only when no
+ * rebuild was started after it: whatever starts rebuilds
  * (load, resume, a removal, the map), the list shown is always the whole result of the latest one.
  */
 @Injectable({ providedIn: 'root' })
@@ -45,7 +53,11 @@ export class FavouritesList {
     if (ticket === this.started) this.share_srv.setCardsData(list);
   }
 
-  /** At most three reads per card: its weather location, that location's hours, its bite rows. */
+  /**
+   * Four reads whatever the number of cards: the cards, the weather locations, and the first
+   * kept hour and bite row of each location the cards lie in. The cards are then taken one after
+   * another as if each had been looked up on its own.
+   */
   private async build(): Promise<CardRecord[]> {
     const cards = await this.model.getCardsDB();
     const withAutomatic = cards.filter(isManual).length < MANUAL_LIMIT;
@@ -55,30 +67,40 @@ export class FavouritesList {
     const automatic: CardRecord[] = [];
     for (const card of cards) {
       if (card.type === 'aut' && !withAutomatic) continue;
-      if (isTimedAutomatic(card)) {
-        if (isStillListed(card, now)) {
-          card.distance = listDistanceKm(me, card);
-          automatic.push(card);
-        }
-        continue;
-      }
       card.distance = listDistanceKm(me, card);
-      await this.takeCachedWeather(card);
-      manual.push(card);
+      if (!isTimedAutomatic(card)) manual.push(card);
+      else if (isStillListed(card, now)) automatic.push(card);
     }
+    await this.takeCachedWeather(manual);
     return listOrder(manual, automatic);
   }
 
-  /** The first cached hour and bite row replace the card's own values, in memory only. */
-  private async takeCachedWeather(card: CardRecord): Promise<void> {
-    const wl = storedWLocId(await this.model.getWLocDB(card.lat, card.lng));
-    if (!wl) return;
-    const [first] = await this.model.getHourlyDB(wl);
-    if (first) {
-      card.par1 = first.windspd;
-      card.par2 = first.atmp;
+  /** The first cached hour and bite row replace the cards' own values, in memory only. */
+  private async takeCachedWeather(cards: readonly CardRecord[]): Promise<void> {
+    if (cards.length === 0) return;
+    const locs = await this.model.getWLocsDB();
+    const wlOf = new Map<CardRecord, string>();
+    for (const card of cards) {
+      const loc = wlocContaining(locs, card.lat, card.lng);
+      const wl = loc && storedWLocId([loc]);
+      if (wl) wlOf.set(card, wl);
     }
-    const [bite] = await this.model.getForecastDB(wl, card.species);
-    if (bite) card.forecast = String(bite['forecast'] ?? '');
+    const wls = [...new Set(wlOf.values())];
+    if (wls.length === 0) return;
+    const hours = new Map((await this.model.getFirstHoursDB(wls)).map((row) => [String(row['wl']), row]));
+    const bites = new Map(
+      (await this.model.getFirstForecastsDB(wls)).map((row) => [biteKey(row['wl'], row['species']), row]),
+    );
+    for (const [card, wl] of wlOf) {
+      const hour = hours.get(wl);
+      if (hour) {
+        card.par1 = num(hour['windspd']);
+        card.par2 = num(hour['atmp']);
+      }
+      const bite = bites.get(biteKey(wl, card.species));
+      if (bite) card.forecast = String(bite['forecast'] ?? '');
+    }
   }
 }
+
+const biteKey = (wl: unknown, species: unknown) => String(wl) + '\u0000' + String(species);

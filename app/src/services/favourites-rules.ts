@@ -1,5 +1,6 @@
 // The rules of the favourites list, apart from the reads that feed them.
 import type { CardRecord } from '../models/card-record';
+import type { SqlRow } from '../platform/sqlite/sql-engine';
 import { roundHalfAway } from '../pipes/units';
 import { cardDistanceKm } from '../components/fcard/card-state';
 import type { Position } from './share-srv';
@@ -32,4 +33,23 @@ export function byDistance(cards: readonly CardRecord[]): CardRecord[] {
 /** The list shown: the user's own cards, then the automatic ones, each group nearest first. */
 export function listOrder(manual: readonly CardRecord[], automatic: readonly CardRecord[]): CardRecord[] {
   return [...byDistance(manual), ...byDistance(automatic)];
+}
+
+/**
+ * The weather location a point lies in, as the database's own lookup picks it: strictly inside
+ * its edges, the most recent first (the first in table order among equals).
+ */
+export function wlocContaining(locs: readonly SqlRow[], lat: number | string, lng: number | string): SqlRow | null {
+  const la = Number(lat);
+  const lo = Number(lng);
+  let found: SqlRow | null = null;
+  for (const loc of locs) {
+    const inside =
+      Number(loc['lat_a']) > la &&
+      Number(loc['lat_b']) < la &&
+      Number(loc['long_a']) < lo &&
+      Number(loc['long_b']) > lo;
+    if (inside && (found === null || Number(loc['ts_srv']) > Number(found['ts_srv']))) found = loc;
+  }
+  return found;
 }

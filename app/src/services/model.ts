@@ -43,7 +43,8 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function num(value: unknown): number | string {
+/** A stored value as the records hold it: numbers stay numbers, anything else is text. */
+export function num(value: unknown): number | string {
   return typeof value === 'number' ? value : text(value);
 }
 
@@ -146,6 +147,20 @@ export class Model {
 
   getWLocDB(lat: number | string, lng: number | string) {
     return this.dbsrv.getWLoc(lat, lng);
+  }
+
+  getWLocsDB() {
+    return this.dbsrv.getWLocs();
+  }
+
+  /** The first hour of each location that `getHourlyDB` would give first. */
+  getFirstHoursDB(wls: readonly (string | number)[]) {
+    return this.dbsrv.getFirstHours(wls, nowSeconds());
+  }
+
+  /** The first bite row of each location and species that `getForecastDB` would give first. */
+  getFirstForecastsDB(wls: readonly (string | number)[]) {
+    return this.dbsrv.getFirstForecasts(wls, nowSeconds());
   }
 
   saveWLocDB(wl: ServiceWLoc) {
