@@ -3,6 +3,7 @@ import { chromium, devices } from '@playwright/test';
 import { chromiumPath } from '../support/chromium.ts';
 import { startService } from '../support/service.ts';
 import { benchBulkSave } from './bulk-save.ts';
+import { benchFavouritesRebuild, benchForecastPage } from './favourites.ts';
 
 const service = await startService();
 const browser = await chromium.launch({
@@ -13,6 +14,8 @@ try {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.url });
   const page = await context.newPage();
   for (const line of await benchBulkSave(page)) console.log(line);
+  console.log(await benchFavouritesRebuild(page));
+  console.log(await benchForecastPage(page));
 } finally {
   await browser.close();
   await service.stop();

@@ -64,4 +64,5 @@ export interface LurevoDiagnostics {
   };
   share: { auth: string; app_settings: () => Record<string, string> };
   screens: { push(nav: Element | null, name: string, params?: Record<string, unknown>): Promise<boolean> };
+  favourites: { rebuild(): Promise<void> };
 }

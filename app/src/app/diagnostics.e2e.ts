@@ -3,6 +3,7 @@
 import type { Injector } from '@angular/core';
 import { SQL_ENGINE } from '../platform/sqlite/sql-engine';
 import { DbSrv } from '../services/dbsrv';
+import { FavouritesList } from '../services/favourites-list';
 import { ShareSrv } from '../services/share-srv';
 import { Screens } from './screens';
 
@@ -12,5 +13,6 @@ export function exposeDiagnostics(injector: Injector): void {
     engine: injector.get(SQL_ENGINE),
     share: injector.get(ShareSrv),
     screens: injector.get(Screens),
+    favourites: injector.get(FavouritesList),
   };
 }

@@ -55,6 +55,9 @@ async function open(routes: Record<string, Route> = {}, n = 24) {
   const nav = inFakeNav(fixture.nativeElement);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
+  // The columns past the first screen are drawn after the first frame.
+  await vi.waitFor(() => expect(el.querySelectorAll('.column')).toHaveLength(n));
+  await fixture.whenStable();
   const texts = (selector: string) =>
     [...el.querySelectorAll(selector)].map((x) => x.textContent!.replace(/\s+/g, ' ').trim());
   return { ...app, fixture, page: fixture.componentInstance, share, selected, rebuilds, nav, el, texts };

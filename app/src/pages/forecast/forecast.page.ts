@@ -1,4 +1,4 @@
-import { Component, ElementRef, computed, inject, input } from '@angular/core';
+import { Component, ElementRef, afterNextRender, computed, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -25,6 +25,13 @@ import { ShareSrv } from '../../services/share-srv';
 import { COLUMN_WIDTH_PX, forecastColumns } from './forecast-columns';
 
 const MAP_TAB = 1;
+/** More than fit across the widest phone. */
+const FIRST_COLUMNS = 8;
+
+function afterFirstFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback));
+  else setTimeout(callback);
+}
 
 /** The hour-by-hour forecast of one favourite, with removal and the way to its place on the map. */
 @Component({
@@ -58,6 +65,13 @@ export class ForecastPage {
 
   protected readonly card_cover = this.card;
   protected readonly hourlyd = computed(() => forecastColumns(this.hrl(), this.frcst()));
+  /**
+   * A week of hours is over two thousand elements. The columns a screen shows are drawn with the
+   * page and the rest right after its first frame, so the page slides in without waiting for
+   * them; the strip has its full width from the start.
+   */
+  private readonly drawn = signal(FIRST_COLUMNS);
+  protected readonly drawnColumns = computed(() => this.hourlyd().slice(0, this.drawn()));
   protected readonly hour_container_width = computed(() => COLUMN_WIDTH_PX * this.hrl().length);
   protected readonly settings = this.share_srv.app_settings;
   protected readonly unitKey = unitKey;
@@ -65,6 +79,7 @@ export class ForecastPage {
 
   constructor() {
     addIcons({ chevronForward, thumbsUpOutline });
+    afterNextRender(() => afterFirstFrame(() => this.drawn.set(Infinity)));
   }
 
   /** Removes the card, has the favourites rebuilt and goes back to them; failures keep the page. */
