@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SPECIES, speciesByName } from '../src/fish/catalogue.ts';
 import { bite } from '../src/forecast/model.ts';
-import { buildContext } from '../src/forecast/service.ts';
+import { buildContext } from '../src/forecast/context.ts';
 import { insertCard } from '../src/store/cards.repository.ts';
 import { WeatherService } from '../src/weather/service.ts';
 import { simulatedProvider } from '../src/weather/simulated.ts';

@@ -1,11 +1,16 @@
 // GET /wloc: the weather location holding a point and its hourly weather. GET /ffrcst: a species' bite index
-// for the same hours, each with the factors that made it (`x`, for explaining an index; the app ignores it).
+// for the same hours, each with the factors that made it and a short reason (`x`, for explaining an index; the
+// app ignores it). Both carry beside `d` the sky of the served days: sun and moon events (`ev`) and solunar
+// periods (`sw`), which the app ignores too.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
-import type { BiteHour } from '../forecast/service.ts';
+import { Type } from 'typebox';
+import type { LocationContext } from '../forecast/context.ts';
+import { explain, langOf, skyAnswer } from '../forecast/explain.ts';
 import { UnknownSpeciesError, WeatherUnavailableError } from '../forecast/errors.ts';
+import type { ForecastEngine } from '../forecast/service.ts';
 import { hourlyItem, weatherLocationRecord } from '../weather/present.ts';
 import { servedHours } from '../weather/service.ts';
+import { zoneAt } from '../weather/timezone.ts';
 import { Latitude, Longitude } from './schemas.ts';
 
 export const Species = Type.String({ minLength: 1, maxLength: 100 });
@@ -44,40 +49,44 @@ const Factors = Type.Object({
   moon: Type.Number(),
   score: Type.Number(),
   cap: Type.Optional(Type.String()),
+  dp3: Type.Number(),
+  wg: Type.Optional(Type.Number()),
+  ice: Type.Boolean(),
+  why: Type.String(),
 });
+
+const Times = Type.Array(Type.Integer());
+const Sky = {
+  ev: Type.Object({ sr: Times, ss: Times, mr: Times, ms: Times, mt: Times, mu: Times }),
+  sw: Type.Array(
+    Type.Tuple([Type.Integer(), Type.Integer(), Type.Union([Type.Literal('major'), Type.Literal('minor')])]),
+  ),
+};
 
 // Both answers are sent as JSON text made from pieces cached per location and hour; these are their shapes,
 // which the tests hold them to.
 export const WlocSchema = Type.Object({
   e: Type.Literal(0),
   d: Type.Object({ wl: WeatherLocationSchema, h: Type.Array(Type.Object(HourlyFields)) }),
+  ...Sky,
 });
 export const FfrcstSchema = Type.Object({
   e: Type.Literal(0),
   d: Type.Array(Type.Object({ t: Type.Integer(), f: Type.Integer({ minimum: 0, maximum: 7 }), x: Factors })),
+  ...Sky,
 });
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 const OPEN_FFRCST = Buffer.from('{"e":0,"d":');
-const CLOSE_FFRCST = Buffer.from('}');
+const CLOSE = Buffer.from('}');
 
-const r2 = (x: number): number => Math.round(x * 100) / 100;
-
-/** The factors of one hour, rounded for reading. */
-export function explain(b: BiteHour): Static<typeof Factors> {
-  const f = b.factors;
-  return {
-    wt: Math.round(b.water * 10) / 10,
-    water: r2(f.water),
-    light: r2(f.light),
-    pressure: r2(f.pressure),
-    wind: r2(f.wind),
-    rain: r2(f.rain),
-    solunar: r2(f.solunar),
-    moon: r2(f.moon),
-    score: Math.round(b.score * 1000) / 1000,
-    ...(b.cap ? { cap: b.cap } : {}),
-  };
+/** `,"ev":…,"sw":…` for the served hours of a location, as seen from a place in `zone`; cached per hour. */
+function skyPiece(engine: ForecastEngine, ctx: LocationContext, zone: string, now: number): Buffer {
+  return engine.piece(ctx, `sky|${zone}`, now, () => {
+    const hours = servedHours(ctx.weather, now);
+    const { ev, sw } = skyAnswer(ctx, zone, hours[0]!.ts * 1000, (hours.at(-1)!.ts + 3600) * 1000);
+    return `,"ev":${JSON.stringify(ev)},"sw":${JSON.stringify(sw)}`;
+  });
 }
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -96,11 +105,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const loc = await engine.locate(lt, lg, { caller: request.caller!.ownerKey });
       const hours = loc ? servedHours(loc.ctx.weather, now) : [];
       if (!loc || hours.length === 0) throw new WeatherUnavailableError();
+      const zone = zoneAt(lt, lg);
       const h = engine.piece(loc.ctx, 'wloc-h', now, () => JSON.stringify(hours.map(hourlyItem)));
-      const wl = JSON.stringify(weatherLocationRecord(loc.ctx.weather, now));
+      const wl = JSON.stringify(weatherLocationRecord(loc.ctx.weather, now, zone));
       return reply
         .type(JSON_TYPE)
-        .send(Buffer.concat([Buffer.from(`{"e":0,"d":{"wl":${wl},"h":`), h, Buffer.from('}}')]));
+        .send(
+          Buffer.concat([
+            Buffer.from(`{"e":0,"d":{"wl":${wl},"h":`),
+            h,
+            Buffer.from('}'),
+            skyPiece(engine, loc.ctx, zone, now),
+            CLOSE,
+          ]),
+        );
     },
   );
 
@@ -109,7 +127,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       preHandler: app.requireCaller,
       schema: {
-        querystring: Type.Object({ lt: Latitude, lg: Longitude, s: Species }),
+        querystring: Type.Object({
+          lt: Latitude,
+          lg: Longitude,
+          s: Species,
+          // The language of the reasons in `x`; without it, the request's Accept-Language.
+          ln: Type.Optional(Type.String({ maxLength: 16 })),
+        }),
       },
     },
     async (request, reply) => {
@@ -121,10 +145,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const loc = await engine.locate(lt, lg, { caller: request.caller!.ownerKey });
       const served = loc && engine.served(loc.ctx, sp, now);
       if (!loc || !served || served.bites.length === 0) throw new WeatherUnavailableError();
-      const d = engine.piece(loc.ctx, `ffrcst|${sp.s}`, now, () =>
-        JSON.stringify(served.bites.map((b) => ({ t: b.ts, f: b.f, x: explain(b) }))),
+      const lang = langOf(request.query.ln ?? request.headers['accept-language']);
+      const d = engine.piece(loc.ctx, `ffrcst|${sp.s}|${lang}`, now, () =>
+        JSON.stringify(
+          served.bites.map((b, i) => ({ t: b.ts, f: b.f, x: explain(b, served.conditions[i]!, sp, lang) })),
+        ),
       );
-      return reply.type(JSON_TYPE).send(Buffer.concat([OPEN_FFRCST, d, CLOSE_FFRCST]));
+      return reply
+        .type(JSON_TYPE)
+        .send(Buffer.concat([OPEN_FFRCST, d, skyPiece(engine, loc.ctx, zoneAt(lt, lg), now), CLOSE]));
     },
   );
 };

@@ -1,6 +1,6 @@
 // The species catalogue: the facts of server/data/fish.json, checked once at load and held in memory.
 import { readFileSync } from 'node:fs';
-import { Type } from 'typebox';
+import { Type, type TNumber } from 'typebox';
 import { Value } from 'typebox/value';
 import { keyWords, nameKey } from '../places/names.ts';
 import { PLACE_KINDS } from '../places/place.ts';
@@ -8,6 +8,14 @@ import type { Habitat, RangeBox, Species } from './species.ts';
 
 const Temp = Type.Number({ minimum: -2, maximum: 45 });
 const Names = Type.Array(Type.String({ minLength: 1 }));
+const Share = Type.Number({ minimum: 0, maximum: 1 });
+const Habitats = Type.Array(Type.Union(PLACE_KINDS.map((h) => Type.Literal(h))), { minItems: 1 });
+const box = (): [TNumber, TNumber, TNumber, TNumber] => [
+  Type.Number({ minimum: -180, maximum: 180 }),
+  Type.Number({ minimum: -90, maximum: 90 }),
+  Type.Number({ minimum: -180, maximum: 180 }),
+  Type.Number({ minimum: -90, maximum: 90 }),
+];
 const SpeciesSchema = Type.Object(
   {
     s: Type.String({ pattern: '^[A-Z][a-z]+ [a-z]+( [a-z]+)?$' }),
@@ -16,19 +24,13 @@ const SpeciesSchema = Type.Object(
     aka: Type.Optional(
       Type.Object({ en: Type.Optional(Names), ru: Type.Optional(Names) }, { additionalProperties: false }),
     ),
-    range: Type.Array(
-      Type.Tuple([
-        Type.Number({ minimum: -180, maximum: 180 }),
-        Type.Number({ minimum: -90, maximum: 90 }),
-        Type.Number({ minimum: -180, maximum: 180 }),
-        Type.Number({ minimum: -90, maximum: 90 }),
-      ]),
-      { minItems: 1 },
-    ),
-    habitat: Type.Array(Type.Union(PLACE_KINDS.map((h) => Type.Literal(h))), { minItems: 1 }),
+    range: Type.Array(Type.Union([Type.Tuple(box()), Type.Tuple([...box(), Habitats])]), { minItems: 1 }),
+    habitat: Habitats,
     topt: Type.Tuple([Temp, Temp]),
     tmin: Temp,
     tmax: Temp,
+    cold: Share,
+    ice: Share,
     activity: Type.Object(
       {
         day: Type.Number({ minimum: 0, maximum: 1 }),
@@ -105,7 +107,12 @@ export function speciesForPlace(
   from: readonly Species[] = SPECIES,
 ): Species[] {
   const offered = HABITATS_OF_KIND[place.kind as Habitat] ?? HABITATS_OF_KIND.lake;
-  return speciesAt(place.lat, place.lng, from).filter((sp) => sp.habitat.some((h) => offered.includes(h)));
+  const lives = (kinds: readonly Habitat[]) => kinds.some((h) => offered.includes(h));
+  return from.filter(
+    (sp) =>
+      lives(sp.habitat) &&
+      sp.range.some((box) => boxCovers(box, place.lat, place.lng) && (box[4] === undefined || lives(box[4]))),
+  );
 }
 
 /** Common name in the language asked for. */

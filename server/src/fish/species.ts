@@ -5,8 +5,14 @@ import type { PlaceKind } from '../places/place.ts';
 /** The kinds of water a fish lives in, named as places are so the two can be matched. */
 export type Habitat = PlaceKind;
 
-/** A box of the species' native or established range: west, south, east, north in degrees. */
-export type RangeBox = readonly [west: number, south: number, east: number, north: number];
+/**
+ * A box of the species' native or established range: west, south, east, north in degrees; where a fifth item
+ * is given, the fish lives in that box only in those kinds of water (smelt on every coast of the North Sea, but
+ * in lakes only in the north-east).
+ */
+export type RangeBox =
+  | readonly [west: number, south: number, east: number, north: number]
+  | readonly [west: number, south: number, east: number, north: number, only: readonly Habitat[]];
 
 export interface Species {
   /** Scientific name, the species' key everywhere ("Esox lucius"). */
@@ -25,6 +31,10 @@ export interface Species {
   tmin: number;
   /** Upper limit of tolerance (upper resistance temperature). */
   tmax: number;
+  /** Feeding activity in open water near freezing, relative to the optimum, 0..1 (burbot 1, carp near 0). */
+  cold: number;
+  /** Feeding activity under an ice cover, relative to the optimum, 0..1 (perch high, tench near 0). */
+  ice: number;
   /** Relative feeding activity by light, each 0..1. */
   activity: { day: number; twilight: number; night: number };
 }

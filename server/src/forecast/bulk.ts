@@ -11,7 +11,9 @@ import { cellsHolding } from '../weather/grid.ts';
 import type { WeatherLocationRecord } from '../weather/present.ts';
 import { cardWeather, hourlyItem, weatherLocationRecord } from '../weather/present.ts';
 import { servedHours, type WeatherAsk } from '../weather/service.ts';
-import type { ForecastEngine, LocationContext, Served } from './service.ts';
+import { zoneAt } from '../weather/timezone.ts';
+import type { LocationContext } from './context.ts';
+import type { ForecastEngine, Served } from './service.ts';
 
 /** Automatic cards carry ids from here on, one per place, clear of the store's card ids. */
 export const AUTO_ID_BASE = 1_000_000_000;
@@ -72,11 +74,12 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
   // The species of each card of `c`, index for index, for the pass over grid lines below.
   const cardSpecies: Array<Species | undefined> = [];
 
-  const addLocation = (ctx: LocationContext): void => {
+  /** `at` is the place that brings the location in: its own time zone gives the location's offset. */
+  const addLocation = (ctx: LocationContext, at: { lat: number; lng: number }): void => {
     const w = ctx.weather;
     if (locations.has(w.cell.id)) return;
     locations.add(w.cell.id);
-    wl.push(weatherLocationRecord(w, now));
+    wl.push(weatherLocationRecord(w, now, zoneAt(at.lat, at.lng)));
     h.push(
       engine.piece(ctx, 'bulk-h', now, () =>
         servedHours(w, now)
@@ -122,7 +125,7 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
     };
     const loc = located[i];
     if (loc) {
-      addLocation(loc.ctx);
+      addLocation(loc.ctx, card);
       out.ts = loc.ctx.weather.made;
       const served = sp ? engine.served(loc.ctx, sp, now) : undefined;
       if (served && sp && served.hours.length > 0) {
@@ -144,7 +147,7 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
     picks = await engine.autoCards(lat, lng, now, keptAt, ask);
   }
   for (const pick of picks) {
-    addLocation(pick.ctx);
+    addLocation(pick.ctx, pick.place);
     addForecast(engine.served(pick.ctx, pick.species, now), pick.species);
     c.push({
       id: AUTO_ID_BASE + pick.place.id,
@@ -170,7 +173,7 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
     if (across.length === 0) continue;
     for (const loc of await Promise.all(across.map((cell) => engine.locateCell(cell, ask)))) {
       if (!loc) continue;
-      addLocation(loc.ctx);
+      addLocation(loc.ctx, { lat: Number(card.lt), lng: Number(card.lg) });
       addForecast(engine.served(loc.ctx, sp, now), sp);
     }
   }

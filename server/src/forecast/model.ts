@@ -1,27 +1,39 @@
 // The bite index model: pure functions from one hour's conditions and a species' facts to a score 0..1 per
-// factor, their weighted sum, and the index 0..7 with its caps. docs/bite-index.md explains the reasoning.
+// factor, their weighted sum, and the index 0..7 with its caps. docs/bite-index.md gives the reasoning and the
+// evidence behind every weight and curve.
 import type { Species } from '../fish/species.ts';
+import type { Solunar } from './solunar.ts';
+import { solunarScore } from './solunar.ts';
 
-export type Solunar = 'major' | 'minor' | 'none';
+export type { Solunar } from './solunar.ts';
 
 /** Everything the model needs about one hour at one place, species apart. */
 export interface HourConditions {
-  /** Estimated water temperature, °C. */
+  /** Estimated water temperature where the fish are, °C. */
   water: number;
-  /** Sun altitude at the middle of the hour, degrees. */
+  /** An ice cover lies on the water. */
+  ice: boolean;
+  /** Sun altitude at the middle of the hour, degrees, and whether it is rising (morning) or setting. */
   sun: number;
+  rising: boolean;
   /** Cloud cover 0..1. */
   cloud: number;
   /** Pressure change over the last 3 h and 24 h, hPa. */
   dp3: number;
   dp24: number;
-  /** Wind speed, m/s. */
+  /** Wind speed, m/s, and the strongest gust of the hour where the source gives one. */
   ws: number;
-  /** Precipitation in the hour, mm. */
+  wg?: number;
+  /** Precipitation in the hour, mm, and whether it falls as snow or sleet. */
   pr: number;
+  frozen: boolean;
+  /** Thunder in the hour; thunder in the hour before or after it. */
   thunder: boolean;
+  thunderNear: boolean;
   solunar: Solunar;
-  /** The solunar period falls within an hour of sunrise or sunset. */
+  /** Share of the hour the solunar period covers, 0..1. */
+  solunarShare: number;
+  /** The period coincides with sunrise or sunset. */
   solunarAtSunTurn: boolean;
   /** Moon phase 0..1. */
   moon: number;
@@ -37,25 +49,41 @@ export interface Factors {
   moon: number;
 }
 
-export type SpeciesFacts = Pick<Species, 'topt' | 'tmin' | 'tmax' | 'activity'>;
+export type SpeciesFacts = Pick<Species, 'topt' | 'tmin' | 'tmax' | 'cold' | 'ice' | 'activity'>;
 
+/**
+ * Weights follow the strength of the evidence: water temperature (fish physiology) and light (diel feeding)
+ * lead; pressure, wind and rain are angler experience with plausible mechanisms; solunar periods and the moon
+ * phase are angler lore with at most small measured effects, so together they weigh little.
+ */
 export const WEIGHTS: Readonly<Factors> = {
-  water: 0.25,
-  pressure: 0.18,
-  light: 0.17,
-  solunar: 0.17,
-  wind: 0.08,
+  water: 0.3,
+  light: 0.22,
+  pressure: 0.14,
+  wind: 0.1,
   rain: 0.08,
-  moon: 0.07,
+  solunar: 0.1,
+  moon: 0.06,
 };
 
-/** Weighted scores at or below FLOOR give index 0, at or above TOP give 7, linear between. */
-export const SCORE_FLOOR = 0.45;
-export const SCORE_TOP = 1;
-/** The index a capped hour cannot exceed. */
-export const CAP = 1;
+/**
+ * Weighted scores at or below FLOOR give index 0, at or above TOP give 7, linear between. Calibrated by
+ * bench/calibrate.ts: over its sample (simulated weather of 40 places in four seasons and the recorded provider
+ * answers, every species of a lake there), the 2nd and 98th percentiles of the scores of hours that nothing
+ * limits fall at 0.5 and 6.5, so the whole scale is used and 7 stays rare.
+ */
+export const SCORE_FLOOR = 0.431;
+export const SCORE_TOP = 0.979;
 
-export type CapReason = 'thunderstorm' | 'water-too-cold' | 'water-too-warm';
+export type CapReason =
+  | 'thunderstorm'
+  | 'thunder-near'
+  | 'gale'
+  | 'strong-wind'
+  | 'heavy-precipitation'
+  | 'water-too-warm'
+  | 'cold-water'
+  | 'warm-water';
 
 /** Piecewise-linear curve through (x, y) points sorted by x; flat beyond the ends. */
 export function curve(points: ReadonlyArray<readonly [number, number]>, x: number): number {
@@ -71,13 +99,22 @@ export function curve(points: ReadonlyArray<readonly [number, number]>, x: numbe
   return points[points.length - 1]![1];
 }
 
-/** 1 across the optimum, falling towards the limits; 0 outside them (and the hour is capped). */
-export function waterScore(sp: SpeciesFacts, water: number): number {
+/**
+ * How actively the species feeds in water of this temperature, 0..1: 1 across its optimum; towards its upper
+ * tolerance down to 0.1, and 0 beyond it; towards its lower feeding limit down to the larger of 0.25 and its
+ * cold-water activity, and below that limit on down to its cold-water activity at 0 °C. Under ice, its
+ * under-ice activity.
+ */
+export function waterActivity(sp: SpeciesFacts, water: number, ice: boolean): number {
+  if (ice) return sp.ice;
   const [lo, hi] = sp.topt;
-  if (water < sp.tmin || water > sp.tmax) return 0;
+  if (water > sp.tmax) return 0;
   if (water >= lo && water <= hi) return 1;
-  if (water < lo) return lo > sp.tmin ? 0.25 + (0.75 * (water - sp.tmin)) / (lo - sp.tmin) : 1;
-  return sp.tmax > hi ? 0.1 + (0.9 * (sp.tmax - water)) / (sp.tmax - hi) : 1;
+  if (water > hi) return sp.tmax > hi ? 0.1 + (0.9 * (sp.tmax - water)) / (sp.tmax - hi) : 1;
+  const atLimit = Math.max(0.25, sp.cold);
+  if (water >= sp.tmin) return lo > sp.tmin ? atLimit + ((1 - atLimit) * (water - sp.tmin)) / (lo - sp.tmin) : 1;
+  if (sp.tmin <= 0 || water <= 0) return Math.min(atLimit, sp.cold);
+  return sp.cold + ((atLimit - sp.cold) * water) / sp.tmin;
 }
 
 /**
@@ -99,15 +136,17 @@ export function lightScore(sp: SpeciesFacts, sun: number, cloud: number): number
   return a / best;
 }
 
-// Steady pressure is best; a slow fall ahead of a front still fishes well; fast falls and the sharp rise
-// behind a front shut fish down. The 24-hour change says how unsettled the days around the hour are.
+// Steady pressure or a slow fall ahead of a front fish well (anglers hold the slow fall best); fast falls and
+// the sharp rise behind a front shut fish down. The 24-hour change says how unsettled the days are.
 const DP3: ReadonlyArray<readonly [number, number]> = [
-  [-4, 0.3],
-  [-2, 0.75],
-  [-0.8, 1],
-  [0.8, 1],
-  [2, 0.7],
-  [4, 0.35],
+  [-5, 0.2],
+  [-3, 0.5],
+  [-1.5, 1],
+  [-0.5, 1],
+  [0.5, 0.95],
+  [1.5, 0.85],
+  [3, 0.55],
+  [5, 0.3],
 ];
 const DP24: ReadonlyArray<readonly [number, number]> = [
   [0, 1],
@@ -120,7 +159,7 @@ export function pressureScore(dp3: number, dp24: number): number {
   return 0.65 * curve(DP3, dp3) + 0.35 * curve(DP24, Math.abs(dp24));
 }
 
-// A light breeze (ripple, oxygen, food drifting) beats a flat calm; strong wind spoils presentation and safety.
+// A light breeze (ripple, oxygen, food drifting) beats a flat calm; strong wind spoils presentation.
 const WIND: ReadonlyArray<readonly [number, number]> = [
   [0, 0.7],
   [1.5, 1],
@@ -131,7 +170,8 @@ const WIND: ReadonlyArray<readonly [number, number]> = [
   [25, 0],
 ];
 
-export const windScore = (ws: number): number => curve(WIND, ws);
+/** Under ice the fish feel neither wind nor rain. */
+export const windScore = (ws: number, ice = false): number => (ice ? 1 : curve(WIND, ws));
 
 const RAIN: ReadonlyArray<readonly [number, number]> = [
   [0, 1],
@@ -142,25 +182,20 @@ const RAIN: ReadonlyArray<readonly [number, number]> = [
   [20, 0.15],
 ];
 
-export const rainScore = (pr: number, thunder: boolean): number => (thunder ? 0 : curve(RAIN, pr));
-
-export function solunarScore(period: Solunar, atSunTurn: boolean): number {
-  if (period === 'major') return atSunTurn ? 1 : 0.9;
-  if (period === 'minor') return atSunTurn ? 0.85 : 0.65;
-  return 0.3;
-}
+export const rainScore = (pr: number, thunder: boolean, ice = false): number =>
+  thunder ? 0 : ice ? 1 : curve(RAIN, pr);
 
 /** New and full moon best (1), the quarters least (0.5). */
 export const moonScore = (phase: number): number => 0.5 + 0.5 * Math.abs(Math.cos(2 * Math.PI * phase));
 
 export function factors(sp: SpeciesFacts, c: HourConditions): Factors {
   return {
-    water: waterScore(sp, c.water),
+    water: waterActivity(sp, c.water, c.ice),
     light: lightScore(sp, c.sun, c.cloud),
     pressure: pressureScore(c.dp3, c.dp24),
-    wind: windScore(c.ws),
-    rain: rainScore(c.pr, c.thunder),
-    solunar: solunarScore(c.solunar, c.solunarAtSunTurn),
+    wind: windScore(c.ws, c.ice),
+    rain: rainScore(c.pr, c.thunder, c.ice),
+    solunar: solunarScore(c.solunar, c.solunarShare, c.solunarAtSunTurn),
     moon: moonScore(c.moon),
   };
 }
@@ -183,44 +218,67 @@ export function scoreToIndex(score: number): number {
   return Math.min(7, Math.max(0, Math.round(x)));
 }
 
-export function capOf(sp: SpeciesFacts, c: HourConditions): CapReason | undefined {
-  if (c.thunder) return 'thunderstorm';
-  if (c.water < sp.tmin) return 'water-too-cold';
-  if (c.water > sp.tmax) return 'water-too-warm';
-  return undefined;
+/**
+ * Safety limits, for the angler rather than the fish: lightning (and the hour on either side: the "30-minute
+ * rule" of lightning safety), gales and strong wind on open water (Beaufort 8 and 7 for the mean wind, gusts of
+ * storm force 10 and gale force 9), and heavy precipitation (rain above 7.6 mm/h, the American Meteorological
+ * Society's "heavy"; snow from 2.5 mm/h of water, heavy snowfall).
+ */
+export const GALE_WIND = 17.2;
+export const GALE_GUST = 24.5;
+export const STRONG_WIND = 13.9;
+export const STRONG_GUST = 20.8;
+export const HEAVY_RAIN = 7.6;
+export const HEAVY_SNOW = 2.5;
+
+export interface Cap {
+  limit: number;
+  reason: CapReason;
 }
+
+/** The tightest safety limit of the hour and why; undefined when the hour is safe. */
+export function safetyCap(sp: SpeciesFacts, c: HourConditions): Cap | undefined {
+  let cap: Cap | undefined;
+  const limit = (l: number, reason: CapReason) => {
+    if (!cap || l < cap.limit) cap = { limit: l, reason };
+  };
+  const gust = c.wg ?? 0;
+  if (c.thunder) limit(1, 'thunderstorm');
+  if (c.thunderNear) limit(1, 'thunder-near');
+  if (c.ws >= GALE_WIND || gust >= GALE_GUST) limit(1, 'gale');
+  else if (c.ws >= STRONG_WIND || gust >= STRONG_GUST) limit(2, 'strong-wind');
+  if (c.pr >= (c.frozen ? HEAVY_SNOW : HEAVY_RAIN)) limit(2, 'heavy-precipitation');
+  if (!c.ice && c.water > sp.tmax) limit(1, 'water-too-warm');
+  return cap;
+}
+
+/**
+ * A fish that barely feeds in this water does not bite well whatever the rest says: its activity in the water
+ * sets a ceiling of 1 + 6 × activity (7 across the optimum), as habitat-suitability models let the most
+ * limiting factor bound the rest.
+ */
+export const waterCeiling = (activity: number): number => Math.min(7, Math.floor(1 + 6 * activity + 1e-9));
 
 export interface Bite {
   /** Bite index 0..7. */
   f: number;
   factors: Factors;
   score: number;
+  /** A safety limit that applies to the hour, or else the water's ceiling where it held the index down. */
   cap: CapReason | undefined;
 }
 
 export function bite(sp: SpeciesFacts, c: HourConditions): Bite {
   const fs = factors(sp, c);
   const score = weightedScore(fs);
-  const cap = capOf(sp, c);
-  const idx = scoreToIndex(score);
-  return { f: cap ? Math.min(CAP, idx) : idx, factors: fs, score, cap };
-}
-
-/**
- * Water temperature from the air: an exponential running mean with a 48-hour time constant (small lakes and
- * rivers follow the air with a lag of a day or two), started from the mean of the first day of data. Under
- * ice the water fish live in stays a little above freezing, hence the floor.
- */
-export const WATER_TAU_H = 48;
-export const WATER_FLOOR = 2;
-
-export function waterTemperatures(air: readonly number[]): number[] {
-  if (air.length === 0) return [];
-  const first = air.slice(0, 24);
-  let mean = first.reduce((a, b) => a + b, 0) / first.length;
-  const k = 1 / WATER_TAU_H;
-  return air.map((t) => {
-    mean += k * (t - mean);
-    return Math.max(WATER_FLOOR, mean);
-  });
+  let f = scoreToIndex(score);
+  const safety = safetyCap(sp, c);
+  if (safety) f = Math.min(f, safety.limit);
+  const ceiling = waterCeiling(fs.water);
+  let cap = safety?.reason;
+  if (ceiling < f) {
+    f = ceiling;
+    cap ??= c.ice || c.water < sp.topt[0] ? 'cold-water' : 'warm-water';
+  }
+  return { f, factors: fs, score, cap };
 }

@@ -7,11 +7,11 @@ import { cardWeather } from '../weather/present.ts';
 import type { Hour, LocationWeather, WeatherAsk, WeatherService } from '../weather/service.ts';
 import { currentIndex, HOURS_AHEAD } from '../weather/service.ts';
 import { HOUR_S } from '../weather/types.ts';
-import type { SkyEvents } from './astronomy.ts';
-import { eventsForSpan } from './astronomy.ts';
+import type { LocationContext } from './context.ts';
+import { buildContext } from './context.ts';
 import { UnknownSpeciesError, WeatherUnavailableError } from './errors.ts';
-import type { Bite, HourConditions, Solunar } from './model.ts';
-import { bite, waterTemperatures } from './model.ts';
+import type { Bite, HourConditions } from './model.ts';
+import { bite } from './model.ts';
 
 const H_MS = HOUR_S * 1000;
 
@@ -19,13 +19,6 @@ export interface BiteHour extends Bite {
   ts: number;
   /** Water temperature the hour was scored with. */
   water: number;
-}
-
-/** Species-independent conditions of every hour of one location's data, built once per data version. */
-export interface LocationContext {
-  weather: LocationWeather;
-  conditions: HourConditions[];
-  sky: SkyEvents;
 }
 
 export interface PlaceLike {
@@ -49,63 +42,6 @@ export interface ForecastDeps {
   ): readonly PlaceLike[] | Promise<readonly PlaceLike[]>;
 }
 
-function overlaps(events: readonly number[], a: number, b: number, halfWidth: number): boolean {
-  for (const e of events) if (e - halfWidth < b && e + halfWidth > a) return true;
-  return false;
-}
-
-/**
- * Solunar period of the hour [a, b): major when it meets a moon transit or underfoot ±1 h, minor when it meets
- * a moonrise or moonset ±30 min; and whether it also meets sunrise or sunset ±1 h.
- */
-export function solunarOf(sky: SkyEvents, a: number, b: number): { solunar: Solunar; atSunTurn: boolean } {
-  const major = overlaps(sky.transit, a, b, H_MS) || overlaps(sky.underfoot, a, b, H_MS);
-  const minor = !major && (overlaps(sky.moonrise, a, b, H_MS / 2) || overlaps(sky.moonset, a, b, H_MS / 2));
-  const solunar: Solunar = major ? 'major' : minor ? 'minor' : 'none';
-  const sunTurn = overlaps(sky.sunrise, a, b, H_MS) || overlaps(sky.sunset, a, b, H_MS);
-  return { solunar, atSunTurn: solunar !== 'none' && sunTurn };
-}
-
-/**
- * Pressure change over `windowH` hours ending at `ts`. Where the data holds no hour that far back (a source
- * without history), the change over the same span ahead stands in for it: the forecast's own trend.
- */
-export function pressureChange(byTs: ReadonlyMap<number, number>, ts: number, windowH: number): number {
-  const now = byTs.get(ts);
-  if (now === undefined) return 0;
-  const past = byTs.get(ts - windowH * HOUR_S);
-  if (past !== undefined) return now - past;
-  const ahead = byTs.get(ts + windowH * HOUR_S);
-  return ahead !== undefined ? ahead - now : 0;
-}
-
-export function buildContext(w: LocationWeather): LocationContext {
-  const hours = w.hours;
-  const first = hours[0]!.ts * 1000;
-  const last = hours[hours.length - 1]!.ts * 1000 + H_MS;
-  const sky = eventsForSpan(w.cell.lat, w.cell.lng, w.zone, first - 2 * H_MS, last + 2 * H_MS);
-  const water = waterTemperatures(hours.map((h) => h.t));
-  const byTs = new Map(hours.map((h) => [h.ts, h.p]));
-  const conditions = hours.map((h, i): HourConditions => {
-    const a = h.ts * 1000;
-    const { solunar, atSunTurn } = solunarOf(sky, a, a + H_MS);
-    return {
-      water: water[i]!,
-      sun: h.sun,
-      cloud: h.cloud,
-      dp3: pressureChange(byTs, h.ts, 3),
-      dp24: pressureChange(byTs, h.ts, 24),
-      ws: h.ws,
-      pr: h.pr,
-      thunder: h.cond === 'thunder',
-      solunar,
-      solunarAtSunTurn: atSunTurn,
-      moon: h.m,
-    };
-  });
-  return { weather: w, conditions, sky };
-}
-
 export interface Located {
   cell: Cell;
   ctx: LocationContext;
@@ -116,6 +52,8 @@ export interface Served {
   ctx: LocationContext;
   hours: Hour[];
   bites: BiteHour[];
+  /** The conditions the bites were scored from, index for index. */
+  conditions: HourConditions[];
 }
 
 export interface AutoPick {
@@ -287,11 +225,12 @@ export class ForecastEngine {
   /** Served hours from the current hour on, and the species' bites for exactly those hours. */
   served(ctx: LocationContext, sp: Species, now = this.now()): Served {
     const i = currentIndex(ctx.weather, now);
-    if (i < 0) return { ctx, hours: [], bites: [] };
+    if (i < 0) return { ctx, hours: [], bites: [], conditions: [] };
     return {
       ctx,
       hours: ctx.weather.hours.slice(i, i + HOURS_AHEAD),
       bites: this.bites(ctx, sp).slice(i, i + HOURS_AHEAD),
+      conditions: ctx.conditions.slice(i, i + HOURS_AHEAD),
     };
   }
 

@@ -28,8 +28,12 @@ export interface HourlyItem {
 
 const r1 = (x: number): number => Math.round(x * 10) / 10;
 
-export function weatherLocationRecord(w: LocationWeather, now: number): WeatherLocationRecord {
-  return { id: w.cell.id, ...cellEdges(w.cell), ts: w.made, off: utcOffset(w, now) };
+/**
+ * `zone` is the time zone of the place the location is asked for: a cell on a border holds places of two zones,
+ * and each place's own clock is the one its hours are read in.
+ */
+export function weatherLocationRecord(w: LocationWeather, now: number, zone = w.zone): WeatherLocationRecord {
+  return { id: w.cell.id, ...cellEdges(w.cell), ts: w.made, off: utcOffset(zone, now) };
 }
 
 export function hourlyItem(h: Hour): HourlyItem {

@@ -305,12 +305,15 @@ export function servedHours(w: LocationWeather, now: number): Hour[] {
 
 const offsets = new Map<string, { half: number; off: number }>();
 
-/** The location's UTC offset now; looked up once per zone and half hour, as offsets change only on the hour or the half hour. */
-export function utcOffset(w: LocationWeather, now: number): number {
+/**
+ * The UTC offset of a zone now; looked up once per zone and half hour, as offsets change only on the hour or the
+ * half hour.
+ */
+export function utcOffset(zone: string, now: number): number {
   const half = Math.floor(now / 1_800_000);
-  const hit = offsets.get(w.zone);
+  const hit = offsets.get(zone);
   if (hit && hit.half === half) return hit.off;
-  const off = offsetAt(w.zone, now);
-  offsets.set(w.zone, { half, off });
+  const off = offsetAt(zone, now);
+  offsets.set(zone, { half, off });
   return off;
 }

@@ -104,6 +104,59 @@ describe('where species live', () => {
     ok(river.includes('Barbus barbus') && !river.includes('Gadus morhua'));
     deepStrictEqual(speciesForPlace({ lat: -40, lng: 0, kind: 'lake' }), []);
   });
+
+  it('proposes no fish where it plainly does not live, and keeps it where it does', () => {
+    // place, kind, species proposed there, species not
+    const cases: Array<[string, number, number, string, string[], string[]]> = [
+      [
+        'Istra Reservoir near Moscow',
+        56.04,
+        36.84,
+        'reservoir',
+        ['Perca fluviatilis', 'Lota lota'],
+        ['Salmo trutta', 'Salmo salar', 'Osmerus eperlanus'],
+      ],
+      [
+        'the upper Moskva',
+        55.72,
+        36.86,
+        'river',
+        ['Leuciscus idus'],
+        ['Osmerus eperlanus', 'Platichthys flesus', 'Chondrostoma nasus', 'Salmo trutta'],
+      ],
+      [
+        'a London reservoir',
+        51.59,
+        -0.04,
+        'reservoir',
+        ['Rutilus rutilus'],
+        ['Osmerus eperlanus', 'Lota lota', 'Coregonus lavaretus', 'Salmo salar'],
+      ],
+      ['the Thames estuary', 51.44, 0.37, 'estuary', ['Osmerus eperlanus', 'Platichthys flesus'], []],
+      ['the tidal Thames', 51.43, -0.32, 'river', ['Salmo salar', 'Salmo trutta'], ['Osmerus eperlanus']],
+      ['Rybinsk Reservoir', 58.5, 38.5, 'reservoir', ['Osmerus eperlanus'], []],
+      ['a Karelian lake', 62.5, 33.5, 'lake', ['Salmo trutta', 'Salmo salar', 'Osmerus eperlanus'], []],
+    ];
+    for (const [where, lat, lng, kind, yes, no] of cases) {
+      const here = names(speciesForPlace({ lat, lng, kind }));
+      for (const s of yes) ok(here.includes(s), `${s} at ${where}`);
+      for (const s of no) ok(!here.includes(s), `no ${s} at ${where}`);
+    }
+  });
+
+  it('a range box with kinds of water holds the fish there only in those waters', () => {
+    const sea = [
+      { ...SPECIES[0]!, habitat: ['lake', 'coastal'] as const, range: [[-5, 45, 10, 60, ['coastal']] as const] },
+    ];
+    deepStrictEqual(names(speciesForPlace({ lat: 51, lng: 0, kind: 'coastal' }, sea)), [SPECIES[0]!.s]);
+    deepStrictEqual(speciesForPlace({ lat: 51, lng: 0, kind: 'lake' }, sea), []);
+    deepStrictEqual(names(speciesAt(51, 0, sea)), [SPECIES[0]!.s], 'the fish is still near the point');
+  });
+
+  it('names the brown trout as Russian anglers do, and still finds it by its sea-run name', () => {
+    strictEqual(speciesByName('Salmo trutta')!.ru, 'Ручьевая форель');
+    strictEqual(searchSpecies('кумжа')[0]?.s, 'Salmo trutta');
+  });
 });
 
 describe('searchSpecies', () => {

@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { speciesByName, speciesForPlace } from '../../src/fish/catalogue.ts';
-import type { SkyEvents } from '../../src/forecast/astronomy.ts';
 import { UnknownSpeciesError, WeatherUnavailableError } from '../../src/forecast/errors.ts';
-import {
-  AUTO_HORIZON_H,
-  chooseAutoCards,
-  ForecastEngine,
-  pressureChange,
-  solunarOf,
-} from '../../src/forecast/service.ts';
+import { pressureChange } from '../../src/forecast/context.ts';
+import { AUTO_HORIZON_H, chooseAutoCards, ForecastEngine } from '../../src/forecast/service.ts';
 import { PlaceIndex } from '../../src/places/place-index.ts';
 import type { Place } from '../../src/places/place.ts';
 import { distanceKm } from '../../src/places/place.ts';
@@ -48,26 +42,7 @@ function engine(
   );
 }
 
-const noEvents = (): SkyEvents => ({ sunrise: [], sunset: [], moonrise: [], moonset: [], transit: [], underfoot: [] });
-
-describe('solunar periods and pressure trends', () => {
-  const hour = Date.parse('2026-06-10T06:00:00Z');
-  const cases: Array<[string, Partial<SkyEvents>, string, boolean]> = [
-    ['transit inside the hour', { transit: [hour + 30 * 60_000] }, 'major', false],
-    ['underfoot 59 min after the hour', { underfoot: [hour + H + 59 * 60_000] }, 'major', false],
-    ['transit 61 min after the hour', { transit: [hour + H + 61 * 60_000] }, 'none', false],
-    ['moonrise 29 min before the hour', { moonrise: [hour - 29 * 60_000] }, 'minor', false],
-    ['moonset 31 min before the hour', { moonset: [hour - 31 * 60_000] }, 'none', false],
-    ['moonrise at sunrise', { moonrise: [hour + 10 * 60_000], sunrise: [hour + 40 * 60_000] }, 'minor', true],
-    ['a transit and a moonrise: the major wins', { transit: [hour], moonrise: [hour] }, 'major', false],
-    ['sunrise alone gives no period', { sunrise: [hour] }, 'none', false],
-  ];
-  for (const [name, ev, period, atSun] of cases) {
-    test(name, () => {
-      assert.deepEqual(solunarOf({ ...noEvents(), ...ev }, hour, hour + H), { solunar: period, atSunTurn: atSun });
-    });
-  }
-
+describe('pressure trends', () => {
   test('pressure change looks back, and where the data has no past, at the same span ahead', () => {
     const byTs = new Map([
       [0, 1000],

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { speciesByName } from '../../src/fish/catalogue.ts';
+import { SPECIES, speciesByName } from '../../src/fish/catalogue.ts';
 import type { HourConditions, SpeciesFacts } from '../../src/forecast/model.ts';
 import {
   bite,
@@ -9,41 +9,75 @@ import {
   moonScore,
   pressureScore,
   rainScore,
+  safetyCap,
   scoreToIndex,
-  solunarScore,
-  waterScore,
-  waterTemperatures,
+  waterActivity,
+  waterCeiling,
   WEIGHTS,
   windScore,
 } from '../../src/forecast/model.ts';
 
-const pike = speciesByName('Esox lucius')!;
-const trout = speciesByName('Salmo trutta')!;
+const sp = (s: string) => speciesByName(s)!;
 const near = (a: number, b: number, eps = 1e-9) => Math.abs(a - b) <= eps;
 
 /** A settled, mild dawn at a major solunar period near full moon. */
 const dawn: HourConditions = {
   water: 17,
+  ice: false,
   sun: 2,
+  rising: true,
   cloud: 0.3,
   dp3: 0.3,
   dp24: 1.5,
   ws: 2.5,
+  wg: 5,
   pr: 0,
+  frozen: false,
   thunder: false,
+  thunderNear: false,
   solunar: 'major',
+  solunarShare: 1,
   solunarAtSunTurn: true,
   moon: 0.48,
 };
+const midday: HourConditions = {
+  ...dawn,
+  sun: 30,
+  rising: false,
+  solunar: 'none',
+  solunarShare: 0,
+  solunarAtSunTurn: false,
+};
+/** A January dawn on a frozen lake: the sun just below the horizon, a grey sky, pressure steady for a day. */
+const iceDawn: HourConditions = {
+  water: 2,
+  ice: true,
+  sun: -1,
+  rising: true,
+  cloud: 0.6,
+  dp3: 0.2,
+  dp24: 1,
+  ws: 3,
+  wg: 6,
+  pr: 0,
+  frozen: false,
+  thunder: false,
+  thunderNear: false,
+  solunar: 'none',
+  solunarShare: 0,
+  solunarAtSunTurn: false,
+  moon: 0.6,
+};
 
 describe('bite index factors', () => {
-  test('weights sum to one', () => {
+  test('weights sum to one, and solunar periods weigh no more than pressure', () => {
     assert.ok(
       near(
         Object.values(WEIGHTS).reduce((a, b) => a + b, 0),
         1,
       ),
     );
+    assert.ok(WEIGHTS.solunar <= WEIGHTS.pressure);
   });
 
   test('curves interpolate between their points and stay flat beyond the ends', () => {
@@ -64,25 +98,43 @@ describe('bite index factors', () => {
       assert.ok(near(curve(pts, x), y), `${x}`);
   });
 
-  test('water temperature against the optimum and the limits', () => {
-    const sp: SpeciesFacts = { topt: [10, 24], tmin: 2, tmax: 31, activity: { day: 1, twilight: 1, night: 1 } };
-    const cases: Array<[number, number]> = [
-      [1.9, 0],
-      [2, 0.25],
-      [6, 0.625],
-      [10, 1],
-      [17, 1],
-      [24, 1],
-      [27.5, 0.55],
-      [31, 0.1],
-      [31.1, 0],
+  test('water activity: the optimum, the slope to the limits, cold water and ice by the species', () => {
+    const warmFish: SpeciesFacts = {
+      topt: [20, 28],
+      tmin: 8,
+      tmax: 35,
+      cold: 0.05,
+      ice: 0.02,
+      activity: { day: 1, twilight: 1, night: 1 },
+    };
+    const coldFish: SpeciesFacts = { ...warmFish, topt: [4, 14], tmin: 0, tmax: 23, cold: 1, ice: 1 };
+    const cases: Array<[string, SpeciesFacts, number, boolean, number]> = [
+      ['in the optimum', warmFish, 24, false, 1],
+      ['at the lower feeding limit', warmFish, 8, false, 0.25],
+      ['between the limit and the optimum', warmFish, 14, false, 0.625],
+      ['slow in cold water, not zero', warmFish, 6, false, 0.05 + 0.2 * (6 / 8)],
+      ['near freezing', warmFish, 0.5, false, 0.05 + 0.2 * (0.5 / 8)],
+      ['under ice', warmFish, 2, true, 0.02],
+      ['at the upper tolerance', warmFish, 35, false, 0.1],
+      ['beyond it', warmFish, 35.5, false, 0],
+      ['a winter fish at 2 °C', coldFish, 2, false, 1],
+      ['a winter fish under ice', coldFish, 2, true, 1],
     ];
-    for (const [t, s] of cases) assert.ok(near(waterScore(sp, t), s), `${t} °C: ${waterScore(sp, t)}`);
+    for (const [name, fish, t, ice, a] of cases)
+      assert.ok(near(waterActivity(fish, t, ice), a), `${name}: ${waterActivity(fish, t, ice)}`);
+    assert.equal(waterActivity(sp('Lota lota'), 2, false), 1, 'burbot feeds best in winter');
   });
 
   test('light by sun altitude relative to the species best light; cloud by day helps low-light feeders only', () => {
-    const owl: SpeciesFacts = { topt: [10, 20], tmin: 0, tmax: 30, activity: { day: 0.2, twilight: 1, night: 0.6 } };
-    const hawk: SpeciesFacts = { topt: [10, 20], tmin: 0, tmax: 30, activity: { day: 1, twilight: 0.5, night: 0 } };
+    const owl: SpeciesFacts = {
+      topt: [10, 20],
+      tmin: 0,
+      tmax: 30,
+      cold: 0.5,
+      ice: 0.5,
+      activity: { day: 0.2, twilight: 1, night: 0.6 },
+    };
+    const hawk: SpeciesFacts = { ...owl, activity: { day: 1, twilight: 0.5, night: 0 } };
     const cases: Array<[SpeciesFacts, number, number, number]> = [
       [owl, -30, 0, 0.6],
       [owl, -9, 0, 0.8],
@@ -96,20 +148,21 @@ describe('bite index factors', () => {
       [hawk, 0, 0, 0.5],
       [hawk, -20, 0, 0],
     ];
-    for (const [sp, sun, cloud, s] of cases)
-      assert.ok(near(lightScore(sp, sun, cloud), s), `${sun}° cloud ${cloud}: ${lightScore(sp, sun, cloud)}`);
+    for (const [fish, sun, cloud, s] of cases)
+      assert.ok(near(lightScore(fish, sun, cloud), s), `${sun}° cloud ${cloud}: ${lightScore(fish, sun, cloud)}`);
   });
 
-  test('steady pressure scores best; fast falls and sharp rises score low; a big day-long change pulls down', () => {
-    assert.ok(near(pressureScore(0, 0), 1));
-    assert.ok(near(pressureScore(-4, 0), 0.65 * 0.3 + 0.35));
+  test('a slow fall or steady pressure scores best; fast falls and sharp rises low; a big day-long change pulls down', () => {
+    assert.ok(near(pressureScore(-1, 0), 1));
+    assert.ok(pressureScore(-1, 0) > pressureScore(0, 0));
+    assert.ok(near(pressureScore(-5, 0), 0.65 * 0.2 + 0.35));
     assert.ok(pressureScore(-1.5, 3) > pressureScore(-3, 3));
     assert.ok(pressureScore(3, 3) < pressureScore(1, 3));
     assert.ok(pressureScore(0, -15) < pressureScore(0, -5));
     assert.ok(near(pressureScore(0, 20), pressureScore(0, -20)));
   });
 
-  test('wind, rain, solunar periods and moon phase', () => {
+  test('wind, rain and moon phase; under ice the fish feel neither wind nor rain', () => {
     const wind: Array<[number, number]> = [
       [0, 0.7],
       [3, 1],
@@ -118,6 +171,7 @@ describe('bite index factors', () => {
       [30, 0],
     ];
     for (const [ws, s] of wind) assert.ok(near(windScore(ws), s), `wind ${ws}`);
+    assert.equal(windScore(12, true), 1);
     const rain: Array<[number, boolean, number]> = [
       [0, false, 1],
       [0.4, false, 1],
@@ -127,16 +181,7 @@ describe('bite index factors', () => {
       [0, true, 0],
     ];
     for (const [pr, th, s] of rain) assert.ok(near(rainScore(pr, th), s), `rain ${pr} ${th}`);
-    assert.deepEqual(
-      [
-        solunarScore('major', true),
-        solunarScore('major', false),
-        solunarScore('minor', true),
-        solunarScore('minor', false),
-        solunarScore('none', true),
-      ],
-      [1, 0.9, 0.85, 0.65, 0.3],
-    );
+    assert.equal(rainScore(5, false, true), 1);
     for (const [m, s] of [
       [0, 1],
       [0.5, 1],
@@ -150,110 +195,181 @@ describe('bite index factors', () => {
   test('scores map onto 0..7', () => {
     for (const [s, i] of [
       [0, 0],
-      [0.45, 0],
-      [0.55, 1],
+      [0.43, 0],
+      [0.5, 1],
       [0.7, 3],
-      [0.8, 4],
+      [0.8, 5],
       [0.9, 6],
-      [0.98, 7],
+      [0.97, 7],
       [1, 7],
     ] as const)
       assert.equal(scoreToIndex(s), i, `${s}`);
   });
+});
 
-  test('water follows the air with a lag and never drops below the under-ice floor', () => {
-    assert.deepEqual(waterTemperatures([]), []);
-    assert.ok(waterTemperatures(Array(100).fill(12)).every((t) => near(t, 12)));
-    const step = waterTemperatures([...Array(24).fill(10), ...Array(48).fill(20)]);
-    // A 48-hour time constant: after 48 hours of warmer air, about 63% of the step.
-    assert.ok(step[71]! > 15.8 && step[71]! < 16.6, String(step[71]));
-    assert.ok(waterTemperatures(Array(50).fill(-15)).every((t) => t === 2));
+describe('limits on the index', () => {
+  const pike = sp('Esox lucius');
+  test('safety: thunder and the hour either side, gales and strong wind, heavy rain and snow', () => {
+    const cases: Array<[string, Partial<HourConditions>, number | undefined, string | undefined]> = [
+      ['a safe hour', {}, undefined, undefined],
+      ['thunder', { thunder: true }, 1, 'thunderstorm'],
+      ['the hour before or after thunder', { thunderNear: true }, 1, 'thunder-near'],
+      ['a gale', { ws: 17.2 }, 1, 'gale'],
+      ['storm-force gusts', { ws: 9, wg: 24.5 }, 1, 'gale'],
+      ['near gale', { ws: 13.9 }, 2, 'strong-wind'],
+      ['gale-force gusts', { ws: 9, wg: 20.8 }, 2, 'strong-wind'],
+      ['a fresh breeze with gusts', { ws: 9, wg: 16 }, undefined, undefined],
+      ['heavy rain', { pr: 7.6 }, 2, 'heavy-precipitation'],
+      ['moderate rain', { pr: 5 }, undefined, undefined],
+      ['heavy snow', { pr: 2.5, frozen: true }, 2, 'heavy-precipitation'],
+      ['water past its tolerance', { water: 31.5 }, 1, 'water-too-warm'],
+      ['thunder in a gale: the tightest, first named', { thunder: true, ws: 20 }, 1, 'thunderstorm'],
+    ];
+    for (const [name, over, limit, reason] of cases) {
+      const cap = safetyCap(pike, { ...midday, ...over });
+      assert.deepEqual([cap?.limit, cap?.reason], [limit, reason], name);
+    }
+  });
+
+  test('the water sets a ceiling of 1 + 6 × activity, named only where it holds the index down', () => {
+    assert.deepEqual([0, 0.1, 0.25, 0.5, 0.75, 0.99, 1].map(waterCeiling), [1, 1, 2, 4, 5, 6, 7]);
+    const carp = sp('Cyprinus carpio');
+    const cold = bite(carp, { ...dawn, water: 6 });
+    assert.deepEqual([cold.f, cold.cap], [2, 'cold-water']);
+    const trout = sp('Salmo trutta');
+    const warm = bite(trout, { ...dawn, water: 24 });
+    assert.deepEqual([warm.f, warm.cap], [2, 'warm-water']);
+    // A safety reason is given whenever it applies, even where the index was low already.
+    assert.equal(bite(carp, { ...dawn, water: 6, thunder: true }).cap, 'thunderstorm');
   });
 });
 
 describe('bite index reference cases', () => {
   // The worked examples of docs/bite-index.md, row for row: factors as the table rounds them, then score and index.
-  const zander = speciesByName('Sander lucioperca')!;
-  const midday = { ...dawn, sun: 30, solunar: 'none' as const, solunarAtSunTurn: false };
-  const cases: Array<[string, SpeciesFacts, HourConditions, number[], number, number, string | undefined]> = [
+  const cases: Array<[string, string, HourConditions, number[], number, number, string | undefined]> = [
     // name, species, hour, water light pressure wind rain solunar moon, score, index, cap
-    ['pike, settled dawn', pike, dawn, [1, 0.9, 0.99, 1, 1, 1, 1], 0.981, 7, undefined],
+    ['pike, settled dawn', 'Esox lucius', dawn, [1, 1, 0.97, 1, 1, 1, 1], 0.995, 7, undefined],
     [
       'pike, the same hour in a thunderstorm',
-      pike,
+      'Esox lucius',
       { ...dawn, thunder: true, pr: 6 },
-      [1, 0.9, 0.99, 1, 0, 1, 1],
-      0.901,
+      [1, 1, 0.97, 1, 0, 1, 1],
+      0.915,
       1,
       'thunderstorm',
     ],
     [
       'brown trout, settled dawn, water 12 °C',
-      trout,
+      'Salmo trutta',
       { ...dawn, water: 12 },
-      [1, 1, 0.99, 1, 1, 1, 1],
-      0.998,
+      [1, 1, 0.97, 1, 1, 1, 1],
+      0.995,
       7,
       undefined,
     ],
     [
       'brown trout, settled dawn, water 29 °C',
-      trout,
+      'Salmo trutta',
       { ...dawn, water: 29 },
-      [0, 1, 0.99, 1, 1, 1, 1],
-      0.748,
+      [0, 1, 0.97, 1, 1, 1, 1],
+      0.695,
       1,
       'water-too-warm',
     ],
     [
       'pike, sunny midday, no solunar period',
-      pike,
+      'Esox lucius',
       { ...midday, moon: 0.3 },
-      [1, 1, 0.99, 1, 1, 0.3, 0.65],
-      0.855,
-      5,
+      [1, 0.88, 0.97, 1, 1, 0.3, 0.65],
+      0.877,
+      6,
       undefined,
     ],
     [
       'pike, the same at night',
-      pike,
+      'Esox lucius',
       { ...midday, moon: 0.3, sun: -30 },
-      [1, 0.2, 0.99, 1, 1, 0.3, 0.65],
-      0.719,
-      3,
+      [1, 0.2, 0.97, 1, 1, 0.3, 0.65],
+      0.728,
+      4,
       undefined,
     ],
     [
-      'pike, cold front at midday',
-      pike,
-      { ...midday, sun: 35, cloud: 1, dp3: -4, dp24: -14, ws: 12, pr: 8, moon: 0.25 },
-      [1, 1, 0.35, 0.3, 0.38, 0.3, 0.5],
-      0.624,
+      'pike, cold front at midday: heavy rain caps it',
+      'Esox lucius',
+      { ...midday, sun: 35, cloud: 1, dp3: -4, dp24: -14, ws: 12, wg: 19, pr: 8, moon: 0.25 },
+      [1, 0.94, 0.39, 0.3, 0.38, 0.3, 0.5],
+      0.681,
       2,
-      undefined,
+      'heavy-precipitation',
     ],
     [
       'zander, 22 °C water, midday, overcast',
-      zander,
+      'Sander lucioperca',
       { ...midday, water: 22, cloud: 1 },
-      [1, 0.8, 0.99, 1, 1, 0.3, 1],
+      [1, 0.8, 0.97, 1, 1, 0.3, 1],
+      0.881,
+      6,
+      undefined,
+    ],
+    [
+      'zander, the same under a clear sky',
+      'Sander lucioperca',
+      { ...midday, water: 22, cloud: 0 },
+      [1, 0.5, 0.97, 1, 1, 0.3, 1],
+      0.815,
+      5,
+      undefined,
+    ],
+    [
+      'perch, January dawn under ice',
+      'Perca fluviatilis',
+      iceDawn,
+      [0.75, 1, 0.97, 1, 1, 0.3, 0.9],
       0.845,
       5,
       undefined,
     ],
     [
-      'zander, the same under a clear sky',
-      zander,
-      { ...midday, water: 22, cloud: 0 },
-      [1, 0.5, 0.99, 1, 1, 0.3, 1],
-      0.794,
+      'roach, the same: the ice holds it at 4',
+      'Rutilus rutilus',
+      iceDawn,
+      [0.65, 1, 0.97, 1, 1, 0.3, 0.9],
+      0.815,
       4,
+      'cold-water',
+    ],
+    [
+      'carp, settled dawn in 6 °C water: slow, not dead',
+      'Cyprinus carpio',
+      { ...dawn, water: 6 },
+      [0.2, 1, 0.97, 1, 1, 1, 1],
+      0.755,
+      2,
+      'cold-water',
+    ],
+    [
+      'burbot, a cloudy night in 2 °C water near new moon',
+      'Lota lota',
+      { ...midday, water: 2, sun: -30, cloud: 0.8, moon: 0.02 },
+      [1, 1, 0.97, 1, 1, 0.3, 1],
+      0.925,
+      6,
       undefined,
     ],
+    [
+      'pike, a storm at sunset: 25 m/s, 20 mm, pressure down 8 hPa in 3 h',
+      'Esox lucius',
+      { ...dawn, sun: -1, rising: false, ws: 25, wg: 33, pr: 20, dp3: -8, dp24: -15, cloud: 1, solunar: 'none' },
+      [1, 1, 0.28, 0, 0.15, 0.3, 1],
+      0.661,
+      1,
+      'gale',
+    ],
   ];
-  for (const [name, sp, hour, factors, score, index, cap] of cases) {
+  for (const [name, s, hour, factors, score, index, cap] of cases) {
     test(name, () => {
-      const b = bite(sp, hour);
+      const b = bite(sp(s), hour);
       const f = b.factors;
       const shown = [f.water, f.light, f.pressure, f.wind, f.rain, f.solunar, f.moon].map(
         (x) => Math.round(x * 100) / 100,
@@ -264,10 +380,63 @@ describe('bite index reference cases', () => {
       assert.equal(b.cap, cap);
     });
   }
+});
 
-  test('water below the feeding limit caps too', () => {
-    const carp = speciesByName('Cyprinus carpio')!;
-    assert.equal(bite(carp, { ...dawn, water: 4 }).cap, 'water-too-cold');
-    assert.ok(bite(carp, { ...dawn, water: 4 }).f <= 1);
+describe('what anglers must be able to trust', () => {
+  test('a January dawn under ice on stable pressure gives perch and roach at least 3', () => {
+    for (const s of ['Perca fluviatilis', 'Rutilus rutilus']) assert.ok(bite(sp(s), iceDawn).f >= 3, s);
+  });
+
+  test('a storm (gusts of 25 m/s, thunder) gives every species at most 1', () => {
+    // A summer squall line at midday: 14 m/s with gusts of 25, thunder, 9 mm, pressure jumping after a fall.
+    const storm: HourConditions = {
+      ...midday,
+      water: 20,
+      ws: 14,
+      wg: 25,
+      thunder: true,
+      pr: 9,
+      cloud: 1,
+      dp3: -3,
+      dp24: -6,
+    };
+    for (const fish of SPECIES) assert.ok(bite(fish, storm).f <= 1, fish.s);
+  });
+
+  test('a warm, overcast June dusk with a slow pressure fall gives pike and perch their best hour of the day', () => {
+    // 20 June at 52.5° N on the Greenwich meridian, hour by hour (UTC): sun altitude at the middle of the hour;
+    // a clear, calm, misty night and dawn on steady pressure; cloud building through the day on a light breeze;
+    // overcast from late afternoon as the pressure starts to fall slowly ahead of a front. Water 19 °C.
+    const sun = [-13, -11, -7, -1, 6, 14, 23, 32, 41, 49, 56, 60, 60, 56, 50, 41, 32, 23, 14, 6, -1, -7, -11, -13];
+    const day: HourConditions[] = sun.map((alt, h) => ({
+      water: 19,
+      ice: false,
+      sun: alt,
+      rising: h < 12,
+      cloud: h < 5 ? 0.1 : h < 12 ? 0.3 + 0.05 * (h - 5) : h < 17 ? 0.7 : 1,
+      dp3: h < 12 ? 0 : h < 17 ? -0.3 : -1,
+      dp24: h < 17 ? -0.5 : -2,
+      ws: h < 5 ? 0.5 : h < 12 ? 2.5 : 3.5,
+      wg: h < 5 ? 1.5 : 7,
+      pr: 0,
+      frozen: false,
+      thunder: false,
+      thunderNear: false,
+      solunar: 'none',
+      solunarShare: 0,
+      solunarAtSunTurn: false,
+      moon: 0.3,
+    }));
+    const dusk = [19, 20];
+    for (const s of ['Esox lucius', 'Perca fluviatilis']) {
+      const bites = day.map((c) => bite(sp(s), c));
+      const best = Math.max(...bites.map((b) => b.score));
+      assert.ok(
+        dusk.some((h) => bites[h]!.score === best),
+        `${s}: ${bites.map((b) => b.score.toFixed(3))}`,
+      );
+      for (const [h, b] of bites.entries())
+        if (!dusk.includes(h)) assert.ok(b.score < best && b.f <= bites[dusk[0]!]!.f, `${s} at ${h}`);
+    }
   });
 });

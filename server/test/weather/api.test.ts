@@ -3,9 +3,11 @@ import { after, before, describe, test } from 'node:test';
 import { Value } from 'typebox/value';
 import { FfrcstSchema, WlocSchema } from '../../src/api/weather.ts';
 import { strictlyInside } from '../../src/weather/grid.ts';
+import { offsetAt } from '../../src/weather/timezone.ts';
 import type { HourlyItem as Hourly, WeatherLocationRecord as Wl } from '../../src/weather/present.ts';
 import { call, errorEnvelope, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
+import { fixtureBody, WEATHER_FIXTURES } from '../helpers/weather-fixtures.ts';
 import { json, localServer, openMeteoBody, type LocalServer } from './local-server.ts';
 
 describe('GET /wloc and /ffrcst on the simulated provider', () => {
@@ -203,5 +205,107 @@ describe('provider setting', () => {
 
   test('an unknown provider name is refused with the settings file named', async () => {
     await assert.rejects(makeTestApp({ env: { WEATHER_PROVIDER: 'darksky' } }), /WEATHER_PROVIDER.*\.env\.example/);
+  });
+});
+
+describe('what the forecast answers say besides the index', () => {
+  let t: TestApp;
+  let token: string;
+  before(async () => {
+    t = await makeTestApp();
+    token = await register(t.app, 'weather-api-explain');
+  });
+  after(() => t.close());
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    call(t.app, { method: 'GET', url, token, headers });
+  interface Sky {
+    ev: Record<'sr' | 'ss' | 'mr' | 'ms' | 'mt' | 'mu', number[]>;
+    sw: Array<[number, number, 'major' | 'minor']>;
+  }
+  type Forecast = { d: Array<{ t: number; f: number; x: Record<string, unknown> }> } & Sky;
+
+  test('each hour carries its inputs and a reason, in the language asked for or the one the request accepts', async () => {
+    const url = '/v101/ffrcst?lt=55.7558&lg=37.6173&s=Perca%20fluviatilis';
+    const en = (await get(url)).json() as Forecast;
+    assert.ok(Value.Check(FfrcstSchema, en), JSON.stringify([...Value.Errors(FfrcstSchema, en)].slice(0, 2)));
+    for (const { x } of en.d) {
+      assert.equal(typeof x.dp3, 'number');
+      assert.equal(typeof x.ice, 'boolean');
+      assert.equal(typeof x.wg, 'number', 'the simulated weather has gusts');
+      assert.match(x.why as string, /^[a-z].* · pressure (steady|falling|rising)/);
+    }
+    const ru = (await get(`${url}&ln=ru`)).json() as Forecast;
+    const accepted = (await get(url, { 'accept-language': 'ru-RU,ru;q=0.9,en;q=0.8' })).json() as Forecast;
+    for (const answer of [ru, accepted]) {
+      assert.ok(
+        answer.d.every(({ x }) => /^[\p{Script=Cyrillic}]/u.test(x.why as string) && /давление/.test(x.why as string)),
+      );
+      assert.deepEqual(
+        answer.d.map((h) => [h.t, h.f, h.x.score]),
+        en.d.map((h) => [h.t, h.f, h.x.score]),
+        'the language changes the words only',
+      );
+    }
+  });
+
+  test('both answers carry the sky of the served days: sun and moon events and the solunar periods', async () => {
+    const w = (await get('/v101/wloc?lt=51.506889&lg=-0.084515')).json() as { d: { h: Array<{ ts: number }> } } & Sky;
+    assert.ok(Value.Check(WlocSchema, w));
+    const f = (await get('/v101/ffrcst?lt=51.506889&lg=-0.084515&s=Esox%20lucius')).json() as Forecast;
+    assert.deepEqual([f.ev, f.sw], [w.ev, w.sw], 'the same sky beside both');
+    const first = w.d.h[0]!.ts;
+    const end = w.d.h.at(-1)!.ts + 3600;
+    // Three days and a bit: a sunrise and a sunset for each local day touched, every event within those days.
+    assert.ok(w.ev.sr.length >= 3 && w.ev.sr.length <= 4 && w.ev.ss.length >= 3, JSON.stringify(w.ev));
+    assert.ok(w.ev.mt.length + w.ev.mu.length >= 5);
+    for (const [start, stop, kind] of w.sw) {
+      assert.equal(stop - start, kind === 'major' ? 7200 : 3600);
+      assert.ok(stop > first && start < end, 'overlaps the served hours');
+    }
+    // Each major period is centred on a transit or underfoot, each minor one on a moonrise or moonset.
+    const centres = w.sw.map(([a, b, k]) => [(a + b) / 2, k] as const);
+    for (const [c, k] of centres) {
+      const list = k === 'major' ? [...w.ev.mt, ...w.ev.mu] : [...w.ev.mr, ...w.ev.ms];
+      assert.ok(list.includes(c) || c < first || c > end - 7200, `${k} at ${c}`);
+    }
+  });
+
+  test('the offset is that of the place itself, not of its weather cell', async () => {
+    // Lake Prespa lies in North Macedonia, the centre of its weather cell in Greece, an hour further east.
+    const res = (await get('/v101/wloc?lt=40.9&lg=21.05')).json() as { d: { wl: Wl } };
+    const ms = t.clock.now() * 1000;
+    assert.equal(res.d.wl.off, offsetAt('Europe/Skopje', ms));
+    assert.notEqual(res.d.wl.off, offsetAt('Europe/Athens', ms));
+  });
+});
+
+describe('a recorded thunderstorm through the whole service', () => {
+  let srv: LocalServer;
+  let t: TestApp;
+  let token: string;
+  const fixture = WEATHER_FIXTURES.find((f) => f.file === 'open-meteo-berlin-2022-07-01.json')!;
+  before(async () => {
+    srv = await localServer('/v1/forecast');
+    srv.handle((_req, res) => json(res, 200, fixtureBody(fixture)));
+    t = await makeTestApp({ env: { WEATHER_PROVIDER: 'open-meteo', OPEN_METEO_URL: srv.url } });
+    t.clock.advance(Math.floor(fixture.now / 1000) - t.clock.now());
+    token = await register(t.app, 'weather-api-storm');
+  });
+  after(async () => {
+    await t.close();
+    await srv.close();
+  });
+
+  test('the storm hour and the hours either side are held down, each with its reason and the squall', async () => {
+    const res = await call(t.app, { method: 'GET', url: '/v101/ffrcst?lt=52.52&lg=13.419&s=Esox%20lucius', token });
+    assert.equal(res.statusCode, 200, res.body);
+    const d = (res.json() as { d: Array<{ t: number; f: number; x: Record<string, unknown> }> }).d;
+    const at = (iso: string) => d.find((h) => h.t === Date.parse(iso) / 1000)!;
+    const storm = at('2022-07-01T16:00:00Z');
+    assert.deepEqual([storm.f <= 1, storm.x.cap, storm.x.wg], [true, 'thunderstorm', 26]);
+    assert.match(storm.x.why as string, /^thunderstorm: stay off the water/);
+    for (const iso of ['2022-07-01T15:00:00Z', '2022-07-01T18:00:00Z']) assert.equal(at(iso).x.cap, 'thunder-near');
+    assert.equal(at('2022-07-01T17:00:00Z').x.cap, 'thunderstorm');
+    assert.ok(at('2022-07-01T10:00:00Z').f >= 3, 'the settled morning before it fishes');
   });
 });

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { metNorwayProvider } from '../../src/weather/met-norway.ts';
 import { OPEN_METEO_HOURLY, openMeteoProvider } from '../../src/weather/open-meteo.ts';
 import { ProviderError } from '../../src/weather/types.ts';
+import { fixtureBody, WEATHER_FIXTURES } from '../helpers/weather-fixtures.ts';
 import { json, localServer, metNorwayBody, openMeteoBody, type LocalServer } from './local-server.ts';
 
 const START = Date.parse('2026-05-01T00:00:00Z') / 1000;
@@ -268,5 +269,65 @@ describe('MET Norway client', () => {
     await assert.rejects(client().fetch({ lat: 1, lng: 1, now: NOW }), /no properties.timeseries/);
     srv.handle(() => {});
     await assert.rejects(client(150).fetch({ lat: 1, lng: 1, now: NOW }), /no answer within 150 ms/);
+  });
+});
+
+describe('recorded answers through the real clients', () => {
+  let om: LocalServer;
+  let met: LocalServer;
+  before(async () => {
+    om = await localServer('/v1/forecast');
+    met = await localServer('/weatherapi/locationforecast/2.0/complete');
+  });
+  after(async () => {
+    await om.close();
+    await met.close();
+  });
+  const fetchFixture = async (file: string) => {
+    const f = WEATHER_FIXTURES.find((x) => x.file === file)!;
+    const srv = f.provider === 'open-meteo' ? om : met;
+    srv.handle((_req, res) => json(res, 200, fixtureBody(f)));
+    const client =
+      f.provider === 'open-meteo'
+        ? openMeteoProvider({ url: om.url, timeoutMs: 2000 })
+        : metNorwayProvider({ url: met.url, userAgent: 'lurevo-test ops@lurevo.example', timeoutMs: 2000 });
+    return client.fetch({ lat: f.lat, lng: f.lng, now: f.now });
+  };
+  const hourAt = <T extends { ts: number }>(hours: T[], iso: string): T =>
+    hours.find((h) => h.ts === Date.parse(iso) / 1000)!;
+
+  test('Berlin, 1 July 2022: the thunderstorm’s rain and squall land in the hours they fell in', async () => {
+    const { hours, days } = await fetchFixture('open-meteo-berlin-2022-07-01.json');
+    assert.equal(hours.length, 145);
+    assert.equal(days!.length, 90, 'the days wholly before the first hour');
+    const storm = hourAt(hours, '2022-07-01T16:00:00Z');
+    assert.deepEqual([storm.pr, storm.wg, storm.cond], [14, 26, 'thunder']);
+    assert.deepEqual([hourAt(hours, '2022-07-01T15:00:00Z').pr, hourAt(hours, '2022-07-01T18:00:00Z').pr], [0, 0]);
+    assert.equal(hourAt(hours, '2022-07-01T00:00:00Z').t, 13, 'the documented example’s first temperature');
+  });
+
+  test('near Oslo, June 2020: the documented first step, and a 6-hour thunder symbol on its six hours only', async () => {
+    const { hours } = await fetchFixture('met-norway-60.1-10-2020-06-10.json');
+    // The hour's gust is the stronger of its two instants: 6.6 m/s at 13:00, 7 m/s at 14:00.
+    assert.deepEqual(
+      [hours[0]!.t, hours[0]!.p, hours[0]!.cloud, hours[0]!.ws, hours[0]!.wg, hours[0]!.wb, hours[0]!.u],
+      [20.7, 1020.5, 0.58, 2.5, 7, 151.8, 4.7],
+    );
+    const thunder = hours.filter((h) => h.cond === 'thunder');
+    assert.deepEqual(
+      thunder.map((h) => new Date(h.ts * 1000).toISOString().slice(11, 13)),
+      ['06', '07', '08', '09', '10', '11'],
+    );
+    assert.ok(thunder.every((h) => h.condHours === 6 && h.pr === 1.5));
+  });
+
+  test('near Oslo, January 2021: heavy snow of a 6-hour period spread over its hours', async () => {
+    const { hours } = await fetchFixture('met-norway-60.1-10-2021-01-15.json');
+    const snow = hours.filter((h) => h.ts >= Date.parse('2021-01-18T06:00:00Z') / 1000).slice(0, 6);
+    assert.ok(
+      snow.every((h) => h.cond === 'snow' && h.pr === 1.3),
+      JSON.stringify(snow.map((h) => [h.cond, h.pr])),
+    );
+    assert.ok(hours.every((h) => h.wg !== undefined && h.wg >= h.ws));
   });
 });

@@ -1,0 +1,237 @@
+// What the forecast answers carry besides the index: each hour's factors with the inputs a person would ask
+// about and a short reason in the caller's language, and the location's sky of the served days (sun and moon
+// events, solunar periods). Pure functions over the conditions the index was made from.
+import type { Species } from '../fish/species.ts';
+import { localDays } from './astronomy.ts';
+import type { LocationContext } from './context.ts';
+import type { CapReason, HourConditions } from './model.ts';
+import type { BiteHour } from './service.ts';
+
+export type Lang = 'en' | 'ru';
+
+/** `ru` for Russian, English for anything else. */
+export const langOf = (ln: string | undefined): Lang => (ln?.trim().toLowerCase().startsWith('ru') ? 'ru' : 'en');
+
+export interface Explanation {
+  /** Estimated water temperature, °C. */
+  wt: number;
+  water: number;
+  light: number;
+  pressure: number;
+  wind: number;
+  rain: number;
+  solunar: number;
+  moon: number;
+  score: number;
+  cap?: CapReason;
+  /** Pressure change over the last 3 hours, hPa. */
+  dp3: number;
+  /** Strongest gust of the hour, m/s, where the source gives gusts. */
+  wg?: number;
+  /** An ice cover lies on the water. */
+  ice: boolean;
+  /** The hour in a few words. */
+  why: string;
+}
+
+const r1 = (x: number): number => Math.round(x * 10) / 10;
+const r2 = (x: number): number => Math.round(x * 100) / 100;
+
+type Phrase =
+  | CapReason
+  | 'heavy-snow'
+  | 'night'
+  | 'before-dawn'
+  | 'dawn'
+  | 'dusk'
+  | 'late-dusk'
+  | 'day'
+  | 'overcast'
+  | 'bright-sun'
+  | 'under-ice'
+  | 'falling-fast'
+  | 'falling-slowly'
+  | 'steady'
+  | 'rising'
+  | 'rising-fast'
+  | 'major'
+  | 'minor'
+  | 'calm'
+  | 'windy'
+  | 'rain'
+  | 'snow';
+
+const TEXTS: Record<Lang, Record<Phrase, string>> = {
+  en: {
+    thunderstorm: 'thunderstorm: stay off the water',
+    'thunder-near': 'thunder within the hour',
+    gale: 'gale',
+    'strong-wind': 'strong wind',
+    'heavy-precipitation': 'heavy rain',
+    'heavy-snow': 'heavy snow',
+    'water-too-warm': 'water too warm',
+    'cold-water': 'cold water',
+    'warm-water': 'warm water',
+    night: 'night',
+    'before-dawn': 'before dawn',
+    dawn: 'dawn',
+    dusk: 'dusk',
+    'late-dusk': 'late dusk',
+    day: 'day',
+    overcast: 'overcast',
+    'bright-sun': 'bright sun',
+    'under-ice': 'under ice',
+    'falling-fast': 'pressure falling fast',
+    'falling-slowly': 'pressure falling slowly',
+    steady: 'pressure steady',
+    rising: 'pressure rising',
+    'rising-fast': 'pressure rising fast',
+    major: 'major period',
+    minor: 'minor period',
+    calm: 'calm',
+    windy: 'windy',
+    rain: 'rain',
+    snow: 'snow',
+  },
+  ru: {
+    thunderstorm: 'гроза: не выходите на воду',
+    'thunder-near': 'гроза рядом',
+    gale: 'шторм',
+    'strong-wind': 'сильный ветер',
+    'heavy-precipitation': 'сильный дождь',
+    'heavy-snow': 'сильный снегопад',
+    'water-too-warm': 'вода слишком тёплая',
+    'cold-water': 'холодная вода',
+    'warm-water': 'тёплая вода',
+    night: 'ночь',
+    'before-dawn': 'перед рассветом',
+    dawn: 'рассвет',
+    dusk: 'закат',
+    'late-dusk': 'сумерки',
+    day: 'день',
+    overcast: 'пасмурно',
+    'bright-sun': 'яркое солнце',
+    'under-ice': 'подо льдом',
+    'falling-fast': 'давление быстро падает',
+    'falling-slowly': 'давление медленно падает',
+    steady: 'давление стабильно',
+    rising: 'давление растёт',
+    'rising-fast': 'давление быстро растёт',
+    major: 'большой период',
+    minor: 'малый период',
+    calm: 'штиль',
+    windy: 'ветрено',
+    rain: 'дождь',
+    snow: 'снег',
+  },
+};
+
+const lightPhrase = (c: HourConditions): Phrase =>
+  c.sun <= -12
+    ? 'night'
+    : c.sun < -6
+      ? c.rising
+        ? 'before-dawn'
+        : 'late-dusk'
+      : c.sun <= 6
+        ? c.rising
+          ? 'dawn'
+          : 'dusk'
+        : 'day';
+
+export function pressurePhrase(dp3: number): Phrase {
+  if (dp3 <= -3) return 'falling-fast';
+  if (dp3 <= -0.8) return 'falling-slowly';
+  if (dp3 < 0.8) return 'steady';
+  return dp3 < 2.5 ? 'rising' : 'rising-fast';
+}
+
+/** The hour in a few words: what limits it first, then light, water, pressure, the solunar period, wind and rain. */
+export function reasonText(b: BiteHour, c: HourConditions, sp: Pick<Species, 'topt'>, lang: Lang): string {
+  const t = TEXTS[lang];
+  const out: string[] = [];
+  // The water's own limit is told by the water phrase below; a safety limit comes first.
+  const safety = b.cap === 'cold-water' || b.cap === 'warm-water' ? undefined : b.cap;
+  if (safety === 'heavy-precipitation') out.push(t[c.frozen ? 'heavy-snow' : 'heavy-precipitation']);
+  else if (safety) out.push(t[safety]);
+  const light = lightPhrase(c);
+  out.push(t[light]);
+  if (light === 'day' && c.cloud >= 0.75) out.push(t.overcast);
+  else if (light === 'day' && c.cloud <= 0.2) out.push(t['bright-sun']);
+  if (c.ice) out.push(t['under-ice']);
+  else if (c.water < sp.topt[0]) out.push(`${t['cold-water']} ${Math.round(c.water)} °C`);
+  else if (c.water > sp.topt[1]) out.push(`${t['warm-water']} ${Math.round(c.water)} °C`);
+  out.push(t[pressurePhrase(c.dp3)]);
+  if (c.solunar !== 'none' && c.solunarShare >= 0.5) out.push(t[c.solunar]);
+  if (!c.ice && b.cap !== 'gale' && b.cap !== 'strong-wind') {
+    if (c.ws < 1) out.push(t.calm);
+    else if (c.ws >= 8) out.push(t.windy);
+  }
+  if (!c.thunder && b.cap !== 'heavy-precipitation' && c.pr >= 0.5) out.push(t[c.frozen ? 'snow' : 'rain']);
+  return out.join(' · ');
+}
+
+/** The factors of one hour, rounded for reading, with its inputs (`c`, what it was scored from) and its reason. */
+export function explain(b: BiteHour, c: HourConditions, sp: Pick<Species, 'topt'>, lang: Lang): Explanation {
+  const f = b.factors;
+  return {
+    wt: r1(b.water),
+    water: r2(f.water),
+    light: r2(f.light),
+    pressure: r2(f.pressure),
+    wind: r2(f.wind),
+    rain: r2(f.rain),
+    solunar: r2(f.solunar),
+    moon: r2(f.moon),
+    score: Math.round(b.score * 1000) / 1000,
+    ...(b.cap ? { cap: b.cap } : {}),
+    dp3: r1(c.dp3),
+    ...(c.wg !== undefined ? { wg: r1(c.wg) } : {}),
+    ice: c.ice,
+    why: reasonText(b, c, sp, lang),
+  };
+}
+
+/** Sun and moon events of the served days, Unix seconds, each list in time order. */
+export interface DayEvents {
+  sr: number[];
+  ss: number[];
+  mr: number[];
+  ms: number[];
+  /** Upper and lower transit of the moon. */
+  mt: number[];
+  mu: number[];
+}
+
+/** A solunar period: start, end (Unix seconds) and kind. */
+export type SolunarAnswer = [number, number, 'major' | 'minor'];
+
+/**
+ * The sky beside the served hours [fromMs, toMs): the events of every local day (in `zone`, the place's own)
+ * those hours touch, and the solunar periods that overlap them.
+ */
+export function skyAnswer(
+  ctx: LocationContext,
+  zone: string,
+  fromMs: number,
+  toMs: number,
+): { ev: DayEvents; sw: SolunarAnswer[] } {
+  const days = localDays(zone, fromMs, toMs - 1);
+  const start = days[0]![0];
+  const end = days.at(-1)![1];
+  const pick = (list: readonly number[]) => list.filter((t) => t >= start && t < end).map((t) => Math.round(t / 1000));
+  const sky = ctx.sky;
+  return {
+    ev: {
+      sr: pick(sky.sunrise),
+      ss: pick(sky.sunset),
+      mr: pick(sky.moonrise),
+      ms: pick(sky.moonset),
+      mt: pick(sky.transit),
+      mu: pick(sky.underfoot),
+    },
+    sw: ctx.windows
+      .filter((w) => w.end > fromMs && w.start < toMs)
+      .map((w): SolunarAnswer => [Math.round(w.start / 1000), Math.round(w.end / 1000), w.kind]),
+  };
+}

@@ -1,0 +1,102 @@
+// Water temperature and ice of a typical small lake, from the air above it. Pure functions.
+//
+// Water: the upper water of a lake follows the air averaged over the preceding days and weeks (Livingstone &
+// Lotter 1998; Piccolroaz et al. 2013 fit the same idea with more terms): here an exponential running mean with a
+// time constant of 10 days, so a lake has forgotten the air of a month ago and lags the seasons by about ten
+// days. What it follows is not the air itself but the water's equilibrium temperature (Edinger et al. 1968), which
+// the sun lifts above the air in summer: the air plus 2.5 °C times the sine of the noon sun's altitude, less
+// 0.5 °C (about +1.6 °C at midsummer at 55° N, nothing in midwinter). Water does not cool below 0 °C: colder
+// air makes ice instead.
+//
+// Ice: once the water is at freezing, frost thickens ice by Stefan's law, h² grows by a² per degree-day of frost
+// (a = 2 cm per √(°C·day), a lake with some snow on its ice; Michel 1971, Ashton 1986), and thaw melts it at
+// 0.7 cm per degree-day above 0 °C. Ice counts as a cover from 2 cm. Under it the water the fish winter in lies
+// between 0 °C under the ice and 4 °C at the bottom: taken as 2 °C.
+//
+// The series starts from the climate 240 days before the data (so ice and water are in their season), then runs
+// through the source's daily past (Open-Meteo gives 92 days) and the hours.
+import type { Climate } from '../weather/climate.ts';
+import { climateMean, dayOfYear } from '../weather/climate.ts';
+import type { DailyMean } from '../weather/types.ts';
+
+export const WATER_TAU_DAYS = 10;
+export const SUN_WARMING = 2.5;
+export const SUN_WARMING_OFFSET = 0.5;
+export const ICE_GROWTH_CM = 2;
+export const ICE_MELT_CM_PER_DEGREE_DAY = 0.7;
+export const ICE_COVER_CM = 2;
+export const UNDER_ICE_WATER = 2;
+export const SEED_DAYS = 240;
+
+const DAY_S = 86_400;
+
+export interface WaterState {
+  /** Open-water temperature, °C (0 while ice covers it). */
+  water: number;
+  /** Ice thickness, cm. */
+  ice: number;
+}
+
+const RAD = Math.PI / 180;
+
+/** How far the sun lifts the open water's equilibrium above the air at this latitude and date, °C. */
+export function sunWarming(lat: number, ts: number): number {
+  // Solar declination by the usual sine approximation, zero at the March equinox (day 80).
+  const declination = 23.44 * Math.sin((2 * Math.PI * (dayOfYear(ts) - 80)) / 365.25);
+  const noon = Math.max(0, 90 - Math.abs(lat - declination));
+  return SUN_WARMING * Math.sin(noon * RAD) - SUN_WARMING_OFFSET;
+}
+
+/**
+ * One step of `days` (a fraction for an hour) under air of mean temperature `air`, °C; `warm` is what the sun
+ * adds to the open water's equilibrium (ice takes no part: frost and thaw act through the air).
+ */
+export function stepWater(s: WaterState, air: number, days: number, warm = 0): WaterState {
+  if (s.ice > 0) {
+    if (air < 0) return { water: 0, ice: Math.sqrt(s.ice * s.ice + ICE_GROWTH_CM ** 2 * -air * days) };
+    const ice = s.ice - ICE_MELT_CM_PER_DEGREE_DAY * air * days;
+    // The ice gone, the lake is mixed water a little above freezing.
+    return ice > 0 ? { water: 0, ice } : { water: UNDER_ICE_WATER, ice: 0 };
+  }
+  const water = s.water + (air + warm - s.water) * (1 - Math.exp(-days / WATER_TAU_DAYS));
+  if (water > 0) return { water, ice: 0 };
+  return { water: 0, ice: air < 0 ? ICE_GROWTH_CM * Math.sqrt(-air * days) : 0 };
+}
+
+export interface WaterHour {
+  /** Water temperature where the fish are, °C. */
+  water: number;
+  /** An ice cover lies on the water. */
+  ice: boolean;
+}
+
+const hourOut = (s: WaterState): WaterHour =>
+  s.ice >= ICE_COVER_CM ? { water: UNDER_ICE_WATER, ice: true } : { water: s.water, ice: false };
+
+/**
+ * Water and ice for each hour of `hours` (air °C at hourly `ts`, Unix seconds) at latitude `lat`, seeded from
+ * the climate and the daily means of the days before the hours.
+ */
+export function waterSeries(
+  lat: number,
+  climate: Climate,
+  days: readonly DailyMean[],
+  hours: ReadonlyArray<{ ts: number; t: number }>,
+): WaterHour[] {
+  if (hours.length === 0) return [];
+  const firstHour = hours[0]!.ts;
+  const past = days.filter((d) => d.ts + DAY_S <= firstHour);
+  const seedEnd = past[0]?.ts ?? Math.floor(firstHour / DAY_S) * DAY_S;
+  const start = seedEnd - SEED_DAYS * DAY_S;
+  const day = (ts: number, air: number) => (s = stepWater(s, air, 1, sunWarming(lat, ts + DAY_S / 2)));
+  let s: WaterState = { water: Math.max(0, climateMean(climate, start)), ice: 0 };
+  for (let ts = start; ts < seedEnd; ts += DAY_S) day(ts, climateMean(climate, ts + DAY_S / 2));
+  for (const d of past) day(d.ts, d.t);
+  // Days between the last daily mean and the first hour that the source left out take the climate's.
+  for (let ts = (past.at(-1)?.ts ?? seedEnd - DAY_S) + DAY_S; ts + DAY_S <= firstHour; ts += DAY_S)
+    day(ts, climateMean(climate, ts + DAY_S / 2));
+  return hours.map((h) => {
+    s = stepWater(s, h.t, 1 / 24, sunWarming(lat, h.ts));
+    return hourOut(s);
+  });
+}

@@ -1,0 +1,21 @@
+// The score-to-index mapping holds to its calibration: change the model, and this fails until the mapping is
+// worked out again (node bench/calibrate.ts prints what the sample calls for).
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { SCORE_FLOOR, SCORE_TOP } from '../../src/forecast/model.ts';
+import { calibrationSample, mappingFor } from '../helpers/calibration.ts';
+
+describe('calibration of the bite index', () => {
+  test('the mapping is the one its sample calls for, and the index uses its whole scale', async () => {
+    const sample = await calibrationSample();
+    const m = mappingFor(sample);
+    assert.ok(Math.abs(m.floor - SCORE_FLOOR) <= 0.005, `floor ${m.floor}`);
+    assert.ok(Math.abs(m.top - SCORE_TOP) <= 0.005, `top ${m.top}`);
+    const share = (pred: (f: number) => boolean) => sample.filter((h) => pred(h.f)).length / sample.length;
+    // The top of the scale is for the few hours when everything lines up; the middle is the common hour.
+    assert.ok(share((f) => f === 7) > 0.005 && share((f) => f === 7) < 0.03, String(share((f) => f === 7)));
+    assert.ok(share((f) => f >= 3 && f <= 5) > 0.4, String(share((f) => f >= 3 && f <= 5)));
+    // Every kind of source is in the sample: the simulation and each recorded answer.
+    assert.equal(new Set(sample.filter((h) => !h.source.startsWith('simulated')).map((h) => h.source)).size, 4);
+  });
+});
