@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { inApp } from '../support/app.ts';
+import { inApp, mainScreen, recordToasts } from '../support/app.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 
@@ -18,7 +18,7 @@ const paths = (requests: Request[]) => requests.map((r) => `${r.method()} ${new 
 /** First start, then the favourites tab with its cards drawn. */
 async function openFavourites(page: Page) {
   await page.goto('/');
-  await expect(page.locator('ion-tab-button[tab="water"]')).toHaveClass(/tab-selected/, { timeout: 20_000 });
+  await mainScreen(page);
   await page.locator('ion-tab-button[tab="home"]').click();
   const cards = page.locator('page-home fcard');
   await expect(cards.first()).toBeVisible();
@@ -39,24 +39,16 @@ async function backOnList(page: Page) {
   await expect(page.locator('page-forecast')).toHaveCount(0);
 }
 
-/** Reports the text of every toast the app shows. */
-async function watchToasts(page: Page): Promise<string[]> {
-  const toasts: string[] = [];
-  await page.exposeFunction('reportToast', (text: string) => toasts.push(text));
-  await page.addInitScript(() => {
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-            (window as unknown as { reportToast(t: string): void }).reportToast(
-              String((node as HTMLIonToastElement).message),
-            );
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
+/** Switches the interface to Russian as the language picker does, without leaving the screen. */
+async function switchToRussian(page: Page) {
+  await inApp(page, (app) => {
+    const share = app.share as unknown as {
+      setSetting(k: string, v: string): void;
+      translate: { use(l: string): void };
+    };
+    share.setSetting('lang', 'ru');
+    share.translate.use('ru');
   });
-  return toasts;
 }
 
 const placeNames = (page: Page) => page.locator('page-home .fcard_place').allInnerTexts();
@@ -83,14 +75,7 @@ test('favourites after the first start show the automatic cards with index, wind
   expect(box!.x + box!.width).toBeLessThanOrEqual(390);
   await page.screenshot({ path: 'test-results/favourites-list.png' });
 
-  await inApp(page, (app) => {
-    const share = app.share as unknown as {
-      setSetting(k: string, v: string): void;
-      translate: { use(l: string): void };
-    };
-    share.setSetting('lang', 'ru');
-    share.translate.use('ru');
-  });
+  await switchToRussian(page);
   await expect(cards.first().locator('.fcard_caption').nth(0)).toHaveText(/^\s*ветер, /);
   await page.screenshot({ path: 'test-results/favourites-list-ru.png' });
 });
@@ -112,14 +97,7 @@ test('tapping a card opens its forecast with a column per hour; "Map" leads to t
   await forecast.locator('.scroller').evaluate((el) => (el.scrollLeft = 1800));
   await page.screenshot({ path: 'test-results/forecast-page-scrolled.png' });
 
-  await inApp(page, (app) => {
-    const share = app.share as unknown as {
-      setSetting(k: string, v: string): void;
-      translate: { use(l: string): void };
-    };
-    share.setSetting('lang', 'ru');
-    share.translate.use('ru');
-  });
+  await switchToRussian(page);
   await expect(forecast.locator('.caption').first()).toHaveText(/^\s*Скорость ветра, /);
   await forecast.locator('.scroller').evaluate((el) => (el.scrollLeft = 0));
   await page.screenshot({ path: 'test-results/forecast-page-ru.png' });
@@ -154,6 +132,15 @@ test('sliding a card aside uncovers the remove button; it removes the card', asy
   await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
   const trash = row.locator('ion-item-option');
   await expect(trash).toBeVisible();
+  // Open, the icon stands clear of the card.
+  const gap = async () => {
+    const [card, icon] = await Promise.all([
+      row.locator('fcard').boundingBox(),
+      trash.locator('ion-icon').boundingBox(),
+    ]);
+    return icon!.x - (card!.x + card!.width);
+  };
+  await expect.poll(gap).toBeGreaterThan(8);
   await page.screenshot({ path: 'test-results/favourites-slid.png' });
   await trash.click();
   await expect(cards).toHaveCount(before.length - 1);
@@ -164,7 +151,7 @@ test('offline, removing shows "no internet connection" and keeps the card; a car
   page,
   context,
 }) => {
-  const toasts = await watchToasts(page);
+  const toasts = await recordToasts(page);
   const cards = await openFavourites(page);
   const before = await placeNames(page);
   await cards.first().click();
