@@ -24,6 +24,7 @@ import type { CardForecastSource } from './forecast-seam.ts';
 import forecastPlugin from './forecast/plugin.ts';
 import placesPlugin from './places/plugin.ts';
 import storePlugin from './store/plugin.ts';
+import tilesRoutes from './tiles/plugin.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -146,6 +147,8 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
     },
     { prefix: API_PREFIX },
   );
+
+  await app.register(tilesRoutes, { cacheBytes: config.TILE_CACHE_MB * 1024 * 1024 });
 
   if (existsSync(config.APP_DIR) && statSync(config.APP_DIR).isDirectory()) {
     await app.register(fastifyStatic, { root: config.APP_DIR, prefix: '/', wildcard: true });

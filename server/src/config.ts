@@ -71,6 +71,8 @@ const EnvSchema = Type.Object({
   TOKEN_CACHE_MB: Type.Integer({ default: 16, minimum: 1, maximum: 4096 }),
   /** Callers' card positions for the map. */
   FAVOURITE_CACHE_MB: Type.Integer({ default: 16, minimum: 1, maximum: 4096 }),
+  /** Cut tiles of the built-in base map (kept gzipped). */
+  TILE_CACHE_MB: Type.Integer({ default: 32, minimum: 1, maximum: 4096 }),
 });
 
 type Env = Static<typeof EnvSchema>;

@@ -1,0 +1,176 @@
+// The built-in base map: Natural Earth land, borders, lakes and rivers cut into vector tiles on demand.
+// Land and borders come from the world-atlas package (1:10m), lakes and rivers from our thinned copy.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import GeoJSONVT, { type LegacyFeature, type LegacyTile } from 'geojson-vt';
+import { feature, mesh } from 'topojson-client';
+import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { Feature, FeatureCollection, Geometry, MultiPolygon, Polygon, Position } from 'geojson';
+import { fromGeojsonVt } from 'vt-pbf';
+import { loadWater, type WaterFeature } from './water.ts';
+
+/** Tiles deeper than this are not cut: the data is no finer, the app stretches the zoom-12 tiles. */
+export const MAX_TILE_ZOOM = 12;
+
+/** The layers of every tile, in painting order. */
+export const LAYERS = ['land', 'borders', 'lakes', 'rivers', 'labels'] as const;
+export type LayerName = (typeof LAYERS)[number];
+
+/**
+ * geojson-vt keeps every tile it has ever cut; past this many the index is built anew, so a walk
+ * over the whole world at zoom 12 cannot grow the process without bound.
+ */
+export const MAX_CUT_TILES = 4000;
+
+const require = createRequire(import.meta.url);
+
+function readTopology(name: string): Topology {
+  return JSON.parse(readFileSync(require.resolve(`world-atlas/${name}`), 'utf8')) as Topology;
+}
+
+export type Tagged = Feature<Geometry, Record<string, unknown>>;
+
+export const tagged = (layer: LayerName, geometry: Geometry, props: Record<string, unknown> = {}): Tagged => ({
+  type: 'Feature',
+  geometry,
+  properties: { ...props, layer },
+});
+
+/** Area of a ring in square degrees (sign dropped), good enough to pick the largest part of a shape. */
+function ringArea(ring: Position[]): number {
+  let sum = 0;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    sum += (ring[j]![0]! - ring[i]![0]!) * (ring[j]![1]! + ring[i]![1]!);
+  }
+  return Math.abs(sum) / 2;
+}
+
+/**
+ * Where a shape's name is written: the mean of the largest part's outline, moved to that outline's
+ * middle row when the mean falls outside a crescent. One point per shape, so a name is not repeated
+ * in every tile the shape crosses.
+ */
+export function labelPoint(geometry: Polygon | MultiPolygon): [number, number] {
+  const polygons = geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates;
+  let best: Position[] = [];
+  let bestArea = -1;
+  for (const polygon of polygons) {
+    const outer = polygon[0] ?? [];
+    const area = ringArea(outer);
+    if (area > bestArea) {
+      bestArea = area;
+      best = outer;
+    }
+  }
+  let x = 0;
+  let y = 0;
+  for (const p of best) {
+    x += p[0]!;
+    y += p[1]!;
+  }
+  x /= best.length || 1;
+  y /= best.length || 1;
+  if (insideRing(x, y, best)) return [x, y];
+  // The middle of the widest crossing of the row through the mean lies inside.
+  const crossings: number[] = [];
+  for (let i = 0, j = best.length - 1; i < best.length; j = i++) {
+    const [xi, yi] = best[i]! as [number, number];
+    const [xj, yj] = best[j]! as [number, number];
+    if (yi > y !== yj > y) crossings.push(xi + ((y - yi) * (xj - xi)) / (yj - yi));
+  }
+  crossings.sort((a, b) => a - b);
+  let mid = x;
+  let widest = -1;
+  for (let i = 0; i + 1 < crossings.length; i += 2) {
+    const width = crossings[i + 1]! - crossings[i]!;
+    if (width > widest) {
+      widest = width;
+      mid = (crossings[i]! + crossings[i + 1]!) / 2;
+    }
+  }
+  return [mid, y];
+}
+
+function insideRing(x: number, y: number, ring: Position[]): boolean {
+  let inside = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i]! as [number, number];
+    const [xj, yj] = ring[j]! as [number, number];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
+/** Every feature of the base map, each tagged with its layer. */
+export function baseMapFeatures(water: WaterFeature[] = loadWater()): Tagged[] {
+  const land = readTopology('land-10m.json');
+  const countries = readTopology('countries-10m.json');
+  const out: Tagged[] = [];
+  const landShapes = feature(land, land.objects['land'] as GeometryCollection) as unknown as FeatureCollection;
+  for (const f of landShapes.features) out.push(tagged('land', f.geometry));
+  // Borders between two countries only: coastlines are the land's own edge.
+  const countryObject = countries.objects['countries'] as GeometryCollection<{ name?: string }>;
+  out.push(tagged('borders', mesh(countries, countryObject, (a, b) => a !== b) as unknown as Geometry));
+  const countryShapes = feature(countries, countryObject) as unknown as FeatureCollection<Geometry, { name?: string }>;
+  for (const c of countryShapes.features) {
+    const g = c.geometry;
+    if (!c.properties?.name || !g || (g.type !== 'Polygon' && g.type !== 'MultiPolygon')) continue;
+    out.push(tagged('labels', { type: 'Point', coordinates: labelPoint(g) }, { k: 'country', n: c.properties.name }));
+  }
+  for (const w of water) {
+    const g = w.geometry;
+    const { k, n, z } = w.properties;
+    if (k === 'lake') {
+      out.push(tagged('lakes', g, { z }));
+      if (n && (g.type === 'Polygon' || g.type === 'MultiPolygon')) {
+        out.push(tagged('labels', { type: 'Point', coordinates: labelPoint(g) }, { k: 'lake', n, z }));
+      }
+    } else {
+      out.push(tagged('rivers', g, n ? { n, z } : { z }));
+    }
+  }
+  return out;
+}
+
+/** Cuts the base map's tiles; each answer is an encoded Mapbox vector tile (version 2). */
+export class BaseMap {
+  private readonly features: Tagged[];
+  private index: GeoJSONVT;
+  private readonly indexedTiles: number;
+  private readonly maxCutTiles: number;
+
+  constructor(features: Tagged[], maxCutTiles = MAX_CUT_TILES) {
+    this.features = features;
+    this.maxCutTiles = maxCutTiles;
+    this.index = this.build();
+    this.indexedTiles = this.index.tileCoords.length;
+  }
+
+  static load(): BaseMap {
+    return new BaseMap(baseMapFeatures());
+  }
+
+  private build(): GeoJSONVT {
+    return new GeoJSONVT({ type: 'FeatureCollection', features: this.features }, { maxZoom: MAX_TILE_ZOOM });
+  }
+
+  /** Tiles the index holds now, those of its first pass included. */
+  get heldTiles(): number {
+    return this.index.tileCoords.length;
+  }
+
+  /** The tile z/x/y; a tile with nothing in it is a valid empty tile. Coordinates must be in range. */
+  tile(z: number, x: number, y: number): Uint8Array {
+    if (this.index.tileCoords.length - this.indexedTiles > this.maxCutTiles) this.index = this.build();
+    const tile = this.index.getTile(z, x, y);
+    const layers: Partial<Record<LayerName, LegacyTile>> = {};
+    for (const f of tile?.features ?? []) {
+      const { layer, ...props } = (f.tags ?? {}) as Record<string, unknown> & { layer: LayerName; z?: number };
+      // Natural Earth's own smallest zoom for a water, with one level of grace: small lakes and
+      // streams would only smear the overview tiles.
+      if (props.z !== undefined && props.z > z + 1) continue;
+      (layers[layer] ??= { features: [] }).features.push({ ...f, tags: props } as LegacyFeature);
+    }
+    return fromGeojsonVt(layers as Record<string, LegacyTile>, { version: 2 });
+  }
+}

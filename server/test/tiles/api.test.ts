@@ -1,0 +1,97 @@
+// The built-in base map over HTTP: real Natural Earth tiles where the waters and borders are known to be,
+// the answer's encoding, and what is refused.
+import { deepStrictEqual, ok, strictEqual } from 'node:assert/strict';
+import { gunzipSync } from 'node:zlib';
+import { after, before, describe, it } from 'node:test';
+import { makeTestApp, type TestApp } from '../helpers/app.ts';
+import { decodeTile, tileAt } from '../helpers/mvt.ts';
+
+let t: TestApp;
+before(async () => {
+  t = await makeTestApp();
+});
+after(() => t.close());
+
+const get = (url: string, headers: Record<string, string> = { 'accept-encoding': 'gzip, deflate' }) =>
+  t.app.inject({ url, headers });
+
+async function layersAt(z: number, lat: number, lng: number) {
+  const [, x, y] = tileAt(z, lat, lng);
+  const r = await get(`/tiles/${z}/${x}/${y}.mvt`);
+  strictEqual(r.statusCode, 200, r.body);
+  return decodeTile(gunzipSync(r.rawPayload));
+}
+
+describe('GET /tiles/{z}/{x}/{y}.mvt', () => {
+  it('paints the waters, land and borders where they are', async () => {
+    const cases: { what: string; z: number; lat: number; lng: number; has: string[]; lacks: string[] }[] = [
+      { what: 'open Pacific', z: 5, lat: -40, lng: -130, has: [], lacks: ['land', 'lakes', 'rivers', 'borders'] },
+      { what: 'the Rhine at Strasbourg', z: 8, lat: 48.58, lng: 7.75, has: ['land', 'borders', 'rivers'], lacks: [] },
+      { what: 'inside Lake Ladoga', z: 9, lat: 61.0, lng: 31.5, has: ['lakes'], lacks: ['borders'] },
+    ];
+    for (const c of cases) {
+      const layers = await layersAt(c.z, c.lat, c.lng);
+      for (const name of c.has) ok(layers[name]?.length, `${c.what}: ${name} expected, got ${Object.keys(layers)}`);
+      for (const name of c.lacks) ok(!layers[name], `${c.what}: no ${name} expected`);
+    }
+  });
+
+  it('names large lakes and countries once, at their label points', async () => {
+    const labels = (await layersAt(6, 61.0, 31.5))['labels'] ?? [];
+    const lake = labels.filter((f) => f.props['n'] === 'Lake Ladoga');
+    strictEqual(lake.length, 1);
+    deepStrictEqual({ type: lake[0]!.type, k: lake[0]!.props['k'] }, { type: 'point', k: 'lake' });
+    for (const f of labels) ok(!('layer' in f.props), 'the layer tag is not written into the tile');
+    const countries = new Set<string>();
+    for (let x = 0; x < 4; x++) {
+      for (let y = 0; y < 4; y++) {
+        const r = await get(`/tiles/2/${x}/${y}.mvt`);
+        for (const f of decodeTile(gunzipSync(r.rawPayload))['labels'] ?? []) {
+          if (f.props['k'] === 'country') countries.add(String(f.props['n']));
+        }
+      }
+    }
+    for (const name of ['Russia', 'France', 'Brazil', 'Australia']) ok(countries.has(name), name);
+  });
+
+  it('leaves small waters out of the overview tiles that Natural Earth keeps for closer zooms', async () => {
+    const world = (await layersAt(2, 50, 20))['rivers'] ?? [];
+    ok(world.length > 0, 'the largest rivers show on the overview');
+    ok(
+      world.every((f) => Number(f.props['z']) <= 3),
+      'at zoom 2 only waters meant for zoom 3 or less',
+    );
+    const close = (await layersAt(8, 48.58, 7.75))['rivers'] ?? [];
+    ok(
+      close.some((f) => Number(f.props['z']) >= 7),
+      'the small rivers at zoom 8',
+    );
+  });
+
+  it('answers gzip to a client that takes it and the plain tile otherwise, cacheable', async () => {
+    const url = '/tiles/8/136/87.mvt';
+    const gz = await get(url);
+    const plain = await get(url, {});
+    strictEqual(gz.headers['content-encoding'], 'gzip');
+    strictEqual(plain.headers['content-encoding'], undefined);
+    deepStrictEqual(gunzipSync(gz.rawPayload), plain.rawPayload);
+    strictEqual(plain.headers['content-type'], 'application/vnd.mapbox-vector-tile');
+    strictEqual(plain.headers['vary'], 'accept-encoding');
+    ok(String(plain.headers['cache-control']).includes('max-age='));
+  });
+
+  it('refuses tiles outside the world or past the deepest zoom with a 400 envelope', async () => {
+    for (const url of [
+      '/tiles/13/0/0.mvt',
+      '/tiles/2/4/0.mvt',
+      '/tiles/2/0/4.mvt',
+      '/tiles/-1/0/0.mvt',
+      '/tiles/a/0/0.mvt',
+    ]) {
+      const r = await get(url);
+      strictEqual(r.statusCode, 400, url);
+      strictEqual(r.json().e, 400, url);
+    }
+    strictEqual((await get('/tiles/2/1/1.png')).statusCode, 404);
+  });
+});
