@@ -1,4 +1,14 @@
 // Everything that differs between builds lives here and only here.
+
+/**
+ * The map tab's base map. "vector": the service's own tiles (Natural Earth, no key, works offline; coarse
+ * above zoom 10); a path alone means the service that served the app. "raster": a tile provider's URL
+ * template with {z}, {x}, {y} and {key}, and the attribution its terms require (shown on the map).
+ */
+export type BaseMapSetting =
+  | { kind: 'vector'; url: string; attribution: string }
+  | { kind: 'raster'; url: string; key: string; attribution: string; maxZoom: number };
+
 export const BUILD_SETTINGS = {
   /**
    * The forecast service. A path alone means the service that served the app (the web build);
@@ -8,9 +18,12 @@ export const BUILD_SETTINGS = {
   /** The service's web site, whose "/terms" and "/privacy" pages open in the system browser. */
   webSite: 'https://lurevo.example',
   supportEmail: 'support@lurevo.example',
-  /** Map tiles: the template Leaflet fills in and the tile service's 39-character key. */
-  mapTileUrl: 'https://tiles.lurevo.example/{z}/{x}/{y}.png?key={key}',
-  mapKey: '',
+  /**
+   * For example, with a key of one's own:
+   * { kind: 'raster', url: 'https://api.maptiler.com/maps/dataviz/{z}/{x}/{y}.png?key={key}', key: '…',
+   *   attribution: '© MapTiler © OpenStreetMap contributors', maxZoom: 19 }
+   */
+  baseMap: { kind: 'vector', url: '/tiles/{z}/{x}/{y}.mvt', attribution: '© Natural Earth' } as BaseMapSetting,
   /** Banner ad units at the top of the map tab. */
   bannerUnitIds: { android: '', ios: '' },
 } as const;

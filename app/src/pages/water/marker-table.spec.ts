@@ -1,0 +1,225 @@
+import { CardRecord } from '../../models/card-record';
+import { FakeMap, type FakeMarker } from '../../testing/fake-map-view';
+import { MarkerTable, type MarkerEntry, type MarkerHost, type ReplyPlace } from './marker-table';
+
+const WORLD = { s: '-90', w: '-180', n: '90', e: '180' };
+
+function card(id: string, lat: string, lng: string, forecast: string, name = 'Lake ' + id): CardRecord {
+  return new CardRecord(id, 'man', lat, lng, name, 'Pike', 'Esox lucius', forecast, 3, 1010, 0);
+}
+
+function world(cards: CardRecord[] = []) {
+  const map = new FakeMap({ center: { lat: 50, lng: 10 }, zoom: 10 }, document.createElement('div'));
+  const taps: MarkerEntry[] = [];
+  const host: MarkerHost = {
+    map: () => map,
+    cards: () => cards,
+    bounds: () => WORLD,
+    map_zoom: 10,
+    animate_mrkr: null,
+    animate_card_mrkr: null,
+    tap: (entry) => taps.push(entry),
+  };
+  const table = new MarkerTable(host);
+  return { map, host, table, taps, cards };
+}
+
+/** n places on a line, far enough apart never to overlap at the zooms used here. */
+const spread = (n: number, from = 0, lat = 40): ReplyPlace[] =>
+  Array.from({ length: n }, (_, i) => ({ lt: String(lat), lg: String(from + i), n: `P${from + i}` }));
+
+const ok = (d: ReplyPlace[]) => ({ e: 0, d });
+const at = (m: FakeMarker) => `${m.position.lat},${m.position.lng}`;
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('MarkerTable.showPlaces', () => {
+  it('creates ten new place markers one every 60 ms', async () => {
+    const { map, table } = world();
+    const t0 = Date.now();
+    table.showPlaces(ok(spread(10)), 10);
+    expect(map.markers).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(map.markers.map((m) => m.createdAt - t0)).toEqual([60, 120, 180, 240, 300, 360, 420, 480, 540, 600]);
+    expect(map.markers.every((m) => m.icon.url === 'assets/img/fpmrkr.png' && m.label === null)).toBe(true);
+  });
+
+  it.each([
+    [15, 'stay', 40],
+    [21, 'go', 21],
+  ])('after zooming out, a reply of %s places lets the 20 markers outside it %s', async (n, _what, left) => {
+    const { map, host, table } = world();
+    host.map_zoom = 11;
+    table.showPlaces(ok(spread(20, 100)), 11);
+    await vi.advanceTimersByTimeAsync(2000);
+    table.showPlaces(ok(spread(n, 0)), 10);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(table.mrkrs.size).toBe(n === 15 ? 35 : left);
+    expect(map.shown()).toHaveLength(table.mrkrs.size);
+  });
+
+  it('never prunes while zooming in, whatever the size of the reply', async () => {
+    const { table } = world();
+    table.showPlaces(ok(spread(30, 100)), 10);
+    await vi.advanceTimersByTimeAsync(3000);
+    table.showPlaces(ok(spread(30, 0)), 11);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(table.mrkrs.size).toBe(60);
+  });
+
+  it('gives two favourites at one position one card marker, labelled by the first card; a tap hands both', async () => {
+    const cards = [card('1', '50.5', '10.5', '6'), card('2', '50.5', '10.5', '2'), card('3', '51', '11', '0')];
+    const { map, table, taps } = world(cards);
+    table.showPlaces(ok([]), 10);
+    expect(map.markers.map((m) => [m.icon.url, m.label?.text])).toEqual([
+      ['assets/img/mgl.png', '6'],
+      ['assets/img/fpmrkr.png', '0'],
+    ]);
+    expect(map.markers[0]!.label).toMatchObject({ color: '#ffffff', fontSize: '26px' });
+    map.markers[0]!.tap();
+    expect(taps[0]!.cards.map((c) => c.id)).toEqual(['1', '2']);
+    expect(taps[0]).toMatchObject({ c: '1', ff: '6', n: 'Lake 1', k: 'c505105' });
+  });
+
+  it('shows a favourite with "n/a" as the plain picture labelled "n/a"', () => {
+    const { map, table } = world([card('1', '50.5', '10.5', 'n/a')]);
+    table.showPlaces(ok([]), 10);
+    expect([map.markers[0]!.icon.url, map.markers[0]!.label?.text]).toEqual(['assets/img/fpmrkr.png', 'n/a']);
+  });
+
+  it('turns a place marker into a card marker when the place becomes a favourite', async () => {
+    const cards: CardRecord[] = [];
+    const { map, table } = world(cards);
+    table.showPlaces(ok([{ lt: '50.5', lg: '10.5', n: 'Lake' }]), 10);
+    await vi.advanceTimersByTimeAsync(60);
+    cards.push(card('9', '50.5', '10.5', '7'));
+    table.showPlaces(ok([{ lt: '50.5', lg: '10.5', n: 'Lake' }]), 10);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(map.shown().map((m) => m.icon.url)).toEqual(['assets/img/mg.png']);
+    expect([...table.mrkrs.values()].map((e) => e.c)).toEqual(['9']);
+  });
+
+  it('draws positions that share a service key as two markers', async () => {
+    const { map, table } = world();
+    table.showPlaces(
+      ok([
+        { lt: '55.0909', lg: '-61.2793', n: 'West' },
+        { lt: '55.0909', lg: '61.2793', n: 'East' },
+        { lt: '55.12', lg: '3.4', n: 'North Sea' },
+        { lt: '5.512', lg: '34', n: 'Uganda' },
+      ]),
+      10,
+    );
+    await vi.advanceTimersByTimeAsync(300);
+    expect(map.shown().map((m) => m.title)).toEqual(['West', 'East', 'North Sea', 'Uganda']);
+  });
+
+  it('keeps one marker per position when two replies schedule it before either creation has run', async () => {
+    const { map, table } = world();
+    table.showPlaces(ok(spread(3)), 10);
+    table.showPlaces(ok(spread(3).reverse()), 10);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(map.markers.map(at)).toEqual(['40,0', '40,2', '40,1']);
+  });
+
+  it('culls 0.01° neighbours at zoom 13 but not at 14', async () => {
+    const pair = [
+      { lt: '50', lg: '10', n: 'first' },
+      { lt: '50.01', lg: '10.01', n: 'second' },
+    ];
+    for (const [zoom, want] of [
+      [13, ['first']],
+      [14, ['first', 'second']],
+    ] as const) {
+      const { map, table } = world();
+      table.showPlaces(ok(pair), zoom);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(map.shown().map((m) => m.title)).toEqual(want);
+    }
+  });
+
+  it('changes nothing, not even the zoom it remembers, for a reply in error', async () => {
+    const { map, host, table } = world([card('1', '50.5', '10.5', '6')]);
+    table.showPlaces({ e: 1, m: 'bad', d: spread(3) }, 12);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([map.markers.length, host.map_zoom, map.resizes]).toEqual([0, 10, 0]);
+  });
+
+  it('resizes the map 3000 ms after each reply', async () => {
+    const { map, table } = world();
+    table.showPlaces(ok([]), 10);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(map.resizes).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(map.resizes).toBe(1);
+  });
+});
+
+describe('dropping markers in', () => {
+  it('re-creates the place chosen in the search to drop it in, then settles it after 2000 ms', async () => {
+    const { map, host, table } = world();
+    const place = { lt: '50.5', lg: '10.5', n: 'Chosen' };
+    table.showPlaces(ok([place]), 12);
+    await vi.advanceTimersByTimeAsync(60);
+    host.animate_mrkr = { lat: '50.5', lng: '10.5' };
+    table.showPlaces(ok([place]), 12);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(host.animate_mrkr).toBeNull();
+    const [old, fresh] = map.markers;
+    expect([old!.onMap, fresh!.dropping]).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fresh!.log).toEqual(['drop:on', 'drop:off', 'remove', 'show']);
+    expect(fresh!.onMap).toBe(true);
+  });
+
+  it('drops a card marker in with its label 600 ms later, once', async () => {
+    const { map, host, table } = world([card('1', '50.5', '10.5', '5')]);
+    host.animate_card_mrkr = { lat: 50.5, lng: 10.5 };
+    table.showPlaces(ok([]), 10);
+    const m = map.markers[0]!;
+    expect([m.label, host.animate_card_mrkr]).toEqual([null, null]);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(m.label?.text).toBe('5');
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(m.log).toEqual(['drop:on', 'label:5', 'drop:off', 'remove', 'show']);
+  });
+
+  it('does not put back a dropping marker that was taken off the map meanwhile', async () => {
+    const { map, host, table } = world([card('1', '50.5', '10.5', '5')]);
+    host.animate_card_mrkr = { lat: 50.5, lng: 10.5 };
+    table.showPlaces(ok([]), 10);
+    await vi.advanceTimersByTimeAsync(1000);
+    table.remCardMarkers();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(map.markers[0]!.onMap).toBe(false);
+  });
+
+  it('keeps a favourite at the chosen place a card marker when the map is close enough to draw both', async () => {
+    const { map, host, table } = world([card('1', '50.5', '10.5', '5')]);
+    const place = { lt: '50.5', lg: '10.5', n: 'Chosen' };
+    host.animate_mrkr = { lat: '50.5', lng: '10.5' };
+    table.showPlaces(ok([place]), 15);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(map.shown().map((m) => m.icon.url)).toEqual(['assets/img/mge.png']);
+  });
+});
+
+describe('removing markers', () => {
+  it('remAllMarkers takes every marker off and cancels the place markers still to come', async () => {
+    const { map, table } = world([card('1', '50.5', '10.5', '5')]);
+    table.showPlaces(ok(spread(5)), 10);
+    await vi.advanceTimersByTimeAsync(120);
+    table.remAllMarkers();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([table.mrkrs.size, map.shown().length, map.markers.length]).toEqual([0, 0, 3]);
+  });
+
+  it('remCardMarkers leaves the place markers', async () => {
+    const { map, table } = world([card('1', '50.5', '10.5', '5')]);
+    table.showPlaces(ok(spread(2)), 10);
+    await vi.advanceTimersByTimeAsync(200);
+    table.remCardMarkers();
+    expect(map.shown().map((m) => m.title)).toEqual(['P0', 'P1']);
+  });
+});

@@ -1,0 +1,243 @@
+// The map tab's markers: one entry per position, place markers from the places replies and card
+// markers for the favourites in the visible area, culled where they would overlap.
+import type { CardRecord } from '../../models/card-record';
+import type { MapHandle, MapMarker, MarkerLabel } from '../../platform/map-view/map-view';
+import { cardPlaces, type BoundsTexts, type CardPlace } from './card-places';
+import { cardLabel, getMrkIco, plainIcon } from './marker-icon';
+import { MAX_CULL_ZOOM, cutOutOverlaped } from './overlap';
+import { markerKey, placeKey } from './place-key';
+
+/** A place of a places reply. */
+export interface ReplyPlace {
+  lt: string;
+  lg: string;
+  n: string;
+  c?: string | number | null;
+}
+
+/** A places reply: a result envelope whose `d` lists the places in the service's order. */
+export interface PlacesReply {
+  e: number | string;
+  d?: ReplyPlace[];
+  m?: string;
+}
+
+export interface MarkerEntry {
+  m: MapMarker;
+  /** The service's place key. */
+  k: string;
+  n: string;
+  lt: string;
+  lg: string;
+  /** The first card's id for a card marker, "" for a place marker. */
+  c: string;
+  cards: CardRecord[];
+  ff: string;
+  lb?: MarkerLabel;
+}
+
+/** A position the page is waiting to see dropped in: texts from the place search, numbers from a card. */
+export interface PendingDrop {
+  lat: string | number;
+  lng: string | number;
+}
+
+/** What the table needs from the page that owns it. */
+export interface MarkerHost {
+  map(): MapHandle | null;
+  /** The favourites list as last built (`share_srv.cards_data`). */
+  cards(): readonly CardRecord[];
+  /** The visible area of the last places request. */
+  bounds(): BoundsTexts;
+  /** Zoom of the last places shown. */
+  map_zoom: number;
+  /** The place chosen in the place search, still to drop in (`animate_mrkr`). */
+  animate_mrkr: PendingDrop | null;
+  /** A card's position to drop in once (`share_srv.animate_card_mrkr`). */
+  animate_card_mrkr: PendingDrop | null;
+  tap(entry: MarkerEntry): void;
+}
+
+export const PLACE_STAGGER_MS = 60;
+export const DROP_MS = 2000;
+export const DROP_LABEL_MS = 600;
+export const RESIZE_AFTER_MS = 3000;
+/** Pruning of places no longer answered runs for replies larger than this, or a fuller table. */
+export const PRUNE_REPLY = 20;
+export const PRUNE_TABLE = 50;
+
+const isOk = (reply: PlacesReply) => reply.e === 0 || reply.e === '0';
+
+/** Texts against texts, numbers where either side is a number: the way the page compares positions. */
+export function samePosition(p: PendingDrop | null, lt: string | number, lg: string | number): boolean {
+  if (!p || p.lat === '' || p.lng === '' || p.lat === undefined || p.lng === undefined) return false;
+  if (typeof p.lat === 'string' && typeof p.lng === 'string' && typeof lt === 'string' && typeof lg === 'string') {
+    return p.lat === lt && p.lng === lg;
+  }
+  return Number(p.lat) === Number(lt) && Number(p.lng) === Number(lg);
+}
+
+interface Keyed extends ReplyPlace {
+  k: string;
+  key: string;
+}
+
+export class MarkerTable {
+  /** Marker entries by position texts. */
+  readonly mrkrs = new Map<string, MarkerEntry>();
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  private readonly host: MarkerHost;
+
+  constructor(host: MarkerHost) {
+    this.host = host;
+  }
+
+  /** Draws a places reply at the zoom it was asked for, with the card markers of the visible area. */
+  showPlaces(reply: PlacesReply, zoom: number): void {
+    if (!isOk(reply)) return;
+    const map = this.host.map();
+    if (!map) return;
+    const places: Keyed[] = (reply.d ?? []).map((p) => ({ ...p, k: placeKey(p.lt, p.lg), key: markerKey(p.lt, p.lg) }));
+
+    if (zoom <= this.host.map_zoom && (places.length > PRUNE_REPLY || this.mrkrs.size > PRUNE_TABLE)) {
+      this.remDiffPlaces(places);
+    }
+
+    const cards = cardPlaces(this.host.cards(), this.host.bounds());
+    for (const cp of cards) {
+      const held = this.mrkrs.get(cp.key);
+      if (held && held.c === '') this.drop(cp.key);
+      if (!this.mrkrs.has(cp.key)) this.addCardMarker(map, cp);
+    }
+
+    const culled = zoom <= MAX_CULL_ZOOM ? this.cull(places, cards, zoom) : new Set<string>();
+    let delay = 0;
+    for (const p of places) {
+      if (culled.has(p.key)) continue;
+      const held = this.mrkrs.get(p.key);
+      // Only a place marker is made again to drop in; a card marker at the chosen place stays one.
+      if (held && held.c === '' && samePosition(this.host.animate_mrkr, p.lt, p.lg)) this.drop(p.key);
+      if (this.mrkrs.has(p.key)) continue;
+      delay += PLACE_STAGGER_MS;
+      this.later(delay, () => this.addPlaceMarker(p));
+    }
+
+    this.host.map_zoom = zoom;
+    setTimeout(() => this.host.map()?.resize(), RESIZE_AFTER_MS);
+  }
+
+  /** Every marker off the map, card markers too, and no place marker still to come. */
+  remAllMarkers(): void {
+    for (const t of this.pending) clearTimeout(t);
+    this.pending.clear();
+    for (const key of [...this.mrkrs.keys()]) this.drop(key);
+  }
+
+  remCardMarkers(): void {
+    for (const [key, entry] of [...this.mrkrs]) if (entry.c !== '') this.drop(key);
+  }
+
+  /** Place markers of positions the reply no longer lists; card markers stay. */
+  remDiffPlaces(places: readonly ReplyPlace[]): void {
+    const listed = new Set(places.map((p) => markerKey(p.lt, p.lg)));
+    for (const [key, entry] of [...this.mrkrs]) if (entry.c === '' && !listed.has(key)) this.drop(key);
+  }
+
+  /** The first entry at a position, compared as numbers. */
+  entryAt(position: PendingDrop): MarkerEntry | undefined {
+    for (const entry of this.mrkrs.values())
+      if (samePosition(position, Number(entry.lt), Number(entry.lg))) return entry;
+    return undefined;
+  }
+
+  /**
+   * Drops a marker in: `label` is given to it `labelAfter` ms later when there is one, and after the drop
+   * the marker is put on the map afresh, unless it has left the table meanwhile.
+   */
+  dropIn(entry: MarkerEntry, label: MarkerLabel | null, labelAfter: number): void {
+    const m = entry.m;
+    m.setDrop(true);
+    if (label) {
+      setTimeout(() => {
+        if (this.holds(entry)) m.setLabel(label);
+      }, labelAfter);
+    }
+    setTimeout(() => {
+      if (!this.holds(entry)) return;
+      m.setDrop(false);
+      m.remove();
+      m.show();
+    }, DROP_MS);
+  }
+
+  private holds(entry: MarkerEntry): boolean {
+    return this.mrkrs.get(markerKey(entry.lt, entry.lg)) === entry;
+  }
+
+  private later(ms: number, run: () => void): void {
+    const t = setTimeout(() => {
+      this.pending.delete(t);
+      run();
+    }, ms);
+    this.pending.add(t);
+  }
+
+  private drop(key: string): void {
+    this.mrkrs.get(key)?.m.remove();
+    this.mrkrs.delete(key);
+  }
+
+  private cull(places: Keyed[], cards: CardPlace[], zoom: number): Set<string> {
+    const drawn = [...this.mrkrs].map(([key, e]) => ({ key, lt: e.lt, lg: e.lg, card: e.c !== '' }));
+    const { culled, removed } = cutOutOverlaped(places, cards, zoom, drawn);
+    for (const key of removed) this.drop(key);
+    return culled;
+  }
+
+  private addCardMarker(map: MapHandle, cp: CardPlace): void {
+    const label = cardLabel(cp.f);
+    const dropping = samePosition(this.host.animate_card_mrkr, Number(cp.lt), Number(cp.lg));
+    const m = map.addMarker({
+      position: { lat: Number(cp.lt), lng: Number(cp.lg) },
+      icon: getMrkIco(cp.f),
+      label: dropping ? null : label,
+      title: cp.n,
+    });
+    const entry: MarkerEntry = {
+      m,
+      k: cp.k,
+      n: cp.n,
+      lt: cp.lt,
+      lg: cp.lg,
+      c: cp.c,
+      cards: cp.cards,
+      ff: cp.f,
+      lb: label,
+    };
+    this.mrkrs.set(cp.key, entry);
+    m.onTap(() => this.host.tap(entry));
+    if (dropping) {
+      this.host.animate_card_mrkr = null;
+      this.dropIn(entry, label, DROP_LABEL_MS);
+    }
+  }
+
+  private addPlaceMarker(p: Keyed): void {
+    const map = this.host.map();
+    // Two replies in quick succession can both have scheduled this position: one marker per position.
+    if (!map || this.mrkrs.has(p.key)) return;
+    let dropping = false;
+    if (samePosition(this.host.animate_mrkr, p.lt, p.lg)) {
+      this.host.animate_mrkr = null;
+      dropping = true;
+    } else if (samePosition(this.host.animate_card_mrkr, Number(p.lt), Number(p.lg))) {
+      this.host.animate_card_mrkr = null;
+      dropping = true;
+    }
+    const m = map.addMarker({ position: { lat: Number(p.lt), lng: Number(p.lg) }, icon: plainIcon(), title: p.n });
+    const entry: MarkerEntry = { m, k: p.k, n: p.n, lt: p.lt, lg: p.lg, c: '', cards: [], ff: '' };
+    this.mrkrs.set(p.key, entry);
+    m.onTap(() => this.host.tap(entry));
+    if (dropping) this.dropIn(entry, null, 0);
+  }
+}

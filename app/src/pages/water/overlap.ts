@@ -1,0 +1,93 @@
+// Which markers would cover each other on the screen at a zoom, and which new places are left out.
+
+/** Degrees of latitude and longitude within which two markers overlap, by zoom. */
+const THRESHOLDS: Readonly<Record<number, readonly [number, number]>> = {
+  7: [0.36, 0.37],
+  8: [0.23, 0.22],
+  9: [0.12, 0.14],
+  10: [0.05, 0.055],
+  11: [0.02, 0.026],
+  12: [0.016, 0.016],
+  13: [0.014, 0.014],
+};
+const OTHER_ZOOM: readonly [number, number] = [0.07, 0.06];
+
+/** Above this zoom nothing is culled. */
+export const MAX_CULL_ZOOM = 13;
+
+export function overlapThresholds(zoom: number): readonly [number, number] {
+  return THRESHOLDS[zoom] ?? OTHER_ZOOM;
+}
+
+export interface Spot {
+  lt: string | number;
+  lg: string | number;
+}
+
+function overlapTest(zoom: number): (a: Spot, b: Spot) => boolean {
+  const [dLat, dLng] = overlapThresholds(zoom);
+  return (a, b) => Math.abs(Number(a.lt) - Number(b.lt)) < dLat && Math.abs(Number(a.lg) - Number(b.lg)) < dLng;
+}
+
+export function overlaps(a: Spot, b: Spot, zoom: number): boolean {
+  return overlapTest(zoom)(a, b);
+}
+
+/** A place of a reply with its table key; `c` is a card id, which keeps it from being culled by an earlier place. */
+export interface CullPlace extends Spot {
+  key: string;
+  c?: unknown;
+}
+
+/** A marker the table holds: `card` when it is a card marker, which culling never removes. */
+export interface DrawnMarker extends Spot {
+  key: string;
+  card: boolean;
+}
+
+export interface CullResult {
+  /** Keys of the reply's places that are not drawn. */
+  culled: Set<string>;
+  /** Keys of the place markers to take off the map because they overlap another marker. */
+  removed: string[];
+}
+
+const hasCard = (c: unknown) => c !== undefined && c !== null && String(c) !== '';
+
+/**
+ * Overlap culling: of overlapping reply places the first one wins (unless a later one carries a card),
+ * a place under a card place goes, place markers that overlap any other marker go (both of a pair),
+ * and a marker still drawn keeps its spot against every new neighbour.
+ */
+export function cutOutOverlaped(
+  places: readonly CullPlace[],
+  cardPlaces: readonly Spot[],
+  zoom: number,
+  drawn: readonly DrawnMarker[],
+): CullResult {
+  const hit = overlapTest(zoom);
+  const culled = new Set<string>();
+  for (let i = 0; i < places.length; i++) {
+    const a = places[i]!;
+    for (let j = i + 1; j < places.length; j++) {
+      const b = places[j]!;
+      if (!hasCard(b.c) && hit(a, b)) culled.add(b.key);
+    }
+  }
+  for (const card of cardPlaces) {
+    for (const p of places) if (hit(card, p)) culled.add(p.key);
+  }
+  const candidates = places.filter((p) => !culled.has(p.key));
+
+  const removedSet = new Set<string>();
+  for (const a of drawn) {
+    for (const b of drawn) {
+      if (a !== b && !b.card && hit(a, b)) removedSet.add(b.key);
+    }
+  }
+  const remaining = drawn.filter((m) => !removedSet.has(m.key));
+  for (const m of remaining) {
+    for (const p of candidates) if (p.key !== m.key && hit(m, p)) culled.add(p.key);
+  }
+  return { culled, removed: [...removedSet] };
+}

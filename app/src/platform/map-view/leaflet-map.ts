@@ -1,0 +1,199 @@
+// The map view on Leaflet, with the base map of the build settings. Loaded on demand with the first map.
+import * as L from 'leaflet';
+import type { BaseMapSetting } from '../../app/build-settings';
+import type {
+  LatLngNum,
+  MapBounds,
+  MapEvent,
+  MapHandle,
+  MapMarker,
+  MapOptions,
+  MarkerIcon,
+  MarkerLabel,
+} from './map-view';
+import { wrapBounds } from './bounds';
+
+/** The smallest tap target a marker gets, whatever the width of its picture. */
+const MIN_HIT_PX = 44;
+
+function textOnly(text: string): string {
+  const span = document.createElement('span');
+  span.textContent = text;
+  return span.innerHTML;
+}
+
+async function baseLayer(setting: BaseMapSetting): Promise<{ layer: L.Layer; maxZoom: number }> {
+  const attribution = textOnly(setting.attribution);
+  if (setting.kind === 'raster') {
+    const url = setting.url.replace('{key}', encodeURIComponent(setting.key));
+    const layer = L.tileLayer(url, { attribution, maxZoom: setting.maxZoom, className: 'lv-raster-muted' });
+    return { layer, maxZoom: setting.maxZoom };
+  }
+  // protomaps-leaflet extends the global Leaflet when its layer is made.
+  (globalThis as { L?: typeof L }).L ??= L;
+  const [{ leafletLayer }, { COLOURS, LABEL_RULES, PAINT_RULES }] = await Promise.all([
+    import('protomaps-leaflet'),
+    import('./base-map-style'),
+  ]);
+  const layer = leafletLayer({
+    url: setting.url,
+    attribution,
+    paintRules: PAINT_RULES,
+    labelRules: LABEL_RULES,
+    backgroundColor: COLOURS.water,
+    // The service cuts tiles to zoom 12; deeper zooms stretch them.
+    maxDataZoom: 12,
+  }) as unknown as L.Layer;
+  return { layer, maxZoom: 16 };
+}
+
+class LeafletMarker implements MapMarker {
+  private readonly marker: L.Marker;
+  private readonly map: L.Map;
+  private icon: MarkerIcon;
+  private label: MarkerLabel | null;
+  private dropping = false;
+
+  constructor(map: L.Map, position: LatLngNum, icon: MarkerIcon, label: MarkerLabel | null, title: string) {
+    this.map = map;
+    this.icon = icon;
+    this.label = label;
+    this.marker = L.marker([position.lat, position.lng], {
+      icon: this.divIcon(),
+      title,
+      alt: title,
+      riseOnHover: true,
+    });
+    this.marker.addTo(map);
+  }
+
+  private divIcon(): L.DivIcon {
+    const { url, size, anchor, labelOrigin } = this.icon;
+    const width = Math.max(size.x, MIN_HIT_PX);
+    const pad = (width - size.x) / 2;
+    const root = document.createElement('div');
+    root.className = 'lv-mrk' + (this.dropping ? ' lv-drop' : '');
+    root.style.width = `${width}px`;
+    root.style.height = `${size.y}px`;
+    const img = document.createElement('img');
+    img.src = url;
+    img.alt = '';
+    img.width = size.x;
+    img.height = size.y;
+    img.style.left = `${pad}px`;
+    root.append(img);
+    if (this.label) {
+      const text = document.createElement('span');
+      text.className = 'lv-mrk-label';
+      text.textContent = this.label.text;
+      text.style.left = `${pad + labelOrigin.x}px`;
+      text.style.top = `${labelOrigin.y}px`;
+      text.style.color = this.label.color;
+      text.style.fontSize = this.label.fontSize;
+      text.style.fontFamily = this.label.fontFamily;
+      root.append(text);
+    }
+    return L.divIcon({
+      html: root,
+      className: 'lv-mrk-icon',
+      iconSize: [width, size.y],
+      iconAnchor: [pad + anchor.x, anchor.y],
+    });
+  }
+
+  private redraw(): void {
+    this.marker.setIcon(this.divIcon());
+  }
+
+  setLabel(label: MarkerLabel | null): void {
+    this.label = label;
+    this.redraw();
+  }
+
+  setIcon(icon: MarkerIcon): void {
+    this.icon = icon;
+    this.redraw();
+  }
+
+  setDrop(on: boolean): void {
+    this.dropping = on;
+    this.redraw();
+  }
+
+  remove(): void {
+    this.marker.remove();
+  }
+
+  show(): void {
+    if (!this.map.hasLayer(this.marker)) this.marker.addTo(this.map);
+  }
+
+  onTap(callback: () => void): void {
+    this.marker.on('click', callback);
+  }
+}
+
+const EVENTS: Record<Exclude<MapEvent, 'tilesloaded'>, string> = {
+  idle: 'moveend',
+  dragstart: 'dragstart',
+  dragend: 'dragend',
+  zoom: 'zoomend',
+};
+
+export async function createLeafletMap(
+  element: HTMLElement,
+  options: MapOptions,
+  setting: BaseMapSetting,
+): Promise<MapHandle> {
+  const { layer, maxZoom } = await baseLayer(setting);
+  const map = L.map(element, {
+    center: [options.center.lat, options.center.lng],
+    zoom: options.zoom,
+    zoomControl: false,
+    attributionControl: false,
+    minZoom: 2,
+    maxZoom,
+    worldCopyJump: true,
+  });
+  L.control.attribution({ position: 'bottomleft', prefix: false }).addTo(map);
+  layer.addTo(map);
+
+  const idle: (() => void)[] = [];
+  // A pan asked for by the page may still be moving when the page sets the zoom: zoom on its target.
+  let target: L.LatLng | null = null;
+  map.on('moveend', () => (target = null));
+
+  const handle: MapHandle = {
+    getCenter: () => {
+      const c = map.getCenter().wrap();
+      return { lat: c.lat, lng: c.lng };
+    },
+    getBounds: (): MapBounds => {
+      const b = map.getBounds();
+      return wrapBounds({ s: b.getSouth(), w: b.getWest(), n: b.getNorth(), e: b.getEast() });
+    },
+    getZoom: () => map.getZoom(),
+    panTo: (p) => {
+      target = L.latLng(p.lat, p.lng);
+      map.panTo(target);
+    },
+    setZoom: (z) => map.setView(target ?? map.getCenter(), z),
+    on: (event, callback) => {
+      if (event === 'tilesloaded') layer.on('load', callback);
+      else map.on(EVENTS[event], callback);
+      if (event === 'idle') idle.push(callback);
+    },
+    resize: () => map.invalidateSize(),
+    addControl: (el) => {
+      const Control = L.Control.extend({ onAdd: () => el });
+      new Control({ position: 'bottomright' }).addTo(map);
+      L.DomEvent.disableClickPropagation(el);
+    },
+    addMarker: ({ position, icon, label, title }) => new LeafletMarker(map, position, icon, label ?? null, title ?? ''),
+  };
+  // The area was set before anyone listened: tell the first listeners once, as a settled move would.
+  setTimeout(() => {
+    for (const callback of idle) callback();
+  }, 0);
+  return handle;
+}

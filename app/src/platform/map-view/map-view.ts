@@ -1,0 +1,94 @@
+// The map view the map tab draws on. Leaflet implements it (loaded on demand, with the base map of
+// the build settings); unit tests use the in-memory one of src/testing.
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { BUILD_SETTINGS, type BaseMapSetting } from '../../app/build-settings';
+
+export type { BaseMapSetting };
+
+export interface LatLngNum {
+  lat: number;
+  lng: number;
+}
+
+/** Edges of the visible area in degrees; west lies east of east when the area crosses the antimeridian. */
+export interface MapBounds {
+  s: number;
+  w: number;
+  n: number;
+  e: number;
+}
+
+interface Px {
+  x: number;
+  y: number;
+}
+
+/** A marker picture: its address, size, the pixel that sits on the position, and where the label goes. */
+export interface MarkerIcon {
+  url: string;
+  size: Px;
+  anchor: Px;
+  labelOrigin: Px;
+}
+
+export interface MarkerLabel {
+  text: string;
+  color: string;
+  fontSize: string;
+  fontFamily: string;
+}
+
+export interface MapMarker {
+  setLabel(label: MarkerLabel | null): void;
+  setIcon(icon: MarkerIcon): void;
+  /** Starts or stops the drop-in animation. */
+  setDrop(on: boolean): void;
+  /** Takes the marker off the map. */
+  remove(): void;
+  /** Puts a removed marker back. */
+  show(): void;
+  onTap(callback: () => void): void;
+}
+
+/** idle: the visible area changed and settled; zoom: the zoom changed; tilesloaded: the base map is drawn. */
+export type MapEvent = 'idle' | 'dragstart' | 'dragend' | 'zoom' | 'tilesloaded';
+
+export interface MapHandle {
+  getCenter(): LatLngNum;
+  getBounds(): MapBounds;
+  getZoom(): number;
+  panTo(position: LatLngNum): void;
+  setZoom(zoom: number): void;
+  on(event: MapEvent, callback: () => void): void;
+  /** The map measures its container again. */
+  resize(): void;
+  /** Adds an element in the bottom-right control slot. */
+  addControl(element: HTMLElement): void;
+  /** `title` names the marker for screen readers. */
+  addMarker(options: { position: LatLngNum; icon: MarkerIcon; label?: MarkerLabel | null; title?: string }): MapMarker;
+}
+
+export interface MapOptions {
+  center: LatLngNum;
+  zoom: number;
+}
+
+export const BASE_MAP = new InjectionToken<BaseMapSetting>('base map', {
+  providedIn: 'root',
+  factory: () => BUILD_SETTINGS.baseMap,
+});
+
+export interface MapFactory {
+  create(element: HTMLElement, options: MapOptions): Promise<MapHandle>;
+}
+
+/** Creates maps; Leaflet and the base map's painter are loaded with the first map. */
+@Injectable({ providedIn: 'root' })
+export class MapViews implements MapFactory {
+  private readonly baseMap = inject(BASE_MAP);
+
+  async create(element: HTMLElement, options: MapOptions): Promise<MapHandle> {
+    const { createLeafletMap } = await import('./leaflet-map');
+    return createLeafletMap(element, options, this.baseMap);
+  }
+}
