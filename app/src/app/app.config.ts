@@ -4,6 +4,8 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideSqlEngine } from '../platform/sqlite/sql-engine.provider';
+import { ScreenOpener } from '../services/screen-opener';
+import { Screens } from './screens';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -22,5 +24,6 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     provideSqlEngine(),
+    { provide: ScreenOpener, useExisting: Screens },
   ],
 };

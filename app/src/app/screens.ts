@@ -1,4 +1,5 @@
 import { Injectable, inject, type Type } from '@angular/core';
+import { ScreenOpener } from '../services/screen-opener';
 import { ShareSrv, type NavStack } from '../services/share-srv';
 
 type ScreenLoader = () => Promise<Type<unknown>>;
@@ -38,8 +39,12 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
 };
 
 @Injectable({ providedIn: 'root' })
-export class Screens {
+export class Screens extends ScreenOpener {
   private readonly share_srv = inject(ShareSrv);
+
+  override has(name: string): boolean {
+    return name in SCREENS;
+  }
 
   async load(name: string): Promise<Type<unknown>> {
     const loader = SCREENS[name];
@@ -47,7 +52,7 @@ export class Screens {
     return loader();
   }
 
-  async push(nav: NavStack, name: string, params?: Record<string, unknown>): Promise<boolean> {
+  override async push(nav: NavStack, name: string, params?: Record<string, unknown>): Promise<boolean> {
     return nav.push(await this.load(name), params);
   }
 

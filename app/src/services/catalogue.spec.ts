@@ -120,11 +120,11 @@ describe('translation catalogues', () => {
   const en = readCatalogue('en');
   const ru = readCatalogue('ru');
 
-  it('both hold the same 174 keys', () => {
+  it('both hold the same 175 keys', () => {
     const enKeys = flatKeys(en);
     const ruKeys = flatKeys(ru);
-    expect(enKeys).toHaveLength(174);
-    expect(new Set(enKeys).size).toBe(174);
+    expect(enKeys).toHaveLength(175);
+    expect(new Set(enKeys).size).toBe(175);
     expect([...ruKeys].sort()).toEqual([...enKeys].sort());
   });
 

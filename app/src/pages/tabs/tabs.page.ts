@@ -7,6 +7,7 @@ import { ShareSrv, type TabSet } from '../../services/share-srv';
 import { HomePage } from '../home/home.page';
 import { WaterPage } from '../water/water.page';
 import { SettingsPage } from '../settings/settings.page';
+import { TabEntry } from './tab-entry';
 
 /** Tab names by index, in the order the tab bar shows them. */
 export const TAB_NAMES = ['home', 'water', 'settings'] as const;
@@ -20,6 +21,7 @@ export const TAB_NAMES = ['home', 'water', 'settings'] as const;
 export class TabsPage implements AfterViewInit {
   private readonly share_srv = inject(ShareSrv);
   private readonly ionTabs = viewChild.required(IonTabs);
+  protected readonly tabEntry = inject(TabEntry);
   protected readonly roots = { home: HomePage, water: WaterPage, settings: SettingsPage };
   /** Pages pushed over a tab page hide the tab bar. */
   protected readonly tabBarHidden = signal(false);

@@ -55,7 +55,8 @@ export interface MarkerHost {
   animate_mrkr: PendingDrop | null;
   /** A card's position to drop in once (`share_srv.animate_card_mrkr`). */
   animate_card_mrkr: PendingDrop | null;
-  tap(entry: MarkerEntry): void;
+  /** What a tap on a marker does; without it markers take no tap. */
+  tap?(entry: MarkerEntry): void;
 }
 
 export const PLACE_STAGGER_MS = 60;
@@ -174,6 +175,11 @@ export class MarkerTable {
     return this.mrkrs.get(markerKey(entry.lt, entry.lg)) === entry;
   }
 
+  private listen(entry: MarkerEntry): void {
+    const tap = this.host.tap;
+    if (tap) entry.m.onTap(() => tap.call(this.host, entry));
+  }
+
   private later(ms: number, run: () => void): void {
     const t = setTimeout(() => {
       this.pending.delete(t);
@@ -215,7 +221,7 @@ export class MarkerTable {
       lb: label,
     };
     this.mrkrs.set(cp.key, entry);
-    m.onTap(() => this.host.tap(entry));
+    this.listen(entry);
     if (dropping) {
       this.host.animate_card_mrkr = null;
       this.dropIn(entry, label, DROP_LABEL_MS);
@@ -237,7 +243,7 @@ export class MarkerTable {
     const m = map.addMarker({ position: { lat: Number(p.lt), lng: Number(p.lg) }, icon: plainIcon(), title: p.n });
     const entry: MarkerEntry = { m, k: p.k, n: p.n, lt: p.lt, lg: p.lg, c: '', cards: [], ff: '' };
     this.mrkrs.set(p.key, entry);
-    m.onTap(() => this.host.tap(entry));
+    this.listen(entry);
     if (dropping) this.dropIn(entry, null, 0);
   }
 }

@@ -1,10 +1,390 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, DestroyRef, ElementRef, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { AppPlatform } from '../../platform/app-platform';
+import { BannerAds } from '../../platform/banner-ads';
+import { MapViews, type LatLngNum, type MapHandle, type MapMarker } from '../../platform/map-view/map-view';
+import { NetworkInfo } from '../../platform/network';
+import { Toasts } from '../../platform/toasts';
+import { Model } from '../../services/model';
+import { ScreenOpener } from '../../services/screen-opener';
+import { ShareSrv, type NavStack, type Position } from '../../services/share-srv';
+import { Wapi } from '../../services/wapi';
+import { TabEntry } from '../tabs/tab-entry';
+import type { BoundsTexts } from './card-places';
+import { Debouncer } from './debouncer';
+import { MarkerTable, type PendingDrop, type PlacesReply } from './marker-table';
+import type { CardRecord } from '../../models/card-record';
+
+/** A place chosen in the place search. */
+export interface SearchItem {
+  lt: string;
+  lg: string;
+  n?: string;
+  an?: string;
+}
+
+export const VIEWPORT_DEBOUNCE_MS = 1200;
+export const ONE_SHOT_DELAY_MS = 400;
+export const RECONNECT_WAIT_MS = 4000;
+/** Below this zoom, or for an area taller than this, no places are asked for and all markers go. */
+export const MIN_PLACES_ZOOM = 7;
+export const MAX_PLACES_SPAN = 4.71;
+const START_ZOOM = 8;
+const SHOW_PLACE_ZOOM = 12;
+const SEARCH_ZOOM = 13;
+const MY_POSITION_ZOOM = 10;
+const IDLE = ' ';
+
+const hasPosition = (p: Position | null | undefined): p is Position =>
+  !!p && p.lat !== '' && p.lng !== '' && p.lat !== null && p.lng !== null && p.lat !== undefined;
+const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
+const asNumbers = (p: Position): LatLngNum => ({ lat: Number(p.lat), lng: Number(p.lng) });
 
 @Component({
   selector: 'page-water',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButton, IonContent, TranslatePipe],
   templateUrl: './water.page.html',
+  styleUrl: './water.page.scss',
 })
-export class WaterPage {}
+export class WaterPage {
+  private readonly share_srv = inject(ShareSrv);
+  private readonly model = inject(Model);
+  private readonly wapi = inject(Wapi);
+  private readonly network = inject(NetworkInfo);
+  private readonly toasts = inject(Toasts);
+  private readonly translate = inject(TranslateService);
+  private readonly maps = inject(MapViews);
+  private readonly screens = inject(ScreenOpener);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+
+  /** The place search comes with its own screen; until it is there the header shows the tab's name. */
+  protected readonly canSearch = this.screens.has('LocFilterPage');
+
+  readonly table: MarkerTable;
+  /** The favourites list as this page last built it, and its two halves. */
+  cards_data: CardRecord[] = [];
+  man_cards: CardRecord[] = [];
+  auto_cards: CardRecord[] = [];
+  did_enter = false;
+  connectSubscription: (() => void) | null = null;
+  connectSubscrMarkersLoad: (() => void) | null = null;
+  readonly load_wait = signal(IDLE);
+  map: MapHandle | null = null;
+  map_zoom = 10;
+  animate_mrkr: PendingDrop | null = null;
+  my_pos: MapMarker | null = null;
+  bounds: BoundsTexts = { s: '0', w: '0', n: '0', e: '0' };
+  markers_from_server: PlacesReply = { e: 0, d: [] };
+  readonly fdebounce = new Debouncer();
+  private creating = false;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const page = this;
+    this.table = new MarkerTable({
+      map: () => page.map,
+      cards: () => page.share_srv.cards_data(),
+      bounds: () => page.bounds,
+      get map_zoom() {
+        return page.map_zoom;
+      },
+      set map_zoom(z: number) {
+        page.map_zoom = z;
+      },
+      get animate_mrkr() {
+        return page.animate_mrkr;
+      },
+      set animate_mrkr(p: PendingDrop | null) {
+        page.animate_mrkr = p;
+      },
+      get animate_card_mrkr() {
+        return page.share_srv.animate_card_mrkr;
+      },
+      set animate_card_mrkr(p: PendingDrop | null) {
+        page.share_srv.animate_card_mrkr = p;
+      },
+      // A tap on a marker will open the place's forecast sheet; that screen and the gathering of its
+      // data come with the place sheet, and until then markers take no tap.
+    });
+
+    const platform = inject(AppPlatform);
+    const ads = inject(BannerAds);
+    void platform.ready().then(() => ads.showTopBanner());
+
+    const tabs = inject(TabEntry);
+    effect(() => {
+      if (tabs.entered().tab === 'water') untracked(() => this.pageEntry());
+    });
+    // A favourites list rebuilt while the map is shown (a bulk refresh, another tab) redraws its card markers.
+    effect(() => {
+      this.share_srv.cards_data();
+      untracked(() => {
+        if (!this.map) return;
+        this.table.remCardMarkers();
+        this.table.showPlaces(this.markers_from_server, this.map_zoom);
+      });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      for (const t of this.timers) clearTimeout(t);
+      this.fdebounce.cancel();
+      this.connectSubscription?.();
+      this.connectSubscrMarkersLoad?.();
+      this.table.remAllMarkers();
+    });
+  }
+
+  /** Back on the map from a screen pushed over it (the place search, a place's forecast). */
+  ionViewDidEnter(): void {
+    if (this.did_enter) this.pageEntry();
+  }
+
+  /** Each time the map tab is shown. */
+  pageEntry(): void {
+    if (!this.did_enter) void this.firstEntry();
+    this.table.remCardMarkers();
+    this.table.showPlaces(this.markers_from_server, this.map_zoom);
+    this.map?.resize();
+    this.later(ONE_SHOT_DELAY_MS, () => this.oneShotRequests());
+  }
+
+  private async firstEntry(): Promise<void> {
+    if (await this.online()) {
+      this.did_enter = true;
+      void this.loadMap();
+      return;
+    }
+    void this.toast('NO_INTERNET', 4000);
+    if (this.connectSubscription) return;
+    const stop = this.network.onConnect(() => {
+      stop();
+      this.later(RECONNECT_WAIT_MS, () => {
+        this.connectSubscription = null;
+        if (!this.map) void this.loadMap();
+        this.did_enter = true;
+      });
+    });
+    this.connectSubscription = stop;
+  }
+
+  private oneShotRequests(): void {
+    const map = this.map;
+    if (!map) return;
+    const show = this.share_srv.show_place;
+    if (hasPosition(show)) {
+      map.panTo(asNumbers(show));
+      map.setZoom(SHOW_PLACE_ZOOM);
+      this.share_srv.show_place = null;
+      this.later(600, () => {
+        this.map?.resize();
+        const drop = this.share_srv.animate_card_mrkr;
+        const entry = hasPosition(drop) ? this.table.entryAt(asNumbers(drop)) : undefined;
+        if (!entry) return;
+        this.share_srv.animate_card_mrkr = null;
+        entry.m.setLabel(null);
+        this.table.dropIn(entry, entry.lb ?? null, 500);
+      });
+    }
+    if (this.share_srv.open_search) {
+      this.share_srv.open_search = false;
+      void this.filterLoc();
+    }
+  }
+
+  /** Creates the map once: around the device's position when one is found, else the centre held. */
+  async loadMap(): Promise<void> {
+    if (this.map || this.creating) return;
+    this.creating = true;
+    try {
+      await this.model.getCurrentPosition({ maximumAge: Infinity, timeout: 6000, enableHighAccuracy: true });
+    } catch {
+      // The platform could not say whether location may be used: the map opens on the centre held.
+    }
+    let map: MapHandle;
+    try {
+      this.map_zoom = START_ZOOM;
+      map = await this.maps.create(this.mapElement().nativeElement, {
+        center: asNumbers(this.share_srv.map_center()),
+        zoom: START_ZOOM,
+      });
+    } catch (err) {
+      // The map's code could not be loaded (a start without network, say): the next entry tries again.
+      this.creating = false;
+      this.did_enter = false;
+      this.share_srv.logger.log(`map not created: ${err instanceof Error ? err.message : String(err)}`);
+      return;
+    }
+    this.map = map;
+    this.creating = false;
+    this.setMyPosMrk(asNumbers(this.share_srv.my_current_pos()));
+    map.on('idle', () => this.fdebounce.run(() => void this.viewportChanged(), VIEWPORT_DEBOUNCE_MS));
+    map.on('dragend', () => this.load_wait.set(this.loadingText()));
+    map.on('zoom', () => this.load_wait.set(this.loadingText()));
+    map.on('tilesloaded', () => {
+      const show = this.share_srv.show_place;
+      if (hasPosition(show)) {
+        map.panTo(asNumbers(show));
+        map.setZoom(SHOW_PLACE_ZOOM);
+        this.share_srv.show_place = null;
+      }
+      map.resize();
+    });
+    const container = document.createElement('div');
+    this.initMyPositionControl(container);
+    map.addControl(container);
+    map.resize();
+  }
+
+  /** The square button that brings the map back to the user's position. */
+  initMyPositionControl(container: HTMLElement): void {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'my-pos-control';
+    button.setAttribute('aria-label', this.translate.instant('WATER.MY_POS'));
+    button.addEventListener('click', () => {
+      this.map?.panTo(asNumbers(this.share_srv.my_current_pos()));
+      this.map?.setZoom(MY_POSITION_ZOOM);
+    });
+    container.append(button);
+  }
+
+  setMyPosMrk(position: LatLngNum): void {
+    this.my_pos =
+      this.map?.addMarker({
+        position,
+        icon: {
+          url: 'assets/img/mypos.png',
+          size: { x: 22, y: 22 },
+          anchor: { x: 11, y: 11 },
+          labelOrigin: { x: 11, y: 11 },
+        },
+        title: this.translate.instant('WATER.MY_POS'),
+      }) ?? null;
+  }
+
+  /** 1200 ms after the visible area last changed. */
+  private async viewportChanged(): Promise<void> {
+    const map = this.map;
+    if (!map) return;
+    const c = map.getCenter();
+    this.share_srv.setMapCenter({ lat: round6(c.lat), lng: round6(c.lng) });
+    if (await this.online()) {
+      this.loadVisiblePlaces(map);
+      return;
+    }
+    void this.toast('NO_INTERNET', 3000);
+    if (this.connectSubscrMarkersLoad) return;
+    const stop = this.network.onConnect(() => {
+      stop();
+      this.later(RECONNECT_WAIT_MS, () => {
+        this.connectSubscrMarkersLoad = null;
+        this.loadVisiblePlaces(map);
+      });
+    });
+    this.connectSubscrMarkersLoad = stop;
+  }
+
+  private loadVisiblePlaces(map: MapHandle): void {
+    this.bounds = this.getBoundsObj(map);
+    void this.getFishingPlaces(this.bounds);
+    map.resize();
+  }
+
+  getBoundsObj(map: MapHandle): BoundsTexts {
+    const b = map.getBounds();
+    return { s: b.s.toFixed(6), w: b.w.toFixed(6), n: b.n.toFixed(6), e: b.e.toFixed(6) };
+  }
+
+  async getFishingPlaces(bounds: BoundsTexts): Promise<void> {
+    const map = this.map;
+    if (!map) return;
+    const z = map.getZoom();
+    if (z < MIN_PLACES_ZOOM || Math.abs(Number(bounds.n) - Number(bounds.s)) > MAX_PLACES_SPAN) {
+      this.table.remAllMarkers();
+      this.hideLoader();
+      return;
+    }
+    if (this.load_wait() === IDLE) this.load_wait.set(this.loadingText());
+    const pin = this.animate_mrkr;
+    const lang = this.share_srv.app_settings()['lang'] ?? '';
+    const answer = await this.wapi.getFishingPlaces(
+      bounds.s,
+      bounds.w,
+      bounds.n,
+      bounds.e,
+      z,
+      lang,
+      pin?.lat,
+      pin?.lng,
+    );
+    try {
+      this.hideLoader();
+      if (answer.status === 200) {
+        this.markers_from_server = answer.data as PlacesReply;
+        this.table.showPlaces(this.markers_from_server, z);
+      }
+    } catch (err) {
+      this.hideLoader();
+      this.errorProc(err);
+    }
+  }
+
+  hideLoader(): void {
+    this.load_wait.set(IDLE);
+  }
+
+  errorProc(err: unknown): void {
+    const m = (err as { m?: unknown } | null)?.m;
+    void this.toasts.long(typeof m === 'string' && m !== '' ? m : 'Error.');
+  }
+
+  async filterLoc(): Promise<void> {
+    if (!this.canSearch) return;
+    await this.screens.push(this.nav(), 'LocFilterPage', { p: this });
+  }
+
+  /** The place search hands back the chosen place. */
+  async setLoc(item: SearchItem): Promise<void> {
+    await this.nav().pop();
+    this.map?.resize();
+    this.animate_mrkr = { lat: item.lt, lng: item.lg };
+    this.later(300, () => {
+      const c = this.share_srv.map_center();
+      if (Math.abs(Number(item.lt) - Number(c.lat)) > 1 || Math.abs(Number(item.lg) - Number(c.lng)) > 1) {
+        this.table.remCardMarkers();
+      }
+      this.map?.panTo({ lat: Number(item.lt), lng: Number(item.lg) });
+      this.map?.setZoom(SEARCH_ZOOM);
+    });
+  }
+
+  private nav(): NavStack {
+    return this.host.nativeElement.closest('ion-nav') as unknown as NavStack;
+  }
+
+  private loadingText(): string {
+    return this.translate.instant('WATER.LOAD_WAIT') + '...';
+  }
+
+  private async online(): Promise<boolean> {
+    try {
+      return (await this.network.connectionType()) !== 'none';
+    } catch {
+      return true;
+    }
+  }
+
+  private async toast(key: string, ms: number): Promise<void> {
+    await this.toasts.show(this.translate.instant(key), ms, 'middle');
+  }
+
+  private later(ms: number, run: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      run();
+    }, ms);
+    this.timers.add(t);
+  }
+}
