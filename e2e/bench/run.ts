@@ -4,6 +4,7 @@ import { chromiumPath } from '../support/chromium.ts';
 import { startService } from '../support/service.ts';
 import { benchBulkSave } from './bulk-save.ts';
 import { benchFavouritesRebuild, benchForecastPage } from './favourites.ts';
+import { benchCulling, benchFirstMarker } from './map.ts';
 
 const service = await startService();
 const browser = await chromium.launch({
@@ -16,6 +17,8 @@ try {
   for (const line of await benchBulkSave(page)) console.log(line);
   console.log(await benchFavouritesRebuild(page));
   console.log(await benchForecastPage(page));
+  for (const line of benchCulling()) console.log(line);
+  for (const line of await benchFirstMarker(browser, service.url)) console.log(line);
 } finally {
   await browser.close();
   await service.stop();

@@ -117,9 +117,9 @@ test('offline at the first entry: the toast, then the map once the connection is
     (window as unknown as { __online: boolean }).__online = true;
     window.dispatchEvent(new Event('online'));
   });
-  await page.waitForTimeout(3000);
+  // Not at once: the unit tests hold the 4000 ms; here the map must come, and only one.
   await expect(page.locator('page-water .leaflet-container')).toHaveCount(0);
-  await expect(page.locator('page-water .leaflet-container')).toHaveCount(1, { timeout: 5000 });
+  await expect(page.locator('page-water .leaflet-container')).toHaveCount(1, { timeout: 8000 });
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await page.locator('ion-tab-button[tab="home"]').click();
   await page.locator('ion-tab-button[tab="water"]').click();

@@ -6,6 +6,7 @@ import { cardPlaces, type BoundsTexts, type CardPlace } from './card-places';
 import { cardLabel, getMrkIco, plainIcon } from './marker-icon';
 import { MAX_CULL_ZOOM, cutOutOverlaped } from './overlap';
 import { markerKey, placeKey } from './place-key';
+import { Timers } from './timers';
 
 /** A place of a places reply. */
 export interface ReplyPlace {
@@ -86,7 +87,8 @@ interface Keyed extends ReplyPlace {
 export class MarkerTable {
   /** Marker entries by position texts. */
   readonly mrkrs = new Map<string, MarkerEntry>();
-  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  /** Place markers still to be created. */
+  private readonly pending = new Timers();
   private readonly host: MarkerHost;
 
   constructor(host: MarkerHost) {
@@ -120,7 +122,7 @@ export class MarkerTable {
       if (held && held.c === '' && samePosition(this.host.animate_mrkr, p.lt, p.lg)) this.drop(p.key);
       if (this.mrkrs.has(p.key)) continue;
       delay += PLACE_STAGGER_MS;
-      this.later(delay, () => this.addPlaceMarker(p));
+      this.pending.later(delay, () => this.addPlaceMarker(p));
     }
 
     this.host.map_zoom = zoom;
@@ -129,7 +131,6 @@ export class MarkerTable {
 
   /** Every marker off the map, card markers too, and no place marker still to come. */
   remAllMarkers(): void {
-    for (const t of this.pending) clearTimeout(t);
     this.pending.clear();
     for (const key of [...this.mrkrs.keys()]) this.drop(key);
   }
@@ -178,14 +179,6 @@ export class MarkerTable {
   private listen(entry: MarkerEntry): void {
     const tap = this.host.tap;
     if (tap) entry.m.onTap(() => tap.call(this.host, entry));
-  }
-
-  private later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.pending.delete(t);
-      run();
-    }, ms);
-    this.pending.add(t);
   }
 
   private drop(key: string): void {

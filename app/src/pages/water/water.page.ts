@@ -14,6 +14,7 @@ import { TabEntry } from '../tabs/tab-entry';
 import type { BoundsTexts } from './card-places';
 import { Debouncer } from './debouncer';
 import { MarkerTable, type PendingDrop, type PlacesReply } from './marker-table';
+import { Timers } from './timers';
 import type { CardRecord } from '../../models/card-record';
 
 /** A place chosen in the place search. */
@@ -79,7 +80,7 @@ export class WaterPage {
   markers_from_server: PlacesReply = { e: 0, d: [] };
   readonly fdebounce = new Debouncer();
   private creating = false;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
 
   constructor() {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
@@ -128,7 +129,7 @@ export class WaterPage {
       });
     });
     inject(DestroyRef).onDestroy(() => {
-      for (const t of this.timers) clearTimeout(t);
+      this.timers.clear();
       this.fdebounce.cancel();
       this.connectSubscription?.();
       this.connectSubscrMarkersLoad?.();
@@ -157,16 +158,10 @@ export class WaterPage {
       return;
     }
     void this.toast('NO_INTERNET', 4000);
-    if (this.connectSubscription) return;
-    const stop = this.network.onConnect(() => {
-      stop();
-      this.later(RECONNECT_WAIT_MS, () => {
-        this.connectSubscription = null;
-        if (!this.map) void this.loadMap();
-        this.did_enter = true;
-      });
+    this.awaitConnection('connectSubscription', () => {
+      if (!this.map) void this.loadMap();
+      this.did_enter = true;
     });
-    this.connectSubscription = stop;
   }
 
   private oneShotRequests(): void {
@@ -275,18 +270,13 @@ export class WaterPage {
       return;
     }
     void this.toast('NO_INTERNET', 3000);
-    if (this.connectSubscrMarkersLoad) return;
-    const stop = this.network.onConnect(() => {
-      stop();
-      this.later(RECONNECT_WAIT_MS, () => {
-        this.connectSubscrMarkersLoad = null;
-        this.loadVisiblePlaces(map);
-      });
-    });
-    this.connectSubscrMarkersLoad = stop;
+    this.awaitConnection('connectSubscrMarkersLoad', () => this.loadVisiblePlaces(map));
   }
 
   private loadVisiblePlaces(map: MapHandle): void {
+    const b = map.getBounds();
+    // A map in a hidden tab has no size; it is measured again, and settles again, when the tab is shown.
+    if (b.n === b.s || b.e === b.w) return;
     this.bounds = this.getBoundsObj(map);
     void this.getFishingPlaces(this.bounds);
     map.resize();
@@ -381,10 +371,19 @@ export class WaterPage {
   }
 
   private later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      run();
-    }, ms);
-    this.timers.add(t);
+    this.timers.later(ms, run);
+  }
+
+  /** One wait at a time in `slot`: `run` comes 4000 ms after the connection is back. */
+  private awaitConnection(slot: 'connectSubscription' | 'connectSubscrMarkersLoad', run: () => void): void {
+    if (this[slot]) return;
+    const stop = this.network.onConnect(() => {
+      stop();
+      this.later(RECONNECT_WAIT_MS, () => {
+        this[slot] = null;
+        run();
+      });
+    });
+    this[slot] = stop;
   }
 }

@@ -1,0 +1,93 @@
+import type { Browser } from '@playwright/test';
+import { devices } from '@playwright/test';
+import { cutOutOverlaped, overlaps, type CullPlace, type DrawnMarker } from '../../app/src/pages/water/overlap.ts';
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** Places spread over a zoom-10 view, about a third of them overlapping a neighbour. */
+function scatter(n: number, seed: number): { lt: string; lg: string }[] {
+  let s = seed;
+  const rnd = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
+  return Array.from({ length: n }, () => ({ lt: (51 + rnd() * 0.9).toFixed(6), lg: (-0.6 + rnd() * 1.1).toFixed(6) }));
+}
+
+/**
+ * Overlap culling of 500 places against 50 drawn markers at zoom 10, against a floor of the bare
+ * overlap test over the same pairs (what any pairwise culling must do at least once).
+ */
+export function benchCulling(): string[] {
+  const places: CullPlace[] = scatter(500, 7).map((p, i) => ({ ...p, key: `p${i}` }));
+  const drawn: DrawnMarker[] = scatter(50, 11).map((p, i) => ({ ...p, key: `d${i}`, card: i % 10 === 0 }));
+  const cards = scatter(10, 13);
+  const time = (fn: () => void) => {
+    const runs: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const t0 = performance.now();
+      fn();
+      runs.push(performance.now() - t0);
+    }
+    return median(runs.slice(20));
+  };
+  let sink = 0;
+  const floor = time(() => {
+    for (let i = 0; i < places.length; i++)
+      for (let j = i + 1; j < places.length; j++) if (overlaps(places[i]!, places[j]!, 10)) sink++;
+  });
+  const culling = time(() => void (sink += cutOutOverlaped(places, cards, 10, drawn).culled.size));
+  return [
+    `cutOutOverlaped 500 places, 50 markers, zoom 10: ${culling.toFixed(2)} ms (floor, bare pairwise test: ${floor.toFixed(2)} ms, ×${(culling / floor).toFixed(1)}; target ≤ 8 ms)`,
+  ];
+}
+
+/**
+ * From the map tab's entry to the first place marker on the map, on a new device each run, against the
+ * local service: the position lookup, loading the map's code, the 1200 ms the visible area must stay put,
+ * the places request and the first 60 ms step. Floor: entry to the map drawn (its container made).
+ */
+export async function benchFirstMarker(browser: Browser, baseURL: string): Promise<string[]> {
+  const toMarker: number[] = [];
+  const toMap: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const context = await browser.newContext({
+      ...devices['Pixel 7'],
+      baseURL,
+      geolocation: { latitude: 51.4414, longitude: -0.9418 },
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __times: Record<string, number> };
+      w.__times = {};
+      document.addEventListener('ionTabsDidChange', (e) => {
+        if ((e as CustomEvent<{ tab: string }>).detail.tab === 'water' && !w.__times['entry'])
+          w.__times['entry'] = performance.now();
+      });
+      new MutationObserver(() => {
+        if (!w.__times['map'] && document.querySelector('page-water .leaflet-container'))
+          w.__times['map'] = performance.now();
+        if (
+          !w.__times['marker'] &&
+          document.querySelector('page-water .leaflet-marker-icon[title]:not([title="My position"])')
+        )
+          w.__times['marker'] = performance.now();
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await page.goto('/');
+    await page.waitForFunction(
+      () => (window as unknown as { __times: Record<string, number> }).__times['marker'],
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    const t = await page.evaluate(() => (window as unknown as { __times: Record<string, number> }).__times);
+    toMarker.push(t['marker']! - t['entry']!);
+    toMap.push(t['map']! - t['entry']!);
+    await context.close();
+  }
+  const m = median(toMarker);
+  const f = median(toMap);
+  return [
+    `map tab entry to first place marker: ${m.toFixed(0)} ms (floor, entry to map drawn: ${f.toFixed(0)} ms; 1260 ms of the rest are the viewport debounce and the first 60 ms step)`,
+  ];
+}
