@@ -8,7 +8,9 @@ test.use({ geolocation: HOME, permissions: ['geolocation'], viewport: { width: 3
 function serviceRequests(page: Page): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/v101/')) seen.push(request);
+    const path = new URL(request.url()).pathname;
+    // The map tab loads the places of its area on its own, a moment after it is first shown.
+    if (path.startsWith('/v101/') && path !== '/v101/fngplcs') seen.push(request);
   });
   return seen;
 }

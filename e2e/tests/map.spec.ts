@@ -108,10 +108,13 @@ test('offline at the first entry: the toast, then the map once the connection is
   });
   await page.goto('/');
   await mainScreen(page);
-  await expect.poll(() => toasts).toContain('no internet connection');
-  await page.locator('ion-tab-button[tab="home"]').click();
+  const offlineToasts = () => toasts.filter((t) => t === 'no internet connection').length;
+  await expect.poll(offlineToasts).toBeGreaterThan(0);
+  const before = offlineToasts();
+  // Entering the map tab again while offline says so again (the settings tab itself says nothing).
+  await page.locator('ion-tab-button[tab="settings"]').click();
   await page.locator('ion-tab-button[tab="water"]').click();
-  await expect.poll(() => toasts.filter((t) => t === 'no internet connection').length).toBe(2);
+  await expect.poll(offlineToasts).toBe(before + 1);
   await expect(page.locator('page-water .leaflet-container')).toHaveCount(0);
   await page.evaluate(() => {
     (window as unknown as { __online: boolean }).__online = true;
@@ -121,7 +124,7 @@ test('offline at the first entry: the toast, then the map once the connection is
   await expect(page.locator('page-water .leaflet-container')).toHaveCount(0);
   await expect(page.locator('page-water .leaflet-container')).toHaveCount(1, { timeout: 8000 });
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
-  await page.locator('ion-tab-button[tab="home"]').click();
+  await page.locator('ion-tab-button[tab="settings"]').click();
   await page.locator('ion-tab-button[tab="water"]').click();
   await page.waitForTimeout(4500);
   await expect(page.locator('page-water .leaflet-container')).toHaveCount(1);

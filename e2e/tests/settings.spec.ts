@@ -194,7 +194,8 @@ test('the notification switches start off on every visit and change nothing stor
   const storage = await page.evaluate(() => JSON.stringify(localStorage));
   const requests: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('/v101/')) requests.push(r.url());
+    // The map tab, created at start, loads the places of its area on its own a moment later.
+    if (r.url().includes('/v101/') && !r.url().includes('/v101/fngplcs')) requests.push(r.url());
   });
   const open = () =>
     inApp(page, (app) =>

@@ -7,7 +7,9 @@ const HOME = { latitude: 51.4414, longitude: -0.9418 };
 function recordRequests(page: Page): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/v101/')) seen.push(request);
+    const path = new URL(request.url()).pathname;
+    // The map tab loads the places of its area on its own, a moment after it is first shown.
+    if (path.startsWith('/v101/') && path !== '/v101/fngplcs') seen.push(request);
   });
   return seen;
 }

@@ -185,6 +185,20 @@ describe('WaterPage', () => {
     expect(card.label?.text).toBe('6');
   });
 
+  it('takes no notice of the area settling while the map is hidden in another tab', async () => {
+    const w = await open();
+    await w.enter();
+    await vi.advanceTimersByTimeAsync(50);
+    const map = w.map();
+    [map.width, map.height] = [0, 0];
+    w.network.type = 'none';
+    map.fire('idle');
+    await vi.advanceTimersByTimeAsync(1300);
+    w.network.connect();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([w.toasts.shown, w.placeRequests()]).toEqual([[], []]);
+  });
+
   it('keeps a request to open the search made before the map exists', async () => {
     const w = await open({ online: false });
     w.share.open_search = true;

@@ -41,6 +41,14 @@ const hasPosition = (p: Position | null | undefined): p is Position =>
   !!p && p.lat !== '' && p.lng !== '' && p.lat !== null && p.lng !== null && p.lat !== undefined;
 const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
 const asNumbers = (p: Position): LatLngNum => ({ lat: Number(p.lat), lng: Number(p.lng) });
+/**
+ * A map in a hidden tab has no size, and measuring it again there settles it: that is no change of
+ * the area the user sees. It is measured again, and settles again, when the tab is shown.
+ */
+const hasSize = (map: MapHandle) => {
+  const b = map.getBounds();
+  return b.n !== b.s && b.e !== b.w;
+};
 
 @Component({
   selector: 'page-water',
@@ -262,7 +270,7 @@ export class WaterPage {
   /** 1200 ms after the visible area last changed. */
   private async viewportChanged(): Promise<void> {
     const map = this.map;
-    if (!map) return;
+    if (!map || !hasSize(map)) return;
     const c = map.getCenter();
     this.share_srv.setMapCenter({ lat: round6(c.lat), lng: round6(c.lng) });
     if (await this.online()) {
@@ -274,9 +282,7 @@ export class WaterPage {
   }
 
   private loadVisiblePlaces(map: MapHandle): void {
-    const b = map.getBounds();
-    // A map in a hidden tab has no size; it is measured again, and settles again, when the tab is shown.
-    if (b.n === b.s || b.e === b.w) return;
+    if (!hasSize(map)) return;
     this.bounds = this.getBoundsObj(map);
     void this.getFishingPlaces(this.bounds);
     map.resize();
