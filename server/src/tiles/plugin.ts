@@ -1,5 +1,5 @@
 // GET /tiles/{z}/{x}/{y}.mvt: the built-in base map, cut when first asked for and kept, gzipped, in a
-// cache bounded by TILE_CACHE_BYTES. The map data is read at the first tile request, not at start.
+// cache bounded by TILE_CACHE_MB. The map data is read at the first tile request, not at start.
 import { gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
