@@ -28,7 +28,7 @@ export interface SkyEvents {
   underfoot: number[];
 }
 
-const emptyEvents = (): SkyEvents => ({
+export const emptyEvents = (): SkyEvents => ({
   sunrise: [],
   sunset: [],
   moonrise: [],

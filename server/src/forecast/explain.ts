@@ -4,7 +4,7 @@
 import type { Species } from '../fish/species.ts';
 import { localDays } from './astronomy.ts';
 import type { LocationContext } from './context.ts';
-import type { CapReason, HourConditions } from './model.ts';
+import type { CapReason, Factors, HourConditions } from './model.ts';
 import type { BiteHour } from './service.ts';
 
 export type Lang = 'en' | 'ru';
@@ -12,16 +12,10 @@ export type Lang = 'en' | 'ru';
 /** `ru` for Russian, English for anything else. */
 export const langOf = (ln: string | undefined): Lang => (ln?.trim().toLowerCase().startsWith('ru') ? 'ru' : 'en');
 
-export interface Explanation {
+/** The factors (rounded) and what else a person would ask about the hour. */
+export interface Explanation extends Factors {
   /** Estimated water temperature, °C. */
   wt: number;
-  water: number;
-  light: number;
-  pressure: number;
-  wind: number;
-  rain: number;
-  solunar: number;
-  moon: number;
   score: number;
   cap?: CapReason;
   /** Pressure change over the last 3 hours, hPa. */

@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { SkyEvents } from '../../src/forecast/astronomy.ts';
+import { emptyEvents, type SkyEvents } from '../../src/forecast/astronomy.ts';
 import { solunarOf, solunarScore, solunarWindows } from '../../src/forecast/solunar.ts';
 
 const H = 3_600_000;
 const MIN = 60_000;
 const hour = Date.parse('2026-06-10T06:00:00Z');
-const sky = (ev: Partial<SkyEvents>): SkyEvents => ({
-  sunrise: [],
-  sunset: [],
-  moonrise: [],
-  moonset: [],
-  transit: [],
-  underfoot: [],
-  ...ev,
-});
+const sky = (ev: Partial<SkyEvents>): SkyEvents => ({ ...emptyEvents(), ...ev });
 const of = (ev: Partial<SkyEvents>) => solunarOf(solunarWindows(sky(ev)), hour, hour + H);
 
 describe('solunar periods', () => {

@@ -61,6 +61,21 @@ export interface OpenMeteoHour {
   wind_gusts_10m: number | null;
 }
 
+/** The units an Open-Meteo answer lists for the variables the service asks for, in SI and Unix time. */
+export const OPEN_METEO_UNITS = {
+  time: 'unixtime',
+  temperature_2m: '°C',
+  relative_humidity_2m: '%',
+  precipitation: 'mm',
+  pressure_msl: 'hPa',
+  cloud_cover: '%',
+  uv_index: '',
+  wind_speed_10m: 'm/s',
+  wind_direction_10m: '°',
+  wind_gusts_10m: 'm/s',
+  weather_code: 'wmo code',
+};
+
 /** Stamped on the first time, where it would belong to the hour before the answer: a reader must not use it. */
 export const OPEN_METEO_BEFORE = { precipitation: 9.9, wind_gusts_10m: 40 };
 
@@ -124,19 +139,7 @@ export function openMeteoBody(
     timezone: 'GMT',
     timezone_abbreviation: 'GMT',
     elevation: 31,
-    hourly_units: {
-      time: 'unixtime',
-      temperature_2m: '°C',
-      relative_humidity_2m: '%',
-      precipitation: 'mm',
-      pressure_msl: 'hPa',
-      cloud_cover: '%',
-      uv_index: '',
-      wind_speed_10m: 'm/s',
-      wind_direction_10m: '°',
-      wind_gusts_10m: 'm/s',
-      weather_code: 'wmo code',
-    },
+    hourly_units: OPEN_METEO_UNITS,
     hourly: cols,
     daily_units: { time: 'unixtime', temperature_2m_max: '°C', temperature_2m_min: '°C' },
     daily,
