@@ -330,15 +330,7 @@ describe('bite index reference cases', () => {
       5,
       undefined,
     ],
-    [
-      'roach, the same: the ice holds it at 4',
-      'Rutilus rutilus',
-      iceDawn,
-      [0.65, 1, 0.97, 1, 1, 0.3, 0.9],
-      0.815,
-      4,
-      'cold-water',
-    ],
+    ['roach, the same', 'Rutilus rutilus', iceDawn, [0.7, 1, 0.97, 1, 1, 0.3, 0.9], 0.83, 5, undefined],
     [
       'carp, settled dawn in 6 °C water: slow, not dead',
       'Cyprinus carpio',
@@ -385,6 +377,16 @@ describe('bite index reference cases', () => {
 describe('what anglers must be able to trust', () => {
   test('a January dawn under ice on stable pressure gives perch and roach at least 3', () => {
     for (const s of ['Perca fluviatilis', 'Rutilus rutilus']) assert.ok(bite(sp(s), iceDawn).f >= 3, s);
+  });
+
+  test('under ice the winter fish have good hours at dawn, the warm-water fish stay low but are not zeroed', () => {
+    const under = (s: string) => bite(sp(s), iceDawn).f;
+    for (const s of ['Perca fluviatilis', 'Rutilus rutilus', 'Esox lucius', 'Sander lucioperca', 'Lota lota'])
+      assert.ok(under(s) >= 5, `${s}: ${under(s)}`);
+    for (const s of ['Cyprinus carpio', 'Tinca tinca']) assert.equal(under(s), 1, s);
+    // In 5-8 °C open water carp and tench are slow, not dead.
+    for (const s of ['Cyprinus carpio', 'Tinca tinca'])
+      for (const water of [5, 6.5, 8]) assert.equal(bite(sp(s), { ...dawn, water }).f, 2, `${s} at ${water} °C`);
   });
 
   test('a storm (gusts of 25 m/s, thunder) gives every species at most 1', () => {
