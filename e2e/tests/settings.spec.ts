@@ -144,6 +144,55 @@ test('unit changes reach the service once, 20 s after the last one, with every s
   expect(uploads).toHaveLength(1);
 });
 
+test('°C and mmHg show at once on the favourites cards and on a forecast page left open', async ({ page }) => {
+  await openSettings(page);
+  await page.locator('ion-tab-button[tab="home"]').click();
+  const card = page.locator('page-home fcard').first();
+  await expect(card.locator('.fcard_caption').nth(1)).toHaveText('pressure, inHg');
+  const cardInHg = Number(await card.locator('.fcard_value').nth(1).innerText());
+
+  await card.click();
+  const forecast = page.locator('page-forecast');
+  await expect(forecast.locator('.column').first()).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  const firstColumn = forecast.locator('.column').first();
+  const cell = (row: number) => firstColumn.locator('.cell').nth(row);
+  const pageInHg = Number(await cell(1).innerText());
+  const pageF = Number(await cell(2).innerText());
+  await expect(forecast.locator('.caption').nth(1)).toHaveText(/, inHg\s*$/);
+  await expect(forecast.locator('.caption').nth(2)).toHaveText(/, °F\s*$/);
+
+  // The forecast page stays open on the favourites tab while the units change on the settings tab.
+  const selectTab = (index: number) =>
+    inApp(
+      page,
+      (app, i) => (app.share as unknown as { tabs: { select(i: number): Promise<void> } }).tabs.select(i),
+      index,
+    );
+  await selectTab(2);
+  await expect(settingsTab(page).locator('ion-title')).toBeVisible();
+  // The bar follows the tab in front: shown on the settings root, hidden again over the forecast.
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await choose(page, 'Temperature units', 'page-temp-units', '°C');
+  await choose(page, 'Pressure units', 'page-press-units', 'mmHg (millimeters Hg)');
+  await selectTab(0);
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+
+  await expect(forecast.locator('.caption').nth(1)).toHaveText(/, mmHg\s*$/);
+  await expect(forecast.locator('.caption').nth(2)).toHaveText(/, °C\s*$/);
+  // Both are rounded for display, so the converted figures agree within a unit.
+  expect(Math.abs(Number(await cell(1).innerText()) - pageInHg * 25.4)).toBeLessThanOrEqual(1);
+  expect(Math.abs(Number(await cell(2).innerText()) - ((pageF - 32) * 5) / 9)).toBeLessThanOrEqual(1);
+  await page.screenshot({ path: 'test-results/settings-units-forecast.png' });
+
+  await forecast.locator('ion-back-button').click();
+  await expect(forecast).toHaveCount(0);
+  await expect(card.locator('.fcard_caption').nth(1)).toHaveText('pressure, mmHg');
+  expect(Math.abs(Number(await card.locator('.fcard_value').nth(1).innerText()) - cardInHg * 25.4)).toBeLessThanOrEqual(
+    1,
+  );
+});
+
 // Row label, picker element, title and options, in English and in Russian.
 const PICKERS: Record<'en' | 'ru', [string, string, string, string[]][]> = {
   en: [

@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { Component, ElementRef, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -22,6 +22,7 @@ export class TabsPage implements AfterViewInit {
   private readonly share_srv = inject(ShareSrv);
   private readonly ionTabs = viewChild.required(IonTabs);
   protected readonly tabEntry = inject(TabEntry);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly roots = { home: HomePage, water: WaterPage, settings: SettingsPage };
   /** Pages pushed over a tab page hide the tab bar. */
   protected readonly tabBarHidden = signal(false);
@@ -42,8 +43,17 @@ export class TabsPage implements AfterViewInit {
     void tabSet.select(1);
   }
 
+  /** A stack that changes behind another tab says nothing about the bar of the tab in front. */
   protected async onNavChange(event: Event): Promise<void> {
     const nav = event.target as HTMLIonNavElement;
+    if (nav.closest('ion-tab')?.getAttribute('tab') !== this.ionTabs().getSelected()) return;
     this.tabBarHidden.set((await nav.getLength()) > 1);
+  }
+
+  /** The bar follows the stack of the tab now in front: hidden when a page is pushed there. */
+  protected async onTabChange(selected: string): Promise<void> {
+    this.tabEntry.enter(selected);
+    const nav = this.host.nativeElement.querySelector<HTMLIonNavElement>(`ion-tab[tab="${selected}"] ion-nav`);
+    this.tabBarHidden.set(nav ? (await nav.getLength()) > 1 : false);
   }
 }
