@@ -1,5 +1,7 @@
 // The forecast service as one Fastify plugin tree; main.ts runs it as a process, tests build it and inject.
 import { existsSync, statSync } from 'node:fs';
+import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -7,8 +9,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import bulkRoutes from './api/bulk.ts';
 import cardsRoutes from './api/cards.ts';
-import { answerFor, ApiError } from './api/errors.ts';
-import { finiteKeyword, withFiniteNumbers } from './api/finite-numbers.ts';
+import { answerFor, ApiError, clientErrorAnswer } from './api/errors.ts';
+import { decimalTexts, finiteKeyword, withFiniteNumbers } from './api/numbers.ts';
 import fishRoutes from './api/fish.ts';
 import geolocRoutes from './api/geoloc.ts';
 import placesRoutes from './api/places.ts';
@@ -75,10 +77,52 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
+/** Keep-alive connections stay open this long between requests: past the idle time-out of common load balancers. */
+const KEEP_ALIVE_MS = 72_000;
+
+/**
+ * The HTTP server, with every client bound in time: headers and body must arrive within REQUEST_TIMEOUT_MS
+ * (checked every second rather than Node's 30 s), and a connection on which nothing moves is closed.
+ */
+function httpServer(config: Config) {
+  return (handler: (req: IncomingMessage, res: ServerResponse) => void) => {
+    const server = createServer(
+      {
+        requestTimeout: config.REQUEST_TIMEOUT_MS,
+        headersTimeout: config.REQUEST_TIMEOUT_MS,
+        keepAliveTimeout: KEEP_ALIVE_MS,
+        connectionsCheckingInterval: Math.min(1000, config.REQUEST_TIMEOUT_MS),
+      },
+      handler,
+    );
+    server.setTimeout(Math.max(config.REQUEST_TIMEOUT_MS, config.HANDLER_TIMEOUT_MS) + 1000);
+    return server;
+  };
+}
+
+/** Writes the envelope straight to the socket and closes it: the request never became one Fastify could answer. */
+function clientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, e, m } = clientErrorAnswer(err.code);
+  const body = JSON.stringify({ e, m });
+  if (socket.writable) {
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  // A client that keeps its side open after the answer is not waited for.
+  setTimeout(() => socket.destroy(), 1000).unref();
+}
+
 function fastifyOptions(opts: AppOptions) {
   return {
     logger: opts.log ? loggerOptions(opts.log) : false,
     trustProxy: opts.config.TRUST_PROXY,
+    serverFactory: httpServer(opts.config),
+    clientErrorHandler: clientError,
+    // A request not answered in time gets a 503 envelope, well before the app gives up on it.
+    handlerTimeout: opts.config.HANDLER_TIMEOUT_MS,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 100 },
     ajv: { customOptions: { allErrors: false }, plugins: [finiteKeyword] },
@@ -103,6 +147,11 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
     for (const part of ['body', 'querystring', 'params', 'headers']) {
       if (s[part] !== undefined) s[part] = withFiniteNumbers(s[part]);
     }
+    const decimal = decimalTexts(s);
+    if (decimal) {
+      const given = route.preValidation;
+      route.preValidation = [...(Array.isArray(given) ? given : given ? [given] : []), decimal] as typeof given;
+    }
   });
 
   app.decorate('config', config);
@@ -119,7 +168,14 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
     reply.status(404).send({ e: 404, m: `Not found: ${request.method} ${request.url.split('?')[0]}` });
   });
 
-  await app.register(storePlugin, { url: config.DATABASE_URL });
+  await app.register(storePlugin, {
+    url: config.DATABASE_URL,
+    timeouts: {
+      connectMs: config.DATABASE_CONNECT_TIMEOUT_MS,
+      statementMs: config.DATABASE_STATEMENT_TIMEOUT_MS,
+      idleMs: config.DATABASE_IDLE_TIMEOUT_MS,
+    },
+  });
   await app.register(formbody);
   // Some HTTP clients label even an empty DELETE as JSON; an empty body is no body, not a parse error.
   const json = app.getDefaultJsonParser('error', 'error');

@@ -16,6 +16,16 @@ const EnvSchema = Type.Object({
   HOST: Type.String({ default: '127.0.0.1', minLength: 1 }),
   PORT: Type.Integer({ default: 8080, minimum: 0, maximum: 65535 }),
   DATABASE_URL: Type.String({ default: 'sqlite:var/lurevo.db', pattern: '^(sqlite:|postgres://|postgresql://)' }),
+  /** Headers and body of a request must arrive within this, ms; else 408 and the connection is closed. */
+  REQUEST_TIMEOUT_MS: Type.Integer({ default: 30000, minimum: 100, maximum: 600000 }),
+  /** A request not answered within this gets 503, ms (the app gives up after 15 s on writes, 20 s on reads). */
+  HANDLER_TIMEOUT_MS: Type.Integer({ default: 15000, minimum: 100, maximum: 600000 }),
+  /** A new store connection, or a free one from the pool, ms. */
+  DATABASE_CONNECT_TIMEOUT_MS: Type.Integer({ default: 5000, minimum: 100, maximum: 120000 }),
+  /** One statement, and an idle transaction, ms. */
+  DATABASE_STATEMENT_TIMEOUT_MS: Type.Integer({ default: 10000, minimum: 100, maximum: 600000 }),
+  /** An unused pooled connection is closed after this long, ms. */
+  DATABASE_IDLE_TIMEOUT_MS: Type.Integer({ default: 30000, minimum: 1000, maximum: 3600000 }),
   WEATHER_PROVIDER: Type.Union([Type.Literal('simulated'), Type.Literal('open-meteo'), Type.Literal('met-norway')], {
     default: 'simulated',
   }),

@@ -4,6 +4,7 @@ import { UnknownCallerError } from '../auth/errors.ts';
 import { DeviceInfoError } from '../auth/device-info.ts';
 import { SmsDeliveryError } from '../auth/sms/gateway.ts';
 import { UnknownSpeciesError, WeatherUnavailableError } from '../forecast/errors.ts';
+import { isStoreUnavailable } from '../store/unavailable.ts';
 import { WeatherBudgetError } from '../weather/errors.ts';
 
 export class ApiError extends Error {
@@ -34,6 +35,7 @@ export interface Answer {
 export const WEATHER_UNAVAILABLE = 'Weather for this place is not available right now. Please try again later.';
 const INTERNAL = 'Internal server error';
 const BUSY = 'The service is unavailable right now; please try again shortly';
+export const STORE_UNAVAILABLE = 'The service cannot reach its data right now; please try again shortly';
 
 /** Domain failures and their answers. */
 function domainAnswer(err: unknown): Answer | undefined {
@@ -52,6 +54,10 @@ function domainAnswer(err: unknown): Answer | undefined {
   if (err instanceof SmsDeliveryError) {
     return { status: 503, e: 503, m: 'The SMS could not be sent; please try again', log: 'warn' };
   }
+  // The store is down, frozen or overloaded: nothing is lost, and the pool reconnects once it answers again.
+  if (isStoreUnavailable(err)) {
+    return { status: 503, e: 503, m: STORE_UNAVAILABLE, log: 'warn', headers: { 'retry-after': '5' } };
+  }
   return undefined;
 }
 
@@ -59,6 +65,16 @@ interface FrameworkError {
   statusCode?: number;
   validation?: unknown;
   message: string;
+}
+
+/**
+ * The answer to a request the HTTP parser refused before Fastify saw it (a malformed request line, raw bytes
+ * outside ASCII in the URL, headers over 16 KiB, a request that did not arrive in time).
+ */
+export function clientErrorAnswer(code: string | undefined): Answer {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return { status: 408, e: 408, m: 'The request did not arrive in time' };
+  if (code === 'HPE_HEADER_OVERFLOW') return { status: 431, e: 431, m: 'Request headers too large' };
+  return { status: 400, e: 400, m: 'Malformed request' };
 }
 
 /** The answer to any failure; details of the service's own faults stay in the log. */

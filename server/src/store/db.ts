@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import pg from 'pg';
 import type { Database } from './schema.ts';
+import { isStoreUnavailable } from './unavailable.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -43,8 +44,57 @@ function reusingStatements(sqlite: SqliteDatabase.Database, max = 256) {
   };
 }
 
+/** How long the store may take; none of its calls waits longer. */
+export interface StoreTimeouts {
+  /** A new connection, or a free one from the pool, ms. */
+  connectMs: number;
+  /** One statement, ms; also how long a transaction may sit idle, and SQLite's wait for another process's lock. */
+  statementMs: number;
+  /** An unused pooled connection is closed after this long, ms. */
+  idleMs: number;
+}
+
+export const STORE_TIMEOUTS: StoreTimeouts = { connectMs: 5000, statementMs: 10_000, idleMs: 30_000 };
+
+export interface StoreOptions {
+  timeouts?: StoreTimeouts;
+  /** An idle pooled connection broke (a database restart); heard here instead of ending the process. */
+  onIdleError?: (err: Error) => void;
+}
+
+/**
+ * The pool as Kysely sees it, but a connection on which the store timed out or broke is closed on release
+ * instead of going back to the pool: after a frozen server or a cut network the next request gets a fresh one.
+ */
+function discardingBroken(pool: pg.Pool) {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let broken = false;
+      const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+      const release = client.release.bind(client);
+      Object.assign(client, {
+        query: (...args: unknown[]) => {
+          const result = query(...args);
+          if (result instanceof Promise) {
+            result.catch((err: unknown) => {
+              if (isStoreUnavailable(err)) broken = true;
+            });
+          }
+          return result;
+        },
+        release: (err?: Error | boolean) => release(err ?? (broken ? true : undefined)),
+      });
+      return client;
+    },
+    end: () => pool.end(),
+    options: pool.options,
+  };
+}
+
 /** Opens the store named by a DATABASE_URL ("sqlite:<path>", "sqlite::memory:", "postgres://…"). */
-export function openStore(url: string, onIdleError: (err: Error) => void = () => {}): Store {
+export function openStore(url: string, opts: StoreOptions = {}): Store {
+  const t = opts.timeouts ?? STORE_TIMEOUTS;
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     const memory = file === ':memory:' || file === '';
@@ -52,13 +102,21 @@ export function openStore(url: string, onIdleError: (err: Error) => void = () =>
     const sqlite = new SqliteDatabase(memory ? ':memory:' : file);
     if (!memory) sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma(`busy_timeout = ${t.statementMs}`);
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
     return { db, engine: 'sqlite', close: () => db.destroy() };
   }
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    connectionTimeoutMillis: t.connectMs,
+    idleTimeoutMillis: t.idleMs,
+    // The server ends a statement or an idle transaction that runs over; the client gives up a little later
+    // still, for a server that answers nothing at all (frozen, or the network gone).
+    statement_timeout: t.statementMs,
+    idle_in_transaction_session_timeout: t.statementMs,
+    query_timeout: t.statementMs + 1000,
+    keepAlive: true,
     // Times are bigint columns; their values fit a JS number for millions of years.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -68,8 +126,10 @@ export function openStore(url: string, onIdleError: (err: Error) => void = () =>
     },
   });
   // An idle connection that breaks (a database restart) is dropped by the pool; unheard, the error would end the process.
-  pool.on('error', onIdleError);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pool.on('error', opts.onIdleError ?? (() => {}));
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: discardingBroken(pool) as unknown as pg.Pool }),
+  });
   return { db, engine: 'postgres', close: () => db.destroy() };
 }
 

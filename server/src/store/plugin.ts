@@ -1,7 +1,7 @@
 // The store as a shared resource: opened and migrated before any route, closed with the app.
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
-import { migrateToLatest, openStore, type Store } from './db.ts';
+import { migrateToLatest, openStore, type Store, type StoreTimeouts } from './db.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -11,11 +11,15 @@ declare module 'fastify' {
 
 export interface StorePluginOptions {
   url: string;
+  timeouts: StoreTimeouts;
 }
 
 export default fp(
   async (app: FastifyInstance, opts: StorePluginOptions) => {
-    const store = openStore(opts.url, (err) => app.log.warn({ err: err.message }, 'idle store connection lost'));
+    const store = openStore(opts.url, {
+      timeouts: opts.timeouts,
+      onIdleError: (err) => app.log.warn({ err: err.message }, 'idle store connection lost'),
+    });
     try {
       await migrateToLatest(store.db);
     } catch (err) {

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, it } from 'node:test';
+import { connect } from 'node:net';
+import { after, describe, it, test } from 'node:test';
 import { call, errorEnvelope, register } from '../helpers/api.ts';
 import { makeTestApp } from '../helpers/app.ts';
 
@@ -94,5 +95,64 @@ describe('the service shell', () => {
     assert.equal(api.statusCode, 200);
     const missing = await t.app.inject({ method: 'GET', url: '/nope.js' });
     assert.equal(missing.statusCode, 404);
+  });
+});
+
+describe('errors before the route', () => {
+  test('answer the {e, m} envelope as every other error does', async () => {
+    const t = await makeTestApp();
+    after(() => t.close());
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (t.app.server.address() as { port: number }).port;
+    const cases: Array<[string, Buffer | string, number]> = [
+      [
+        'raw bytes outside ASCII in the URL',
+        Buffer.concat([
+          Buffer.from('GET /v101/fnsrch?s='),
+          Buffer.from('щука'),
+          Buffer.from(' HTTP/1.1\r\nHost: x\r\n\r\n'),
+        ]),
+        400,
+      ],
+      ['headers over 16 KiB', `GET /healthz HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(17_000)}\r\n\r\n`, 431],
+      ['a length that is no number', 'POST /v101/register HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n', 400],
+      ['no request line at all', 'hello\r\n\r\n', 400],
+      [
+        'a body that is not JSON',
+        'POST /v101/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5\r\nConnection: close\r\n\r\n{bad}',
+        400,
+      ],
+    ];
+    for (const [name, data, status] of cases) {
+      const text = await new Promise<string>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => socket.write(data));
+        let got = '';
+        socket.on('data', (d) => (got += d.toString('utf8')));
+        socket.on('close', () => resolve(got));
+        socket.on('error', () => undefined);
+      });
+      assert.match(text, new RegExp(`^HTTP/1\\.1 ${status} `), name);
+      const body = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as Record<string, unknown>;
+      assert.deepEqual(Object.keys(body).sort(), ['e', 'm'], `${name}: ${JSON.stringify(body)}`);
+      assert.equal(body.e, status, name);
+    }
+  });
+
+  test('numbers are decimal texts only', async () => {
+    const t = await makeTestApp();
+    after(() => t.close());
+    const near = (lt: string, lg = '-0.08') =>
+      t.app.inject({ method: 'GET', url: `/v101/fpnear?lt=${encodeURIComponent(lt)}&lg=${encodeURIComponent(lg)}` });
+    for (const lt of ['0x1F', '0b11', '0o7', ' 5', '5 ', '1e1', '5,5', '', 'Infinity']) {
+      const res = await near(lt);
+      assert.equal(res.statusCode, 400, `"${lt}": ${res.body}`);
+      assert.equal(errorEnvelope(res).e, 400);
+    }
+    for (const lt of ['51.5', '-0.084515', '7', '+51', '51.', '.5', '-0']) {
+      assert.equal((await near(lt)).statusCode, 200, `"${lt}"`);
+    }
+    const token = await register(t.app, 'decimal-path');
+    const del = await call(t.app, { method: 'DELETE', url: '/v101/cards/0x10', token });
+    assert.equal(del.statusCode, 400, 'a path parameter too');
   });
 });

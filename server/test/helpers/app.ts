@@ -15,6 +15,8 @@ export interface TestAppOverrides extends Partial<Omit<AppOptions, 'config'>> {
   env?: Record<string, string>;
   /** Settings after loading, for values the environment cannot express (paths). */
   config?: Partial<Config>;
+  /** Changes the fresh PostgreSQL database's URL before the service gets it (to reach it through a relay). */
+  pgUrl?: (url: URL) => void;
 }
 
 export interface TestClock {
@@ -61,6 +63,12 @@ async function freshPgDatabase(): Promise<{ url: string; drop(): Promise<void> }
   };
 }
 
+function pgUrlOf(url: string, change?: (url: URL) => void): string {
+  const u = new URL(url);
+  change?.(u);
+  return u.href;
+}
+
 export async function makeTestApp(overrides: TestAppOverrides = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'lurevo-test-'));
   const outboxFile = join(dir, 'sms-outbox.jsonl');
@@ -73,14 +81,14 @@ export async function makeTestApp(overrides: TestAppOverrides = {}): Promise<Tes
     const config: Config = {
       ...loadConfig({
         NODE_ENV: 'test',
-        DATABASE_URL: pgDb?.url ?? 'sqlite::memory:',
+        DATABASE_URL: pgDb ? pgUrlOf(pgDb.url, overrides.pgUrl) : 'sqlite::memory:',
         APP_DIR: join(dir, 'no-app'),
         ...overrides.env,
       }),
       SMS_OUTBOX_FILE: outboxFile,
       ...overrides.config,
     };
-    const { env: _env, config: _config, ...services } = overrides;
+    const { env: _env, config: _config, pgUrl: _pgUrl, ...services } = overrides;
     app = await buildApp({
       sms: new OutboxSmsGateway(outboxFile, 'test'),
       now: clock.now,

@@ -1,0 +1,115 @@
+// Every wait is bounded: towards the store, and from clients that send slowly or are not answered in time.
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import { after, describe, test } from 'node:test';
+import { call, errorEnvelope, register } from '../helpers/api.ts';
+import { makeTestApp, testEngine } from '../helpers/app.ts';
+import { freezableProxy } from '../helpers/freezable-proxy.ts';
+
+/** What a raw connection receives until the server closes it; `gaveUpAfterMs` ends the wait from this side. */
+function rawExchange(port: number, data: string, gaveUpAfterMs: number): Promise<{ text: string; closed: boolean }> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(data));
+    let text = '';
+    socket.on('data', (d) => (text += d.toString('latin1')));
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve({ text, closed: false });
+    }, gaveUpAfterMs);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ text, closed: true });
+    });
+    socket.on('error', () => undefined);
+  });
+}
+
+async function listening(env: Record<string, string> = {}, more: Parameters<typeof makeTestApp>[0] = {}) {
+  const t = await makeTestApp({ env, ...more });
+  await t.app.listen({ host: '127.0.0.1', port: 0 });
+  const port = (t.app.server.address() as { port: number }).port;
+  return { t, port };
+}
+
+const bodyOf = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as { e: unknown; m: unknown };
+
+describe('client time-outs', () => {
+  test('a body that stops arriving gets a 408 envelope and the connection closed', async () => {
+    const { t, port } = await listening({ REQUEST_TIMEOUT_MS: '300' });
+    after(() => t.close());
+    const res = await rawExchange(
+      port,
+      'POST /v101/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+        'Content-Length: 100\r\n\r\ni=abcd',
+      10_000,
+    );
+    assert.ok(res.closed, 'the server let go of the connection');
+    assert.match(res.text, /^HTTP\/1\.1 408 /);
+    assert.deepEqual(bodyOf(res.text), { e: 408, m: 'The request did not arrive in time' });
+  });
+
+  test('a request not answered in time gets a 503 envelope, and nothing is stored', async () => {
+    const { t } = await listening(
+      { HANDLER_TIMEOUT_MS: '200' },
+      { forecast: { current: () => new Promise(() => undefined) } },
+    );
+    after(() => t.close());
+    const token = await register(t.app, 'handler-timeout');
+    const res = await call(t.app, {
+      method: 'POST',
+      url: '/v101/cards',
+      token,
+      form: { k: 'c1', n: 'Thames', f: 'Pike', s: 'Esox lucius', lt: '51.5', lg: '-0.1' },
+    });
+    assert.equal(res.statusCode, 503);
+    assert.equal(errorEnvelope(res).e, 503);
+    assert.equal((await t.app.store.db.selectFrom('cards').selectAll().execute()).length, 0);
+  });
+});
+
+describe('the store frozen', { skip: testEngine() !== 'postgres', timeout: 30_000 }, () => {
+  test('requests that need it, /healthz too, answer 503 while it is, and the service recovers by itself', async () => {
+    const admin = new URL(process.env.TEST_PG_URL!);
+    const proxy = await freezableProxy(admin.hostname, Number(admin.port));
+    after(() => proxy.close());
+    const t = await makeTestApp({
+      env: { DATABASE_CONNECT_TIMEOUT_MS: '300', DATABASE_STATEMENT_TIMEOUT_MS: '300' },
+      pgUrl: (u) => void (u.port = String(proxy.port)),
+    });
+    after(() => {
+      proxy.thaw();
+      return t.close();
+    });
+    const app = t.app;
+    const token = await register(app, 'frozen-store');
+    const healthz = () => app.inject({ method: 'GET', url: '/healthz' });
+    assert.equal((await healthz()).statusCode, 200);
+
+    proxy.freeze();
+    const answers = await Promise.all([
+      healthz(),
+      healthz(),
+      call(app, { method: 'GET', url: '/v101/usrpref', token }),
+      call(app, { method: 'PUT', url: '/v101/usrpref', token, form: { lang: 'ru' } }),
+      call(app, {
+        method: 'POST',
+        url: '/v101/register',
+        form: { i: Buffer.from('uuid::frozen-2').toString('base64') },
+      }),
+    ]);
+    for (const res of answers) {
+      assert.equal(res.statusCode, 503, res.body);
+      assert.deepEqual(errorEnvelope(res).e, 503);
+      assert.equal(res.headers['retry-after'], '5');
+    }
+
+    proxy.thaw();
+    let back = await healthz();
+    for (let i = 0; i < 50 && back.statusCode !== 200; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      back = await healthz();
+    }
+    assert.equal(back.statusCode, 200);
+    assert.equal((await call(app, { method: 'GET', url: '/v101/usrpref', token })).statusCode, 200);
+  });
+});
