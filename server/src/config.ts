@@ -45,6 +45,8 @@ const EnvSchema = Type.Object({
   SMS_OUTBOX_FILE: Type.String({ default: 'var/sms-outbox.jsonl' }),
   SMS_HTTP_URL: Type.String({ default: '' }),
   SMS_HTTP_SECRET: Type.String({ default: '' }),
+  /** Time-out of one webhook request, ms. */
+  SMS_HTTP_TIMEOUT_MS: Type.Integer({ default: 10000, minimum: 100, maximum: 120000 }),
   SMS_CODE_TTL_S: Type.Integer({ default: 180, minimum: 30, maximum: 3600 }),
   SIGNIN_RATE_LIMIT: Type.Integer({ default: 20, minimum: 1 }),
 

@@ -9,12 +9,12 @@ import {
   consumeSmsCode,
   countTry,
   deleteExpiredAccountCodes,
-  expireSmsCode,
   findSmsCode,
   insertAccountCode,
   saveSmsCode,
   takeAccountCode,
   type SmsCode,
+  withdrawSmsCode,
 } from '../store/codes.repository.ts';
 import type { DeviceInfo } from '../store/devices.repository.ts';
 import type { Database } from '../store/schema.ts';
@@ -57,11 +57,12 @@ export async function requestCode(deps: SignInDeps, digits: string): Promise<Cod
   if (sameWindow && row.sends >= CODES_PER_NUMBER_PER_DAY) return 'limited';
 
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
+  const hash = codeHash(secret, key, code);
   const saved = await saveSmsCode(
     db,
     key,
     {
-      codeHash: codeHash(secret, key, code),
+      codeHash: hash,
       expiresAt: now + deps.codeTtlS,
       attempts: 0,
       windowStart: sameWindow ? row.windowStart : now,
@@ -74,8 +75,9 @@ export async function requestCode(deps: SignInDeps, digits: string): Promise<Cod
   try {
     await deps.sms.send(digits, `Lurevo security code: ${code}`);
   } catch (err) {
-    // Not sent, so not pending: the user may ask again at once.
-    await expireSmsCode(db, key);
+    // Not sent, so neither pending nor counted: the user may ask again at once, and an outage of the gateway
+    // (or someone else asking while it is down) cannot use up the number's codes of the day.
+    await withdrawSmsCode(db, key, hash);
     throw err;
   }
   return 'sent';

@@ -82,9 +82,17 @@ export async function consumeSmsCode(db: Kysely<Database>, phoneKey: string, cod
   return Number(result.numUpdatedRows) > 0;
 }
 
-/** Ends a code (used or exhausted) but keeps the row's send counter for the per-number limit. */
-export async function expireSmsCode(db: Kysely<Database>, phoneKey: string): Promise<void> {
-  await db.updateTable('sms_codes').set({ expires_at: 0, code_hash: '' }).where('phone_key', '=', phoneKey).execute();
+/**
+ * Takes back a code the gateway did not accept: it ends, and it is not counted among the number's codes of the
+ * day. Only this code: a newer one saved meanwhile keeps its count.
+ */
+export async function withdrawSmsCode(db: Kysely<Database>, phoneKey: string, codeHashHex: string): Promise<void> {
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ expires_at: 0, code_hash: '', sends: eb('sends', '-', 1) }))
+    .where('phone_key', '=', phoneKey)
+    .where('code_hash', '=', codeHashHex)
+    .execute();
 }
 
 export interface AccountCode {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { call, deviceInfo, errorEnvelope, register } from '../helpers/api.ts';
 import { CODES_PER_NUMBER_PER_DAY } from '../../src/auth/sign-in.ts';
+import { SmsDeliveryError } from '../../src/auth/sms/gateway.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
 
 const signin = (t: TestApp, p: string) => call(t.app, { method: 'POST', url: '/v101/signin', form: { p } });
@@ -173,6 +174,31 @@ describe('sign-in limits', () => {
     errorEnvelope(over);
     t.clock.advance(86_400 - (t.clock.now() - start));
     assert.equal((await signin(t, phone)).statusCode, 200);
+  });
+
+  it('counts only codes the gateway accepted: an outage cannot use up a number for the day', async () => {
+    let down = true;
+    const sent: string[] = [];
+    const t = await makeTestApp({
+      env: { SIGNIN_RATE_LIMIT: '100' },
+      sms: {
+        name: 'flaky',
+        async send(to) {
+          if (down) throw new SmsDeliveryError('gateway down');
+          sent.push(to);
+        },
+      },
+    });
+    after(() => t.close());
+    const phone = '447700900012';
+    for (let i = 0; i < CODES_PER_NUMBER_PER_DAY + 5; i++) assert.equal((await signin(t, phone)).statusCode, 503);
+    down = false;
+    for (let i = 0; i < CODES_PER_NUMBER_PER_DAY; i++) {
+      assert.equal((await signin(t, phone)).statusCode, 200, `code ${i + 1} after the outage`);
+      t.clock.advance(t.app.config.SMS_CODE_TTL_S);
+    }
+    assert.equal((await signin(t, phone)).statusCode, 429, 'the accepted ones still count');
+    assert.equal(sent.length, CODES_PER_NUMBER_PER_DAY);
   });
 
   it('gives guesses sent side by side five tries between them', async () => {

@@ -8,7 +8,11 @@ export { SmsDeliveryError } from './gateway.ts';
 
 export function createSmsGateway(config: Config): SmsGateway {
   if (config.SMS_GATEWAY === 'http') {
-    return new HttpSmsGateway({ url: config.SMS_HTTP_URL, secret: config.SMS_HTTP_SECRET });
+    return new HttpSmsGateway({
+      url: config.SMS_HTTP_URL,
+      secret: config.SMS_HTTP_SECRET,
+      timeoutMs: config.SMS_HTTP_TIMEOUT_MS,
+    });
   }
   return new OutboxSmsGateway(config.SMS_OUTBOX_FILE, config.NODE_ENV);
 }
