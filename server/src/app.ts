@@ -21,7 +21,7 @@ import weatherRoutes from './api/weather.ts';
 import authPlugin from './auth/plugin.ts';
 import { createSmsGateway, type SmsGateway } from './auth/sms/index.ts';
 import type { Config } from './config.ts';
-import { loggerOptions, type LogSettings } from './logger.ts';
+import { loggerOptions, logRequests, type LogSettings } from './logger.ts';
 import type { CardForecastSource } from './forecast-seam.ts';
 import forecastPlugin from './forecast/plugin.ts';
 import placesPlugin from './places/plugin.ts';
@@ -118,6 +118,7 @@ function clientError(err: Error & { code?: string }, socket: Socket): void {
 function fastifyOptions(opts: AppOptions) {
   return {
     logger: opts.log ? loggerOptions(opts.log) : false,
+    disableRequestLogging: true,
     trustProxy: opts.config.TRUST_PROXY,
     serverFactory: httpServer(opts.config),
     clientErrorHandler: clientError,
@@ -154,6 +155,7 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
     }
   });
 
+  if (opts.log) logRequests(app);
   app.decorate('config', config);
   app.decorate('now', opts.now ?? (() => Math.floor(Date.now() / 1000)));
   app.decorate('sms', opts.sms ?? createSmsGateway(config));

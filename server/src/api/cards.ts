@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { speciesByName } from '../fish/catalogue.ts';
 import { UnknownSpeciesError } from '../forecast/errors.ts';
-import { countCards, deleteCard, insertCard } from '../store/cards.repository.ts';
+import { deleteCard, insertCardWithin } from '../store/cards.repository.ts';
 import { dismissPlace } from '../store/dismissals.repository.ts';
 import { AUTO_ID_BASE } from '../forecast/bulk.ts';
 import { ApiError, notFound } from './errors.ts';
@@ -49,23 +49,27 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       // Stored and forecast under the catalogue's spelling of the name.
       const species = speciesByName(s)?.s;
       if (!species) throw new UnknownSpeciesError(s);
-      const db = app.store.db;
-      if ((await countCards(db, owner)) >= MAX_CARDS_PER_OWNER) {
-        throw new ApiError(409, `A caller keeps at most ${MAX_CARDS_PER_OWNER} cards`);
-      }
-      // The forecast comes first: when it fails, no card is stored.
+      // The forecast comes first, outside the transaction (it may wait for the weather): when it fails, no
+      // card is stored.
       const now = app.now();
       const { ff, p1, p2 } = await app.forecast.current(lt, lg, species, owner);
-      const id = await insertCard(db, {
-        ownerKey: owner,
-        placeKey: k,
-        placeName: n,
-        fishName: f,
-        species,
-        lat: lt,
-        lng: lg,
-        createdAt: now,
-      });
+      // Answered 503 meanwhile (not in time): a card the caller was told failed is not stored after all.
+      request.signal.throwIfAborted();
+      const id = await insertCardWithin(
+        app.store.db,
+        {
+          ownerKey: owner,
+          placeKey: k,
+          placeName: n,
+          fishName: f,
+          species,
+          lat: lt,
+          lng: lg,
+          createdAt: now,
+        },
+        MAX_CARDS_PER_OWNER,
+      );
+      if (id === undefined) throw new ApiError(409, `A caller keeps at most ${MAX_CARDS_PER_OWNER} cards`);
       return { e: 0, m: 'Card added', c: id, ff, p1, p2, ts: now };
     },
   );

@@ -58,6 +58,40 @@ export async function insertCard(db: Kysely<Database>, card: NewCard): Promise<n
   return row.id;
 }
 
+/**
+ * Holds the owner's row lock until the transaction ends, so that requests of one owner sent side by side take
+ * turns at counting and inserting. An update that changes nothing is the one lock both engines take alike
+ * (SQLite takes its write lock, PostgreSQL the row's); owners are "a:<account>" or "d:<device>".
+ */
+async function lockOwner(trx: Kysely<Database>, ownerKey: string): Promise<void> {
+  const id = Number(ownerKey.slice(2));
+  if (ownerKey.startsWith('a:')) {
+    await trx
+      .updateTable('accounts')
+      .set((eb) => ({ name: eb.ref('name') }))
+      .where('id', '=', id)
+      .execute();
+  } else {
+    await trx
+      .updateTable('devices')
+      .set((eb) => ({ seen_at: eb.ref('seen_at') }))
+      .where('id', '=', id)
+      .execute();
+  }
+}
+
+/**
+ * Inserts the card unless its owner already keeps `max`: counted and inserted in one transaction under the
+ * owner's lock, so the limit holds however many requests arrive at once. The new id, or undefined when full.
+ */
+export async function insertCardWithin(db: Kysely<Database>, card: NewCard, max: number): Promise<number | undefined> {
+  return db.transaction().execute(async (trx) => {
+    await lockOwner(trx, card.ownerKey);
+    if ((await countCards(trx, card.ownerKey)) >= max) return undefined;
+    return insertCard(trx, card);
+  });
+}
+
 /** Deletes the card only when it belongs to `ownerKey`; says whether it did. */
 export async function deleteCard(db: Kysely<Database>, ownerKey: string, id: number): Promise<boolean> {
   const result = await db.deleteFrom('cards').where('id', '=', id).where('owner_key', '=', ownerKey).executeTakeFirst();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { MAX_CARDS_PER_OWNER } from '../../src/api/cards.ts';
 import type { CardForecastSource } from '../../src/forecast-seam.ts';
 import { call, errorEnvelope, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
@@ -130,6 +131,32 @@ describe('cards', () => {
       headers: { 'x-auth': `Bearer ${token}`, 'content-type': 'application/json' },
     });
     assert.equal(res.statusCode, 200, res.body);
+  });
+
+  it('keeps its limit of 500 cards when 200 posts of one caller arrive side by side', async () => {
+    const tok = await register(t.app, 'dev-cards-race');
+    const owner = (await t.app.auth.identify({ headers: { 'x-auth': `Bearer ${tok}` } } as never))!.ownerKey;
+    await t.app.store.db
+      .insertInto('cards')
+      .values(
+        Array.from({ length: MAX_CARDS_PER_OWNER - 1 }, (_, i) => ({
+          owner_key: owner,
+          place_key: `c${i}`,
+          place_name: `Water ${i}`,
+          fish_name: 'Pike',
+          species: 'Esox lucius',
+          lat: 51,
+          lng: 0,
+          created_at: t.clock.now(),
+        })),
+      )
+      .execute();
+    const answers = await Promise.all(Array.from({ length: 200 }, () => add(CARD, tok)));
+    const statuses = answers.map((r) => r.statusCode);
+    assert.equal(statuses.filter((s) => s === 200).length, 1, statuses.join(' '));
+    assert.ok(answers.every((r) => r.statusCode === 200 || (r.statusCode === 409 && errorEnvelope(r).e === 409)));
+    const kept = await t.app.store.db.selectFrom('cards').select('id').where('owner_key', '=', owner).execute();
+    assert.equal(kept.length, MAX_CARDS_PER_OWNER);
   });
 
   it('asks for a token to add or delete', async () => {

@@ -34,4 +34,39 @@ describe('logs', () => {
     assert.match(text, /careless line/);
     assert.match(text, /\[redacted\]/);
   });
+
+  it('carry the route and status of a request, not its query values nor the client address', async () => {
+    const lines: string[] = [];
+    const t = await makeTestApp({ log: { level: 'info', stream: { write: (l: string) => void lines.push(l) } } });
+    after(() => t.close());
+    const token = await register(t.app, 'dev-log-positions');
+    await call(t.app, { method: 'GET', url: '/v101/fpnear?lt=51.506889&lg=-0.084515&ln=en' });
+    await call(t.app, { method: 'GET', url: '/v101/ffrcst?lt=55.751244&lg=37.618423&s=Esox%20lucius', token });
+    await call(t.app, { method: 'DELETE', url: '/v101/cards/987654', token });
+    const text = lines.join('');
+    for (const value of ['51.506889', '0.084515', '55.751244', '37.618423', '987654', '127.0.0.1', 'Esox']) {
+      assert.ok(!text.includes(value), `a log line carries ${value}`);
+    }
+    const requests = lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.msg === 'request');
+    assert.deepEqual(
+      requests.map((l) => [l.method, l.route, l.status]),
+      [
+        ['POST', '/v101/register', 200],
+        ['GET', '/v101/fpnear', 200],
+        ['GET', '/v101/ffrcst', 200],
+        ['DELETE', '/v101/cards/:id', 404],
+      ],
+    );
+    assert.ok(requests.every((l) => typeof l.ms === 'number'));
+  });
+
+  it("blank the sign-in fields by their path only: an error's own code stays readable", async () => {
+    const lines: string[] = [];
+    const t = await makeTestApp({ log: { level: 'info', stream: { write: (l: string) => void lines.push(l) } } });
+    after(() => t.close());
+    const err = Object.assign(new Error('canceling statement due to statement timeout'), { code: '57014' });
+    t.app.log.warn({ err, code: '1234' }, 'store failed');
+    const line = JSON.parse(lines.at(-1)!) as { err: { code: string }; code: string };
+    assert.deepEqual([line.err.code, line.code], ['57014', '[redacted]']);
+  });
 });

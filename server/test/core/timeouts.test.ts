@@ -49,9 +49,10 @@ describe('client time-outs', () => {
   });
 
   test('a request not answered in time gets a 503 envelope, and nothing is stored', async () => {
+    // A forecast that comes only after the answer has gone out.
     const { t } = await listening(
       { HANDLER_TIMEOUT_MS: '200' },
-      { forecast: { current: () => new Promise(() => undefined) } },
+      { forecast: { current: () => new Promise((r) => setTimeout(() => r({ ff: 3, p1: 2, p2: 1010 }), 400)) } },
     );
     after(() => t.close());
     const token = await register(t.app, 'handler-timeout');
@@ -63,6 +64,7 @@ describe('client time-outs', () => {
     });
     assert.equal(res.statusCode, 503);
     assert.equal(errorEnvelope(res).e, 503);
+    await new Promise((r) => setTimeout(r, 500));
     assert.equal((await t.app.store.db.selectFrom('cards').selectAll().execute()).length, 0);
   });
 });
