@@ -6,8 +6,15 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import bulkRoutes from './api/bulk.ts';
+import { answerInTime } from './api/deadline.ts';
 import cardsRoutes from './api/cards.ts';
 import { answerFor, ApiError, clientErrorAnswer } from './api/errors.ts';
 import { decimalTexts, finiteKeyword, withFiniteNumbers } from './api/numbers.ts';
@@ -118,12 +125,11 @@ function clientError(err: Error & { code?: string }, socket: Socket): void {
 function fastifyOptions(opts: AppOptions) {
   return {
     logger: opts.log ? loggerOptions(opts.log) : false,
-    disableRequestLogging: true,
+    // Requests are logged by logRequests, without their URL and address.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: opts.config.TRUST_PROXY,
     serverFactory: httpServer(opts.config),
     clientErrorHandler: clientError,
-    // A request not answered in time gets a 503 envelope, well before the app gives up on it.
-    handlerTimeout: opts.config.HANDLER_TIMEOUT_MS,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 100 },
     ajv: { customOptions: { allErrors: false }, plugins: [finiteKeyword] },
@@ -156,6 +162,8 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
   });
 
   if (opts.log) logRequests(app);
+  // A request not answered in time gets a 503 envelope, well before the app gives up on it.
+  answerInTime(app, config.HANDLER_TIMEOUT_MS);
   app.decorate('config', config);
   app.decorate('now', opts.now ?? (() => Math.floor(Date.now() / 1000)));
   app.decorate('sms', opts.sms ?? createSmsGateway(config));

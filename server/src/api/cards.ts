@@ -43,7 +43,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { k, n, f, s, lt, lg } = request.body;
       const owner = request.caller!.ownerKey;
       // Stored and forecast under the catalogue's spelling of the name.
@@ -54,7 +54,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.now();
       const { ff, p1, p2 } = await app.forecast.current(lt, lg, species, owner);
       // Answered 503 meanwhile (not in time): a card the caller was told failed is not stored after all.
-      request.signal.throwIfAborted();
+      if (reply.sent) return reply;
       const id = await insertCardWithin(
         app.store.db,
         {

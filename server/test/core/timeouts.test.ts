@@ -48,24 +48,30 @@ describe('client time-outs', () => {
     assert.deepEqual(bodyOf(res.text), { e: 408, m: 'The request did not arrive in time' });
   });
 
-  test('a request not answered in time gets a 503 envelope, and nothing is stored', async () => {
-    // A forecast that comes only after the answer has gone out.
-    const { t } = await listening(
+  test('a request not answered in time gets a 503 envelope, and what it would have stored is not', async () => {
+    let delayMs = 0;
+    // A forecast that takes as long as the test says.
+    const { t, port } = await listening(
       { HANDLER_TIMEOUT_MS: '200' },
-      { forecast: { current: () => new Promise((r) => setTimeout(() => r({ ff: 3, p1: 2, p2: 1010 }), 400)) } },
+      { forecast: { current: () => new Promise((r) => setTimeout(() => r({ ff: 3, p1: 2, p2: 1010 }), delayMs)) } },
     );
     after(() => t.close());
     const token = await register(t.app, 'handler-timeout');
-    const res = await call(t.app, {
-      method: 'POST',
-      url: '/v101/cards',
-      token,
-      form: { k: 'c1', n: 'Thames', f: 'Pike', s: 'Esox lucius', lt: '51.5', lg: '-0.1' },
-    });
-    assert.equal(res.statusCode, 503);
-    assert.equal(errorEnvelope(res).e, 503);
+    const post = () =>
+      fetch(`http://127.0.0.1:${port}/v101/cards`, {
+        method: 'POST',
+        headers: { 'x-auth': `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ k: 'c1', n: 'Thames', f: 'Pike', s: 'Esox lucius', lt: '51.5', lg: '-0.1' }),
+      });
+    const cards = async () => (await t.app.store.db.selectFrom('cards').selectAll().execute()).length;
+    assert.equal((await post()).status, 200, 'in time');
+    assert.equal(await cards(), 1);
+    delayMs = 400;
+    const late = await post();
+    assert.equal(late.status, 503);
+    assert.equal(((await late.json()) as { e: unknown }).e, 503);
     await new Promise((r) => setTimeout(r, 500));
-    assert.equal((await t.app.store.db.selectFrom('cards').selectAll().execute()).length, 0);
+    assert.equal(await cards(), 1, 'the late card was not stored after its 503');
   });
 });
 
