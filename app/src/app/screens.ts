@@ -21,6 +21,7 @@ export const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   DistanceUnitsPage: () => import('../pages/distance-units/distance-units.page').then((m) => m.DistanceUnitsPage),
   HourFormatPage: () => import('../pages/hour-format/hour-format.page').then((m) => m.HourFormatPage),
   LocFilterPage: () => import('../pages/loc-filter/loc-filter.page').then((m) => m.LocFilterPage),
+  PlacePage: () => import('../pages/place/place.page').then((m) => m.PlacePage),
   FishFilterPage: () => import('../pages/fish-filter/fish-filter.page').then((m) => m.FishFilterPage),
   NotificationsSettingsPage: () =>
     import('../pages/notifications-settings/notifications-settings.page').then((m) => m.NotificationsSettingsPage),

@@ -15,10 +15,3 @@ export function blurSoon(): void {
     if (focused instanceof HTMLElement) focused.blur();
   }, BLUR_DELAY_MS);
 }
-
-/** A failure as one line: the database's envelopes carry their text in `m`. */
-export function errorText(err: unknown): string {
-  if (typeof err === 'object' && err !== null && typeof (err as { m?: unknown }).m === 'string')
-    return (err as { m: string }).m;
-  return err instanceof Error ? err.message : String(err);
-}

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { CardRecord } from '../models/card-record';
 import { NetworkInfo } from '../platform/network';
 import { Toasts } from '../platform/toasts';
+import { mayConnect } from './connection';
 import { LangTexts } from './lang';
 import { Model } from './model';
 import { isOk } from './start-up-rules';
@@ -35,7 +36,7 @@ export class CardRemoval {
   private readonly texts = inject(LangTexts);
 
   async remove(card: CardRecord): Promise<RemovalOutcome> {
-    if (!(await this.online())) {
+    if (!(await mayConnect(this.network))) {
       await this.toasts.show(await this.texts.text('NO_INTERNET'), NO_INTERNET_TOAST_MS, 'middle');
       return 'offline';
     }
@@ -53,10 +54,5 @@ export class CardRemoval {
   async fail(text: string): Promise<'failed'> {
     await this.toasts.long(text);
     return 'failed';
-  }
-
-  /** A connection type that cannot be read does not stop a removal; the request tells. */
-  private async online(): Promise<boolean> {
-    return (await this.network.connectionType().catch(() => 'unknown')) !== 'none';
   }
 }

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { Debouncer } from './debouncer';
 import type { TransportResult } from './net';
-import { isOk } from './start-up-rules';
+import { okList } from './envelope';
 
 /** What the status line under a search bar says; the view turns it into text. */
 export type SearchStatus = 'idle' | 'searching' | 'nothing' | 'offline';
@@ -16,6 +16,7 @@ export const OFFLINE_STATUS_MS = 3000;
 export interface SearchFlowOptions<T> {
   /** Quiet typing needed before a search is sent. */
   delayMs: number;
+  /** Whether a request may go; false shows "no internet connection" instead. */
   online(): Promise<boolean>;
   request(text: string): Promise<TransportResult>;
   /** The rows shown for the reply's list, in the order shown. */
@@ -64,7 +65,7 @@ export class SearchFlow<T> {
   }
 
   async search(text: string, id: number): Promise<void> {
-    const online = await this.options.online().catch(() => false);
+    const online = await this.options.online();
     if (!this.current(id)) return;
     if (!online) {
       this.setStatus('offline', OFFLINE_STATUS_MS);
@@ -73,12 +74,12 @@ export class SearchFlow<T> {
     this.setStatus('searching');
     const reply = await this.options.request(text).catch(() => undefined);
     if (!this.current(id)) return;
-    const envelope = reply?.status === 200 ? (reply.data as { e?: unknown; d?: unknown }) : undefined;
-    if (!envelope || !isOk(envelope.e)) {
+    const list = okList(reply);
+    if (list === null) {
       this.setStatus('searching', CLEAR_STATUS_MS);
       return;
     }
-    const rows = this.options.rows(Array.isArray(envelope.d) ? envelope.d : []);
+    const rows = this.options.rows(list);
     this.sections.set(false);
     this.items.set(rows);
     if (rows.length) this.setStatus('searching', CLEAR_STATUS_MS);

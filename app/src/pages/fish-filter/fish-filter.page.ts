@@ -16,10 +16,11 @@ import { NgTemplateOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SearchStatusLine } from '../../components/search-status/search-status';
 import { NetworkInfo } from '../../platform/network';
+import { mayConnect } from '../../services/connection';
 import { Model } from '../../services/model';
 import { SearchFlow } from '../../services/search-flow';
 import { ShareSrv } from '../../services/share-srv';
-import { isOk } from '../../services/start-up-rules';
+import { okList } from '../../services/envelope';
 import type { LtLg } from '../../services/wapi';
 import { blurSoon, searchValue } from '../search-input';
 import { fishItems, type FishItem } from './fish-items';
@@ -67,7 +68,7 @@ export class FishFilterPage implements OnInit {
   readonly nearby = signal<readonly FishItem[]>([]);
   readonly flow = new SearchFlow<FishItem>({
     delayMs: FISH_SEARCH_DELAY_MS,
-    online: () => this.network.isOnline(),
+    online: () => mayConnect(this.network),
     request: (text) => this.model.getFishSrch(text, this.share_srv.lang()),
     rows: fishItems,
   });
@@ -127,9 +128,7 @@ export class FishFilterPage implements OnInit {
   /** Around the map's centre, not the place: what lives where the user is looking. */
   private async loadNearby(): Promise<void> {
     const reply = await this.model.getNearbyFish(this.share_srv.map_center(), this.share_srv.lang());
-    const envelope = reply.data as { e?: unknown; d?: unknown };
-    if (reply.status === 200 && isOk(envelope?.e) && Array.isArray(envelope.d)) {
-      this.nearby.set(fishItems(envelope.d));
-    }
+    const list = okList(reply);
+    if (list) this.nearby.set(fishItems(list));
   }
 }

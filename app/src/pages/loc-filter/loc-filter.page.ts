@@ -17,12 +17,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SearchStatusLine } from '../../components/search-status/search-status';
 import { NetworkInfo } from '../../platform/network';
 import { UnitsPipe } from '../../pipes/units.pipe';
+import { failureText } from '../../services/card-removal';
 import { Logger } from '../../services/logger';
+import { mayConnect } from '../../services/connection';
 import { Model } from '../../services/model';
 import { SearchFlow } from '../../services/search-flow';
 import { ShareSrv } from '../../services/share-srv';
-import { isOk } from '../../services/start-up-rules';
-import { blurSoon, errorText, searchValue } from '../search-input';
+import { okList } from '../../services/envelope';
+import { blurSoon, searchValue } from '../search-input';
 import { placeItems, type SearchItem } from './place-items';
 
 export type { SearchItem } from './place-items';
@@ -67,7 +69,7 @@ export class LocFilterPage {
   readonly nearby = signal<readonly SearchItem[]>([]);
   readonly flow = new SearchFlow<SearchItem>({
     delayMs: PLACE_SEARCH_DELAY_MS,
-    online: () => this.network.isOnline(),
+    online: () => mayConnect(this.network),
     request: (text) => this.model.getPlaceSrch(text, this.share_srv.my_current_pos(), this.share_srv.lang()),
     rows: (list) => placeItems(list, this.share_srv.my_current_pos()),
   });
@@ -99,7 +101,7 @@ export class LocFilterPage {
     this.chosen = true;
     void this.model
       .saveRecentLocSrch(item.lt, item.lg, item.n, item.an)
-      .catch((err: unknown) => this.logger.log('saveRecentLocSrch: ' + errorText(err)));
+      .catch((err: unknown) => this.logger.log('saveRecentLocSrch: ' + failureText(err)));
     this.p()?.setLoc(item);
   }
 
@@ -112,16 +114,14 @@ export class LocFilterPage {
       const read = await this.model.getRecentLocSrch();
       this.recent.set(placeItems(read.d ?? [], this.share_srv.my_current_pos()));
     } catch (err) {
-      this.logger.log('getRecentLocSrch: ' + errorText(err));
+      this.logger.log('getRecentLocSrch: ' + failureText(err));
       this.recent.set([]);
     }
   }
 
   private async loadNearby(): Promise<void> {
     const reply = await this.model.getNearbyLoc(this.share_srv.my_current_pos(), this.share_srv.lang());
-    const envelope = reply.data as { e?: unknown; d?: unknown };
-    if (reply.status === 200 && isOk(envelope?.e) && Array.isArray(envelope.d)) {
-      this.nearby.set(placeItems(envelope.d, this.share_srv.my_current_pos()));
-    }
+    const list = okList(reply);
+    if (list) this.nearby.set(placeItems(list, this.share_srv.my_current_pos()));
   }
 }

@@ -1,0 +1,70 @@
+import { Injectable, inject } from '@angular/core';
+import type { CardRecord } from '../../models/card-record';
+import type { HourlyRecord } from '../../models/hourly-record';
+import type { ForecastRow } from '../../services/dbsrv';
+import { Model } from '../../services/model';
+import { PlaceForecast, SERVER_DATA_ERROR, forecastRowOf } from '../../services/place-forecast';
+import { ShareSrv } from '../../services/share-srv';
+import { okList } from '../../services/envelope';
+import { fishItems, type FishItem } from '../fish-filter/fish-items';
+
+/** The tapped marker as the sheet reads it: a place, or a card marker with its favourites. */
+export interface PlaceMarker {
+  k: string;
+  n: string;
+  lt: string;
+  lg: string;
+  /** The favourite cards at this position; empty for a place marker. */
+  cards: readonly CardRecord[];
+}
+
+/** What the place's forecast sheet opens with. */
+export interface PlaceSheetData {
+  mrk: PlaceMarker;
+  pos: { lt: string; lg: string };
+  wl: string;
+  /** The hours of the weather location; never empty. */
+  hrl: HourlyRecord[];
+  /** Fish for the place: the remembered ones, then those near the map's centre. */
+  rcnt: FishItem[];
+  /** The cached bite rows of the first fish of `rcnt`. */
+  frcst: ForecastRow[];
+}
+
+/** With fewer remembered fish than this the service's fish near the map's centre are added. */
+export const ENOUGH_FISH = 3;
+
+/** Gathers a place's sheet before it opens: from the database where it can, else the service. */
+@Injectable({ providedIn: 'root' })
+export class PlaceSheetSource {
+  private readonly model = inject(Model);
+  private readonly place = inject(PlaceForecast);
+  private readonly share_srv = inject(ShareSrv);
+
+  /**
+   * Rejects when there is no weather to show (the service did not give it, or gave no hour) or the
+   * database fails; the fish lists never stop the sheet.
+   */
+  async gather(mrk: PlaceMarker, position: { lt: string; lg: string }): Promise<PlaceSheetData> {
+    const { wl, hrl } = await this.place.weather(position.lt, position.lg);
+    if (hrl.length === 0) throw SERVER_DATA_ERROR;
+    const remembered = await this.rememberedFish(position);
+    const rcnt = remembered.length < ENOUGH_FISH ? [...remembered, ...(await this.nearbyFish())] : remembered;
+    const frcst = rcnt.length ? (await this.model.getForecastDB(wl, rcnt[0].s)).map(forecastRowOf) : [];
+    return { mrk, pos: { lt: mrk.lt, lg: mrk.lg }, wl, hrl, rcnt, frcst };
+  }
+
+  private async rememberedFish(position: { lt: string; lg: string }): Promise<FishItem[]> {
+    try {
+      return fishItems((await this.model.getRecentFishSmart(position.lt, position.lg)).d);
+    } catch {
+      return [];
+    }
+  }
+
+  /** Around the map's centre, where the user is looking. */
+  private async nearbyFish(): Promise<FishItem[]> {
+    const reply = await this.model.getNearbyFish(this.share_srv.map_center(), this.share_srv.lang());
+    return fishItems(okList(reply) ?? []);
+  }
+}
