@@ -1,28 +1,12 @@
-import { Component, DestroyRef, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { Component, input, type OnInit } from '@angular/core';
 import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { NgTemplateOutlet } from '@angular/common';
-import { TranslatePipe } from '@ngx-translate/core';
-import { SearchStatusLine } from '../../components/search-status/search-status';
-import { NetworkInfo } from '../../platform/network';
-import { mayConnect } from '../../services/connection';
-import { Model } from '../../services/model';
-import { SearchFlow } from '../../services/search-flow';
-import { ShareSrv } from '../../services/share-srv';
+  SEARCH_PAGE_IMPORTS,
+  SearchPage,
+  type SearchDef,
+  type SearchRow,
+} from '../../components/search-page/search-page';
 import { okList } from '../../services/envelope';
 import type { LtLg } from '../../services/wapi';
-import { blurSoon, searchValue } from '../search-input';
 import { fishItems, type FishItem } from './fish-items';
 
 export type { FishItem } from './fish-items';
@@ -35,51 +19,27 @@ export interface FishSetter {
 
 export const FISH_SEARCH_DELAY_MS = 200;
 
+const FISH_SEARCH: SearchDef = {
+  title: 'FISH.HEADER',
+  hint: 'FISH.SRCH_HINT',
+  recent: 'FISH.RECENT',
+  nearby: 'FISH.NEARBY',
+  delayMs: FISH_SEARCH_DELAY_MS,
+};
+
 @Component({
   selector: 'page-fish-filter',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonSearchbar,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    NgTemplateOutlet,
-    TranslatePipe,
-    SearchStatusLine,
-  ],
-  templateUrl: './fish-filter.page.html',
-  styleUrl: '../search-page.scss',
+  imports: SEARCH_PAGE_IMPORTS,
+  templateUrl: '../../components/search-page/search-page.html',
+  styleUrl: '../../components/search-page/search-page.scss',
 })
-export class FishFilterPage implements OnInit {
-  private readonly model = inject(Model);
-  private readonly share_srv = inject(ShareSrv);
-  private readonly network = inject(NetworkInfo);
+export class FishFilterPage extends SearchPage<FishItem> implements OnInit {
   readonly p = input.required<FishSetter>();
   /** The place sheet that opened the search. */
   readonly place = this.p;
 
-  readonly recent = signal<readonly FishItem[]>([]);
-  readonly nearby = signal<readonly FishItem[]>([]);
-  readonly flow = new SearchFlow<FishItem>({
-    delayMs: FISH_SEARCH_DELAY_MS,
-    online: () => mayConnect(this.network),
-    request: (text) => this.model.getFishSrch(text, this.share_srv.lang()),
-    rows: fishItems,
-  });
-  readonly items = this.flow.items;
-  readonly srch_wait = this.flow.srch_wait;
-  readonly show_recent = computed(() => this.flow.sections() && this.recent().length > 0);
-  readonly show_nearby = computed(() => this.flow.sections() && this.nearby().length > 0);
-  private chosen = false;
-
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.flow.destroy());
+    super(FISH_SEARCH);
   }
 
   /** The place's position is a navigation parameter, so the lists load once it is set. */
@@ -95,31 +55,34 @@ export class FishFilterPage implements OnInit {
     void this.loadNearby();
   }
 
-  srch(event: Event): void {
-    this.flow.input(searchValue(event));
-  }
-
   srchFish(text: string, id: number): Promise<void> {
     return this.flow.search(text, id);
   }
 
-  select(fish: FishItem): void {
-    if (this.chosen) return;
-    this.chosen = true;
+  /** The fish is remembered for the place's area (a failure is ignored) and handed to the sheet. */
+  protected choose(fish: FishItem): void {
     const { lt, lg } = this.place().pos;
     void this.model.saveRecentFishSmart(lt, lg, fish.n, fish.s, this.share_srv.lang()).catch(() => undefined);
     this.place().setFish({ n: fish.n, s: fish.s });
   }
 
-  focusOut(): void {
-    blurSoon();
+  protected request(text: string) {
+    return this.model.getFishSrch(text, this.share_srv.lang());
+  }
+
+  protected rows(list: readonly unknown[]): FishItem[] {
+    return fishItems(list);
+  }
+
+  /** The scientific name is muted in every list. */
+  protected row(fish: FishItem, _inSection: boolean): SearchRow {
+    return { name: fish.n, second: fish.s, muted: true, scientific: true };
   }
 
   private async loadRecent(): Promise<void> {
     const { lt, lg } = this.place().pos;
     try {
-      const read = await this.model.getRecentFishSmart(lt, lg);
-      this.recent.set(fishItems(read.d));
+      this.recent.set(this.rows((await this.model.getRecentFishSmart(lt, lg)).d));
     } catch {
       this.recent.set([]);
     }
@@ -127,8 +90,7 @@ export class FishFilterPage implements OnInit {
 
   /** Around the map's centre, not the place: what lives where the user is looking. */
   private async loadNearby(): Promise<void> {
-    const reply = await this.model.getNearbyFish(this.share_srv.map_center(), this.share_srv.lang());
-    const list = okList(reply);
-    if (list) this.nearby.set(fishItems(list));
+    const list = okList(await this.model.getNearbyFish(this.share_srv.map_center(), this.share_srv.lang()));
+    if (list) this.nearby.set(this.rows(list));
   }
 }

@@ -1,30 +1,13 @@
-import { Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { NgTemplateOutlet } from '@angular/common';
-import { TranslatePipe } from '@ngx-translate/core';
-import { SearchStatusLine } from '../../components/search-status/search-status';
-import { NetworkInfo } from '../../platform/network';
-import { UnitsPipe } from '../../pipes/units.pipe';
+  SEARCH_PAGE_IMPORTS,
+  SearchPage,
+  type SearchDef,
+  type SearchRow,
+} from '../../components/search-page/search-page';
 import { failureText } from '../../services/card-removal';
-import { Logger } from '../../services/logger';
-import { mayConnect } from '../../services/connection';
-import { Model } from '../../services/model';
-import { SearchFlow } from '../../services/search-flow';
-import { ShareSrv } from '../../services/share-srv';
 import { okList } from '../../services/envelope';
-import { blurSoon, searchValue } from '../search-input';
+import { Logger } from '../../services/logger';
 import { placeItems, type SearchItem } from './place-items';
 
 export type { SearchItem } from './place-items';
@@ -36,83 +19,59 @@ export interface LocSetter {
 
 export const PLACE_SEARCH_DELAY_MS = 400;
 
+const PLACE_SEARCH: SearchDef = {
+  title: 'LOCATIONS.HEADER',
+  hint: 'LOCATIONS.SRCH_HINT',
+  recent: 'LOCATIONS.RECENT',
+  nearby: 'LOCATIONS.NEARBY',
+  delayMs: PLACE_SEARCH_DELAY_MS,
+};
+
 @Component({
   selector: 'page-loc-filter',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonSearchbar,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    NgTemplateOutlet,
-    TranslatePipe,
-    UnitsPipe,
-    SearchStatusLine,
-  ],
-  templateUrl: './loc-filter.page.html',
-  styleUrl: '../search-page.scss',
+  imports: SEARCH_PAGE_IMPORTS,
+  templateUrl: '../../components/search-page/search-page.html',
+  styleUrl: '../../components/search-page/search-page.scss',
 })
-export class LocFilterPage {
-  private readonly model = inject(Model);
-  private readonly share_srv = inject(ShareSrv);
+export class LocFilterPage extends SearchPage<SearchItem> {
   private readonly logger = inject(Logger);
-  private readonly network = inject(NetworkInfo);
   readonly p = input<LocSetter>();
 
-  readonly recent = signal<readonly SearchItem[]>([]);
-  readonly nearby = signal<readonly SearchItem[]>([]);
-  readonly flow = new SearchFlow<SearchItem>({
-    delayMs: PLACE_SEARCH_DELAY_MS,
-    online: () => mayConnect(this.network),
-    request: (text) => this.model.getPlaceSrch(text, this.share_srv.my_current_pos(), this.share_srv.lang()),
-    rows: (list) => placeItems(list, this.share_srv.my_current_pos()),
-  });
-  readonly items = this.flow.items;
-  readonly srch_wait = this.flow.srch_wait;
-  // A section without rows is never shown, not even its heading once the text is cleared again.
-  readonly show_recent = computed(() => this.flow.sections() && this.recent().length > 0);
-  readonly show_nearby = computed(() => this.flow.sections() && this.nearby().length > 0);
-  protected readonly distanceu = computed(() => this.share_srv.app_settings()['distanceu'] || 'mi');
-  /** One choice per opening: a second tap while the search closes would close the map's stack too. */
-  private chosen = false;
-
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.flow.destroy());
+    super(PLACE_SEARCH);
     void this.loadRecent();
     void this.loadNearby();
-  }
-
-  srch(event: Event): void {
-    this.flow.input(searchValue(event));
   }
 
   srchPlace(text: string, id: number): Promise<void> {
     return this.flow.search(text, id);
   }
 
-  select(item: SearchItem): void {
-    if (this.chosen) return;
-    this.chosen = true;
+  /** The place is remembered (a failure only goes to the console) and handed to the map. */
+  protected choose(item: SearchItem): void {
     void this.model
       .saveRecentLocSrch(item.lt, item.lg, item.n, item.an)
       .catch((err: unknown) => this.logger.log('saveRecentLocSrch: ' + failureText(err)));
     this.p()?.setLoc(item);
   }
 
-  focusOut(): void {
-    blurSoon();
+  protected request(text: string) {
+    return this.model.getPlaceSrch(text, this.share_srv.my_current_pos(), this.share_srv.lang());
+  }
+
+  protected rows(list: readonly unknown[]): SearchItem[] {
+    return placeItems(list, this.share_srv.my_current_pos());
+  }
+
+  /** The other name is muted in the recent and nearby lists, plain among results. */
+  protected row(item: SearchItem, inSection: boolean): SearchRow {
+    return { name: item.n, second: item.an, muted: inSection, km: item.loc };
   }
 
   private async loadRecent(): Promise<void> {
     try {
       const read = await this.model.getRecentLocSrch();
-      this.recent.set(placeItems(read.d ?? [], this.share_srv.my_current_pos()));
+      this.recent.set(this.rows(read.d ?? []));
     } catch (err) {
       this.logger.log('getRecentLocSrch: ' + failureText(err));
       this.recent.set([]);
@@ -120,8 +79,7 @@ export class LocFilterPage {
   }
 
   private async loadNearby(): Promise<void> {
-    const reply = await this.model.getNearbyLoc(this.share_srv.my_current_pos(), this.share_srv.lang());
-    const list = okList(reply);
-    if (list) this.nearby.set(placeItems(list, this.share_srv.my_current_pos()));
+    const list = okList(await this.model.getNearbyLoc(this.share_srv.my_current_pos(), this.share_srv.lang()));
+    if (list) this.nearby.set(this.rows(list));
   }
 }
