@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, afterNextRender, computed, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MoonPhase } from '../moon-phase/moon-phase.component';
 import { WindArrow } from '../wind-arrow/wind-arrow.component';
@@ -6,6 +6,14 @@ import { UnitsPipe } from '../../pipes/units.pipe';
 import { unitKey } from '../../services/lang';
 import { ShareSrv } from '../../services/share-srv';
 import { COLUMN_WIDTH_PX, type ForecastColumn } from '../../pages/forecast/forecast-columns';
+
+/** More than fit across the widest phone. */
+const FIRST_COLUMNS = 8;
+
+function afterFirstFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback));
+  else setTimeout(callback);
+}
 
 /**
  * The hour-by-hour dashboard of a forecast: one 90-pixel column per hour, scrolling sideways under
@@ -22,5 +30,16 @@ export class ForecastDashboard {
   readonly columns = input.required<readonly ForecastColumn[]>();
   protected readonly settings = inject(ShareSrv).app_settings;
   protected readonly unitKey = unitKey;
-  protected readonly width = computed(() => COLUMN_WIDTH_PX * this.columns().length);
+  /**
+   * A week of hours is over two thousand elements. The columns a screen shows are drawn with the
+   * page and the rest right after its first frame, so the page slides in without waiting for
+   * them; the strip has its full width from the start.
+   */
+  private readonly drawn = signal(FIRST_COLUMNS);
+  protected readonly drawnColumns = computed(() => this.columns().slice(0, this.drawn()));
+  protected readonly hour_container_width = computed(() => COLUMN_WIDTH_PX * this.columns().length);
+
+  constructor() {
+    afterNextRender(() => afterFirstFrame(() => this.drawn.set(Infinity)));
+  }
 }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, afterNextRender, computed, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, computed, inject, input } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -13,26 +13,15 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, thumbsUpOutline } from 'ionicons/icons';
 import { navHolding } from '../../app/screens';
-import { MoonPhase } from '../../components/moon-phase/moon-phase.component';
-import { WindArrow } from '../../components/wind-arrow/wind-arrow.component';
+import { ForecastDashboard } from '../../components/forecast-dashboard/forecast-dashboard.component';
 import type { CardRecord } from '../../models/card-record';
 import type { HourlyRecord } from '../../models/hourly-record';
-import { UnitsPipe } from '../../pipes/units.pipe';
 import { CardRemoval, failureText } from '../../services/card-removal';
 import type { ForecastRow } from '../../services/dbsrv';
-import { unitKey } from '../../services/lang';
 import { ShareSrv } from '../../services/share-srv';
-import { COLUMN_WIDTH_PX, forecastColumns } from './forecast-columns';
+import { forecastColumns } from './forecast-columns';
 
 const MAP_TAB = 1;
-/** More than fit across the widest phone. */
-const FIRST_COLUMNS = 8;
-
-function afterFirstFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback));
-  else setTimeout(callback);
-}
-
 /** The hour-by-hour forecast of one favourite, with removal and the way to its place on the map. */
 @Component({
   selector: 'page-forecast',
@@ -45,10 +34,8 @@ function afterFirstFrame(callback: () => void): void {
     IonIcon,
     IonContent,
     IonFooter,
-    WindArrow,
-    MoonPhase,
+    ForecastDashboard,
     TranslatePipe,
-    UnitsPipe,
   ],
   templateUrl: './forecast.page.html',
   styleUrl: './forecast.page.scss',
@@ -65,21 +52,10 @@ export class ForecastPage {
 
   protected readonly card_cover = this.card;
   protected readonly hourlyd = computed(() => forecastColumns(this.hrl(), this.frcst()));
-  /**
-   * A week of hours is over two thousand elements. The columns a screen shows are drawn with the
-   * page and the rest right after its first frame, so the page slides in without waiting for
-   * them; the strip has its full width from the start.
-   */
-  private readonly drawn = signal(FIRST_COLUMNS);
-  protected readonly drawnColumns = computed(() => this.hourlyd().slice(0, this.drawn()));
-  protected readonly hour_container_width = computed(() => COLUMN_WIDTH_PX * this.hrl().length);
-  protected readonly settings = this.share_srv.app_settings;
-  protected readonly unitKey = unitKey;
   private busy = false;
 
   constructor() {
     addIcons({ chevronForward, thumbsUpOutline });
-    afterNextRender(() => afterFirstFrame(() => this.drawn.set(Infinity)));
   }
 
   /** Removes the card, has the favourites rebuilt and goes back to them; failures keep the page. */
