@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { devices } from '@playwright/test';
-import { cutOutOverlaped, overlaps, type CullPlace, type DrawnMarker } from '../../app/src/pages/water/overlap.ts';
+import { cutOutOverlaped, type CullPlace, type DrawnMarker } from '../../app/src/pages/water/overlap.ts';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
@@ -29,18 +29,20 @@ export function benchCulling(): string[] {
     return median(runs.slice(20));
   };
   let sink = 0;
+  const at = places.map((p) => ({ lat: Number(p.lt), lng: Number(p.lg) }));
   const floor = time(() => {
-    for (let i = 0; i < places.length; i++)
-      for (let j = i + 1; j < places.length; j++) if (overlaps(places[i]!, places[j]!, 10)) sink++;
+    for (let i = 0; i < at.length; i++)
+      for (let j = i + 1; j < at.length; j++)
+        if (Math.abs(at[i]!.lat - at[j]!.lat) < 0.05 && Math.abs(at[i]!.lng - at[j]!.lng) < 0.055) sink++;
   });
   const culling = time(() => void (sink += cutOutOverlaped(places, cards, 10, drawn).culled.size));
   return [
-    `cutOutOverlaped 500 places, 50 markers, zoom 10: ${culling.toFixed(2)} ms (floor, bare pairwise test: ${floor.toFixed(2)} ms, ×${(culling / floor).toFixed(1)}; target ≤ 8 ms)`,
+    `cutOutOverlaped 500 places, 50 markers, zoom 10: ${culling.toFixed(2)} ms (floor, the same pairs compared as numbers: ${floor.toFixed(2)} ms, ×${(culling / floor).toFixed(1)}; target ≤ 8 ms)`,
   ];
 }
 
 /**
- * From the map tab's entry to the first place marker on the map, on a new device each run, against the
+ * From the map tab's page shown at the first start to its first place marker on the map, on a new device each run, against the
  * local service: the position lookup, loading the map's code, the 1200 ms the visible area must stay put,
  * the places request and the first 60 ms step. Floor: entry to the map drawn (its container made).
  */
@@ -58,11 +60,9 @@ export async function benchFirstMarker(browser: Browser, baseURL: string): Promi
     await page.addInitScript(() => {
       const w = window as unknown as { __times: Record<string, number> };
       w.__times = {};
-      document.addEventListener('ionTabsDidChange', (e) => {
-        if ((e as CustomEvent<{ tab: string }>).detail.tab === 'water' && !w.__times['entry'])
-          w.__times['entry'] = performance.now();
-      });
       new MutationObserver(() => {
+        if (!w.__times['entry'] && document.querySelector('ion-tab[tab="water"] page-water'))
+          w.__times['entry'] = performance.now();
         if (!w.__times['map'] && document.querySelector('page-water .leaflet-container'))
           w.__times['map'] = performance.now();
         if (

@@ -24,13 +24,20 @@ export interface Spot {
   lg: string | number;
 }
 
-function overlapTest(zoom: number): (a: Spot, b: Spot) => boolean {
+interface Point {
+  lat: number;
+  lng: number;
+}
+
+const point = (s: Spot): Point => ({ lat: Number(s.lt), lng: Number(s.lg) });
+
+function overlapTest(zoom: number): (a: Point, b: Point) => boolean {
   const [dLat, dLng] = overlapThresholds(zoom);
-  return (a, b) => Math.abs(Number(a.lt) - Number(b.lt)) < dLat && Math.abs(Number(a.lg) - Number(b.lg)) < dLng;
+  return (a, b) => Math.abs(a.lat - b.lat) < dLat && Math.abs(a.lng - b.lng) < dLng;
 }
 
 export function overlaps(a: Spot, b: Spot, zoom: number): boolean {
-  return overlapTest(zoom)(a, b);
+  return overlapTest(zoom)(point(a), point(b));
 }
 
 /** A place of a reply with its table key; `c` is a card id, which keeps it from being culled by an earlier place. */
@@ -66,28 +73,30 @@ export function cutOutOverlaped(
   drawn: readonly DrawnMarker[],
 ): CullResult {
   const hit = overlapTest(zoom);
+  // Positions are texts; each is read as a number once, not at every comparison.
+  const at = places.map(point);
+  const cards = cardPlaces.map(point);
   const culled = new Set<string>();
   for (let i = 0; i < places.length; i++) {
-    const a = places[i]!;
     for (let j = i + 1; j < places.length; j++) {
-      const b = places[j]!;
-      if (!hasCard(b.c) && hit(a, b)) culled.add(b.key);
+      if (!hasCard(places[j]!.c) && hit(at[i]!, at[j]!)) culled.add(places[j]!.key);
     }
   }
-  for (const card of cardPlaces) {
-    for (const p of places) if (hit(card, p)) culled.add(p.key);
+  for (const card of cards) {
+    for (let i = 0; i < places.length; i++) if (hit(card, at[i]!)) culled.add(places[i]!.key);
   }
-  const candidates = places.filter((p) => !culled.has(p.key));
+  const candidates = places.map((p, i) => ({ key: p.key, at: at[i]! })).filter((p) => !culled.has(p.key));
 
+  const marks = drawn.map((m) => ({ key: m.key, card: m.card, at: point(m) }));
   const removedSet = new Set<string>();
-  for (const a of drawn) {
-    for (const b of drawn) {
-      if (a !== b && !b.card && hit(a, b)) removedSet.add(b.key);
+  for (const a of marks) {
+    for (const b of marks) {
+      if (a !== b && !b.card && hit(a.at, b.at)) removedSet.add(b.key);
     }
   }
-  const remaining = drawn.filter((m) => !removedSet.has(m.key));
+  const remaining = marks.filter((m) => !removedSet.has(m.key));
   for (const m of remaining) {
-    for (const p of candidates) if (p.key !== m.key && hit(m, p)) culled.add(p.key);
+    for (const p of candidates) if (p.key !== m.key && hit(m.at, p.at)) culled.add(p.key);
   }
   return { culled, removed: [...removedSet] };
 }
