@@ -78,7 +78,7 @@ const EnvSchema = Type.Object({
   /** Hourly weather of the locations held. */
   WEATHER_CACHE_MB: Type.Integer({ default: 128, minimum: 1, maximum: 65536 }),
   /** Bite forecasts, answer pieces and automatic-card rankings (with the weather they were made from). */
-  FORECAST_CACHE_MB: Type.Integer({ default: 256, minimum: 1, maximum: 65536 }),
+  FORECAST_CACHE_MB: Type.Integer({ default: 384, minimum: 1, maximum: 65536 }),
   /** Token owners recently looked up. */
   TOKEN_CACHE_MB: Type.Integer({ default: 16, minimum: 1, maximum: 4096 }),
   /** Callers' card positions for the map. */

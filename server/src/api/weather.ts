@@ -144,13 +144,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!sp) throw new UnknownSpeciesError(s);
       const loc = await engine.locate(lt, lg, { caller: request.caller!.ownerKey });
       const served = loc && engine.served(loc.ctx, sp, now);
-      if (!loc || !served || served.bites.length === 0) throw new WeatherUnavailableError();
+      if (!loc || !served || served.hours.length === 0) throw new WeatherUnavailableError();
       const lang = langOf(request.query.ln ?? request.headers['accept-language']);
-      const d = engine.piece(loc.ctx, `ffrcst|${sp.s}|${lang}`, now, () =>
-        JSON.stringify(
-          served.bites.map((b, i) => ({ t: b.ts, f: b.f, x: explain(b, served.conditions[i]!, sp, lang) })),
-        ),
-      );
+      const d = engine.piece(loc.ctx, `ffrcst|${sp.s}|${lang}`, now, () => {
+        const { bites, conditions } = engine.detailed(served, sp);
+        return JSON.stringify(bites.map((b, i) => ({ t: b.ts, f: b.f, x: explain(b, conditions[i]!, sp, lang) })));
+      });
       return reply
         .type(JSON_TYPE)
         .send(Buffer.concat([OPEN_FFRCST, d, skyPiece(engine, loc.ctx, zoneAt(lt, lg), now), CLOSE]));

@@ -95,7 +95,7 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
     forecasts.add(key);
     ff.push(
       engine.piece(s.ctx, `bulk-ff|${sp.s}`, now, () =>
-        s.bites.map((b) => JSON.stringify({ wl: id, ts: b.ts, s: sp.s, f: b.f })).join(','),
+        s.hours.map((x, i) => JSON.stringify({ wl: id, ts: x.ts, s: sp.s, f: s.f[i] })).join(','),
       ),
     );
   };
@@ -130,7 +130,7 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
       const served = sp ? engine.served(loc.ctx, sp, now) : undefined;
       if (served && sp && served.hours.length > 0) {
         addForecast(served, sp);
-        Object.assign(out, { f: served.bites[0]!.f, ...cardWeather(served.hours[0]!) });
+        Object.assign(out, { f: served.f[0]!, ...cardWeather(served.hours[0]!) });
       } else {
         const first = servedHours(loc.ctx.weather, now)[0];
         if (first) Object.assign(out, cardWeather(first));

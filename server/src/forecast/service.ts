@@ -47,12 +47,28 @@ export interface Located {
   ctx: LocationContext;
 }
 
-/** One location's served hours and one species' bites for them, index for index. */
+/**
+ * One species' bite index and score for every hour of a location's data, index for index with its hours. Kept
+ * as typed arrays: a few hundred bytes where the full bites (with their factors) take some 50 KB.
+ */
+export interface HourIndexes {
+  f: Int8Array;
+  score: Float64Array;
+}
+
+/** One location's served hours and one species' bite index and score for them, index for index. */
 export interface Served {
   ctx: LocationContext;
   hours: Hour[];
+  f: Int8Array;
+  score: Float64Array;
+  /** Where the served hours start in the location's data. */
+  from: number;
+}
+
+/** The full bites of served hours, with the conditions each was scored from: what an explanation needs. */
+export interface Detailed {
   bites: BiteHour[];
-  /** The conditions the bites were scored from, index for index. */
   conditions: HourConditions[];
 }
 
@@ -70,7 +86,7 @@ export interface AutoPick {
 interface CacheEntry {
   version: number;
   ctx: LocationContext;
-  bySpecies: Map<string, BiteHour[]>;
+  bySpecies: Map<string, HourIndexes>;
   /** Answer pieces as UTF-8 JSON, each valid for the hour it was made in. */
   pieces: Map<string, { hour: number; bytes: Buffer }>;
 }
@@ -85,9 +101,11 @@ interface KeptPick extends Omit<AutoPick, 'ctx'> {
 const KEPT_PICK_BYTES = 160;
 /** Bytes of a kept piece beyond its own: the Buffer object and its map entry. */
 const PIECE_BYTES = 200;
+/** A species' kept indexes beyond their 9 bytes an hour: two typed arrays, their object and map entry. */
+const INDEXES_BYTES = 400;
 
 /** Memory the engine may keep; the rankings take an eighth of it. */
-export const FORECAST_CACHE_DEFAULT = 256 * MB;
+export const FORECAST_CACHE_DEFAULT = 384 * MB;
 
 export const AUTO_CARDS_MAX = 5;
 export const AUTO_RADIUS_KM = 100;
@@ -184,22 +202,31 @@ export class ForecastEngine {
     return e && e.version === ctx.weather.version ? e : this.entry(ctx.weather, ctx);
   }
 
-  /** Bites of every hour of the location's data for one species, computed once per data version. */
-  bites(ctx: LocationContext, sp: Species): BiteHour[] {
+  /** Bite index and score of every hour of the location's data for one species, computed once per data version. */
+  bites(ctx: LocationContext, sp: Species): HourIndexes {
     const e = this.cached(ctx);
-    let list = e?.bySpecies.get(sp.s);
-    if (!list) {
-      const hours = ctx.weather.hours;
-      list = ctx.conditions.map((c, i) => {
-        const b = bite(sp, c);
-        return { ts: hours[i]!.ts, water: c.water, f: b.f, factors: b.factors, score: b.score, cap: b.cap };
-      });
+    let got = e?.bySpecies.get(sp.s);
+    if (!got) {
+      const n = ctx.conditions.length;
+      got = { f: new Int8Array(n), score: new Float64Array(n) };
+      for (let i = 0; i < n; i++) {
+        const b = bite(sp, ctx.conditions[i]!);
+        got.f[i] = b.f;
+        got.score[i] = b.score;
+      }
       if (e) {
-        e.bySpecies.set(sp.s, list);
-        this.cache.grow(ctx.weather.cell.id, estimateBytes(list));
+        e.bySpecies.set(sp.s, got);
+        this.cache.grow(ctx.weather.cell.id, INDEXES_BYTES + n * 9);
       }
     }
-    return list;
+    return got;
+  }
+
+  /** The full bites of the served hours (not kept: an explanation is made once an hour and kept as a piece). */
+  detailed(s: Served, sp: Species): Detailed {
+    const conditions = s.ctx.conditions.slice(s.from, s.from + s.hours.length);
+    const bites = conditions.map((c, i): BiteHour => ({ ts: s.hours[i]!.ts, water: c.water, ...bite(sp, c) }));
+    return { bites, conditions };
   }
 
   /**
@@ -225,12 +252,15 @@ export class ForecastEngine {
   /** Served hours from the current hour on, and the species' bites for exactly those hours. */
   served(ctx: LocationContext, sp: Species, now = this.now()): Served {
     const i = currentIndex(ctx.weather, now);
-    if (i < 0) return { ctx, hours: [], bites: [], conditions: [] };
+    if (i < 0) return { ctx, hours: [], f: new Int8Array(0), score: new Float64Array(0), from: 0 };
+    const { f, score } = this.bites(ctx, sp);
+    const hours = ctx.weather.hours.slice(i, i + HOURS_AHEAD);
     return {
       ctx,
-      hours: ctx.weather.hours.slice(i, i + HOURS_AHEAD),
-      bites: this.bites(ctx, sp).slice(i, i + HOURS_AHEAD),
-      conditions: ctx.conditions.slice(i, i + HOURS_AHEAD),
+      hours,
+      f: f.subarray(i, i + hours.length),
+      score: score.subarray(i, i + hours.length),
+      from: i,
     };
   }
 
@@ -246,7 +276,7 @@ export class ForecastEngine {
     const loc = await this.locate(lat, lng, caller === undefined ? {} : { caller });
     const s = loc && this.served(loc.ctx, sp);
     if (!s || s.hours.length === 0) throw new WeatherUnavailableError();
-    return { ff: s.bites[0]!.f, ...cardWeather(s.hours[0]!) };
+    return { ff: s.f[0]!, ...cardWeather(s.hours[0]!) };
   }
 
   /**
@@ -295,23 +325,20 @@ export class ForecastEngine {
       const distance = distanceKm(lat, lng, place.lat, place.lng);
       for (const sp of this.deps.speciesForPlace(place)) {
         const s = this.served(loc.ctx, sp, now);
-        const n = Math.min(AUTO_HORIZON_H, s.bites.length);
+        const n = Math.min(AUTO_HORIZON_H, s.hours.length);
         let best = -1;
         for (let j = 0; j < n; j++) {
-          const b = s.bites[j]!;
-          const top = best >= 0 ? s.bites[best]! : undefined;
-          if (!top || b.f > top.f || (b.f === top.f && b.score > top.score)) best = j;
+          if (best < 0 || s.f[j]! > s.f[best]! || (s.f[j] === s.f[best] && s.score[j]! > s.score[best]!)) best = j;
         }
         if (best >= 0) {
-          const b = s.bites[best]!;
           picks.push({
             place,
             species: sp,
             distanceKm: distance,
             ctx: loc.ctx,
             hour: s.hours[best]!,
-            f: b.f,
-            score: b.score,
+            f: s.f[best]!,
+            score: s.score[best]!,
           });
         }
       }

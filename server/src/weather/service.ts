@@ -121,11 +121,26 @@ class NoTurn extends Error {}
 
 let versions = 0;
 
+/** Moon phases by the middle of their hour: the same for every place, and the costliest part of a new location. */
+const phases = new Map<number, number>();
+/** About two weeks of hours, past and ahead, for the few data spans in use at a time. */
+const PHASES_KEPT = 400;
+
+function phaseAt(mid: number): number {
+  let m = phases.get(mid);
+  if (m === undefined) {
+    m = moonPhase(mid);
+    phases.set(mid, m);
+    if (phases.size > PHASES_KEPT) phases.delete(phases.keys().next().value!);
+  }
+  return m;
+}
+
 export function enrich(cell: Cell, raw: readonly ProviderHour[]): Hour[] {
   return raw.map((r) => {
     const mid = (r.ts + HOUR_S / 2) * 1000;
     const sun = sunAltitude(cell.lat, cell.lng, mid);
-    return { ...r, u: r.u ?? estimateUv(sun, r.cloud), m: moonPhase(mid), sun, ic: iconCode(r.cond, sun) };
+    return { ...r, u: r.u ?? estimateUv(sun, r.cloud), m: phaseAt(mid), sun, ic: iconCode(r.cond, sun) };
   });
 }
 
@@ -281,7 +296,7 @@ export class WeatherService {
 }
 
 function entrySize(e: Entry): number {
-  return ENTRY_BYTES + (e.data ? estimateBytes(e.data.hours) : 0);
+  return ENTRY_BYTES + (e.data ? estimateBytes(e.data) : 0);
 }
 
 /** Whether the data still reaches a full window of hours from the current one. */

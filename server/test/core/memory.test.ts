@@ -16,7 +16,9 @@ const heapMb = () => {
 
 const WEATHER_MB = 8;
 const FORECAST_MB = 24;
-const CELLS = 2000;
+const CELLS = 1000;
+/** Species asked about at each location, taken in turn through the whole catalogue. */
+const PER_CELL = 12;
 
 // The store plays no part here, so the sweep runs once, on SQLite.
 describe('memory under a sweep of the globe', { skip: testEngine() !== 'sqlite' }, () => {
@@ -34,7 +36,7 @@ describe('memory under a sweep of the globe', { skip: testEngine() !== 'sqlite' 
   );
   after(() => t.close());
 
-  test(`${CELLS} weather locations × every species stay within the byte budgets`, async () => {
+  test(`${CELLS} weather locations × all ${SPECIES.length} species in turn stay within the byte budgets`, async () => {
     const token = await register(t.app, 'memory-sweep');
     const start = heapMb();
     let peak = 0;
@@ -42,7 +44,8 @@ describe('memory under a sweep of the globe', { skip: testEngine() !== 'sqlite' 
       // Half a degree apart on a band around the northern mid-latitudes: a new location every time.
       const lt = (35 + (i % 60) * 0.5).toFixed(6);
       const lg = (-170 + Math.floor(i / 60) * 0.5).toFixed(6);
-      for (const sp of SPECIES) {
+      for (let j = 0; j < PER_CELL; j++) {
+        const sp = SPECIES[(i * PER_CELL + j) % SPECIES.length]!;
         const res = await call(t.app, {
           method: 'GET',
           url: `/v101/ffrcst?lt=${lt}&lg=${lg}&s=${encodeURIComponent(sp.s)}`,

@@ -64,14 +64,21 @@ describe('bite forecasts of a location', () => {
     const loc = (await e.locate(51.5, -0.1))!;
     const s = e.served(loc.ctx, pike);
     assert.equal(s.hours.length, HOURS_AHEAD);
+    assert.equal(s.f.length, HOURS_AHEAD);
+    const { bites } = e.detailed(s, pike);
     assert.deepEqual(
-      s.bites.map((b) => b.ts),
+      bites.map((b) => b.ts),
       s.hours.map((h) => h.ts),
     );
+    assert.deepEqual(
+      bites.map((b) => [b.f, b.score]),
+      [...s.f].map((f, i) => [f, s.score[i]]),
+      'the kept index and score are those of the full bites',
+    );
     assert.equal(s.hours[0]!.ts * 1000, Date.parse('2026-06-10T08:00:00Z'));
-    assert.ok(s.bites.every((b) => Number.isInteger(b.f) && b.f >= 0 && b.f <= 7));
+    assert.ok([...s.f].every((f) => Number.isInteger(f) && f >= 0 && f <= 7));
     // Over three June days the index moves: the model is not flat.
-    assert.ok(new Set(s.bites.map((b) => b.f)).size >= 3);
+    assert.ok(new Set(s.f).size >= 3);
   });
 
   test('are computed once per location data and species, and again only when the weather changes', async () => {
@@ -92,7 +99,7 @@ describe('bite forecasts of a location', () => {
     // Later in the same data, the served hours start later but keep their values.
     const later = e.served(b.ctx, pike, now + H);
     const same = e.served(b.ctx, pike, now);
-    assert.deepEqual(later.bites[0], same.bites[1]);
+    assert.deepEqual([later.f[0], later.score[0]], [same.f[1], same.score[1]]);
   });
 
   test('a location pushed out of the cache while a request holds it is taken back with the conditions it had', async () => {
@@ -111,7 +118,7 @@ describe('bite forecasts of a location', () => {
     const cur = await e.current(51.5, -0.1, 'esox lucius');
     const loc = (await e.locate(51.5, -0.1))!;
     const s = e.served(loc.ctx, pike);
-    assert.deepEqual(cur, { ff: s.bites[0]!.f, ...cardWeather(s.hours[0]!) });
+    assert.deepEqual(cur, { ff: s.f[0], ...cardWeather(s.hours[0]!) });
     await assert.rejects(
       e.current(51.5, -0.1, 'Esox nonexistens'),
       (err: Error) => err instanceof UnknownSpeciesError && err.species === 'Esox nonexistens',
@@ -160,7 +167,7 @@ describe('automatic cards', () => {
       // The pick is the best (fish, hour) of its place.
       for (const sp of speciesForPlace(p.place)) {
         const s = e.served(p.ctx, sp);
-        assert.ok(s.bites.slice(0, AUTO_HORIZON_H).every((b) => b.f <= p.f));
+        assert.ok(s.f.slice(0, AUTO_HORIZON_H).every((f) => f <= p.f));
       }
     }
     assert.ok(
