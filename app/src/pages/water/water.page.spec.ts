@@ -1,15 +1,35 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { CardRecord } from '../../models/card-record';
-import { FakeMapViews, provideFakeMapViews, type FakeMap } from '../../testing/fake-map-view';
-import { appWorld, type Route } from '../../testing/app-world';
+import { FakeMapViews, provideFakeMapViews, type FakeMap, type FakeMarker } from '../../testing/fake-map-view';
+import { appWorld, settle, type Route } from '../../testing/app-world';
 import { Screens } from '../../app/screens';
 import { ScreenOpener } from '../../services/screen-opener';
+import { Logger } from '../../services/logger';
+import { Model } from '../../services/model';
 import { ShareSrv } from '../../services/share-srv';
+import { Wapi } from '../../services/wapi';
+import { PlacePage, type PlaceSheetData } from '../place/place.page';
 import { TabEntry } from '../tabs/tab-entry';
 import { WaterPage } from './water.page';
 
 const place = (lt: string, lg: string, n: string) => ({ lt, lg, n });
+
+/** A favourite as stored; the map's first entry lists the stored ones. */
+const storedCard = (id: string, lt: string, lg: string, pn: string, f: string) => ({
+  id,
+  tp: 'man',
+  lt,
+  lg,
+  pn,
+  fn: 'Pike',
+  s: 'Esox lucius',
+  f,
+  p1: 3,
+  p2: 1010,
+  ad: 0,
+  ts: 1,
+});
 
 /** The places around the device's position (51.4414, −0.9418), a little apart. */
 const AROUND = [place('51.45', '-0.95', 'Reading Lake'), place('51.6', '-0.7', 'Marlow Pit')];
@@ -37,7 +57,8 @@ async function open(options: { online?: boolean; routes?: Record<string, Route> 
   const enter = async () => {
     tabs.enter('water');
     await vi.advanceTimersByTimeAsync(0);
-    await fixture.whenStable();
+    // The entry's rebuild of the favourites renders later, on a timer of the fake clock.
+    await settle(fixture.whenStable(), 1);
   };
   const map = () => views.maps[0] as FakeMap;
   const placeRequests = () =>
@@ -162,9 +183,7 @@ describe('WaterPage', () => {
 
   it('shows a requested place at zoom 12 on entry and drops its card marker in once', async () => {
     const w = await open();
-    w.share.setCardsData([
-      new CardRecord('5', 'man', '51.6', '-0.7', 'Marlow Pit', 'Pike', 'Esox lucius', '6', 3, 1010, 0),
-    ]);
+    await w.db.saveCard(storedCard('5', '51.6', '-0.7', 'Marlow Pit', '6'));
     await w.enter();
     await vi.advanceTimersByTimeAsync(50);
     w.page.bounds = { s: '50', w: '-2', n: '53', e: '1' };
@@ -212,9 +231,7 @@ describe('WaterPage', () => {
     ['1.5° away removes', '52.9414', 0],
   ])('a place chosen in the search %s the card markers and ends at zoom 13 on it', async (_what, lt, cardsLeft) => {
     const w = await open();
-    w.share.setCardsData([
-      new CardRecord('5', 'man', '51.45', '-0.95', 'Reading Lake', 'Pike', 'Esox lucius', '4', 3, 1010, 0),
-    ]);
+    await w.db.saveCard(storedCard('5', '51.45', '-0.95', 'Reading Lake', '4'));
     await w.enter();
     await vi.advanceTimersByTimeAsync(50);
     w.page.bounds = { s: '50', w: '-2', n: '53', e: '1' };
@@ -252,5 +269,204 @@ describe('WaterPage', () => {
     await vi.advanceTimersByTimeAsync(50);
     await w.page.getFishingPlaces({ s: '51', w: '-1', n: '52', e: '0' });
     expect(w.toasts.shown.at(-1)).toEqual({ message: 'Error.', duration: 3500, position: 'bottom' });
+  });
+});
+
+describe('WaterPage: a place sheet and favourites from the map', () => {
+  const NOW = Math.floor(Date.now() / 1000);
+  const WLOC = { id: 3, lta: 51.5, lga: -1, ltb: 51.25, lgb: -0.75, ts: 1, off: 0 };
+  const hour = (i: number) => ({
+    ts: NOW + i * 3600,
+    ic: '1',
+    t: 9,
+    p: 1010,
+    h: 80,
+    pr: 0,
+    u: 1,
+    wb: 90,
+    ws: 2,
+    m: 0.3,
+  });
+  const REMEMBERED = [
+    ['Pike', 'Esox lucius'],
+    ['Perch', 'Perca fluviatilis'],
+    ['Bream', 'Abramis brama'],
+  ];
+
+  /** The map with its places drawn, on a stack that records what is pushed and popped. */
+  async function mapWithPlaces(routes: Record<string, Route> = {}) {
+    const w = await open({ routes });
+    const stack = w.fixture.nativeElement.parentElement as HTMLElement & Record<string, unknown>;
+    const pushed: { component: unknown; params?: Record<string, unknown> }[] = [];
+    stack['push'] = async (component: unknown, params?: Record<string, unknown>) => (
+      pushed.push({ component, params }),
+      true
+    );
+    const indicator: string[] = [];
+    w.toasts.wait = async (message: string) => {
+      indicator.push('shown: ' + message);
+      return async () => void indicator.push('closed');
+    };
+    await w.enter();
+    await vi.advanceTimersByTimeAsync(50);
+    w.page.bounds = { s: '50', w: '-2', n: '53', e: '1' };
+    w.page.markers_from_server = { e: 0, d: AROUND };
+    w.page.table.showPlaces(w.page.markers_from_server, 10);
+    await vi.advanceTimersByTimeAsync(200);
+    const entry = (name: string) => [...w.page.table.mrkrs.values()].find((e) => e.n === name)!;
+    const marker = (name: string) =>
+      w
+        .map()
+        .shown()
+        .filter((m) => m.title === name)
+        .map((m) => ({ icon: m.icon.url, label: m.label?.text ?? null }));
+    const cached = async () => {
+      await w.db.saveWLoc(WLOC);
+      await w.db.saveHourly(3, [hour(0), hour(1)]);
+      for (const [n, s] of REMEMBERED) await TestBed.inject(Model).saveRecentFishSmart('51.45', '-0.95', n!, s!, 'en');
+    };
+    return { ...w, pushed, indicator, entry, marker, cached };
+  }
+
+  it('a tap on a cached place with three remembered fish opens its sheet behind the indicator, without a request', async () => {
+    const w = await mapWithPlaces();
+    await w.cached();
+    const before = w.http.requests.length;
+    const reading = w
+      .map()
+      .shown()
+      .find((m) => m.title === 'Reading Lake') as FakeMarker;
+    reading.tap();
+    // The sheet is its own chunk, loaded on the first tap.
+    await vi.waitFor(() => expect(w.pushed).toHaveLength(1));
+    expect(w.http.requests.length).toBe(before);
+    expect(w.indicator).toEqual(['shown: Please wait...', 'closed']);
+    expect(w.pushed).toHaveLength(1);
+    expect(w.pushed[0]!.component).toBe(PlacePage);
+    const { w: water, d } = w.pushed[0]!.params as { w: unknown; d: PlaceSheetData };
+    expect(water).toBe(w.page);
+    expect([d.mrk, d.pos, d.wl, d.hrl.length, d.rcnt.map((f) => f.n)]).toEqual([
+      w.entry('Reading Lake'),
+      { lt: '51.45', lg: '-0.95' },
+      '3',
+      2,
+      ['Bream', 'Perch', 'Pike'],
+    ]);
+  });
+
+  it('opens no sheet when the weather cannot be had, and says so on the console', async () => {
+    const w = await mapWithPlaces({ 'GET /wloc': () => ({ status: 424, body: { e: 424, m: 'not available' } }) });
+    const logged = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
+    await w.page.getFishingPlaceForecast(w.entry('Marlow Pit'));
+    expect(w.pushed).toEqual([]);
+    expect(w.indicator).toEqual(['shown: Please wait...', 'closed']);
+    expect(logged).toHaveBeenCalledWith('showPlace: Error getting data from the server');
+  });
+
+  it('adding: the service gets the place and fish, the card is stored and listed, and the place marker becomes its card marker', async () => {
+    const w = await mapWithPlaces({
+      'POST /cards': () => ({ status: 200, body: { e: 0, m: 'Card added', c: 41, ff: 5, p1: 3.2, p2: 1011, ts: 77 } }),
+    });
+    expect(w.marker('Reading Lake')).toEqual([{ icon: 'assets/img/fpmrkr.png', label: null }]);
+    await w.page.addCard({ a: 1, mrk: w.entry('Reading Lake'), f: { n: 'Pike', s: 'Esox lucius' } });
+    const post = w.http.requests.find((r) => r.method === 'POST')!;
+    expect(post.form).toEqual({
+      k: 'c5145095',
+      n: 'Reading Lake',
+      f: 'Pike',
+      s: 'Esox lucius',
+      lt: '51.45',
+      lg: '-0.95',
+    });
+    expect(w.indicator).toEqual(['shown: Please wait...', 'closed']);
+    expect(
+      w.engine.rows('SELECT id, type, lat, lng, place_name, fname, fsname, forecast, auto_date FROM cards'),
+    ).toEqual([
+      {
+        id: '41',
+        type: 'man',
+        lat: '51.45',
+        lng: '-0.95',
+        place_name: 'Reading Lake',
+        fname: 'Pike',
+        fsname: 'Esox lucius',
+        forecast: '5',
+        auto_date: 0,
+      },
+    ]);
+    expect(w.share.cards_data().map((c) => c.id)).toEqual(['41']);
+    expect([w.page.cards_data.length, w.page.man_cards.length, w.page.auto_cards.length]).toEqual([1, 1, 0]);
+    expect(w.marker('Reading Lake')).toEqual([{ icon: 'assets/img/mge.png', label: '5' }]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['with a message', { e: 409, m: 'A caller keeps at most 50 cards' }, 'Error. A caller keeps at most 50 cards'],
+    ['without one', { e: 500 }, 'Error.'],
+  ])('a refused add says so for 5000 ms %s, and stores nothing', async (_name, body, text) => {
+    const w = await mapWithPlaces({ 'POST /cards': () => ({ status: 409, body }) });
+    await w.page.addCard({ a: 1, mrk: w.entry('Reading Lake'), f: { n: 'Pike', s: 'Esox lucius' } });
+    expect(w.toasts.shown.at(-1)).toEqual({ message: text, duration: 5000, position: 'middle' });
+    expect(w.engine.rows('SELECT * FROM cards')).toEqual([]);
+  });
+
+  it('an add that fails outright closes the indicator and reports with a long toast', async () => {
+    const w = await mapWithPlaces();
+    vi.spyOn(TestBed.inject(Wapi), 'addCard').mockRejectedValue({ m: 'no transport' });
+    await w.page.addCard({ a: 1, mrk: w.entry('Reading Lake'), f: { n: 'Pike', s: 'Esox lucius' } });
+    expect(w.indicator).toEqual(['shown: Please wait...', 'closed']);
+    expect(w.toasts.shown.at(-1)).toEqual({ message: 'no transport', duration: 3500, position: 'bottom' });
+  });
+
+  describe('removing', () => {
+    const stored = { id: '41', tp: 'man', lt: '51.45', lg: '-0.95', pn: 'Reading Lake', fn: 'Pike', s: 'Esox lucius' };
+    async function withFavourite(routes: Record<string, Route>) {
+      const w = await mapWithPlaces(routes);
+      await w.db.saveCard({ ...stored, f: '6', p1: 3, p2: 1010, ad: 0, ts: 1 });
+      await w.page.getForecastCards();
+      TestBed.tick();
+      const request = {
+        a: -1 as const,
+        card_id: '41',
+        mrk: w.entry('Reading Lake'),
+        f: { n: 'Pike', s: 'Esox lucius' },
+      };
+      return { ...w, request };
+    }
+
+    it('the last favourite: gone at the service and here, the list empty and no card marker left', async () => {
+      const w = await withFavourite({ 'DELETE /cards/41': () => ({ status: 200, body: { e: 0, m: 'Card removed' } }) });
+      expect(w.marker('Reading Lake')).toEqual([{ icon: 'assets/img/mgl.png', label: '6' }]);
+      await w.page.remCard(w.request);
+      expect(w.indicator).toEqual([]);
+      expect(w.engine.rows('SELECT * FROM cards')).toEqual([]);
+      expect(w.share.cards_data()).toEqual([]);
+      expect([...w.page.table.mrkrs.values()].filter((e) => e.c !== '')).toEqual([]);
+    });
+
+    it.each<[string, Route]>([
+      ['refuses', () => ({ status: 404, body: { e: 404, m: 'Card 41 not found' } })],
+      ['answers 200 without success', () => ({ status: 200, body: { e: 1 } })],
+      ['cannot be reached', () => 'offline'],
+    ])('when the service %s: "Something went wrong" for 5000 ms and the favourite stays', async (_name, route) => {
+      const w = await withFavourite({ 'DELETE /cards/41': route });
+      await w.page.remCard(w.request);
+      expect(w.toasts.shown.at(-1)).toEqual({
+        message: 'Something went wrong. Please try again.',
+        duration: 5000,
+        position: 'middle',
+      });
+      expect(w.share.cards_data().map((c) => c.id)).toEqual(['41']);
+      expect(w.marker('Reading Lake')).toEqual([{ icon: 'assets/img/mgl.png', label: '6' }]);
+    });
+
+    it('a local delete that fails is reported with a long toast', async () => {
+      const w = await withFavourite({ 'DELETE /cards/41': () => ({ status: 200, body: { e: 0 } }) });
+      w.engine.rows('DROP TABLE cards');
+      await w.page.remCard(w.request);
+      expect(w.toasts.shown.at(-1)).toMatchObject({
+        message: expect.stringContaining('no such table'),
+        position: 'bottom',
+      });
+    });
   });
 });

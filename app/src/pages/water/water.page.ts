@@ -6,14 +6,22 @@ import { BannerAds } from '../../platform/banner-ads';
 import { MapViews, type LatLngNum, type MapHandle, type MapMarker } from '../../platform/map-view/map-view';
 import { NetworkInfo } from '../../platform/network';
 import { Toasts } from '../../platform/toasts';
+import { failureText, refusalText } from '../../services/card-removal';
+import { FavouritesList } from '../../services/favourites-list';
+import { isTimedAutomatic } from '../../services/favourites-rules';
 import { Model } from '../../services/model';
+import type { TransportResult } from '../../services/net';
+import { isOk } from '../../services/start-up-rules';
+import { PlaceSheetSource } from '../place/place-sheet';
+import type { AddCardRequest, CardKeeper, RemoveCardRequest } from '../place/place.page';
 import { ScreenOpener } from '../../services/screen-opener';
 import { ShareSrv, type NavStack, type Position } from '../../services/share-srv';
 import { Wapi } from '../../services/wapi';
 import { TabEntry } from '../tabs/tab-entry';
 import type { BoundsTexts } from './card-places';
 import { Debouncer } from './debouncer';
-import { MarkerTable, type PendingDrop, type PlacesReply } from './marker-table';
+import { MarkerTable, type MarkerEntry, type PendingDrop, type PlacesReply } from './marker-table';
+import { CARD_FAILURE_TOAST_MS, REMOVE_FAILED, addedCard, type AddCardReply } from './map-cards';
 import { Timers } from './timers';
 import type { CardRecord } from '../../models/card-record';
 
@@ -56,7 +64,7 @@ const hasSize = (map: MapHandle) => {
   templateUrl: './water.page.html',
   styleUrl: './water.page.scss',
 })
-export class WaterPage {
+export class WaterPage implements CardKeeper {
   private readonly share_srv = inject(ShareSrv);
   private readonly model = inject(Model);
   private readonly wapi = inject(Wapi);
@@ -65,6 +73,8 @@ export class WaterPage {
   private readonly translate = inject(TranslateService);
   private readonly maps = inject(MapViews);
   private readonly screens = inject(ScreenOpener);
+  private readonly sheets = inject(PlaceSheetSource);
+  private readonly favourites = inject(FavouritesList);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
 
@@ -88,6 +98,8 @@ export class WaterPage {
   markers_from_server: PlacesReply = { e: 0, d: [] };
   readonly fdebounce = new Debouncer();
   private creating = false;
+  /** A screen is being opened over the map (the search, a place's sheet). */
+  private opening = false;
   private readonly timers = new Timers();
 
   constructor() {
@@ -115,8 +127,7 @@ export class WaterPage {
       set animate_card_mrkr(p: PendingDrop | null) {
         page.share_srv.animate_card_mrkr = p;
       },
-      // A tap on a marker will open the place's forecast sheet; that screen and the gathering of its
-      // data come with the place sheet, and until then markers take no tap.
+      tap: (entry) => page.getFishingPlaceForecast(entry),
     });
 
     const platform = inject(AppPlatform);
@@ -160,6 +171,7 @@ export class WaterPage {
   }
 
   private async firstEntry(): Promise<void> {
+    void this.getForecastCards().catch(() => undefined);
     if (await this.online()) {
       this.did_enter = true;
       void this.loadMap();
@@ -336,9 +348,100 @@ export class WaterPage {
     void this.toasts.long(typeof m === 'string' && m !== '' ? m : 'Error.');
   }
 
+  /** One search at a time: a second tap during the push would stack a search nobody closes. */
   async filterLoc(): Promise<void> {
-    if (!this.canSearch) return;
-    await this.screens.push(this.nav(), 'LocFilterPage', { p: this });
+    if (!this.canSearch || this.opening) return;
+    this.opening = true;
+    try {
+      await this.screens.push(this.nav(), 'LocFilterPage', { p: this });
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  getFishingPlaceForecast(entry: MarkerEntry): Promise<void> {
+    return this.showPlace(entry, { lt: entry.lt, lg: entry.lg });
+  }
+
+  /**
+   * Gathers the place's sheet behind the loading indicator and opens it; a failure goes to the
+   * console and opens nothing.
+   */
+  async showPlace(entry: MarkerEntry, position: { lt: string; lg: string }): Promise<void> {
+    // The indicator is modal once it is up; this keeps a second tap from starting another before.
+    if (this.opening) return;
+    this.opening = true;
+    const close = await this.toasts.wait(this.translate.instant('WATER.PLS_WAIT'));
+    try {
+      const d = await this.sheets.gather(entry, position);
+      await close();
+      await this.screens.push(this.nav(), 'PlacePage', { w: this, d });
+    } catch (err) {
+      await close();
+      this.share_srv.logger.log('showPlace: ' + failureText(err));
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** The place sheet's request, made once the sheet has closed: the service first, then here. */
+  async addCard(request: AddCardRequest): Promise<void> {
+    const { mrk, f } = request;
+    const close = await this.toasts.wait(this.translate.instant('WATER.PLS_WAIT'));
+    let answer: TransportResult;
+    try {
+      answer = await this.wapi.addCard(mrk.k, mrk.n, f.n, f.s, mrk.lt, mrk.lg);
+    } catch (err) {
+      await close();
+      this.errorProc(err);
+      return;
+    }
+    await close();
+    await this.addCardResp({ ...(answer.data as object), mrk, f });
+  }
+
+  /** Stores the new card and redraws it as a card marker; a refusal says why. */
+  async addCardResp(reply: AddCardReply): Promise<void> {
+    if (!isOk(reply.e)) {
+      void this.toasts.show(refusalText(reply), CARD_FAILURE_TOAST_MS, 'middle');
+      return;
+    }
+    await this.model.saveCardDB(addedCard(reply)).catch(() => undefined);
+    await this.getForecastCards().catch(() => undefined);
+    this.redrawCards();
+  }
+
+  /** Removes a favourite at the service and, once it agreed, here; the markers follow the list. */
+  async remCard(request: RemoveCardRequest): Promise<void> {
+    try {
+      const answer = await this.wapi.removeCard(request.card_id);
+      if (answer.status === 200 && isOk((answer.data as { e?: unknown } | null)?.e)) {
+        await this.model.deleteCardLocal(request.card_id);
+      } else {
+        void this.toasts.show(REMOVE_FAILED, CARD_FAILURE_TOAST_MS, 'middle');
+      }
+      await this.getForecastCards();
+    } catch (err) {
+      void this.toasts.long(failureText(err));
+    }
+    this.redrawCards();
+  }
+
+  /**
+   * Rebuilds the favourites list as the favourites tab does, into `share_srv.cards_data`, which
+   * that tab shows; the map keeps its own copy and halves.
+   */
+  async getForecastCards(): Promise<void> {
+    await this.favourites.rebuild();
+    const list = this.share_srv.cards_data();
+    this.cards_data = [...list];
+    this.man_cards = list.filter((card) => !isTimedAutomatic(card));
+    this.auto_cards = list.filter(isTimedAutomatic);
+  }
+
+  private redrawCards(): void {
+    this.table.remCardMarkers();
+    this.table.showPlaces(this.markers_from_server, this.map_zoom);
   }
 
   /** The place search hands back the chosen place. */
