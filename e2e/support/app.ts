@@ -50,6 +50,18 @@ export function inApp<T, A = undefined>(
   ) as Promise<T>;
 }
 
+/** Switches the interface to Russian as the language picker does, without leaving the screen. */
+export async function switchToRussian(page: Page): Promise<void> {
+  await inApp(page, (app) => {
+    const share = app.share as unknown as {
+      setSetting(k: string, v: string): void;
+      translate: { use(l: string): void };
+    };
+    share.setSetting('lang', 'ru');
+    share.translate.use('ru');
+  });
+}
+
 export interface LurevoDiagnostics {
   dbsrv: {
     getAppSettings(): Promise<{ e: number; d: { p: string; v: string }[] }>;

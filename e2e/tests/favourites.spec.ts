@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { inApp, mainScreen, recordToasts } from '../support/app.ts';
+import { inApp, mainScreen, recordToasts, switchToRussian } from '../support/app.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 
@@ -39,18 +39,6 @@ async function backOnList(page: Page) {
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect(page.locator('page-home')).not.toHaveClass(/ion-page-hidden/);
   await expect(page.locator('page-forecast')).toHaveCount(0);
-}
-
-/** Switches the interface to Russian as the language picker does, without leaving the screen. */
-async function switchToRussian(page: Page) {
-  await inApp(page, (app) => {
-    const share = app.share as unknown as {
-      setSetting(k: string, v: string): void;
-      translate: { use(l: string): void };
-    };
-    share.setSetting('lang', 'ru');
-    share.translate.use('ru');
-  });
 }
 
 const placeNames = (page: Page) => page.locator('page-home .fcard_place').allInnerTexts();

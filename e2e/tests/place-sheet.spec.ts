@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { inApp, mainScreen } from '../support/app.ts';
+import { inApp, mainScreen, switchToRussian } from '../support/app.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 test.use({ geolocation: HOME, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
@@ -107,6 +107,7 @@ test('a fish chosen in the sheet’s search becomes its first button, with its f
   const search = page.locator('page-fish-filter');
   await expect(search.locator('ion-list-header').first()).toBeVisible();
   await expect(search.locator('ion-list-header')).toHaveText(['NEARBY']);
+  await expect(sheet(page)).toHaveClass(/ion-page-hidden/);
   await page.screenshot({ path: 'test-results/fish-search-en.png' });
   await search.locator('ion-searchbar input').pressSequentially('carp', { delay: 40 });
   const carp = search.locator('ion-list.results ion-item', { hasText: 'Cyprinus carpio' }).first();
@@ -150,15 +151,10 @@ test('a place whose weather is cached and with three remembered fish opens with 
       await db.saveRecentFishSmart(p.lt, p.lg, 'Лещ', 'Abramis brama', 'ru');
       await db.saveRecentFishSmart(p.lt, p.lg, 'Окунь', 'Perca fluviatilis', 'ru');
       await db.saveRecentFishSmart(p.lt, p.lg, 'Щука', 'Esox lucius', 'ru');
-      const share = app.share as unknown as {
-        setSetting(k: string, v: string): void;
-        translate: { use(l: string): void };
-      };
-      share.setSetting('lang', 'ru');
-      share.translate.use('ru');
     },
     PLACE,
   );
+  await switchToRussian(page);
   // The first opening fetches the weather and the first fish's forecast, and stores them.
   const first = serviceRequests(page);
   await openSheet(page);
@@ -176,5 +172,6 @@ test('a place whose weather is cached and with three remembered fish opens with 
   await sheet(page).locator('.fish-search').click();
   const search = page.locator('page-fish-filter');
   await expect(search.locator('ion-list-header')).toHaveText(['НЕДАВНИЕ', 'ПОБЛИЗОСТИ']);
+  await expect(sheet(page)).toHaveClass(/ion-page-hidden/);
   await page.screenshot({ path: 'test-results/fish-search-ru.png' });
 });

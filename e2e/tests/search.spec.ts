@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { inApp, mainScreen } from '../support/app.ts';
+import { inApp, mainScreen, switchToRussian } from '../support/app.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 test.use({ geolocation: HOME, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
@@ -53,17 +53,6 @@ async function choose(page: Page, row: ReturnType<Page['locator']>) {
   await row.click();
   await expect(search(page)).toHaveCount(0);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
-}
-
-async function switchToRussian(page: Page) {
-  await inApp(page, (app) => {
-    const share = app.share as unknown as {
-      setSetting(k: string, v: string): void;
-      translate: { use(l: string): void };
-    };
-    share.setSetting('lang', 'ru');
-    share.translate.use('ru');
-  });
 }
 
 async function recentNames(page: Page): Promise<string[]> {
