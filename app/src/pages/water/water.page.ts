@@ -19,7 +19,7 @@ import { ShareSrv, type NavStack, type Position } from '../../services/share-srv
 import { Wapi } from '../../services/wapi';
 import { TabEntry } from '../tabs/tab-entry';
 import type { BoundsTexts } from './card-places';
-import { Debouncer } from './debouncer';
+import { Debouncer } from '../../services/debouncer';
 import { MarkerTable, type MarkerEntry, type PendingDrop, type PlacesReply } from './marker-table';
 import { CARD_FAILURE_TOAST_MS, REMOVE_FAILED, addedCard, type AddCardReply } from './map-cards';
 import { Timers } from './timers';
@@ -96,7 +96,7 @@ export class WaterPage implements CardKeeper {
   my_pos: MapMarker | null = null;
   bounds: BoundsTexts = { s: '0', w: '0', n: '0', e: '0' };
   markers_from_server: PlacesReply = { e: 0, d: [] };
-  readonly fdebounce = new Debouncer();
+  readonly fdebounce = new Debouncer(VIEWPORT_DEBOUNCE_MS);
   private creating = false;
   /** A screen is being opened over the map (the search, a place's sheet). */
   private opening = false;
@@ -234,7 +234,7 @@ export class WaterPage implements CardKeeper {
     this.map = map;
     this.creating = false;
     this.setMyPosMrk(asNumbers(this.share_srv.my_current_pos()));
-    map.on('idle', () => this.fdebounce.run(() => void this.viewportChanged(), VIEWPORT_DEBOUNCE_MS));
+    map.on('idle', () => this.fdebounce.run(() => void this.viewportChanged()));
     map.on('dragend', () => this.load_wait.set(this.loadingText()));
     map.on('zoom', () => this.load_wait.set(this.loadingText()));
     map.on('tilesloaded', () => {
