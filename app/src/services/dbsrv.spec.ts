@@ -302,6 +302,35 @@ describe('settings', () => {
     expect(d.filter((s) => s.p === 'lang')).toEqual([{ p: 'lang', v: 'ru' }]);
   });
 
+  it('writes several settings in one transaction and leaves alone those already stored', async () => {
+    const { db, engine } = await openAndReset();
+    const batches = () => engine.issued.filter((sql) => sql.startsWith('INSERT INTO app_set')).length;
+    const writes = batches();
+    // The reset's own values: nothing to commit.
+    await expect(
+      db.setAppParams([
+        { k: 'lat', v: '51.506889' },
+        { k: 'lng', v: '-0.084515' },
+      ]),
+    ).resolves.toEqual({ e: 0 });
+    expect(batches()).toBe(writes);
+    // One changed of two: only that one is written.
+    await db.setAppParams([
+      { k: 'lat', v: '51.506889' },
+      { k: 'lng', v: '-0.1' },
+    ]);
+    expect(batches()).toBe(writes + 1);
+    // A setting held twice (as no write of ours leaves it) is written again, back to one row.
+    engine.rows("INSERT INTO app_set VALUES ('lang', 'en')");
+    await db.setAppParam('lang', 'en');
+    expect(engine.rows("SELECT val FROM app_set WHERE param = 'lang'")).toEqual([{ val: 'en' }]);
+    const { d } = await db.getAppSettings();
+    expect(d.filter((x) => x.p === 'lat' || x.p === 'lng')).toEqual([
+      { p: 'lat', v: '51.506889' },
+      { p: 'lng', v: '-0.1' },
+    ]);
+  });
+
   it('saves a list of preferences and issues nothing for an empty one', async () => {
     const { db, engine } = await openAndReset();
     const before = engine.issued.length;

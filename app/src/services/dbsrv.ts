@@ -150,6 +150,20 @@ function firstKeptRow(table: string, group: string, columns: string, wlCount: nu
   );
 }
 
+/** Each setting's rows deleted and its value inserted: at most one row per name. */
+function settingStatements(list: readonly { k: string; v: string }[]): SqlStatement[] {
+  return list.flatMap((item) => [
+    { sql: 'DELETE FROM app_set WHERE param = ?', params: [v(item.k)] },
+    { sql: 'INSERT INTO app_set VALUES (?,?)', params: [v(item.k), v(item.v)] },
+  ]);
+}
+
+/** Whether the stored rows hold exactly one row of the setting, with its value. */
+function holdsOnly(stored: readonly SqlRow[], item: { k: string; v: string }): boolean {
+  const rows = stored.filter((row) => row['param'] === item.k);
+  return rows.length === 1 && rows[0]!['val'] === item.v;
+}
+
 /** The one owner of the local SQLite database. */
 @Injectable({ providedIn: 'root' })
 export class DbSrv {
@@ -428,11 +442,28 @@ export class DbSrv {
   }
 
   async setAppParam(param: string, val: string): Promise<{ e: number; m?: string }> {
+    return this.setAppParams([{ k: param, v: val }]);
+  }
+
+  /**
+   * Writes several settings in one transaction, each as `setAppParam` would. A setting whose one stored row
+   * already holds the value is left alone: the start stores the language and the position every time, and
+   * on a phone's storage each commit costs far more than the read that finds it unchanged.
+   */
+  async setAppParams(list: readonly { k: string; v: string }[]): Promise<{ e: number; m?: string }> {
     try {
-      await this.batch([
-        { sql: 'DELETE FROM app_set WHERE param = ?', params: [v(param)] },
-        { sql: 'INSERT INTO app_set VALUES (?,?)', params: [v(param), v(val)] },
-      ]);
+      // One task in the queue, so no statement issued later can come between the read and the write.
+      await this.queue.enqueue(async () => {
+        if (!this.isOpen) throw new Error('database is not open');
+        const names = list.map((item) => v(item.k));
+        const stored = await this.engine.run(
+          `SELECT param, val FROM app_set WHERE param IN (${names.map(() => '?').join(',')})`,
+          names,
+        );
+        const changed = list.filter((item) => !holdsOnly(stored, item));
+        if (changed.length === 0) return;
+        await this.engine.batch(settingStatements(changed));
+      });
       return { e: 0 };
     } catch (err) {
       return { e: 1, m: message(err) };
@@ -441,12 +472,7 @@ export class DbSrv {
 
   async saveUsrPrefs(list: readonly { k: string; v: string }[] | null | undefined): Promise<void> {
     if (!list || list.length === 0) return;
-    await this.batch(
-      list.flatMap((item) => [
-        { sql: 'DELETE FROM app_set WHERE param = ?', params: [v(item.k)] },
-        { sql: 'INSERT INTO app_set VALUES (?,?)', params: [v(item.k), v(item.v)] },
-      ]),
-    );
+    await this.batch(settingStatements(list));
   }
 
   // Bulk data: whole tables replaced in one transaction

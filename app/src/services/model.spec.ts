@@ -282,6 +282,24 @@ describe('model current position', () => {
     expect(http.requests).toHaveLength(0);
   });
 
+  it('stores a new position in one transaction, and the same position found again not at all', async () => {
+    const { model, location, engine, settingsTable } = await setUp();
+    location.devicePosition = { lat: 55.7558, lng: 37.6173 };
+    const batches = vi.spyOn(engine, 'batch');
+    await model.getCurrentPosition(OPTIONS);
+    expect(await settingsTable()).toMatchObject({ lat: '55.755800', lng: '37.617300' });
+    expect(batches).toHaveBeenCalledTimes(1);
+    expect(batches.mock.calls[0]![0].map((s) => s.params)).toEqual([
+      ['lat'],
+      ['lat', '55.755800'],
+      ['lng'],
+      ['lng', '37.617300'],
+    ]);
+    await model.getCurrentPosition(OPTIONS);
+    await settingsTable();
+    expect(batches).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, (f: Fakes) => void, number]>([
     ['refused', (f) => (f.location.status = 'denied'), 0],
     ['not yet asked', (f) => (f.location.status = 'not-requested'), 0],

@@ -335,10 +335,13 @@ export class Model {
     return this.dbsrv.setAppParam(name, value);
   }
 
-  /** Not awaited: the database runs the writes before any statement issued later. */
+  /** In one transaction, not awaited: the database runs it before any statement issued later. */
   saveLastPos(lat: string, lng: string): void {
-    void this.setAppParam('lat', lat);
-    void this.setAppParam('lng', lng);
+    this.share_srv.setSettings({ lat, lng });
+    void this.dbsrv.setAppParams([
+      { k: 'lat', v: lat },
+      { k: 'lng', v: lng },
+    ]);
   }
 
   private useLang(lang: string): void {

@@ -89,7 +89,10 @@ export class ShareSrv {
 
   /** Changes the named settings and keeps the rest. */
   setSettings(changes: AppSettings): void {
-    this.appSettings.update((current) => ({ ...current, ...changes }));
+    const current = this.appSettings();
+    // Values the settings already hold change nothing on screen, so they redraw nothing.
+    if (Object.entries(changes).every(([name, value]) => current[name] === value)) return;
+    this.appSettings.set({ ...current, ...changes });
   }
 
   setSetting(name: string, value: string): void {

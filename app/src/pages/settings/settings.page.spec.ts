@@ -186,14 +186,15 @@ describe('SettingsPage', () => {
       expect(uploads()).toHaveLength(1);
     });
 
-    it('choosing the value already set still stores it and restarts the wait', async () => {
+    it('choosing the value already set writes nothing again but restarts the wait', async () => {
       const { page, uploads, engine } = await openOnFakeTimers();
       page.setUnits('hourfrmt', 'H24');
       await vi.advanceTimersByTimeAsync(15_000);
       const writes = engine.issued.filter((sql) => sql.startsWith('INSERT INTO app_set')).length;
       page.setUnits('hourfrmt', 'H24');
       await vi.advanceTimersByTimeAsync(15_000);
-      expect(engine.issued.filter((sql) => sql.startsWith('INSERT INTO app_set')).length).toBe(writes + 1);
+      expect(engine.issued.filter((sql) => sql.startsWith('INSERT INTO app_set')).length).toBe(writes);
+      expect(engine.rows("SELECT val FROM app_set WHERE param = 'hourfrmt'")).toEqual([{ val: 'H24' }]);
       expect(uploads()).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(5_100);
       expect(uploads()).toHaveLength(1);

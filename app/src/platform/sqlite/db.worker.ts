@@ -29,12 +29,28 @@ function acquireOwnership(): Promise<boolean> {
   });
 }
 
+/**
+ * A commit with the default rollback journal writes and flushes both the journal and the database file; with a
+ * write-ahead log it appends to one file and flushes that once, with the same durability (synchronous stays
+ * FULL). The pool's files have no shared memory, which WAL needs unless one connection holds the database
+ * exclusively, as the tab that owns it does anyway.
+ */
+function useWriteAheadLog(handle: Oo1Database): void {
+  try {
+    handle.exec('PRAGMA locking_mode = EXCLUSIVE');
+    handle.exec('PRAGMA journal_mode = WAL');
+  } catch {
+    // The default journal still works, only slower.
+  }
+}
+
 async function open(name: string, wasmUrl: string): Promise<Storage> {
   const sqlite3 = await (sqlite3InitModule as unknown as InitModule)({ locateFile: () => wasmUrl });
   if (await acquireOwnership()) {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'lurevo', preserveOnInitFailure: true });
       db = new pool.OpfsSAHPoolDb(`/${name}`);
+      useWriteAheadLog(db);
       return 'opfs';
     } catch {
       // No OPFS (old browser, private mode): the app still runs, without a cache that survives.

@@ -19,6 +19,9 @@ export class NativeSqlEngine implements SqlEngine {
       ? await sqlite.retrieveConnection(base, false)
       : await sqlite.createConnection(base, false, 'no-encryption', 1, false);
     await db.open();
+    // A write-ahead log makes each commit one append and one flush instead of two of each; a device whose
+    // SQLite refuses it keeps its default journal.
+    await db.query('PRAGMA journal_mode = WAL', []).catch(() => undefined);
     this.db = db;
   }
 

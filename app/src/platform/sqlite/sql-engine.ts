@@ -13,7 +13,10 @@ export interface SqlStatement {
  * as positional parameters; no caller ever splices values into SQL text.
  */
 export interface SqlEngine {
-  /** Opens (creating if needed) the named database. Rejects when it cannot be opened. */
+  /**
+   * Opens (creating if needed) the named database. Rejects when it cannot be opened. An open that is under
+   * way or done is shared: calling it again waits for the same one.
+   */
   open(name: string): Promise<void>;
   /**
    * Whether the open database outlives the app: false before opening and when the engine had

@@ -48,7 +48,20 @@ export class WorkerSqlEngine implements SqlEngine {
     return worker;
   }
 
-  async open(name: string): Promise<void> {
+  private opening: Promise<void> | null = null;
+
+  open(name: string): Promise<void> {
+    if (this.opening) return this.opening;
+    const opening = this.openNow(name);
+    this.opening = opening;
+    // A failed open is not kept: the next one tries again.
+    opening.catch(() => {
+      if (this.opening === opening) this.opening = null;
+    });
+    return opening;
+  }
+
+  private async openNow(name: string): Promise<void> {
     const wasmUrl = new URL(sqliteWasmUrl, document.baseURI).href;
     const reply = await this.call({ op: 'open', name, wasmUrl });
     this.storage = reply.storage ?? null;
