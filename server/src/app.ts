@@ -2,9 +2,9 @@
 import { existsSync, statSync } from 'node:fs';
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   LogController,
@@ -13,6 +13,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { appFiles } from './app-files.ts';
 import bulkRoutes from './api/bulk.ts';
 import { answerInTime } from './api/deadline.ts';
 import cardsRoutes from './api/cards.ts';
@@ -27,6 +28,7 @@ import usrprefRoutes from './api/usrpref.ts';
 import weatherRoutes from './api/weather.ts';
 import authPlugin from './auth/plugin.ts';
 import { createSmsGateway, type SmsGateway } from './auth/sms/index.ts';
+import { COMPRESSION } from './compression.ts';
 import type { Config } from './config.ts';
 import { loggerOptions, logRequests, type LogSettings } from './logger.ts';
 import type { CardForecastSource } from './forecast-seam.ts';
@@ -186,6 +188,7 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
       idleMs: config.DATABASE_IDLE_TIMEOUT_MS,
     },
   });
+  await app.register(compress, COMPRESSION);
   await app.register(formbody);
   // Some HTTP clients label even an empty DELETE as JSON; an empty body is no body, not a parse error.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -217,7 +220,7 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
   await app.register(tilesRoutes, { cacheBytes: config.TILE_CACHE_MB * 1024 * 1024 });
 
   if (existsSync(config.APP_DIR) && statSync(config.APP_DIR).isDirectory()) {
-    await app.register(fastifyStatic, { root: config.APP_DIR, prefix: '/', wildcard: true });
+    await appFiles(app, config.APP_DIR);
   } else {
     app.log.warn({ dir: config.APP_DIR }, 'built app not found; only the API is served');
   }

@@ -2,6 +2,7 @@
 // to work offline. The answer is assembled by the forecast domain (forecast/bulk.ts); this is its HTTP face.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { compressKept, chooseEncoding, KEPT_ENCODINGS } from '../compression.ts';
 import { bulkAnswer } from '../forecast/bulk.ts';
 import { listCards } from '../store/cards.repository.ts';
 import { dismissedPlaces } from '../store/dismissals.repository.ts';
@@ -48,20 +49,33 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { lt, lg } = request.query;
       const owner = request.caller!.ownerKey;
+      const lang = request.query.lng === 'ru' ? 'ru' : 'en';
+      const engine = app.forecastEngine;
       const db = app.store.db;
       const [cards, dismissed] = await Promise.all([
         listCards(db, owner),
-        dismissedPlaces(db, owner, Math.floor(app.forecastEngine.now() / 1000)),
+        dismissedPlaces(db, owner, Math.floor(engine.now() / 1000)),
       ]);
-      const body = await bulkAnswer(app.forecastEngine, {
+      const encoding = chooseEncoding(request.headers['accept-encoding']);
+      reply.type(JSON_TYPE).header('vary', 'accept-encoding');
+      // A caller asking again with nothing changed gets the answer made before, compressed once.
+      const key = `${owner}|${lang}|${lt}|${lg}`;
+      const inputs = JSON.stringify([cards, [...dismissed].sort((a, b) => a - b)]);
+      const kept = encoding === 'identity' ? undefined : engine.keptAnswer(key, inputs)?.encoded.get(encoding);
+      if (kept) return reply.header('content-encoding', encoding).send(kept);
+      const made = await bulkAnswer(engine, {
         lat: lt,
         lng: lg,
-        lang: request.query.lng === 'ru' ? 'ru' : 'en',
+        lang,
         cards,
         dismissed,
         ask: { caller: owner, waits: new FetchWaits(app.config.BULK_WEATHER_WAITS, app.config.BULK_WEATHER_WAIT_MS) },
       });
-      return reply.type(JSON_TYPE).send(body);
+      if (encoding === 'identity') return reply.send(made.body);
+      if (!made.complete) return reply.header('content-encoding', encoding).send(compressKept(made.body, encoding));
+      const forms = new Map(KEPT_ENCODINGS.map((e) => [e, compressKept(made.body, e)] as const));
+      engine.keepAnswer(key, inputs, made.cells, forms);
+      return reply.header('content-encoding', encoding).send(forms.get(encoding));
     },
   );
 };

@@ -60,8 +60,20 @@ function joined(pieces: readonly Buffer[]): Buffer[] {
   return out;
 }
 
-/** The answer `{e: 0, d: {c, wl, h, ff}}` as UTF-8 JSON, joined from pieces cached per location and hour. */
-export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Promise<Buffer> {
+export interface BulkMade {
+  /** The answer `{e: 0, d: {c, wl, h, ff}}` as UTF-8 JSON. */
+  body: Buffer;
+  /** Each weather location it was made from, with the version of the weather read. */
+  cells: Map<number, number>;
+  /**
+   * False when some weather was not at hand (a card answered "n/a" for want of it, or a candidate place of the
+   * automatic cards was left out): the same request may then be answered differently a moment later.
+   */
+  complete: boolean;
+}
+
+/** The bulk answer, joined from pieces cached per location and hour. */
+export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Promise<BulkMade> {
   const { lat, lng, lang, ask } = req;
   const now = engine.now();
   const c: BulkCard[] = [];
@@ -75,10 +87,13 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
   const cardSpecies: Array<Species | undefined> = [];
 
   /** `at` is the place that brings the location in: its own time zone gives the location's offset. */
+  const cells = new Map<number, number>();
+  let complete = true;
   const addLocation = (ctx: LocationContext, at: { lat: number; lng: number }): void => {
     const w = ctx.weather;
     if (locations.has(w.cell.id)) return;
     locations.add(w.cell.id);
+    cells.set(w.cell.id, w.version);
     wl.push(weatherLocationRecord(w, now, zoneAt(at.lat, at.lng)));
     h.push(
       engine.piece(ctx, 'bulk-h', now, () =>
@@ -124,6 +139,7 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
       ts: Math.floor(now / 1000),
     };
     const loc = located[i];
+    if (!loc) complete = false;
     if (loc) {
       addLocation(loc.ctx, card);
       out.ts = loc.ctx.weather.made;
@@ -172,17 +188,21 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
     const across = cellsHolding(Number(card.lt), Number(card.lg)).slice(1);
     if (across.length === 0) continue;
     for (const loc of await Promise.all(across.map((cell) => engine.locateCell(cell, ask)))) {
-      if (!loc) continue;
+      if (!loc) {
+        complete = false;
+        continue;
+      }
       addLocation(loc.ctx, { lat: Number(card.lt), lng: Number(card.lg) });
       addForecast(engine.served(loc.ctx, sp, now), sp);
     }
   }
 
-  return Buffer.concat([
+  const body = Buffer.concat([
     Buffer.from(`{"e":0,"d":{"c":${JSON.stringify(c)},"wl":${JSON.stringify(wl)},"h":[`),
     ...joined(h),
     Buffer.from('],"ff":['),
     ...joined(ff),
     Buffer.from(']}}'),
   ]);
+  return { body, cells, complete: complete && engine.rankingHeld(lat, lng, now) };
 }

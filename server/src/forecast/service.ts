@@ -104,8 +104,28 @@ const PIECE_BYTES = 200;
 /** A species' kept indexes beyond their 9 bytes an hour: two typed arrays, their object and map entry. */
 const INDEXES_BYTES = 400;
 
-/** Memory the engine may keep; the rankings take an eighth of it. */
+/** Memory the engine may keep; the rankings take an eighth of it, and so do whole answers. */
 export const FORECAST_CACHE_DEFAULT = 384 * MB;
+
+/**
+ * A whole answer, kept while it is asked for again in the same half hour (the longest any of its parts holds:
+ * the UTC offsets it carries may change on the half hour) from the same inputs, and the weather of every cell it
+ * was made from is still the data held.
+ */
+export interface KeptAnswer {
+  period: number;
+  /** What the answer was made from besides the weather, as one text. */
+  inputs: string;
+  /** Each cell it read, with the version of the weather it read. */
+  cells: ReadonlyMap<number, number>;
+  /** The answer in each compressed form it is sent in. */
+  encoded: ReadonlyMap<string, Buffer>;
+}
+
+const PERIOD_MS = 1_800_000;
+
+/** Rankings are kept per position to 0.01°. */
+const rankingKey = (lat: number, lng: number) => `${Math.round(lat * 100)},${Math.round(lng * 100)}`;
 
 export const AUTO_CARDS_MAX = 5;
 export const AUTO_RADIUS_KM = 100;
@@ -144,17 +164,49 @@ export class ForecastEngine {
   // An entry holds the location's weather too (its context points at it), so it is counted here as well.
   private readonly cache: ByteLru<number, CacheEntry>;
   private readonly ranked: ByteLru<string, { hour: number; picks: KeptPick[] }>;
+  private readonly answers: ByteLru<string, KeptAnswer>;
 
   constructor(deps: ForecastDeps, budgetBytes = FORECAST_CACHE_DEFAULT) {
     this.deps = deps;
     this.weather = deps.weather;
-    this.cache = new ByteLru(budgetBytes - Math.floor(budgetBytes / 8), (e) => estimateBytes(e.ctx));
-    this.ranked = new ByteLru(Math.floor(budgetBytes / 8), (r) => 64 + r.picks.length * KEPT_PICK_BYTES);
+    const eighth = Math.floor(budgetBytes / 8);
+    this.cache = new ByteLru(budgetBytes - 2 * eighth, (e) => estimateBytes(e.ctx));
+    this.ranked = new ByteLru(eighth, (r) => 64 + r.picks.length * KEPT_PICK_BYTES);
+    this.answers = new ByteLru(eighth, (a) => {
+      let bytes = PIECE_BYTES + a.inputs.length * 2 + a.cells.size * 32;
+      for (const form of a.encoded.values()) bytes += PIECE_BYTES + form.length;
+      return bytes;
+    });
   }
 
   /** Estimated bytes the engine holds. */
   get heldBytes(): number {
-    return this.cache.bytes + this.ranked.bytes;
+    return this.cache.bytes + this.ranked.bytes + this.answers.bytes;
+  }
+
+  /** The answer kept under `key`, when it still holds for these inputs now. */
+  keptAnswer(key: string, inputs: string, now = this.now()): KeptAnswer | undefined {
+    const kept = this.answers.get(key);
+    if (!kept || kept.period !== Math.floor(now / PERIOD_MS) || kept.inputs !== inputs) return undefined;
+    for (const [cell, version] of kept.cells) if (this.weather.heldVersion(cell) !== version) return undefined;
+    return kept;
+  }
+
+  /** Keeps an answer made now from `inputs` and the weather of `cells`, in the compressed forms it is sent in. */
+  keepAnswer(
+    key: string,
+    inputs: string,
+    cells: ReadonlyMap<number, number>,
+    encoded: ReadonlyMap<string, Buffer>,
+    now = this.now(),
+  ): void {
+    this.answers.set(key, { period: Math.floor(now / PERIOD_MS), inputs, cells, encoded });
+  }
+
+  /** Whether the automatic cards of this position and hour come from a ranking of every candidate place. */
+  rankingHeld(lat: number, lng: number, now = this.now()): boolean {
+    const hit = this.ranked.peek(rankingKey(lat, lng));
+    return hit !== undefined && hit.hour === Math.floor(now / H_MS);
   }
 
   now(): number {
@@ -311,7 +363,7 @@ export class ForecastEngine {
    */
   private async rankedPlaces(lat: number, lng: number, now: number, ask: WeatherAsk): Promise<AutoPick[]> {
     const hour = Math.floor(now / H_MS);
-    const key = `${Math.round(lat * 100)},${Math.round(lng * 100)}`;
+    const key = rankingKey(lat, lng);
     const hit = this.ranked.get(key);
     const kept = hit && hit.hour === hour ? this.keptPicks(hit.picks) : undefined;
     if (kept) return kept;

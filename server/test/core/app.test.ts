@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:net';
 import { after, describe, it, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { call, errorEnvelope, register } from '../helpers/api.ts';
 import { makeTestApp } from '../helpers/app.ts';
 
@@ -95,6 +96,56 @@ describe('the service shell', () => {
     assert.equal(api.statusCode, 200);
     const missing = await t.app.inject({ method: 'GET', url: '/nope.js' });
     assert.equal(missing.statusCode, 404);
+  });
+
+  it('sends hashed files for good, others to be checked again, and each compressed when the client accepts it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lurevo-app-'));
+    after(() => rmSync(dir, { recursive: true, force: true }));
+    const code = 'export const x = 1;\n'.repeat(200);
+    mkdirSync(join(dir, 'media'));
+    mkdirSync(join(dir, 'assets', 'i18n'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Lurevo</title>');
+    writeFileSync(join(dir, 'main-LK6JMVQA.js'), code);
+    mkdirSync(`${dir}-compressed`);
+    after(() => rmSync(`${dir}-compressed`, { recursive: true, force: true }));
+    writeFileSync(join(`${dir}-compressed`, 'main-LK6JMVQA.js.br'), brotliCompressSync(code));
+    writeFileSync(join(dir, 'media', 'sqlite3-BCMC65Z4.wasm'), 'wasm');
+    writeFileSync(join(dir, 'assets', 'i18n', 'en.json'), JSON.stringify({ A: 'x'.repeat(2000) }));
+    const t = await makeTestApp({ config: { APP_DIR: dir } });
+    after(() => t.close());
+    const get = (url: string, encoding?: string) =>
+      t.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+    const cases: Array<[string, string]> = [
+      ['/main-LK6JMVQA.js', 'public, max-age=31536000, immutable'],
+      ['/media/sqlite3-BCMC65Z4.wasm', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/assets/i18n/en.json', 'no-cache'],
+    ];
+    for (const [url, rule] of cases) {
+      const res = await get(url);
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['cache-control'], rule, url);
+    }
+
+    const br = await get('/main-LK6JMVQA.js', 'gzip, br');
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.match(String(br.headers['content-type']), /javascript/);
+    assert.equal(brotliDecompressSync(br.rawPayload).toString(), code);
+    // No gzip copy made: compressed as it is sent.
+    const gz = await get('/main-LK6JMVQA.js', 'gzip');
+    assert.equal(gz.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(gz.rawPayload).toString(), code);
+    assert.equal((await get('/main-LK6JMVQA.js')).body, code);
+
+    // Answers of the API too, above a small size.
+    const search = await get('/v101/fpsrch?s=la&lt=51.5&lg=0&lng=en', 'gzip');
+    assert.equal(search.statusCode, 200);
+    assert.equal(search.headers['content-encoding'], 'gzip');
+    assert.equal(JSON.parse(gunzipSync(search.rawPayload).toString()).e, 0);
+    const small = await get('/healthz', 'gzip');
+    assert.equal(small.headers['content-encoding'], undefined);
   });
 });
 

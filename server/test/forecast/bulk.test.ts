@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { Value } from 'typebox/value';
 import { BulkSchema } from '../../src/api/bulk.ts';
 import { AUTO_ID_BASE } from '../../src/forecast/bulk.ts';
@@ -201,6 +202,59 @@ describe('GET /blkdata', () => {
 
     const unknown = await call(t.app, { method: 'DELETE', url: `/v101/cards/${AUTO_ID_BASE + 999_999}`, token });
     assert.equal(unknown.statusCode, 404);
+  });
+
+  test('a compressed answer is the same answer, kept while nothing it was made from changes', async () => {
+    const token = await register(t.app, 'bulk-compressed');
+    const engine = t.app.forecastEngine;
+    let made = 0;
+    const autoCards = engine.autoCards.bind(engine);
+    engine.autoCards = (...args) => {
+      made++;
+      return autoCards(...args);
+    };
+    try {
+      const ask = (encoding?: string) =>
+        call(t.app, {
+          method: 'GET',
+          url: `/v101/blkdata?lt=${LONDON.lt}&lg=${LONDON.lg}&lng=en`,
+          token,
+          ...(encoding ? { headers: { 'accept-encoding': encoding } } : {}),
+        });
+      const plain = await ask();
+      assert.equal(plain.headers['content-encoding'], undefined);
+      const gzip = await ask('gzip, deflate');
+      const br = await ask('gzip, deflate, br');
+      assert.equal(gzip.headers['content-encoding'], 'gzip');
+      assert.equal(br.headers['content-encoding'], 'br');
+      assert.match(String(gzip.headers.vary), /accept-encoding/i);
+      assert.deepEqual(JSON.parse(gunzipSync(gzip.rawPayload).toString()), plain.json());
+      assert.deepEqual(JSON.parse(brotliDecompressSync(br.rawPayload).toString()), plain.json());
+      assert.ok(gzip.rawPayload.length < plain.rawPayload.length / 4);
+      const builds = made;
+      assert.deepEqual((await ask('gzip')).rawPayload, gzip.rawPayload);
+      assert.equal(made, builds, 'asked again unchanged: sent as kept');
+
+      // A new card, and the next half hour, each make it anew.
+      const added = await call(t.app, {
+        method: 'POST',
+        url: '/v101/cards',
+        token,
+        form: { k: 'c1', n: 'Water 1', f: 'Northern pike', s: 'Esox lucius', lt: '51.45', lg: '-0.95' },
+      });
+      assert.equal(added.statusCode, 200, added.body);
+      const after1 = JSON.parse(gunzipSync((await ask('gzip')).rawPayload).toString()) as { d: Bulk };
+      assert.ok(after1.d.c.some((c) => c.tp === 'man' && c.pn === 'Water 1'));
+      assert.equal(made, builds + 1);
+      await ask('gzip');
+      assert.equal(made, builds + 1);
+      t.clock.advance(1800);
+      const later = JSON.parse(gunzipSync((await ask('gzip')).rawPayload).toString()) as { d: Bulk };
+      assert.equal(made, builds + 2);
+      checkConsistent(later.d);
+    } finally {
+      engine.autoCards = autoCards;
+    }
   });
 
   test('dismissals run out, and follow their owner to an account keeping the later time', async () => {
