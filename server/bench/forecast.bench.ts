@@ -1,5 +1,6 @@
-// Weather and forecast figures: GET /blkdata for a user with 20 cards (cold and warm caches), GET /ffrcst at
-// the run's connection count, and the bite model alone (72 hours × 40 species for one location).
+// Weather and forecast figures: GET /blkdata for a user with 20 cards (cold and warm caches, plain and compressed,
+// each against a bare route sending the same bytes), GET /ffrcst at the run's connection count, and the bite model
+// for one location (its context and every hour scored for 40 species).
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SPECIES, speciesByName } from '../src/fish/catalogue.ts';
@@ -51,8 +52,10 @@ const stats = (xs: number[]) => {
 const forecast: BenchCase = {
   name: 'forecast',
   async run({ service, startService, registerDevice, measure, report }) {
-    // Cold: a fresh service each time, so no weather location, context or forecast is cached yet.
+    // Cold: a fresh service each time, so no weather location, context or forecast is cached yet. Then a
+    // second caller with cards at the same waters: the locations' contexts are held, only the answer is new.
     const cold: number[] = [];
+    const second: number[] = [];
     for (let i = 0; i < 5; i++) {
       let fresh: RunningService | undefined;
       try {
@@ -60,34 +63,59 @@ const forecast: BenchCase = {
         const token = await registerDevice(fresh, `bench-cold-${i}`);
         await twentyCards(fresh.app, token);
         cold.push(await timed(fresh.origin, BULK, { 'x-auth': `Bearer ${token}`, 'x-app-v': '1.1.3' }));
+        const other = await registerDevice(fresh, `bench-cold-other-${i}`);
+        await twentyCards(fresh.app, other);
+        second.push(await timed(fresh.origin, BULK, { 'x-auth': `Bearer ${other}`, 'x-app-v': '1.1.3' }));
       } finally {
         await fresh?.close();
       }
     }
     console.log(`forecast GET /v101/blkdata 20 cards, cold caches (first answer of a fresh service): ${stats(cold)}`);
+    console.log(
+      `forecast GET /v101/blkdata 20 cards, first answer of a second caller at the same waters (contexts held): ${stats(second)}`,
+    );
 
     const token = await registerDevice(service, 'bench-forecast');
     await twentyCards(service.app, token);
     const auth = { 'x-auth': `Bearer ${token}`, 'x-app-v': '1.1.3' };
     await timed(service.origin, BULK, auth);
-    report('GET /v101/blkdata 20 cards, warm caches', await measure(service.origin, { path: BULK, headers: auth }), {
-      maxP99Ms: 50,
-    });
-
-    // The floor for an answer this size: a bare route sending the same number of bytes from memory.
-    const size = (await (await fetch(service.origin + BULK, { headers: auth })).arrayBuffer()).byteLength;
-    const bare = Fastify({ logger: false });
-    const bytes = Buffer.from(JSON.stringify({ e: 0, d: 'x'.repeat(Math.max(0, size - 16)) }));
-    bare.get('/same-size', async (_req, reply) => reply.type('application/json; charset=utf-8').send(bytes));
-    await bare.listen({ host: '127.0.0.1', port: 0 });
-    try {
-      const { port } = bare.server.address() as AddressInfo;
-      report(
-        `bare route sending the same ${Math.round(size / 1024)} KiB from memory`,
-        await measure(`http://127.0.0.1:${port}`, { path: '/same-size' }),
+    // Warm, as sent plain, with gzip (what a browser asks for over plain HTTP) and brotli, each against its floor:
+    // a bare route sending the very bytes of that answer, with the same headers, from memory.
+    for (const [label, encoding] of [
+      ['uncompressed', 'identity'],
+      ['gzip', 'gzip'],
+      ['brotli', 'br'],
+    ] as const) {
+      const headers = { ...auth, 'accept-encoding': encoding };
+      const answer = await service.app.inject({ method: 'GET', url: BULK, headers });
+      const sent = answer.rawPayload;
+      const figure = await measure(service.origin, { path: BULK, headers });
+      const bare = Fastify({ logger: false });
+      bare.get('/same-bytes', async (_req, reply) => {
+        reply.type('application/json; charset=utf-8');
+        if (encoding !== 'identity') reply.header('content-encoding', encoding);
+        return reply.send(sent);
+      });
+      await bare.listen({ host: '127.0.0.1', port: 0 });
+      let floor: Awaited<ReturnType<typeof measure>>;
+      try {
+        const { port } = bare.server.address() as AddressInfo;
+        floor = await measure(`http://127.0.0.1:${port}`, {
+          path: '/same-bytes',
+          headers: { 'accept-encoding': encoding },
+        });
+      } finally {
+        await bare.close();
+      }
+      console.log(
+        `forecast GET /v101/blkdata 20 cards, warm caches, ${label} (${(sent.length / 1024).toFixed(1)} KiB sent): ` +
+          `${figure.reqPerSec.toFixed(0)} req/s, p99 ${figure.p99Ms} ms; floor, a bare route sending the same bytes ` +
+          `from memory: ${floor.reqPerSec.toFixed(0)} req/s, p99 ${floor.p99Ms} ms; p99 ratio ` +
+          `${(figure.p99Ms / Math.max(1, floor.p99Ms)).toFixed(2)}x (target <= 1.5x), req/s ratio ` +
+          `${(figure.reqPerSec / floor.reqPerSec).toFixed(2)}` +
+          (encoding === 'identity' ? '' : ' (target >= 5000 req/s)') +
+          (figure.failures + floor.failures > 0 ? `, ${figure.failures + floor.failures} failed answers` : ''),
       );
-    } finally {
-      await bare.close();
     }
 
     // Forecasts for 200 waters near London, a few species each: the first round fills the caches.
@@ -109,30 +137,31 @@ const forecast: BenchCase = {
       }),
     );
 
-    // The model alone for one location: its sky and conditions, then 72 hours × 40 species.
+    // The model for one location as the service runs it: the location's context (sun, moon, solunar periods,
+    // water, trends), then every hour of its data scored for 40 species.
     const now = Date.now();
     const weather = new WeatherService({ provider: simulatedProvider(), refreshS: 3600, retryS: 60, now: () => now });
     const forty = SPECIES.slice(0, 40);
-    const model: number[] = [];
+    const whole: number[] = [];
     const context: number[] = [];
+    let hours = 0;
     for (let i = 0; i < 300; i++) {
       const { weather: w } = await weather.at(50 + (i % 30) * 0.3, 10 + Math.floor(i / 30) * 0.3);
       const t0 = performance.now();
       const ctx = buildContext(w!);
       const t1 = performance.now();
-      const start = ctx.conditions.length - 97;
       let sum = 0;
-      for (const sp of forty) for (let h = start; h < start + 72; h++) sum += bite(sp, ctx.conditions[h]!).f;
+      for (const sp of forty) for (const c of ctx.conditions) sum += bite(sp, c).f;
       const t2 = performance.now();
       if (sum < 0) throw new Error('impossible');
+      hours = ctx.conditions.length;
       context.push(t1 - t0);
-      model.push(t2 - t1);
+      whole.push(t2 - t0);
     }
     console.log(
-      `forecast bite model, 72 hours × ${forty.length} species for one location: ${stats(model.slice(20))}, target <= 20 ms`,
-    );
-    console.log(
-      `forecast location context (sun, moon, solunar periods, water, trends; once per location and data): ${stats(context.slice(20))}`,
+      `forecast bite model, one location: context and ${hours} hours × ${forty.length} species scored, as the ` +
+        `service does once per location and data: ${stats(whole.slice(20))}, target <= 20 ms (an absolute target, no floor); ` +
+        `of which the context ${stats(context.slice(20))}`,
     );
   },
 };

@@ -34,22 +34,21 @@ export interface Target {
   form?: Record<string, string>;
 }
 
-export async function measure(origin: string, target: Target): Promise<Figure> {
-  const headers = {
-    ...target.headers,
-    ...(target.form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-  };
-  const path = target.path;
-  const paths = typeof path === 'string' ? [path] : Array.from({ length: PATH_SAMPLES }, () => path());
-  const job: LoadJob = {
-    origin,
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    method: target.method ?? 'GET',
-    headers,
-    paths,
-    ...(target.form ? { body: new URLSearchParams(target.form).toString() } : {}),
-  };
+/**
+ * Load processes the connections are spread over. One autocannon process tops out below what the service can
+ * answer (its own event loop is the limit), so the run finds how many it takes before the floor stops rising.
+ */
+let loadWorkers = Number(process.env.BENCH_LOAD_WORKERS ?? 1);
+
+export function setLoadWorkers(n: number): void {
+  loadWorkers = n;
+}
+
+export function getLoadWorkers(): number {
+  return loadWorkers;
+}
+
+function runLoad(job: LoadJob): Promise<Figure> {
   const child = fork(new URL('./load-process.ts', import.meta.url), [], {
     execPath: process.execPath,
     stdio: 'inherit',
@@ -63,6 +62,38 @@ export async function measure(origin: string, target: Target): Promise<Figure> {
     );
     child.send(job);
   });
+}
+
+export async function measure(
+  origin: string,
+  target: Target,
+  opts: { workers?: number; durationS?: number } = {},
+): Promise<Figure> {
+  const headers = {
+    ...target.headers,
+    ...(target.form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+  };
+  const path = target.path;
+  const paths = typeof path === 'string' ? [path] : Array.from({ length: PATH_SAMPLES }, () => path());
+  const workers = Math.max(1, Math.min(opts.workers ?? loadWorkers, CONNECTIONS));
+  const jobs: LoadJob[] = Array.from({ length: workers }, (_, i) => ({
+    origin,
+    // The connections split as evenly as they go.
+    connections: Math.floor(CONNECTIONS / workers) + (i < CONNECTIONS % workers ? 1 : 0),
+    duration: opts.durationS ?? DURATION_S,
+    method: target.method ?? 'GET',
+    headers,
+    // Each process starts at another place in the paths, so they do not ask for the same ones in step.
+    paths: [...paths.slice((i * paths.length) / workers), ...paths.slice(0, (i * paths.length) / workers)],
+    ...(target.form ? { body: new URLSearchParams(target.form).toString() } : {}),
+  }));
+  const figures = await Promise.all(jobs.map(runLoad));
+  return {
+    reqPerSec: figures.reduce((sum, f) => sum + f.reqPerSec, 0),
+    // The slowest process's 99th percentile: no lower than the p99 of all answers together.
+    p99Ms: Math.max(...figures.map((f) => f.p99Ms)),
+    failures: figures.reduce((sum, f) => sum + f.failures, 0),
+  };
 }
 
 export interface RunningService {

@@ -5,8 +5,10 @@ import {
   CONNECTIONS,
   DURATION_S,
   formatFigure,
+  getLoadWorkers,
   measure,
   registerDevice,
+  setLoadWorkers,
   startBare,
   startService,
   type BenchCase,
@@ -14,6 +16,8 @@ import {
 } from './harness.ts';
 
 const wanted = process.argv.slice(2);
+/** Seconds of each step that finds how many load processes the run needs. */
+const CALIBRATION_S = 4;
 const folder = new URL('./', import.meta.url);
 const files = readdirSync(folder)
   .filter((f) => f.endsWith('.bench.ts'))
@@ -34,10 +38,28 @@ let service: RunningService | undefined;
 let failed = false;
 try {
   bare = await startBare();
+  // As many load processes as it takes for the bare route's figure to stop rising (under 5% more).
+  let workers = getLoadWorkers();
+  if (!process.env.BENCH_LOAD_WORKERS) {
+    let best = await measure(bare.origin, { path: '/bare' }, { workers: 1, durationS: CALIBRATION_S });
+    const seen = [`1: ${best.reqPerSec.toFixed(0)}`];
+    workers = 1;
+    for (const n of [2, 4, 8]) {
+      const f = await measure(bare.origin, { path: '/bare' }, { workers: n, durationS: CALIBRATION_S });
+      seen.push(`${n}: ${f.reqPerSec.toFixed(0)}`);
+      if (f.reqPerSec < best.reqPerSec * 1.05) break;
+      best = f;
+      workers = n;
+    }
+    console.log(
+      `load processes: ${workers} (bare route req/s by processes, ${CALIBRATION_S} s each: ${seen.join(', ')})`,
+    );
+  }
+  setLoadWorkers(workers);
   const baseline = await measure(bare.origin, { path: '/bare' });
   await bare.close();
   bare = undefined;
-  console.log(formatFigure('bare Fastify route', baseline));
+  console.log(formatFigure(`bare Fastify route (${workers} load processes)`, baseline));
 
   service = await startService();
   for (const c of cases) {
