@@ -1,20 +1,31 @@
 // Browser benchmarks: figures against a floor measured in the same run, one line per figure.
+import { rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import { chromiumPath } from '../support/chromium.ts';
-import { startService } from '../support/service.ts';
+import { REPO, startService } from '../support/service.ts';
 import { benchBulkSave } from './bulk-save.ts';
+import { bytesLine, initialBytes } from './bytes.ts';
 import { benchFavouritesRebuild, benchForecastPage } from './favourites.ts';
+import { buildFloor } from './floor-build.ts';
 import { benchCulling, benchFirstMarker } from './map.ts';
+import { measureStarts, startLines } from './start.ts';
 
+const APP_DIR = join(REPO, 'app', 'dist', 'e2e', 'browser');
+const floorDir = buildFloor();
+// The floor is served by the same service, in a process of its own.
 const service = await startService();
+const floor = await startService({ APP_DIR: floorDir });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
 try {
+  console.log(bytesLine(initialBytes(APP_DIR), initialBytes(floorDir)));
+  for (const line of startLines(await measureStarts(browser, service.url, floor.url))) console.log(line);
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.url });
   const page = await context.newPage();
-  for (const line of await benchBulkSave(page)) console.log(line);
+  for (const line of await benchBulkSave(page, service.url)) console.log(line);
   console.log(await benchFavouritesRebuild(page));
   console.log(await benchForecastPage(page));
   for (const line of benchCulling()) console.log(line);
@@ -22,4 +33,6 @@ try {
 } finally {
   await browser.close();
   await service.stop();
+  await floor.stop();
+  rmSync(dirname(floorDir), { recursive: true, force: true });
 }

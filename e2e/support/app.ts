@@ -71,7 +71,7 @@ export interface LurevoDiagnostics {
   };
   engine: {
     storage: string | null;
-    benchRawInsert(sql: string, rows: unknown[][], before?: string | null): Promise<void>;
+    benchRawInsert(groups: { before: string | null; sql: string; rows: unknown[][] }[]): Promise<void>;
     run(sql: string, p: unknown[]): Promise<unknown[]>;
   };
   share: { auth: string; app_settings: () => Record<string, string> };

@@ -3,8 +3,13 @@
 // so that no caller on the page is left waiting.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { errorText, runBatch, runOne, type Oo1Database } from './sqlite-wasm-core';
-import type { SqlValue } from './sql-engine';
-import { ungroupStatements, type Storage, type WorkerReply, type WorkerRequest } from './worker-protocol';
+import {
+  ungroupStatements,
+  type RawInsert,
+  type Storage,
+  type WorkerReply,
+  type WorkerRequest,
+} from './worker-protocol';
 
 const LOCK_NAME = 'lurevo-db-owner';
 let db: Oo1Database | null = null;
@@ -62,20 +67,23 @@ async function open(name: string, wasmUrl: string): Promise<Storage> {
   return 'memory-locked';
 }
 
-function benchRaw(before: string | null, sql: string, rows: readonly (readonly SqlValue[])[]): void {
-  const stmt = db!.prepare(sql);
-  try {
-    db!.transaction(() => {
+/** Benchmark floor: every table's rows through one prepared statement each, all in one transaction. */
+function benchRaw(groups: readonly RawInsert[]): void {
+  db!.transaction(() => {
+    for (const { before, sql, rows } of groups) {
       if (before) db!.exec(before);
-      for (const row of rows) {
-        stmt.bind([...row]);
-        stmt.step();
-        stmt.reset(true);
+      const stmt = db!.prepare(sql);
+      try {
+        for (const row of rows) {
+          stmt.bind([...row]);
+          stmt.step();
+          stmt.reset(true);
+        }
+      } finally {
+        stmt.finalize();
       }
-    });
-  } finally {
-    stmt.finalize();
-  }
+    }
+  });
 }
 
 async function handle(req: WorkerRequest): Promise<WorkerReply> {
@@ -91,7 +99,7 @@ async function handle(req: WorkerRequest): Promise<WorkerReply> {
       runBatch(db, ungroupStatements(req.groups));
       return { id: req.id, ok: true };
     }
-    benchRaw(req.before, req.sql, req.rows);
+    benchRaw(req.groups);
     return { id: req.id, ok: true };
   } catch (err) {
     if (req.op === 'open') openFailure = errorText(err);

@@ -24,7 +24,14 @@ export type WorkerRequest =
   | { id: number; op: 'open'; name: string; wasmUrl: string }
   | { id: number; op: 'run'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'batch'; groups: readonly StatementGroup[] }
-  | { id: number; op: 'bench-raw'; before: string | null; sql: string; rows: readonly (readonly SqlValue[])[] };
+  | { id: number; op: 'bench-raw'; groups: readonly RawInsert[] };
+
+/** A benchmark floor's table write: `before` (a DELETE) when given, then one prepared INSERT per row. */
+export interface RawInsert {
+  before: string | null;
+  sql: string;
+  rows: readonly (readonly SqlValue[])[];
+}
 
 export type Storage = 'opfs' | 'memory' | 'memory-locked';
 

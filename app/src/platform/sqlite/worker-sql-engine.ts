@@ -2,7 +2,7 @@
 // new SQLite release can never be served from an old cache.
 import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm';
 import type { SqlEngine, SqlRow, SqlStatement, SqlValue } from './sql-engine';
-import { groupStatements, type Storage, type WorkerReply, type WorkerRequest } from './worker-protocol';
+import { groupStatements, type RawInsert, type Storage, type WorkerReply, type WorkerRequest } from './worker-protocol';
 
 type Pending = { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (err: Error) => void };
 type Body = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -81,14 +81,10 @@ export class WorkerSqlEngine implements SqlEngine {
   }
 
   /**
-   * Benchmark floor: the same rows through one prepared statement in one transaction,
-   * bypassing the service; `before` (a DELETE) runs first in that transaction.
+   * Benchmark floor: the same rows through one prepared statement per table, all in one transaction as
+   * `batch` runs them, bypassing the database service; each table's `before` (a DELETE) runs first.
    */
-  async benchRawInsert(
-    sql: string,
-    rows: readonly (readonly SqlValue[])[],
-    before: string | null = null,
-  ): Promise<void> {
-    await this.call({ op: 'bench-raw', before, sql, rows });
+  async benchRawInsert(groups: readonly RawInsert[]): Promise<void> {
+    await this.call({ op: 'bench-raw', groups });
   }
 }

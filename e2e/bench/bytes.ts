@@ -1,0 +1,39 @@
+// The code a first start must download before its first screen, as gzip would send it: the initial scripts of
+// the host page (its module scripts and their preloads) and, for the app, the database worker and SQLite's wasm.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const GZIP_LEVEL = 9;
+
+export interface InitialBytes {
+  /** Scripts the host page loads at once, gzip-compressed. */
+  scripts: number;
+  /** The database worker and SQLite's wasm, gzip-compressed; 0 for a build without them. */
+  database: number;
+}
+
+const gz = (file: string) => gzipSync(readFileSync(file), { level: GZIP_LEVEL }).length;
+
+export function initialBytes(dir: string): InitialBytes {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = new Set<string>();
+  for (const m of html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)) files.add(m[1]!);
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) files.add(m[1]!);
+  const scripts = [...files].reduce((sum, f) => sum + gz(join(dir, f)), 0);
+  const worker = readdirSync(dir).filter((f) => /^worker-.*\.js$/.test(f));
+  const media = join(dir, 'media');
+  const wasm = (existsSync(media) ? readdirSync(media, { withFileTypes: true }) : [])
+    .filter((e) => e.isFile() && e.name.endsWith('.wasm'))
+    .map((e) => join('media', e.name));
+  const database = [...worker, ...wasm].reduce((sum, f) => sum + gz(join(dir, f)), 0);
+  return { scripts, database };
+}
+
+export function bytesLine(app: InitialBytes, floor: InitialBytes): string {
+  const kB = (n: number) => (n / 1000).toFixed(1);
+  return (
+    `initial JS (gzip ${GZIP_LEVEL}): host page scripts ${kB(app.scripts)} kB (floor ${kB(floor.scripts)} kB); ` +
+    `with the database worker and wasm ${kB(app.scripts + app.database)} kB (target <= 210 kB)`
+  );
+}
