@@ -52,6 +52,7 @@ export class StartUp {
 
   async run(): Promise<void> {
     this.firstCheck = true;
+    this.toasts.preload();
     try {
       this.deviceInfo = await this.identity.infoString();
     } catch {

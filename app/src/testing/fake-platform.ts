@@ -74,6 +74,7 @@ export function provideFakePlatform(
 /** Records toasts instead of showing them. */
 export class FakeToasts {
   readonly shown: { message: string; duration: number; position: string }[] = [];
+  preload(): void {}
   async show(message: string, duration: number, position = 'middle'): Promise<void> {
     this.shown.push({ message, duration, position });
   }
