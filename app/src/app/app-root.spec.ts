@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeAppPlatform, provideFakePlatform } from '../testing/fake-platform';
 import { AppRoot } from './app-root';
 import { StartFailure } from './start-failure';

@@ -1,5 +1,7 @@
 import { Component, ElementRef, inject, viewChild, type AfterViewInit } from '@angular/core';
-import { IonApp, IonButton, IonNav } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { AppPlatform } from '../platform/app-platform';
 import { SOMETHING_WRONG_TEXT } from '../services/start-up-rules';
 import { StartFailure } from './start-failure';

@@ -1,6 +1,6 @@
 // The sign-in screens over the rest of the app (app-world), on a root stack that records pages.
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { ShareSrv } from '../services/share-srv';
 import { appWorld, type WorldOptions } from './app-world';
 import { FakeSystemBrowser, provideFakeBrowser } from './fake-browser';

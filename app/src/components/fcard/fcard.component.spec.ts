@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { CardRecord } from '../../models/card-record';
 import { ForecastPage } from '../../pages/forecast/forecast.page';
 import { ShareSrv } from '../../services/share-srv';

@@ -1,5 +1,5 @@
 import { Component, inject, input, type OnInit } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MainScreen } from '../../services/main-screen';
 import { ShareSrv } from '../../services/share-srv';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { appWorld, json, settle, type Route, type WorldOptions } from '../../testing/app-world';
 import type { ServiceCard } from '../../services/dbsrv';
 import { ShareSrv } from '../../services/share-srv';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { CardRecord } from '../../models/card-record';
 import { FakeMapViews, provideFakeMapViews, type FakeMap, type FakeMarker } from '../../testing/fake-map-view';
 import { appWorld, settle, type Route } from '../../testing/app-world';
