@@ -66,25 +66,31 @@ export interface StoreOptions {
  * The pool as Kysely sees it, but a connection on which the store timed out or broke is closed on release
  * instead of going back to the pool: after a frozen server or a cut network the next request gets a fresh one.
  */
-function discardingBroken(pool: pg.Pool) {
+export function discardingBroken(pool: pg.Pool) {
+  // The pool hands out the same client objects again and again: each is watched once, and stays marked.
+  const broken = new WeakSet<pg.PoolClient>();
+  const watched = new WeakSet<pg.PoolClient>();
   return {
     async connect() {
       const client = await pool.connect();
-      let broken = false;
-      const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+      if (!watched.has(client)) {
+        watched.add(client);
+        const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+        Object.assign(client, {
+          query: (...args: unknown[]) => {
+            const result = query(...args);
+            if (result instanceof Promise) {
+              result.catch((err: unknown) => {
+                if (isStoreUnavailable(err)) broken.add(client);
+              });
+            }
+            return result;
+          },
+        });
+      }
+      // The pool gives the client a new release at every checkout.
       const release = client.release.bind(client);
-      Object.assign(client, {
-        query: (...args: unknown[]) => {
-          const result = query(...args);
-          if (result instanceof Promise) {
-            result.catch((err: unknown) => {
-              if (isStoreUnavailable(err)) broken = true;
-            });
-          }
-          return result;
-        },
-        release: (err?: Error | boolean) => release(err ?? (broken ? true : undefined)),
-      });
+      client.release = (err?: Error | boolean) => release(err ?? (broken.has(client) ? true : undefined));
       return client;
     },
     end: () => pool.end(),

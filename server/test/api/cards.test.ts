@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { MAX_CARDS_PER_OWNER } from '../../src/api/cards.ts';
 import type { CardForecastSource } from '../../src/forecast-seam.ts';
-import { call, errorEnvelope, register } from '../helpers/api.ts';
+import { call, errorEnvelope, ownerOf, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
 
 const CARD = {
@@ -135,7 +135,7 @@ describe('cards', () => {
 
   it('keeps its limit of 500 cards when 200 posts of one caller arrive side by side', async () => {
     const tok = await register(t.app, 'dev-cards-race');
-    const owner = (await t.app.auth.identify({ headers: { 'x-auth': `Bearer ${tok}` } } as never))!.ownerKey;
+    const owner = await ownerOf(t.app, tok);
     await t.app.store.db
       .insertInto('cards')
       .values(

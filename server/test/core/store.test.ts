@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { moveCards, insertCard, listCards, deleteCard } from '../../src/store/cards.repository.ts';
-import { migrateToLatest, openStore } from '../../src/store/db.ts';
+import { discardingBroken, migrateToLatest, openStore } from '../../src/store/db.ts';
 import { listSettings, moveSettings, putSettings } from '../../src/store/settings.repository.ts';
 import { consumeSmsCode, findSmsCode, saveSmsCode } from '../../src/store/codes.repository.ts';
 import { dismissedPlaces, dismissPlace } from '../../src/store/dismissals.repository.ts';
@@ -125,5 +125,47 @@ describe('store', () => {
     assert.equal(await consumeSmsCode(db, 'k1', 'first'), false, 'an old code is not the pending one');
     assert.equal(await consumeSmsCode(db, 'k1', 'third'), true);
     assert.equal(await consumeSmsCode(db, 'k1', 'third'), false, 'used once');
+  });
+});
+
+describe('pooled PostgreSQL connections', () => {
+  /** A pool of one client, as pg hands it out: the same object each time, with a fresh release. */
+  function onePool(fails: () => unknown) {
+    const released: unknown[] = [];
+    let queries = 0;
+    const client = {
+      query: async () => {
+        queries++;
+        const err = fails();
+        if (err) throw err;
+        return { rows: [] };
+      },
+      release: (_err?: unknown) => undefined,
+    };
+    const pool = {
+      connect: async () => Object.assign(client, { release: (err?: unknown) => void released.push(err) }),
+      end: async () => undefined,
+      options: {},
+    };
+    return { pool: discardingBroken(pool as never), released, queries: () => queries };
+  }
+
+  it('are watched once however often they are handed out, and one the store broke on is not pooled again', async () => {
+    const failing: { err?: Error } = {};
+    const { pool, released, queries } = onePool(() => failing.err);
+    const first = await pool.connect();
+    const query = first.query;
+    await first.query('select 1');
+    first.release();
+    for (let i = 0; i < 50; i++) (await pool.connect()).release();
+    const again = await pool.connect();
+    assert.equal(again.query, query, 'not wrapped again at each checkout');
+    failing.err = new Error('Query read timeout');
+    await assert.rejects(again.query('select 1'));
+    await new Promise((r) => setImmediate(r));
+    again.release();
+    assert.equal(queries(), 2);
+    assert.deepEqual(released.slice(0, 51), Array(51).fill(undefined), 'sound connections go back to the pool');
+    assert.equal(released.at(-1), true, 'the broken one is discarded');
   });
 });

@@ -3,32 +3,18 @@ import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { Value } from 'typebox/value';
 import { BulkSchema } from '../../src/api/bulk.ts';
-import { AUTO_ID_BASE } from '../../src/forecast/bulk.ts';
+import { AUTO_ID_BASE, type BulkCard } from '../../src/forecast/bulk.ts';
 import { DISMISS_S } from '../../src/api/cards.ts';
 import { speciesByName } from '../../src/fish/catalogue.ts';
 import { insertCard } from '../../src/store/cards.repository.ts';
 import { dismissedPlaces, dismissPlace, moveDismissals } from '../../src/store/dismissals.repository.ts';
 import { cellAt, cellsHolding, strictlyInside } from '../../src/weather/grid.ts';
-import { call, errorEnvelope, register } from '../helpers/api.ts';
+import { call, errorEnvelope, pikeCardsAt, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
 import { json, localServer, openMeteoBody, type LocalServer } from '../weather/local-server.ts';
 
-interface Card {
-  id: number;
-  tp: 'man' | 'aut';
-  lt: string;
-  lg: string;
-  pn: string;
-  fn: string;
-  s: string;
-  f: number | string;
-  p1: number | null;
-  p2: number | null;
-  ad: number;
-  ts: number;
-}
 interface Bulk {
-  c: Card[];
+  c: BulkCard[];
   wl: Array<{ id: number; lta: number; lga: number; ltb: number; lgb: number; ts: number; off: number }>;
   h: Array<{ wl: number; ts: number; p: number; ws: number }>;
   ff: Array<{ wl: number; ts: number; s: string; f: number }>;
@@ -323,20 +309,12 @@ describe('GET /blkdata when the weather is slow to come', () => {
       env: { WEATHER_PROVIDER: 'open-meteo', OPEN_METEO_URL: srv.url, WEATHER_TIMEOUT_MS: '5000', ...env },
     });
     const token = await register(t.app, 'bulk-slow');
-    const owner = (await t.app.auth.identify({ headers: { 'x-auth': `Bearer ${token}` } } as never))!.ownerKey;
     // Half a degree apart: every card at a location of its own.
-    for (let i = 0; i < n; i++) {
-      await insertCard(t.app.store.db, {
-        ownerKey: owner,
-        placeKey: `c${i}`,
-        placeName: `Water ${i}`,
-        fishName: 'Pike',
-        species: 'Esox lucius',
-        lat: 45 + i * 0.5,
-        lng: 10.1,
-        createdAt: t.clock.now(),
-      });
-    }
+    await pikeCardsAt(
+      t.app,
+      token,
+      Array.from({ length: n }, (_, i) => [45 + i * 0.5, 10.1] as const),
+    );
     const bulk = async () => {
       const res = await call(t.app, { method: 'GET', url: `/v101/blkdata?lt=45&lg=10.1&lng=en`, token });
       assert.equal(res.statusCode, 200, res.body);

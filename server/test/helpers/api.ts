@@ -1,5 +1,6 @@
 // Requests as the app sends them: forms, the "x-auth" bearer header and the app version header.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { insertCard } from '../../src/store/cards.repository.ts';
 
 export const APP_VERSION = '1.1.3';
 
@@ -48,4 +49,32 @@ export function errorEnvelope(
     throw new Error(`not an envelope {e, m}: ${res.body}`);
   }
   return body as { e: number | string; m: string };
+}
+
+/** The key the caller's cards and settings are kept under. */
+export async function ownerOf(app: FastifyInstance, token: string): Promise<string> {
+  const caller = await app.auth.identify({ headers: { 'x-auth': `Bearer ${token}` } } as never);
+  if (!caller) throw new Error('unknown token');
+  return caller.ownerKey;
+}
+
+/** Pike cards of the caller at these positions, straight into the store (no forecast is made for them). */
+export async function pikeCardsAt(
+  app: FastifyInstance,
+  token: string,
+  positions: ReadonlyArray<readonly [number, number]>,
+): Promise<void> {
+  const ownerKey = await ownerOf(app, token);
+  for (const [i, [lat, lng]] of positions.entries()) {
+    await insertCard(app.store.db, {
+      ownerKey,
+      placeKey: `c${i}`,
+      placeName: `Water ${i}`,
+      fishName: 'Pike',
+      species: 'Esox lucius',
+      lat,
+      lng,
+      createdAt: app.now(),
+    });
+  }
 }

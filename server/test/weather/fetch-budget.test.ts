@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { LocalFetchBudget, refilled, secondsToToken } from '../../src/weather/fetch-budget.ts';
-import { insertCard } from '../../src/store/cards.repository.ts';
-import { call, errorEnvelope, register } from '../helpers/api.ts';
+import { call, errorEnvelope, pikeCardsAt, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
 
 describe('the fetch budget', () => {
@@ -70,19 +69,11 @@ describe('new locations through the API', () => {
   test('a bulk answer beyond the share answers "n/a" for the new locations instead of failing', async () => {
     t.clock.advance(60);
     const token = await register(t.app, 'budget-bulk');
-    const owner = (await t.app.auth.identify({ headers: { 'x-auth': `Bearer ${token}` } } as never))!.ownerKey;
-    for (let i = 0; i < 5; i++) {
-      await insertCard(t.app.store.db, {
-        ownerKey: owner,
-        placeKey: `c${i}`,
-        placeName: `Water ${i}`,
-        fishName: 'Pike',
-        species: 'Esox lucius',
-        lat: 30 + i * 0.5,
-        lng: 20.1,
-        createdAt: t.clock.now(),
-      });
-    }
+    await pikeCardsAt(
+      t.app,
+      token,
+      Array.from({ length: 5 }, (_, i) => [30 + i * 0.5, 20.1] as const),
+    );
     const res = await call(t.app, { method: 'GET', url: '/v101/blkdata?lt=30&lg=20.1&lng=en', token });
     assert.equal(res.statusCode, 200, res.body);
     const cards = (res.json() as { d: { c: Array<{ tp: string; f: number | string }> } }).d.c;
