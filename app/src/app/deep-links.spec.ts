@@ -37,8 +37,7 @@ describe('deep links', () => {
     await flush();
     expect(pushed()).toEqual([]);
     mainScreenUp();
-    await flush();
-    expect(pushed()).toEqual([AnglersPage]);
+    await expect.poll(pushed).toEqual([AnglersPage]);
   });
 
   it('the launch link handed over a second time as an open event still opens one screen', async () => {
@@ -46,8 +45,7 @@ describe('deep links', () => {
     await flush();
     links.open('lurevo://anglers');
     mainScreenUp();
-    await flush();
-    expect(pushed()).toEqual([AnglersPage]);
+    await expect.poll(pushed).toEqual([AnglersPage]);
   });
 
   it('a link tapped while the app runs opens at once, each time', async () => {
@@ -55,11 +53,9 @@ describe('deep links', () => {
     mainScreenUp();
     await flush();
     links.open('lurevo://anglers');
-    await flush();
-    expect(pushed()).toEqual([AnglersPage]);
+    await expect.poll(pushed).toEqual([AnglersPage]);
     links.open('lurevo://anglers');
-    await flush();
-    expect(pushed()).toEqual([AnglersPage, AnglersPage]);
+    await expect.poll(pushed).toEqual([AnglersPage, AnglersPage]);
   });
 
   it.each(['', 'http://127.0.0.1:8080/', 'lurevo://nowhere', 'http://127.0.0.1:8080/?anglersx'])(
@@ -87,7 +83,6 @@ describe('deep links', () => {
     expect(logged).toEqual(['link anglers could not be opened: Error: transition failed']);
     nav.push = push;
     links.open('lurevo://anglers');
-    await flush();
-    expect(pushed()).toEqual([AnglersPage]);
+    await expect.poll(pushed).toEqual([AnglersPage]);
   });
 });

@@ -3,7 +3,6 @@ import { AppLinks } from '../platform/app-links';
 import { Logger } from '../services/logger';
 import { MainScreen } from '../services/main-screen';
 import { ShareSrv, type NavStack } from '../services/share-srv';
-import { AnglersPage } from '../pages/anglers/anglers.page';
 import { deepLinkName } from './deep-link-name';
 import { LoginEntry } from './login-entry';
 
@@ -11,7 +10,8 @@ type LinkAction = (rootNav: NavStack, injector: Injector) => Promise<unknown>;
 
 /** Screens that no tab leads to, opened by a link: lurevo://NAME on a device, /?NAME in a browser. */
 export const DEEP_LINKS: Readonly<Record<string, LinkAction>> = {
-  anglers: (rootNav) => rootNav.push(AnglersPage),
+  // Its own chunk, as the screens opened by name are: few starts follow a link.
+  anglers: async (rootNav) => rootNav.push((await import('../pages/anglers/anglers.page')).AnglersPage),
   // The phone sign-in, which no specified screen leads to; its welcome screen opens over the main screen.
   login: (rootNav, injector) => injector.get(LoginEntry).processLogin(rootNav),
 };

@@ -1,11 +1,19 @@
-import { Component, ElementRef, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
+import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home, settings, water } from 'ionicons/icons';
@@ -18,15 +26,20 @@ import { TabEntry } from './tab-entry';
 /** Tab names by index, in the order the tab bar shows them. */
 export const TAB_NAMES = ['home', 'water', 'settings'] as const;
 
+/**
+ * The tab set is Ionic's own element, not Angular's wrapper of it: the wrapper also serves tabs driven by the
+ * Angular router and brings the router into the first screen's code, while these tabs hold navigation stacks.
+ */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
 export class TabsPage implements AfterViewInit {
   private readonly share_srv = inject(ShareSrv);
-  private readonly ionTabs = viewChild.required(IonTabs);
+  private readonly ionTabs = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
   protected readonly tabEntry = inject(TabEntry);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly roots = { home: HomePage, water: WaterPage, settings: SettingsPage };
@@ -34,15 +47,16 @@ export class TabsPage implements AfterViewInit {
   protected readonly tabBarHidden = signal(false);
 
   constructor() {
+    defineIonTabs();
     addIcons({ home, water, settings });
   }
 
   ngAfterViewInit(): void {
-    const tabs = this.ionTabs();
+    const tabs = this.ionTabs().nativeElement;
     const tabSet: TabSet = {
       select: async (index: number) => {
         const name = TAB_NAMES[index];
-        if (name) tabs.select(name);
+        if (name) await tabs.select(name);
       },
     };
     this.share_srv.tabs = tabSet;
@@ -52,12 +66,13 @@ export class TabsPage implements AfterViewInit {
   /** A stack that changes behind another tab says nothing about the bar of the tab in front. */
   protected async onNavChange(event: Event): Promise<void> {
     const nav = event.target as HTMLIonNavElement;
-    if (nav.closest('ion-tab')?.getAttribute('tab') !== this.ionTabs().getSelected()) return;
+    if (nav.closest('ion-tab')?.getAttribute('tab') !== (await this.ionTabs().nativeElement.getSelected())) return;
     this.tabBarHidden.set((await nav.getLength()) > 1);
   }
 
   /** The bar follows the stack of the tab now in front: hidden when a page is pushed there. */
-  protected async onTabChange(selected: string): Promise<void> {
+  protected async onTabChange(event: Event): Promise<void> {
+    const selected = (event as CustomEvent<{ tab: string }>).detail.tab;
     this.tabEntry.enter(selected);
     const nav = this.host.nativeElement.querySelector<HTMLIonNavElement>(`ion-tab[tab="${selected}"] ion-nav`);
     this.tabBarHidden.set(nav ? (await nav.getLength()) > 1 : false);
