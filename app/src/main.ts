@@ -1,16 +1,8 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { AppRoot } from './app/app-root';
-import { appConfig } from './app/app.config';
-import { exposeDiagnostics } from './app/diagnostics';
-import { SCREENS } from './app/screens';
-import { openSqlEngineEarly } from './platform/sqlite/sql-engine.provider';
-import { DB_NAME } from './services/dbsrv';
+import { openSqlEngineEarly } from './platform/sqlite/app-engine';
+import { DB_NAME } from './services/db-name';
 
-// Before Angular boots: the database worker, SQLite's wasm and the stored file, and the greeting screen's
-// code load while the framework starts, instead of one after the other once it has.
+// The database first: its worker, SQLite's wasm and the stored file load on a thread of their own while the
+// framework, the app and its first screen download and start (boot.ts). This file brings in no Angular code, so
+// it runs as soon as the host page has it, not once the whole framework has been parsed.
 openSqlEngineEarly(DB_NAME);
-void SCREENS['GreetingPage']!().catch(() => undefined);
-
-bootstrapApplication(AppRoot, appConfig)
-  .then((ref) => exposeDiagnostics(ref.injector))
-  .catch((err) => console.error(err));
+void import('./boot');

@@ -1,5 +1,6 @@
-// The code a first start must download before its first screen, as gzip would send it: the initial scripts of
-// the host page (its module scripts and their preloads) and, for the app, the database worker and SQLite's wasm.
+// The code the host page names, as gzip would send it: its module scripts and their preloads and, for the app, the
+// database worker and SQLite's wasm. What a first start really downloads before its first screen (the chunks it
+// imports on the way too) is measured in the browser (start.ts).
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -33,7 +34,7 @@ export function initialBytes(dir: string): InitialBytes {
 export function bytesLine(app: InitialBytes, floor: InitialBytes): string {
   const kB = (n: number) => (n / 1000).toFixed(1);
   return (
-    `initial JS (gzip ${GZIP_LEVEL}): host page scripts ${kB(app.scripts)} kB (floor ${kB(floor.scripts)} kB); ` +
-    `with the database worker and wasm ${kB(app.scripts + app.database)} kB (target <= 210 kB)`
+    `initial JS named by the host page (gzip ${GZIP_LEVEL}): ${kB(app.scripts)} kB (floor ${kB(floor.scripts)} kB); ` +
+    `with the database worker and wasm ${kB(app.scripts + app.database)} kB`
   );
 }

@@ -19,6 +19,8 @@ export interface StartTimes {
   idle: number;
   /** Bytes of JavaScript and WebAssembly received (as sent, compressed) before the tab bar showed. */
   codeBytes: number;
+  /** The content encodings they came in. */
+  encodings: string;
 }
 
 type Times = { tabBar?: number; marker?: number; activity: number };
@@ -62,10 +64,20 @@ async function startOnce(context: BrowserContext): Promise<StartTimes> {
   let codeBytes = 0;
   let counting = true;
   const pending: Promise<void>[] = [];
+  const encodings = new Set<string>();
   page.on('requestfinished', (request) => {
     if (!counting) return;
     const url = request.url();
     if (request.resourceType() !== 'script' && !url.endsWith('.js') && !url.endsWith('.wasm')) return;
+    pending.push(
+      request
+        .response()
+        .then((r) => r && encodings.add(r.headers()['content-encoding'] ?? 'none'))
+        .then(
+          () => undefined,
+          () => undefined,
+        ),
+    );
     pending.push(
       request.sizes().then(
         // A file from the browser's cache reports no size: nothing was received.
@@ -97,7 +109,13 @@ async function startOnce(context: BrowserContext): Promise<StartTimes> {
   );
   const t = await page.evaluate(() => (window as unknown as { __start: Times }).__start);
   await page.close();
-  return { tabBar: t.tabBar!, marker: t.marker!, idle: Math.max(t.activity, t.marker!), codeBytes };
+  return {
+    tabBar: t.tabBar!,
+    marker: t.marker!,
+    idle: Math.max(t.activity, t.marker!),
+    codeBytes,
+    encodings: [...encodings].sort().join(', '),
+  };
 }
 
 async function newProfile(browser: Browser, baseURL: string): Promise<BrowserContext> {
@@ -129,6 +147,7 @@ function medians(runs: StartTimes[]): StartTimes {
     marker: median(runs.map((r) => r.marker)),
     idle: median(runs.map((r) => r.idle)),
     codeBytes: median(runs.map((r) => r.codeBytes)),
+    encodings: runs[0]!.encodings,
   };
 }
 
@@ -175,8 +194,10 @@ export function startLines(f: StartFigures): string[] {
     lines.push(figure('first place marker', a.marker, b.marker, START_WAIT_MS + MAP_SETTLE_MS, true));
     lines.push(figure('idle', a.idle, b.idle, START_WAIT_MS + MAP_SETTLE_MS, false));
     lines.push(
-      `start ${label}: JavaScript and WebAssembly received before the tab bar ${(a.codeBytes / 1024).toFixed(1)} kB ` +
-        `as sent; floor ${(b.codeBytes / 1024).toFixed(1)} kB`,
+      `start ${label}: JavaScript and WebAssembly received before the tab bar, with the database worker and wasm, ` +
+        `${(a.codeBytes / 1000).toFixed(1)} kB as sent (${a.encodings || 'nothing received'})` +
+        (key === 'first' ? ' (target <= 210 kB gzip)' : '') +
+        `; floor ${(b.codeBytes / 1000).toFixed(1)} kB`,
     );
   }
   return lines;

@@ -4,8 +4,7 @@ import { Logger } from './logger';
 import { SerialQueue } from './serial-queue';
 import { dropPastHours, nowSeconds } from './past-hours';
 import { resetStatements } from './db-schema';
-
-export const DB_NAME = 'lrvodb.db';
+import { DB_NAME } from './db-name';
 
 /** A card as the service sends it. */
 export interface ServiceCard {
