@@ -38,3 +38,8 @@ export function bytesLine(app: InitialBytes, floor: InitialBytes): string {
     `with the database worker and wasm ${kB(app.scripts + app.database)} kB`
   );
 }
+
+/** The gzip size of files of a build by their paths on the service ("/main-X.js"). */
+export function gzipOfFiles(dir: string, paths: readonly string[]): number {
+  return paths.reduce((sum, p) => sum + gz(join(dir, p.replace(/^\/+/, ''))), 0);
+}

@@ -5,7 +5,7 @@ import { chromium, devices } from '@playwright/test';
 import { chromiumPath } from '../support/chromium.ts';
 import { REPO, startService } from '../support/service.ts';
 import { benchBulkSave } from './bulk-save.ts';
-import { bytesLine, initialBytes } from './bytes.ts';
+import { bytesLine, gzipOfFiles, initialBytes } from './bytes.ts';
 import { benchFavouritesRebuild, benchForecastPage } from './favourites.ts';
 import { buildFloor } from './floor-build.ts';
 import { benchCulling, benchFirstMarker } from './map.ts';
@@ -22,7 +22,9 @@ const browser = await chromium.launch({
 });
 try {
   console.log(bytesLine(initialBytes(APP_DIR), initialBytes(floorDir)));
-  for (const line of startLines(await measureStarts(browser, service.url, floor.url))) console.log(line);
+  const starts = await measureStarts(browser, service.url, floor.url);
+  const gzipOf = { app: (f: string[]) => gzipOfFiles(APP_DIR, f), floor: (f: string[]) => gzipOfFiles(floorDir, f) };
+  for (const line of startLines(starts, gzipOf)) console.log(line);
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.url });
   const page = await context.newPage();
   for (const line of await benchBulkSave(page, service.url)) console.log(line);

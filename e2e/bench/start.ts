@@ -21,6 +21,8 @@ export interface StartTimes {
   codeBytes: number;
   /** The content encodings they came in. */
   encodings: string;
+  /** Their paths on the service. */
+  files: string[];
 }
 
 type Times = { tabBar?: number; marker?: number; activity: number };
@@ -65,10 +67,12 @@ async function startOnce(context: BrowserContext): Promise<StartTimes> {
   let counting = true;
   const pending: Promise<void>[] = [];
   const encodings = new Set<string>();
+  const files = new Set<string>();
   page.on('requestfinished', (request) => {
     if (!counting) return;
     const url = request.url();
     if (request.resourceType() !== 'script' && !url.endsWith('.js') && !url.endsWith('.wasm')) return;
+    files.add(new URL(url).pathname);
     pending.push(
       request
         .response()
@@ -115,6 +119,7 @@ async function startOnce(context: BrowserContext): Promise<StartTimes> {
     idle: Math.max(t.activity, t.marker!),
     codeBytes,
     encodings: [...encodings].sort().join(', '),
+    files: [...files].sort(),
   };
 }
 
@@ -148,6 +153,7 @@ function medians(runs: StartTimes[]): StartTimes {
     idle: median(runs.map((r) => r.idle)),
     codeBytes: median(runs.map((r) => r.codeBytes)),
     encodings: runs[0]!.encodings,
+    files: runs[0]!.files,
   };
 }
 
@@ -177,7 +183,11 @@ export function ratioAfterWaits(app: number, floor: number, waits: number): numb
   return (app - waits) / floor;
 }
 
-export function startLines(f: StartFigures): string[] {
+/** `gzipOf` gives the gzip size of files the app or the floor served, by their paths. */
+export function startLines(
+  f: StartFigures,
+  gzipOf: { app: (files: string[]) => number; floor: (files: string[]) => number },
+): string[] {
   const lines: string[] = [];
   const what = `${CPU_THROTTLING}× CPU throttling, median of ${RUNS}`;
   for (const [label, key, target] of [
@@ -193,12 +203,16 @@ export function startLines(f: StartFigures): string[] {
     lines.push(figure('tab bar shown', a.tabBar, b.tabBar, START_WAIT_MS, true));
     lines.push(figure('first place marker', a.marker, b.marker, START_WAIT_MS + MAP_SETTLE_MS, true));
     lines.push(figure('idle', a.idle, b.idle, START_WAIT_MS + MAP_SETTLE_MS, false));
-    lines.push(
-      `start ${label}: JavaScript and WebAssembly received before the tab bar, with the database worker and wasm, ` +
-        `${(a.codeBytes / 1000).toFixed(1)} kB as sent (${a.encodings || 'nothing received'})` +
-        (key === 'first' ? ' (target <= 210 kB gzip)' : '') +
-        `; floor ${(b.codeBytes / 1000).toFixed(1)} kB`,
-    );
+    if (key === 'first') {
+      lines.push(
+        `start first start: JavaScript and WebAssembly received before the tab bar, with the database worker and ` +
+          `wasm: ${(a.codeBytes / 1000).toFixed(1)} kB as sent (${a.encodings}), ` +
+          `${(gzipOf.app(a.files) / 1000).toFixed(1)} kB with gzip (target <= 210 kB); floor ` +
+          `${(b.codeBytes / 1000).toFixed(1)} kB as sent, ${(gzipOf.floor(b.files) / 1000).toFixed(1)} kB with gzip`,
+      );
+    } else {
+      lines.push(`start second start: code received before the tab bar ${(a.codeBytes / 1000).toFixed(1)} kB`);
+    }
   }
   return lines;
 }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppPlatform } from '../platform/app-platform';
 import { DeviceLocation, type LocationPermission } from '../platform/geolocation';
 import { KvStorage } from '../platform/kv-storage';
+import { MapViews } from '../platform/map-view/map-view';
 import { NetworkInfo } from '../platform/network';
 import { Toasts } from '../platform/toasts';
 import { BulkRefresh, START_UP_POSITION } from './bulk-refresh';
@@ -45,6 +46,7 @@ export class StartUp {
   private readonly location = inject(DeviceLocation);
   private readonly network = inject(NetworkInfo);
   private readonly bulk = inject(BulkRefresh);
+  private readonly maps = inject(MapViews);
 
   private deviceInfo: string | undefined;
   /** On Android the user is asked at most once per start. */
@@ -67,6 +69,8 @@ export class StartUp {
     } catch {
       // Nothing here stops the start.
     }
+    // The main screen opens on the map: its code loads during the wait.
+    this.maps.preload();
     await sleep(LOCATION_STEP_DELAY_MS);
     const status = await this.location.permission().catch((): LocationPermission => 'other');
     await this.locationStep(status);

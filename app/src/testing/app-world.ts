@@ -1,5 +1,6 @@
 // The whole app below the screens, wired to fakes of the device and of the service: a real
 // in-memory database, the real model, wapi and net, and a service answering by route.
+import { provideFakeMapViews } from './fake-map-view';
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -79,6 +80,7 @@ export async function appWorld(options: WorldOptions = {}, t0 = Date.now()) {
       provideFakeNetwork(network),
       provideFakeDevice(new FakeDeviceInfo()),
       provideFakeSim(new FakeSimCard()),
+      provideFakeMapViews(),
       ...(options.providers ?? []),
     ],
   });

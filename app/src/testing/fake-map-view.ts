@@ -141,6 +141,11 @@ export class FakeMap implements MapHandle {
 
 export class FakeMapViews {
   readonly maps: FakeMap[] = [];
+  preloads = 0;
+
+  preload(): void {
+    this.preloads++;
+  }
 
   async create(element: HTMLElement, options: MapOptions): Promise<FakeMap> {
     const map = new FakeMap(options, element);

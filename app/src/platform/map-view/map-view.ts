@@ -91,4 +91,11 @@ export class MapViews implements MapFactory {
     const { createLeafletMap } = await import('./leaflet-map');
     return createLeafletMap(element, options, this.baseMap);
   }
+
+  /** Fetches the map's code without waiting for it, so the first map need not wait for the download. */
+  preload(): void {
+    const code: Promise<unknown>[] = [import('./leaflet-map')];
+    if (this.baseMap.kind === 'vector') code.push(import('protomaps-leaflet'), import('./base-map-style'));
+    for (const c of code) c.catch(() => undefined);
+  }
 }
