@@ -115,6 +115,9 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
     );
   };
 
+  // What the store holds of the cards' locations is read in one query, so that each card's location then waits
+  // (or not) in the cards' order.
+  await engine.weather.preload(req.cards.flatMap((card) => cellsHolding(card.lat, card.lng)));
   // Locations are fetched side by side (one request per cell however many cards share it), then read in order.
   const located = await Promise.all(req.cards.map((card) => engine.locate(card.lat, card.lng, ask)));
   const kept = new Set<string>();

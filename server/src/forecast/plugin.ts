@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { speciesByName, speciesForPlace } from '../fish/catalogue.ts';
 import type { CardForecastSource } from '../forecast-seam.ts';
 import { MB } from '../byte-lru.ts';
+import { hostname } from 'node:os';
+import { cellStoreOver } from '../weather/cell-store.ts';
 import { LocalFetchBudget } from '../weather/fetch-budget.ts';
 import { makeProvider, weatherSettings } from '../weather/providers.ts';
 import { WeatherService } from '../weather/service.ts';
@@ -18,6 +20,9 @@ declare module 'fastify' {
     forecastEngine: ForecastEngine;
   }
 }
+
+/** How often a process drops the locations nobody has asked about for a week from the store. */
+const PRUNE_EVERY_MS = 3_600_000;
 
 export interface ForecastPluginOptions {
   /** Stands in for the engine at the seam POST /cards uses; for tests. */
@@ -38,12 +43,17 @@ export default fp(
     }
     const config = app.config;
     const now = () => app.now() * 1000;
+    const cells = cellStoreOver(app.store.db);
     const weather = new WeatherService({
       provider,
       refreshS: settings.WEATHER_REFRESH_S,
       retryS: settings.WEATHER_RETRY_S,
       budgetBytes: config.WEATHER_CACHE_MB * MB,
       queueMs: settings.WEATHER_TIMEOUT_MS,
+      store: cells,
+      // A fetch waits for its turn, then for the provider; a process that died holding the lease blocks no longer.
+      leaseMs: 2 * settings.WEATHER_TIMEOUT_MS + 5000,
+      holder: `${hostname()}:${process.pid}:${Math.random().toString(36).slice(2, 8)}`,
       budget: new LocalFetchBudget({
         perMin: config.WEATHER_FETCHES_PER_MIN,
         callerPerMin: config.WEATHER_CALLER_FETCHES_PER_MIN,
@@ -62,9 +72,17 @@ export default fp(
       },
       config.FORECAST_CACHE_MB * MB,
     );
+    const prune = setInterval(() => {
+      cells.prune(now()).catch((err: unknown) => app.log.warn({ err }, 'old weather locations not pruned'));
+    }, PRUNE_EVERY_MS);
+    prune.unref();
+    app.addHook('onClose', async () => {
+      clearInterval(prune);
+      await weather.close();
+    });
     app.decorate('weather', weather);
     app.decorate('forecastEngine', engine);
     app.decorate('forecast', opts.forecast ?? engine);
   },
-  { name: 'forecast', dependencies: ['places'] },
+  { name: 'forecast', dependencies: ['places', 'store'] },
 );

@@ -2,7 +2,7 @@
 import type { Species } from '../fish/species.ts';
 import { distanceKm } from '../places/place.ts';
 import { ByteLru, estimateBytes, MB } from '../byte-lru.ts';
-import type { Cell } from '../weather/grid.ts';
+import { cellAt, type Cell } from '../weather/grid.ts';
 import { cardWeather } from '../weather/present.ts';
 import type { Hour, LocationWeather, WeatherAsk, WeatherService } from '../weather/service.ts';
 import { currentIndex, HOURS_AHEAD } from '../weather/service.ts';
@@ -240,6 +240,9 @@ export class ForecastEngine {
     if (!e || e.version !== w.version) {
       e = { version: w.version, ctx: ctx ?? buildContext(w), bySpecies: new Map(), pieces: new Map() };
       this.cache.set(w.cell.id, e);
+    } else if (e.ctx.weather.made < w.made) {
+      // The same hours confirmed by the provider later ("not modified"): answers carry the later time.
+      e.ctx = { ...e.ctx, weather: w };
     }
     return e;
   }
@@ -369,6 +372,7 @@ export class ForecastEngine {
     if (kept) return kept;
     let places = await this.deps.nearestPlaces(lat, lng, AUTO_CANDIDATES, AUTO_RADIUS_KM);
     if (places.length === 0) places = await this.deps.nearestPlaces(lat, lng, AUTO_CANDIDATES, Infinity);
+    await this.weather.preload(places.map((p) => cellAt(p.lat, p.lng)));
     const located = await Promise.all(places.map((p) => this.locate(p.lat, p.lng, ask)));
     const picks: AutoPick[] = [];
     for (const [i, place] of places.entries()) {

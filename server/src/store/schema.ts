@@ -83,6 +83,37 @@ export interface DismissedPlaceTable {
   until: number;
 }
 
+/**
+ * A weather location's last provider answer, shared by every process on the store, and the lease of the one
+ * process fetching it now. Times in milliseconds.
+ */
+export interface WeatherCellTable {
+  cell_id: number;
+  provider: string;
+  /** The hours and daily means (weather/cell-data.ts); null until the provider first answered well. */
+  data: string | null;
+  /** When `data` last changed: tells processes whether the data they hold is the latest. */
+  data_ms: Generated<number>;
+  /** When the provider was last asked, whatever it answered. */
+  asked_ms: Generated<number>;
+  /** When the provider last answered well (new data, or "not modified"): the data's time stamp. */
+  answered_ms: Generated<number>;
+  next_fetch_ms: Generated<number>;
+  /** The provider's Expires, when it gave one. */
+  expires_ms: number | null;
+  /** The provider's Last-Modified, sent back with the next request. */
+  last_modified: string | null;
+  lease_until_ms: Generated<number>;
+  lease_holder: Generated<string>;
+}
+
+/** One window of a shared limit: hits counted until the window ends. */
+export interface RateCounterTable {
+  counter_key: string;
+  hits: number;
+  expires_ms: number;
+}
+
 export interface Database {
   devices: DeviceTable;
   tokens: TokenTable;
@@ -93,4 +124,6 @@ export interface Database {
   cards: CardTable;
   places: PlaceTable;
   dismissed_places: DismissedPlaceTable;
+  weather_cells: WeatherCellTable;
+  rate_counters: RateCounterTable;
 }

@@ -69,39 +69,24 @@ function pgUrlOf(url: string, change?: (url: URL) => void): string {
   return u.href;
 }
 
-export async function makeTestApp(overrides: TestAppOverrides = {}): Promise<TestApp> {
-  const dir = mkdtempSync(join(tmpdir(), 'lurevo-test-'));
-  const outboxFile = join(dir, 'sms-outbox.jsonl');
-  let pgDb: Awaited<ReturnType<typeof freshPgDatabase>> | undefined;
+/** A clock in Unix seconds that starts now and moves only when told. */
+export function testClock(): TestClock {
   let t = Math.floor(Date.now() / 1000);
-  const clock: TestClock = { now: () => t, advance: (s) => void (t += s) };
-  let app: FastifyInstance;
-  try {
-    pgDb = testEngine() === 'postgres' ? await freshPgDatabase() : undefined;
-    const config: Config = {
-      ...loadConfig({
-        NODE_ENV: 'test',
-        DATABASE_URL: pgDb ? pgUrlOf(pgDb.url, overrides.pgUrl) : 'sqlite::memory:',
-        APP_DIR: join(dir, 'no-app'),
-        ...overrides.env,
-      }),
-      SMS_OUTBOX_FILE: outboxFile,
-      ...overrides.config,
-    };
-    const { env: _env, config: _config, pgUrl: _pgUrl, ...services } = overrides;
-    app = await buildApp({
-      sms: new OutboxSmsGateway(outboxFile, 'test'),
-      now: clock.now,
-      ...services,
-      config,
-    });
-    await app.ready();
-  } catch (err) {
-    // A refused start (bad settings, a failing plugin) leaves no database and no folder behind.
-    await pgDb?.drop();
-    rmSync(dir, { recursive: true, force: true });
-    throw err;
-  }
+  return { now: () => t, advance: (s) => void (t += s) };
+}
+
+/** The service on a given store, with its outbox in `dir`; throws what a refused start throws. */
+async function buildOn(url: string, dir: string, clock: TestClock, overrides: TestAppOverrides): Promise<TestApp> {
+  const outboxFile = join(dir, 'sms-outbox.jsonl');
+  const config: Config = {
+    ...loadConfig({ NODE_ENV: 'test', DATABASE_URL: url, APP_DIR: join(dir, 'no-app'), ...overrides.env }),
+    SMS_OUTBOX_FILE: outboxFile,
+    ...overrides.config,
+  };
+  const { env: _env, config: _config, pgUrl: _pgUrl, ...services } = overrides;
+  const app = await buildApp({ sms: new OutboxSmsGateway(outboxFile, 'test'), now: clock.now, ...services, config });
+  await app.ready();
+  let closing: Promise<void> | undefined;
 
   const outbox = (): OutboxMessage[] =>
     existsSync(outboxFile)
@@ -110,7 +95,6 @@ export async function makeTestApp(overrides: TestAppOverrides = {}): Promise<Tes
           .filter(Boolean)
           .map((l) => JSON.parse(l) as OutboxMessage)
       : [];
-
   return {
     app,
     clock,
@@ -123,13 +107,75 @@ export async function makeTestApp(overrides: TestAppOverrides = {}): Promise<Tes
       if (!code) throw new Error(`no security code was sent to ${to}`);
       return code;
     },
-    async close() {
-      try {
-        await app.close();
-      } finally {
-        await pgDb?.drop();
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
+    close: () => (closing ??= app.close()),
   };
+}
+
+export async function makeTestApp(overrides: TestAppOverrides = {}): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'lurevo-test-'));
+  let pgDb: Awaited<ReturnType<typeof freshPgDatabase>> | undefined;
+  try {
+    pgDb = testEngine() === 'postgres' ? await freshPgDatabase() : undefined;
+    const url = pgDb ? pgUrlOf(pgDb.url, overrides.pgUrl) : 'sqlite::memory:';
+    const t = await buildOn(url, dir, testClock(), overrides);
+    return {
+      ...t,
+      async close() {
+        try {
+          await t.close();
+        } finally {
+          await pgDb?.drop();
+          rmSync(dir, { recursive: true, force: true });
+        }
+      },
+    };
+  } catch (err) {
+    // A refused start (bad settings, a failing plugin) leaves no database and no folder behind.
+    await pgDb?.drop();
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
+}
+
+export interface TestProcesses {
+  /** The processes, as many as asked for; each is a service of its own on the one store. */
+  apps: TestApp[];
+  /** The clock all of them read. */
+  clock: TestClock;
+  /** One more process on the same store, started now (a restart, or a process added). */
+  start(overrides?: TestAppOverrides): Promise<TestApp>;
+  close(): Promise<void>;
+}
+
+/**
+ * Several services on one store, as processes behind a load balancer are: an SQLite file, or a fresh PostgreSQL
+ * database when TEST_DB=postgres. They share the clock, and each has its own caches and limits in memory.
+ */
+export async function makeTestProcesses(n: number, overrides: TestAppOverrides = {}): Promise<TestProcesses> {
+  const dir = mkdtempSync(join(tmpdir(), 'lurevo-test-'));
+  const pgDb = testEngine() === 'postgres' ? await freshPgDatabase() : undefined;
+  const url = pgDb ? pgUrlOf(pgDb.url, overrides.pgUrl) : `sqlite:${join(dir, 'lurevo.db')}`;
+  const clock = testClock();
+  const started: TestApp[] = [];
+  const close = async () => {
+    try {
+      await Promise.all(started.map((t) => t.close()));
+    } finally {
+      await pgDb?.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  const start = async (more: TestAppOverrides = {}) => {
+    const t = await buildOn(url, dir, clock, { ...overrides, ...more, env: { ...overrides.env, ...more.env } });
+    started.push(t);
+    return t;
+  };
+  try {
+    // One after the other: the first migrates the store, the others find it migrated.
+    for (let i = 0; i < n; i++) await start();
+  } catch (err) {
+    await close();
+    throw err;
+  }
+  return { apps: [...started], clock, start, close };
 }
