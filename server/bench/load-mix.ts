@@ -1,8 +1,8 @@
 // npm run load -w server: the app's request mix against the service running as a process of its own, on
 // loopback, on SQLite or PostgreSQL; prints requests a second, latency, failed answers by status and the
 // service's peak memory. Settings: LOAD_ENGINE (sqlite | postgres), LOAD_CONNECTIONS (200), LOAD_DURATION_S
-// (60), LOAD_WARMUP_S (20, not measured), LOAD_USERS (1000); LOAD_NODE_ARGS passes flags to the service's
-// Node (e.g. "--cpu-prof"). Figures are recorded, never asserted.
+// (60), LOAD_WARMUP_S (20, not measured), LOAD_USERS (1000); LOAD_KINDS picks kinds of the mix ("bulk,weather");
+// LOAD_NODE_ARGS passes flags to the service's Node (e.g. "--cpu-prof"). Figures are recorded, never asserted.
 import { spawn, fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -163,7 +163,11 @@ function request(kind: string, u: User): LoadItem {
 }
 
 function mix(users: readonly User[]): LoadItem[] {
-  const kinds = MIX.flatMap(([n, kind]) => Array<string>(n).fill(kind));
+  // LOAD_KINDS="bulk,weather" runs those kinds of the mix alone.
+  const only = process.env.LOAD_KINDS?.split(',');
+  const kinds = MIX.filter(([, kind]) => !only || only.includes(kind)).flatMap(([n, kind]) =>
+    Array<string>(n).fill(kind),
+  );
   return Array.from({ length: ITEMS }, () => request(pick(kinds), pick(users)));
 }
 

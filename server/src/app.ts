@@ -187,6 +187,7 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
       statementMs: config.DATABASE_STATEMENT_TIMEOUT_MS,
       idleMs: config.DATABASE_IDLE_TIMEOUT_MS,
     },
+    poolMax: config.DATABASE_POOL_MAX,
   });
   await app.register(compress, COMPRESSION);
   await app.register(formbody);

@@ -24,6 +24,8 @@ const EnvSchema = Type.Object({
   DATABASE_CONNECT_TIMEOUT_MS: Type.Integer({ default: 5000, minimum: 100, maximum: 120000 }),
   /** One statement, and an idle transaction, ms. */
   DATABASE_STATEMENT_TIMEOUT_MS: Type.Integer({ default: 10000, minimum: 100, maximum: 600000 }),
+  /** PostgreSQL connections of one process at most. */
+  DATABASE_POOL_MAX: Type.Integer({ default: 32, minimum: 1, maximum: 1000 }),
   /** An unused pooled connection is closed after this long, ms. */
   DATABASE_IDLE_TIMEOUT_MS: Type.Integer({ default: 30000, minimum: 1000, maximum: 3600000 }),
   WEATHER_PROVIDER: Type.Union([Type.Literal('simulated'), Type.Literal('open-meteo'), Type.Literal('met-norway')], {

@@ -58,6 +58,8 @@ export const STORE_TIMEOUTS: StoreTimeouts = { connectMs: 5000, statementMs: 10_
 
 export interface StoreOptions {
   timeouts?: StoreTimeouts;
+  /** PostgreSQL connections of this process at most. */
+  poolMax?: number;
   /** An idle pooled connection broke (a database restart); heard here instead of ending the process. */
   onIdleError?: (err: Error) => void;
 }
@@ -114,7 +116,9 @@ export function openStore(url: string, opts: StoreOptions = {}): Store {
   }
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    // A connection stays taken until the event loop has read its answer, which under load is later than the
+    // server answered: too few of them, and requests queue for the pool while the database is idle.
+    max: opts.poolMax ?? 32,
     connectionTimeoutMillis: t.connectMs,
     idleTimeoutMillis: t.idleMs,
     // The server ends a statement or an idle transaction that runs over; the client gives up a little later

@@ -12,12 +12,14 @@ declare module 'fastify' {
 export interface StorePluginOptions {
   url: string;
   timeouts: StoreTimeouts;
+  poolMax: number;
 }
 
 export default fp(
   async (app: FastifyInstance, opts: StorePluginOptions) => {
     const store = openStore(opts.url, {
       timeouts: opts.timeouts,
+      poolMax: opts.poolMax,
       onIdleError: (err) => app.log.warn({ err: err.message }, 'idle store connection lost'),
     });
     try {
