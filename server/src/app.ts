@@ -30,6 +30,8 @@ import authPlugin from './auth/plugin.ts';
 import { createSmsGateway, type SmsGateway } from './auth/sms/index.ts';
 import { COMPRESSION } from './compression.ts';
 import type { Config } from './config.ts';
+import limitsPlugin from './limits/plugin.ts';
+import { rateLimitStoreOver } from './limits/rate-limit-store.ts';
 import { loggerOptions, logRequests, type LogSettings } from './logger.ts';
 import type { CardForecastSource } from './forecast-seam.ts';
 import forecastPlugin from './forecast/plugin.ts';
@@ -197,8 +199,11 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
     if (body === '') done(null, undefined);
     else json(request, body as string, done);
   });
+  await app.register(limitsPlugin);
+  const counters = app.limits.counters;
   await app.register(rateLimit, {
     global: false,
+    ...(counters ? { store: rateLimitStoreOver(counters) } : {}),
     errorResponseBuilder: (_req, ctx) => new ApiError(429, `Too many requests; try again in ${ctx.after}`),
   });
   await app.register(authPlugin, { config, sms: app.sms, now: app.now });

@@ -42,7 +42,12 @@ const EnvSchema = Type.Object({
   APP_DIR: Type.String({ default: '../app/dist/app/browser' }),
   GEOLOC_DEFAULT_LAT: Type.Number({ default: 51.506889, minimum: -90, maximum: 90 }),
   GEOLOC_DEFAULT_LNG: Type.Number({ default: -0.084515, minimum: -180, maximum: 180 }),
-  TRUST_PROXY: Type.Boolean({ default: false }),
+  /**
+   * Whose X-Forwarded-For is believed: false, true (any sender's: only behind a balancer that sets the header
+   * itself and with the service reachable through it alone), or the balancers' addresses and ranges,
+   * comma-separated (e.g. 10.0.0.0/8, or loopback).
+   */
+  TRUST_PROXY: Type.String({ default: 'false', pattern: '^(true|false|[0-9A-Za-z.:/]+(, *[0-9A-Za-z.:/]+)*)$' }),
   PHONE_KEY_SECRET: Type.String({ default: DEV_PHONE_KEY, minLength: 16 }),
   SMS_OUTBOX_FILE: Type.String({ default: 'var/sms-outbox.jsonl' }),
   SMS_HTTP_URL: Type.String({ default: '' }),
@@ -51,6 +56,15 @@ const EnvSchema = Type.Object({
   SMS_HTTP_TIMEOUT_MS: Type.Integer({ default: 10000, minimum: 100, maximum: 120000 }),
   SMS_CODE_TTL_S: Type.Integer({ default: 180, minimum: 30, maximum: 3600 }),
   SIGNIN_RATE_LIMIT: Type.Integer({ default: 20, minimum: 1 }),
+  /**
+   * Where the per-address limits and the weather fetch budgets are counted: memory (each process on its own),
+   * database (the store, shared by every process on it), redis (REDIS_URL), or auto.
+   */
+  LIMITS_STORE: Type.Union(
+    [Type.Literal('auto'), Type.Literal('memory'), Type.Literal('database'), Type.Literal('redis')],
+    { default: 'auto' },
+  ),
+  REDIS_URL: Type.String({ default: '', pattern: '^(rediss?://.*)?$' }),
 
   // --- weather and forecast -------------------------------------------------------------------------------
   /** Age in seconds after which a weather location's data is fetched again. */
@@ -94,7 +108,9 @@ type Env = Static<typeof EnvSchema>;
 /** Every setting the service reads. */
 export const SETTING_KEYS: readonly string[] = Object.keys(EnvSchema.properties);
 
-export interface Config extends Omit<Env, 'DATABASE_URL' | 'APP_DIR' | 'SMS_OUTBOX_FILE'> {
+export interface Config extends Omit<Env, 'DATABASE_URL' | 'APP_DIR' | 'SMS_OUTBOX_FILE' | 'TRUST_PROXY'> {
+  /** As Fastify's trustProxy takes it. */
+  TRUST_PROXY: boolean | string;
   /** "sqlite:<absolute path>", "sqlite::memory:" or a postgres URL. */
   DATABASE_URL: string;
   /** Absolute path of the built app. */
@@ -109,6 +125,10 @@ export class ConfigError extends Error {
 
 function fromRepo(path: string): string {
   return isAbsolute(path) ? path : resolve(REPO_ROOT, path);
+}
+
+function trustProxy(text: string): boolean | string {
+  return text === 'true' || text === 'false' ? text === 'true' : text.replace(/ /g, '');
 }
 
 /** Reads the settings from `env` (the process environment by default); throws ConfigError naming every bad key. */
@@ -133,6 +153,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   if (parsed.SMS_GATEWAY === 'http' && !/^https?:\/\//.test(parsed.SMS_HTTP_URL)) {
     throw new ConfigError('invalid settings: SMS_HTTP_URL must be an http(s) URL when SMS_GATEWAY is http');
   }
+  if (parsed.LIMITS_STORE === 'redis' && parsed.REDIS_URL === '') {
+    throw new ConfigError('invalid settings: REDIS_URL must be set when LIMITS_STORE is redis');
+  }
   if (parsed.NODE_ENV === 'production') {
     if (parsed.SMS_GATEWAY === 'outbox') {
       throw new ConfigError('invalid settings: SMS_GATEWAY=outbox only writes to a file and is refused in production');
@@ -148,5 +171,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     DATABASE_URL: databaseUrl,
     APP_DIR: isAbsolute(parsed.APP_DIR) ? parsed.APP_DIR : resolve(SERVER_DIR, parsed.APP_DIR),
     SMS_OUTBOX_FILE: fromRepo(parsed.SMS_OUTBOX_FILE),
+    TRUST_PROXY: trustProxy(parsed.TRUST_PROXY),
   };
 }

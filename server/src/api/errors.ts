@@ -4,6 +4,7 @@ import { UnknownCallerError } from '../auth/errors.ts';
 import { DeviceInfoError } from '../auth/device-info.ts';
 import { SmsDeliveryError } from '../auth/sms/gateway.ts';
 import { UnknownSpeciesError, WeatherUnavailableError } from '../forecast/errors.ts';
+import { LimitsUnavailableError } from '../limits/counters.ts';
 import { isStoreUnavailable } from '../store/unavailable.ts';
 import { WeatherBudgetError } from '../weather/errors.ts';
 
@@ -55,7 +56,7 @@ function domainAnswer(err: unknown): Answer | undefined {
     return { status: 503, e: 503, m: 'The SMS could not be sent; please try again', log: 'warn' };
   }
   // The store is down, frozen or overloaded: nothing is lost, and the pool reconnects once it answers again.
-  if (isStoreUnavailable(err)) {
+  if (isStoreUnavailable(err) || err instanceof LimitsUnavailableError) {
     return { status: 503, e: 503, m: STORE_UNAVAILABLE, log: 'warn', headers: { 'retry-after': '5' } };
   }
   return undefined;

@@ -7,7 +7,7 @@ import type { CardForecastSource } from '../forecast-seam.ts';
 import { MB } from '../byte-lru.ts';
 import { hostname } from 'node:os';
 import { cellStoreOver } from '../weather/cell-store.ts';
-import { LocalFetchBudget } from '../weather/fetch-budget.ts';
+import { LocalFetchBudget, SharedFetchBudget } from '../weather/fetch-budget.ts';
 import { makeProvider, weatherSettings } from '../weather/providers.ts';
 import { WeatherService } from '../weather/service.ts';
 import { ForecastEngine } from './service.ts';
@@ -23,6 +23,13 @@ declare module 'fastify' {
 
 /** How often a process drops the locations nobody has asked about for a week from the store. */
 const PRUNE_EVERY_MS = 3_600_000;
+
+/** The weather fetch budget, shared by the processes when the limits are (limits/plugin.ts). */
+function budgetFor(app: FastifyInstance, now: () => number) {
+  const rates = { perMin: app.config.WEATHER_FETCHES_PER_MIN, callerPerMin: app.config.WEATHER_CALLER_FETCHES_PER_MIN };
+  const counters = app.limits.counters;
+  return counters ? new SharedFetchBudget(counters, rates) : new LocalFetchBudget({ ...rates, now });
+}
 
 export interface ForecastPluginOptions {
   /** Stands in for the engine at the seam POST /cards uses; for tests. */
@@ -54,11 +61,7 @@ export default fp(
       // A fetch waits for its turn, then for the provider; a process that died holding the lease blocks no longer.
       leaseMs: 2 * settings.WEATHER_TIMEOUT_MS + 5000,
       holder: `${hostname()}:${process.pid}:${Math.random().toString(36).slice(2, 8)}`,
-      budget: new LocalFetchBudget({
-        perMin: config.WEATHER_FETCHES_PER_MIN,
-        callerPerMin: config.WEATHER_CALLER_FETCHES_PER_MIN,
-        now,
-      }),
+      budget: budgetFor(app, now),
       now,
       log: app.log,
     });
@@ -84,5 +87,5 @@ export default fp(
     app.decorate('forecastEngine', engine);
     app.decorate('forecast', opts.forecast ?? engine);
   },
-  { name: 'forecast', dependencies: ['places', 'store'] },
+  { name: 'forecast', dependencies: ['places', 'store', 'limits'] },
 );

@@ -3,13 +3,14 @@
 // a few requests a minute, not one per cell, and many callers together no more than the overall budget.
 // Token buckets: each holds up to its rate per minute and refills continuously.
 import { ByteLru, MB } from '../byte-lru.ts';
+import type { SharedCounters } from '../limits/counters.ts';
 
 export type BudgetScope = 'caller' | 'overall';
 
 /** A fetch granted, or refused with the budget that is spent and when a token will be back. */
 export type BudgetVerdict = { ok: true } | { ok: false; scope: BudgetScope; retryAfterS: number };
 
-/** The budget as the weather service sees it; kept in this process today, in a shared store later perhaps. */
+/** The budget as the weather service sees it: kept in this process, or in counters all processes share. */
 export interface FetchBudget {
   /**
    * Takes one fetch from the overall budget and, when `caller` is given (a location new to the service), one
@@ -72,6 +73,41 @@ export class LocalFetchBudget implements FetchBudget {
     return { ok: true };
   }
 }
+
+const MINUTE_MS = 60_000;
+
+/**
+ * The budget counted in counters every process shares, so that N processes ask the provider no more than one
+ * would: windows of a minute from their first fetch rather than buckets, the way the shared counters count.
+ */
+export class SharedFetchBudget implements FetchBudget {
+  readonly #counters: SharedCounters;
+  readonly #perMin: number;
+  readonly #callerPerMin: number;
+
+  constructor(counters: SharedCounters, opts: { perMin: number; callerPerMin: number }) {
+    this.#counters = counters;
+    this.#perMin = opts.perMin;
+    this.#callerPerMin = opts.callerPerMin;
+  }
+
+  async take(caller: string | undefined): Promise<BudgetVerdict> {
+    const mine = caller === undefined ? undefined : `fetch:caller:${caller}`;
+    if (mine) {
+      const { hits, ttlMs } = await this.#counters.hit(mine, MINUTE_MS);
+      if (hits > this.#callerPerMin) return { ok: false, scope: 'caller', retryAfterS: wholeSeconds(ttlMs) };
+    }
+    const { hits, ttlMs } = await this.#counters.hit('fetch:overall', MINUTE_MS);
+    if (hits > this.#perMin) {
+      // Refused by the overall budget: the caller's share is not spent on a fetch that was not made.
+      if (mine) await this.#counters.unhit(mine);
+      return { ok: false, scope: 'overall', retryAfterS: wholeSeconds(ttlMs) };
+    }
+    return { ok: true };
+  }
+}
+
+const wholeSeconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
 /** A budget that never runs out, for code that asks the provider directly (tests, tools). */
 export const UNLIMITED: FetchBudget = { take: async () => ({ ok: true }) };

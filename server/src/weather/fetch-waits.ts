@@ -12,6 +12,18 @@ export class FetchWaits {
     this.#until = Date.now() + ms;
   }
 
+  #turns: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Runs `work` after the work handed in before it: the fetches a request may wait for then go to its
+   * locations in the order it asks about them, however long each one's budget takes to answer.
+   */
+  inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const done = this.#turns.then(work);
+    this.#turns = done.catch(() => undefined);
+    return done;
+  }
+
   /** Takes one wait; false once the count or the time is used up. */
   take(): boolean {
     if (this.#left <= 0 || Date.now() >= this.#until) return false;

@@ -298,7 +298,8 @@ export class WeatherService {
     if ((now >= entry.nextFetch || short) && !entry.inflight) {
       const cold = entry.data === undefined;
       // Only a location new to the service costs the caller; a refresh takes from the overall budget when made.
-      const verdict = cold ? await this.opts.budget.take(ask.caller) : { ok: true as const };
+      const take = () => this.opts.budget.take(ask.caller);
+      const verdict = cold ? await (waits ? waits.inTurn(take) : take()) : { ok: true as const };
       if (!entry.inflight) {
         if (verdict.ok) {
           const e = entry;

@@ -30,6 +30,8 @@ describe('settings from the environment', () => {
     assert.equal(c.GEOLOC_DEFAULT_LAT, 55.75);
     assert.equal(c.DATABASE_URL, 'postgres://u@h:5432/db');
     assert.equal(loadConfig({ DATABASE_URL: 'sqlite::memory:' }).DATABASE_URL, 'sqlite::memory:');
+    assert.equal(loadConfig({ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' }).TRUST_PROXY, '127.0.0.1,10.0.0.0/8');
+    assert.equal(loadConfig({}).TRUST_PROXY, false);
   });
 
   const refused: [string, Record<string, string>, RegExp][] = [
@@ -39,6 +41,9 @@ describe('settings from the environment', () => {
     ['an unknown database scheme', { DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
     ['a default latitude off the globe', { GEOLOC_DEFAULT_LAT: '91' }, /GEOLOC_DEFAULT_LAT/],
     ['the http gateway without a URL', { SMS_GATEWAY: 'http' }, /SMS_HTTP_URL/],
+    ['limits in Redis without its URL', { LIMITS_STORE: 'redis' }, /REDIS_URL/],
+    ['a Redis URL of another scheme', { REDIS_URL: 'http://cache:6379' }, /REDIS_URL/],
+    ['a proxy trusted by a word other than true or false', { TRUST_PROXY: 'yes please' }, /TRUST_PROXY/],
     ['the outbox in production', { NODE_ENV: 'production', PHONE_KEY_SECRET: 'x'.repeat(40) }, /outbox/],
     [
       'production with the development phone key',

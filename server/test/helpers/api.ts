@@ -20,6 +20,8 @@ export interface Call {
   form?: Record<string, string>;
   token?: string;
   headers?: Record<string, string>;
+  /** The caller's network address (127.0.0.1 unless given). */
+  remoteAddress?: string;
 }
 
 export function call(app: FastifyInstance, c: Call): Promise<LightMyRequestResponse> {
@@ -30,6 +32,7 @@ export function call(app: FastifyInstance, c: Call): Promise<LightMyRequestRespo
     method: c.method,
     url: c.url,
     headers,
+    ...(c.remoteAddress ? { remoteAddress: c.remoteAddress } : {}),
     ...(c.form ? { payload: new URLSearchParams(c.form).toString() } : {}),
   });
 }
