@@ -30,6 +30,7 @@ import authPlugin from './auth/plugin.ts';
 import { createSmsGateway, type SmsGateway } from './auth/sms/index.ts';
 import { COMPRESSION } from './compression.ts';
 import type { Config } from './config.ts';
+import { healthRoutes } from './health.ts';
 import limitsPlugin from './limits/plugin.ts';
 import { rateLimitStoreOver } from './limits/rate-limit-store.ts';
 import { loggerOptions, logRequests, type LogSettings } from './logger.ts';
@@ -211,10 +212,7 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
   await app.register(placesPlugin);
   await app.register(forecastPlugin, opts.forecast ? { forecast: opts.forecast } : {});
 
-  app.get('/healthz', async () => {
-    await app.store.db.selectFrom('devices').select('id').limit(1).execute();
-    return { e: 0, m: 'ok' };
-  });
+  healthRoutes(app);
 
   await app.register(
     async (api) => {

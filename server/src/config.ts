@@ -20,6 +20,13 @@ const EnvSchema = Type.Object({
   REQUEST_TIMEOUT_MS: Type.Integer({ default: 30000, minimum: 100, maximum: 600000 }),
   /** A request not answered within this gets 503, ms (the app gives up after 15 s on writes, 20 s on reads). */
   HANDLER_TIMEOUT_MS: Type.Integer({ default: 15000, minimum: 100, maximum: 600000 }),
+  /**
+   * On SIGTERM the service stops being ready (/readyz answers 503) and goes on serving this long, so that a load
+   * balancer's checks take it out before it stops taking connections, ms.
+   */
+  DRAIN_DELAY_MS: Type.Integer({ default: 0, minimum: 0, maximum: 600000 }),
+  /** Once the service stops taking connections, the requests in flight are waited for this long at most, ms. */
+  SHUTDOWN_TIMEOUT_MS: Type.Integer({ default: 30000, minimum: 1000, maximum: 600000 }),
   /** A new store connection, or a free one from the pool, ms. */
   DATABASE_CONNECT_TIMEOUT_MS: Type.Integer({ default: 5000, minimum: 100, maximum: 120000 }),
   /** One statement, and an idle transaction, ms. */

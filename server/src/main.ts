@@ -22,15 +22,25 @@ try {
 }
 
 let closing = false;
+/**
+ * SIGTERM (an orchestrator, a deployment): readiness fails at once, the service goes on answering for
+ * DRAIN_DELAY_MS while the balancer takes it out, then stops taking connections, finishes the requests in flight
+ * and exits. SIGINT (Ctrl-C) skips the delay.
+ */
 async function shutdown(signal: string) {
   if (closing) return;
   closing = true;
-  app.log.info({ signal }, 'closing');
+  app.log.info({ signal }, 'draining');
+  app.drain();
+  if (signal === 'SIGTERM' && config.DRAIN_DELAY_MS > 0) {
+    await new Promise((resolve) => setTimeout(resolve, config.DRAIN_DELAY_MS));
+  }
   // A stuck connection must not keep the process alive forever.
-  const force = setTimeout(() => process.exit(1), 10_000);
+  const force = setTimeout(() => process.exit(1), config.SHUTDOWN_TIMEOUT_MS);
   force.unref();
   try {
     await app.close();
+    app.log.info('closed');
     process.exit(0);
   } catch (err) {
     app.log.error({ err }, 'close failed');

@@ -9,14 +9,6 @@ import { call, errorEnvelope, register } from '../helpers/api.ts';
 import { makeTestApp } from '../helpers/app.ts';
 
 describe('the service shell', () => {
-  it('answers /healthz after checking its store', async () => {
-    const t = await makeTestApp();
-    after(() => t.close());
-    const res = await t.app.inject({ method: 'GET', url: '/healthz' });
-    assert.equal(res.statusCode, 200);
-    assert.deepEqual(res.json(), { e: 0, m: 'ok' });
-  });
-
   it('answers unknown paths and methods with a 404 envelope', async () => {
     const t = await makeTestApp();
     after(() => t.close());

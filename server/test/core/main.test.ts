@@ -4,9 +4,47 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { deviceInfo } from '../helpers/api.ts';
+import { json, localServer, openMeteoBody } from '../weather/local-server.ts';
 
 const MAIN = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
+
+/** A request on a connection of its own, as a new client's would be. */
+function fresh(
+  port: number,
+  method: string,
+  path: string,
+  form?: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Map<string, string>; json(): Promise<unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        agent: false,
+        headers: { ...headers, ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+      },
+      (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: new Map(Object.entries(res.headers).map(([k, v]) => [k, String(v)])),
+            json: async () => JSON.parse(body) as unknown,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(form);
+  });
+}
 
 describe('the service process', () => {
   it('prints one "listening on" line with the port it took, serves, and closes on SIGTERM', async () => {
@@ -45,6 +83,64 @@ describe('the service process', () => {
     child.kill('SIGTERM');
     assert.equal(await exit, 0);
     assert.equal(stdout, `${line}\n`, 'stdout carries only the listening line');
+  });
+
+  it('on SIGTERM stops being ready, then stops taking connections, finishes the requests in flight and exits', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lurevo-main-'));
+    after(() => rmSync(dir, { recursive: true, force: true }));
+    // A provider slow enough that a request is still in flight when the signal comes.
+    const provider = await localServer('/v1/forecast');
+    after(() => provider.close());
+    provider.handle((_req, res) => {
+      const hour = Math.floor(Date.now() / 3_600_000) * 3600;
+      setTimeout(() => json(res, 200, openMeteoBody(hour - 48 * 3600, 144)), 2500);
+    });
+    const child = spawn(process.execPath, [MAIN], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATABASE_URL: `sqlite:${join(dir, 'lurevo.db')}`,
+        SMS_OUTBOX_FILE: join(dir, 'outbox.jsonl'),
+        APP_DIR: join(dir, 'none'),
+        LOG_LEVEL: 'warn',
+        WEATHER_PROVIDER: 'open-meteo',
+        OPEN_METEO_URL: provider.url,
+        DRAIN_DELAY_MS: '800',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    after(() => child.exitCode === null && child.kill('SIGKILL'));
+    const port = await new Promise<number>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (c: Buffer) => {
+        out += c.toString();
+        const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+        if (m) resolve(Number(m[1]));
+      });
+      child.once('exit', (code) => reject(new Error(`exited ${code}`)));
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    const token = (
+      (await (await fresh(port, 'POST', '/v101/register', `i=${encodeURIComponent(deviceInfo('drain'))}`)).json()) as {
+        token: string;
+      }
+    ).token;
+
+    const inFlight = fresh(port, 'GET', '/v101/wloc?lt=51.5&lg=-0.1', undefined, { 'x-auth': `Bearer ${token}` });
+    await new Promise((r) => setTimeout(r, 300));
+    child.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 100));
+    const draining = await fresh(port, 'GET', '/readyz');
+    assert.equal(draining.status, 503, 'not ready, and still answering');
+    assert.equal(draining.headers.get('connection'), 'close');
+    assert.equal((await fresh(port, 'GET', '/healthz')).status, 200);
+
+    await new Promise((r) => setTimeout(r, 1000));
+    await assert.rejects(fresh(port, 'GET', '/healthz'), /ECONNREFUSED/, 'no new connections after the delay');
+    const answered = await inFlight;
+    assert.equal(answered.status, 200, 'the request in flight was finished');
+    assert.equal(((await answered.json()) as { e: number }).e, 0);
+    assert.equal(await exited, 0);
   });
 
   it('refuses to start with bad settings, naming them', async () => {

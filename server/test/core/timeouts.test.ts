@@ -76,7 +76,7 @@ describe('client time-outs', () => {
 });
 
 describe('the store frozen', { skip: testEngine() !== 'postgres', timeout: 30_000 }, () => {
-  test('requests that need it, /healthz too, answer 503 while it is, and the service recovers by itself', async () => {
+  test('requests that need it, and readiness, answer 503 while it is, and the service recovers by itself', async () => {
     const admin = new URL(process.env.TEST_PG_URL!);
     const proxy = await freezableProxy(admin.hostname, Number(admin.port));
     after(() => proxy.close());
@@ -90,13 +90,12 @@ describe('the store frozen', { skip: testEngine() !== 'postgres', timeout: 30_00
     });
     const app = t.app;
     const token = await register(app, 'frozen-store');
-    const healthz = () => app.inject({ method: 'GET', url: '/healthz' });
-    assert.equal((await healthz()).statusCode, 200);
+    const readyz = () => app.inject({ method: 'GET', url: '/readyz' });
+    assert.equal((await readyz()).statusCode, 200);
 
     proxy.freeze();
-    const answers = await Promise.all([
-      healthz(),
-      healthz(),
+    const [live, ...answers] = await Promise.all([
+      app.inject({ method: 'GET', url: '/healthz' }),
       call(app, { method: 'GET', url: '/v101/usrpref', token }),
       call(app, { method: 'PUT', url: '/v101/usrpref', token, form: { lang: 'ru' } }),
       call(app, {
@@ -110,12 +109,16 @@ describe('the store frozen', { skip: testEngine() !== 'postgres', timeout: 30_00
       assert.deepEqual(errorEnvelope(res).e, 503);
       assert.equal(res.headers['retry-after'], '5');
     }
+    assert.equal(live.statusCode, 200, 'alive all the same: a restart would mend nothing');
+    const notReady = await readyz();
+    assert.equal(notReady.statusCode, 503);
+    assert.match(errorEnvelope(notReady).m, /^not ready: store, weather(, limits)? unreachable$/);
 
     proxy.thaw();
-    let back = await healthz();
+    let back = await readyz();
     for (let i = 0; i < 50 && back.statusCode !== 200; i++) {
       await new Promise((r) => setTimeout(r, 100));
-      back = await healthz();
+      back = await readyz();
     }
     assert.equal(back.statusCode, 200);
     assert.equal((await call(app, { method: 'GET', url: '/v101/usrpref', token })).statusCode, 200);

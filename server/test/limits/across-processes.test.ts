@@ -131,6 +131,8 @@ describe('limits in Redis while Redis is away', { skip: testEngine() !== 'sqlite
     assert.equal(away.statusCode, 503);
     assert.deepEqual(Object.keys(away.json() as object).sort(), ['e', 'm']);
     assert.equal(away.headers['retry-after'], '5');
+    const ready = await app.inject({ method: 'GET', url: '/readyz' });
+    assert.deepEqual([ready.statusCode, (ready.json() as { m: string }).m], [503, 'not ready: limits unreachable']);
 
     const back = await startRedis(own.port);
     after(() => back.stop());
