@@ -13,6 +13,13 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
+/** Settings of the service under test beside its store and files: loopback callers are placed in Moscow. */
+export const E2E_SERVICE_ENV: Record<string, string> = {
+  NODE_ENV: 'test',
+  GEOLOC_DEFAULT_LAT: '55.7558',
+  GEOLOC_DEFAULT_LNG: '37.6173',
+};
+
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lurevo-e2e-'));
   const child = spawn(process.execPath, [join(REPO, 'server', 'src', 'main.ts')], {
@@ -21,12 +28,10 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
-      NODE_ENV: 'test',
+      ...E2E_SERVICE_ENV,
       DATABASE_URL: `sqlite:${join(dataDir, 'lurevo.db')}`,
       APP_DIR: join(REPO, 'app', 'dist', 'e2e', 'browser'),
       SMS_OUTBOX_FILE: join(dataDir, 'sms-outbox.jsonl'),
-      GEOLOC_DEFAULT_LAT: '55.7558',
-      GEOLOC_DEFAULT_LNG: '37.6173',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
