@@ -5,7 +5,7 @@ import { DeviceInfoError } from '../auth/device-info.ts';
 import { SmsDeliveryError } from '../auth/sms/gateway.ts';
 import { UnknownSpeciesError, WeatherUnavailableError } from '../forecast/errors.ts';
 import { LimitsUnavailableError } from '../limits/counters.ts';
-import { isStoreUnavailable } from '../store/unavailable.ts';
+import { isStoreUnavailable, isTransactionConflict } from '../store/unavailable.ts';
 import { WeatherBudgetError } from '../weather/errors.ts';
 
 export class ApiError extends Error {
@@ -54,6 +54,9 @@ function domainAnswer(err: unknown): Answer | undefined {
   if (err instanceof DeviceInfoError) return { status: 400, e: 400, m: err.message };
   if (err instanceof SmsDeliveryError) {
     return { status: 503, e: 503, m: 'The SMS could not be sent; please try again', log: 'warn' };
+  }
+  if (isTransactionConflict(err)) {
+    return { status: 503, e: 503, m: BUSY, log: 'warn', headers: { 'retry-after': '1' } };
   }
   // The store is down, frozen or overloaded: nothing is lost, and the pool reconnects once it answers again.
   if (isStoreUnavailable(err) || err instanceof LimitsUnavailableError) {

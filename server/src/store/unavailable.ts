@@ -44,3 +44,13 @@ export function isStoreUnavailable(err: unknown): boolean {
   }
   return false;
 }
+
+/**
+ * A transaction the engine aborted because another one touched the same rows: a deadlock on PostgreSQL, and
+ * under contention on the serializable engines that speak its protocol (CockroachDB, YugabyteDB). Nothing was
+ * written; the same request sent again a moment later goes through.
+ */
+export function isTransactionConflict(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '40001' || code === '40P01';
+}

@@ -37,6 +37,11 @@ describe('the one error handler', () => {
       { status: 413, e: 413, m: 'Request body is too large' },
     ],
     [
+      'a transaction the store aborted for a conflict (a distributed engine under contention)',
+      Object.assign(new Error('restart transaction: TransactionRetryWithProtoRefreshError'), { code: '40001' }),
+      { status: 503, e: 503, m: /try again shortly/, log: 'warn' },
+    ],
+    [
       'a fault of the service',
       new Error('connect ECONNREFUSED 10.0.0.7:5432'),
       { status: 500, e: 500, m: 'Internal server error', log: 'error' },
