@@ -16,9 +16,7 @@ const heapMb = () => {
 
 const WEATHER_MB = 8;
 const FORECAST_MB = 24;
-const CELLS = 1000;
-/** Species asked about at each location, taken in turn through the whole catalogue. */
-const PER_CELL = 12;
+const CELLS = 2000;
 
 // The store plays no part here, so the sweep runs once, on SQLite.
 describe('memory under a sweep of the globe', { skip: testEngine() !== 'sqlite' }, () => {
@@ -36,7 +34,7 @@ describe('memory under a sweep of the globe', { skip: testEngine() !== 'sqlite' 
   );
   after(() => t.close());
 
-  test(`${CELLS} weather locations × all ${SPECIES.length} species in turn stay within the byte budgets`, async () => {
+  test(`${CELLS} weather locations × all ${SPECIES.length} species stay within the byte budgets`, async () => {
     const token = await register(t.app, 'memory-sweep');
     const start = heapMb();
     let peak = 0;
@@ -44,8 +42,7 @@ describe('memory under a sweep of the globe', { skip: testEngine() !== 'sqlite' 
       // Half a degree apart on a band around the northern mid-latitudes: a new location every time.
       const lt = (35 + (i % 60) * 0.5).toFixed(6);
       const lg = (-170 + Math.floor(i / 60) * 0.5).toFixed(6);
-      for (let j = 0; j < PER_CELL; j++) {
-        const sp = SPECIES[(i * PER_CELL + j) % SPECIES.length]!;
+      for (const sp of SPECIES) {
         const res = await call(t.app, {
           method: 'GET',
           url: `/v101/ffrcst?lt=${lt}&lg=${lg}&s=${encodeURIComponent(sp.s)}`,
@@ -53,7 +50,7 @@ describe('memory under a sweep of the globe', { skip: testEngine() !== 'sqlite' 
         });
         assert.equal(res.statusCode, 200, res.body);
       }
-      if (i % 250 === 249) peak = Math.max(peak, heapMb() - start);
+      if (i % 500 === 499) peak = Math.max(peak, heapMb() - start);
     }
     assert.ok(t.app.weather.heldBytes <= WEATHER_MB * 2 ** 20);
     assert.ok(t.app.forecastEngine.heldBytes <= FORECAST_MB * 2 ** 20);
