@@ -15,7 +15,7 @@ describe('calibration of the bite index', () => {
     // The top of the scale is for the few hours when everything lines up; the middle is the common hour.
     assert.ok(share((f) => f === 7) > 0.005 && share((f) => f === 7) < 0.03, String(share((f) => f === 7)));
     assert.ok(share((f) => f >= 3 && f <= 5) > 0.4, String(share((f) => f >= 3 && f <= 5)));
-    // Every kind of source is in the sample: the simulation and each recorded answer.
+    // Every kind of source is in the sample: the simulation and each hand-written provider answer.
     assert.equal(new Set(sample.filter((h) => !h.source.startsWith('simulated')).map((h) => h.source)).size, 4);
   });
 });

@@ -37,7 +37,7 @@ describe('conditions of a location', () => {
     assert.equal(marks.join(''), '..nTn.....TTTTTT..');
   });
 
-  test('the recorded answers: a summer storm ahead, lakes frozen in the Januaries, a quarter of the hours in a period', async () => {
+  test('the hand-written provider answers: a summer storm ahead, lakes frozen in the Januaries, a quarter of the hours in a period', async () => {
     const summary = [];
     for (const f of WEATHER_FIXTURES) {
       const c = await contextOf(fixtureProvider(f), f.lat, f.lng, f.now);

@@ -1,4 +1,4 @@
-// The provider answers kept under test/fixtures/weather (see make.ts there): where each was asked for, when, and
+// The hand-written provider answers kept under test/fixtures/weather (see make.ts there): where each is for, when, and
 // a provider that answers with it through the real parsers.
 import { readFileSync } from 'node:fs';
 import { parseMetNorway } from '../../src/weather/met-norway.ts';

@@ -279,7 +279,7 @@ describe('what the forecast answers say besides the index', () => {
   });
 });
 
-describe('a recorded thunderstorm through the whole service', () => {
+describe('a thunderstorm written in Open-Meteo’s documented format, through the whole service', () => {
   let srv: LocalServer;
   let t: TestApp;
   let token: string;

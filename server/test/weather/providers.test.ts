@@ -272,7 +272,7 @@ describe('MET Norway client', () => {
   });
 });
 
-describe('recorded answers through the real clients', () => {
+describe('hand-written answers in each provider’s documented format, through the real clients', () => {
   let om: LocalServer;
   let met: LocalServer;
   before(async () => {
