@@ -9,6 +9,7 @@ import { Screens } from '../../app/screens';
 import { CardForecastSource } from '../../services/card-forecast';
 import { unitKey } from '../../services/lang';
 import { ShareSrv } from '../../services/share-srv';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { cardState } from './card-state';
 
 /** The tile of one favourite: bite index, wind, pressure, when and how far; a tap opens its forecast. */
@@ -30,7 +31,7 @@ export class ForecastCard {
   protected readonly state = computed(() => cardState(this.fCardData(), this.share_srv.my_current_pos(), new Date()));
   protected readonly settings = this.share_srv.app_settings;
   protected readonly unitKey = unitKey;
-  private opening = false;
+  private readonly opening = new OneAtATime();
 
   constructor() {
     addIcons({ chevronForward });
@@ -41,15 +42,13 @@ export class ForecastCard {
    * finds nothing to show does nothing. A second tap while one is gathering is not a second page.
    */
   async showCard(): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      const params = await this.source.gather(this.fCardData());
-      if (params) await this.screens.pushFrom(this.host.nativeElement, 'ForecastPage', { ...params });
-    } catch {
-      // Nothing to show: no message and no page.
-    } finally {
-      this.opening = false;
-    }
+    await this.opening.run(async () => {
+      try {
+        const params = await this.source.gather(this.fCardData());
+        if (params) await this.screens.pushFrom(this.host.nativeElement, 'ForecastPage', { ...params });
+      } catch {
+        // Nothing to show: no message and no page.
+      }
+    });
   }
 }

@@ -16,6 +16,7 @@ import type { CardRecord } from '../../models/card-record';
 import type { HourlyRecord } from '../../models/hourly-record';
 import { CardRemoval, failureText } from '../../services/card-removal';
 import type { ForecastRow } from '../../services/dbsrv';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { ShareSrv } from '../../services/share-srv';
 import { forecastColumns } from './forecast-columns';
 
@@ -50,7 +51,7 @@ export class ForecastPage {
 
   protected readonly card_cover = this.card;
   protected readonly hourlyd = computed(() => forecastColumns(this.hrl(), this.frcst()));
-  private busy = false;
+  private readonly busy = new OneAtATime();
 
   constructor() {
     addIcons({ chevronForward, thumbsUpOutline });
@@ -58,17 +59,15 @@ export class ForecastPage {
 
   /** Removes the card, has the favourites rebuilt and goes back to them; failures keep the page. */
   async remCard(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      if ((await this.removal.remove(this.card())) !== 'removed') return;
-      await this.share_srv.home?.getForecastCards();
-      await navHolding(this.host.nativeElement)?.pop();
-    } catch (err) {
-      await this.removal.fail(failureText(err));
-    } finally {
-      this.busy = false;
-    }
+    await this.busy.run(async () => {
+      try {
+        if ((await this.removal.remove(this.card())) !== 'removed') return;
+        await this.share_srv.home?.getForecastCards();
+        await navHolding(this.host.nativeElement)?.pop();
+      } catch (err) {
+        await this.removal.fail(failureText(err));
+      }
+    });
   }
 
   /** Asks the map to show the card's place and leaves the favourites tab on its list. */

@@ -89,6 +89,20 @@ describe('HomePage', () => {
     expect(texts('.fcard_place')).toEqual(['Place 2']);
   });
 
+  it('a double tap on the bin removes the card once and reports no failure', async () => {
+    // The service knows the card only once: a second removal would be refused.
+    let asked = 0;
+    const route: Route = () =>
+      asked++ === 0 ? { status: 200, body: { e: 0 } } : { status: 404, body: { e: 404, m: 'Card 1 not found' } };
+    const { page, share, toasts, timeline, texts, fixture } = await open({ routes: removal('1', route) });
+    const shown = share.cards_data()[0];
+    await settle(Promise.all([page.remCard(shown), page.remCard(shown)]));
+    await fixture.whenStable();
+    expect(timeline).toEqual(['DELETE /cards/1']);
+    expect(toasts.shown).toEqual([]);
+    expect(texts('.fcard_place')).toEqual(['Place 2']);
+  });
+
   it('removing the last card leaves the two buttons and nothing else', async () => {
     const { page, share, fixture, el } = await open({ cards: [card('1')], routes: removal('1', json({ e: 0 })) });
     await settle(page.remCard(share.cards_data()[0]));

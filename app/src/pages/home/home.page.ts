@@ -20,6 +20,7 @@ import { BulkRefresh } from '../../services/bulk-refresh';
 import { CardRemoval, failureText } from '../../services/card-removal';
 import { FavouritesList } from '../../services/favourites-list';
 import { Logger } from '../../services/logger';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { ShareSrv, type HomeRef } from '../../services/share-srv';
 
 const MAP_TAB = 1;
@@ -54,6 +55,8 @@ export class HomePage implements HomeRef, OnInit {
   private readonly logger = inject(Logger);
 
   protected readonly cards_data = this.share_srv.cards_data;
+  /** A second tap on a card's bin while its removal runs would ask the service to remove it again. */
+  private readonly removing = new OneAtATime<string>();
 
   constructor() {
     addIcons({ trash });
@@ -73,10 +76,12 @@ export class HomePage implements HomeRef, OnInit {
   /** Removes one card at the service and locally; the list is rebuilt whatever happened. */
   async remCard(card: CardRecord, row?: { close(): Promise<unknown> }): Promise<void> {
     if (!this.cards_data().some((shown) => shown.id === card.id)) return;
-    const outcome = await this.removal.remove(card);
-    // A card that stays slides back, so the next tap opens it rather than closing the row.
-    if (outcome !== 'removed') await row?.close();
-    if (outcome !== 'offline') await this.showCards();
+    await this.removing.run(async () => {
+      const outcome = await this.removal.remove(card);
+      // A card that stays slides back, so the next tap opens it rather than closing the row.
+      if (outcome !== 'removed') await row?.close();
+      if (outcome !== 'offline') await this.showCards();
+    }, card.id);
   }
 
   openMapTab(): void {

@@ -53,6 +53,12 @@ describe('PhonePage', () => {
     expect(picker.nativeElement.querySelectorAll('ion-item')).toHaveLength(239);
   });
 
+  it('a double tap on the code opens one picker', async () => {
+    const { page, stack } = await openPhone({ country: 'gb' });
+    await Promise.all([page.showCodes(), page.showCodes()]);
+    expect(stack()).toEqual(['TabsPage', 'AcceptPage', 'PhonePage', 'PhoneCountryCodePage']);
+  });
+
   it.each([
     ['an empty SIM country', ''],
     ['a SIM country without a row', 'xx'],

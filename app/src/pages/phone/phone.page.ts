@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { Screens } from '../../app/screens';
 import { NetworkInfo } from '../../platform/network';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { ShareSrv } from '../../services/share-srv';
 import { SignIn } from '../../services/sign-in';
 import { phoneComplete, simCallingCode } from '../../services/sign-in-rules';
@@ -45,7 +46,9 @@ export class PhonePage implements CodeTarget, OnDestroy {
   protected readonly maxChars = PHONE_MAX_CHARS;
   phone_full_num = '';
   private was_enter = false;
-  private continuing = false;
+  /** Continue, and the country picker: a second tap while one runs would send twice or stack a picker. */
+  private readonly continuing = new OneAtATime();
+  private readonly picking = new OneAtATime();
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -90,7 +93,7 @@ export class PhonePage implements CodeTarget, OnDestroy {
   }
 
   async showCodes(): Promise<void> {
-    await this.screens.pushOnRoot('PhoneCountryCodePage', { p: this });
+    await this.picking.run(() => this.screens.pushOnRoot('PhoneCountryCodePage', { p: this }));
   }
 
   /**
@@ -98,9 +101,7 @@ export class PhonePage implements CodeTarget, OnDestroy {
    * back from the SMS screens leads to the welcome screen.
    */
   async showVerifySMSScr(): Promise<void> {
-    if (this.continuing) return;
-    this.continuing = true;
-    try {
+    await this.continuing.run(async () => {
       this.phone_full_num = this.phone_code() + this.phone_num();
       // A status that cannot be read does not stop the user; the request itself will tell.
       if (!(await this.network.isOnline().catch(() => true))) {
@@ -109,8 +110,6 @@ export class PhonePage implements CodeTarget, OnDestroy {
       }
       this.isenabled.set(false);
       await this.screens.replaceOnRoot('SendingSmsPage', { p: this.phone_full_num, ph: this.phone_num() });
-    } finally {
-      this.continuing = false;
-    }
+    });
   }
 }

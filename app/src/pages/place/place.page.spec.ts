@@ -244,13 +244,26 @@ describe('PlacePage', () => {
       ]);
     });
 
-    it('says "no internet connection" for 3000 ms offline and stays open', async () => {
+    it('a double tap adds the favourite once', async () => {
+      const { el, requests, settle } = await open(sheet());
+      await settle();
+      const button = el.querySelector('.bookmark') as HTMLElement;
+      button.click();
+      button.click();
+      await settle();
+      expect(requests).toEqual(['popped', { a: 1, mrk: sheet().mrk, f: PERCH }]);
+    });
+
+    it('says "no internet connection" for 3000 ms offline and stays open; a tap once online adds', async () => {
       const { page, requests, settle, network, toasts } = await open(sheet());
       await settle();
       network.type = 'none';
       await page.addCard();
       expect(requests).toEqual([]);
       expect(toasts.shown).toEqual([{ message: 'no internet connection', duration: 3000, position: 'middle' }]);
+      network.type = 'wifi';
+      await page.addCard();
+      expect(requests).toEqual(['popped', { a: 1, mrk: sheet().mrk, f: PERCH }]);
     });
 
     it('is disabled while no fish is shown, so no favourite without a fish is ever asked for', async () => {

@@ -20,6 +20,7 @@ import { NO_INTERNET_TOAST_MS } from '../../services/card-removal';
 import { mayConnect } from '../../services/connection';
 import type { ForecastRow } from '../../services/dbsrv';
 import { LangTexts } from '../../services/lang';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { PlaceForecast } from '../../services/place-forecast';
 import type { LtLg } from '../../services/wapi';
 import type { FishItem, FishSetter } from '../fish-filter/fish-filter.page';
@@ -100,7 +101,8 @@ export class PlacePage implements OnInit, FishSetter {
 
   /** The fish last asked for: rows arriving for an earlier tap are kept but do not take over. */
   private wanted = '';
-  private busy = false;
+  /** The footer and the fish search: a second tap while one runs would add twice or stack a search. */
+  private readonly busy = new OneAtATime();
 
   constructor() {
     addIcons({ thumbsUpOutline });
@@ -151,31 +153,26 @@ export class PlacePage implements OnInit, FishSetter {
 
   /** The footer: remove the shown fish's favourite, or add the place with the shown fish. */
   async addCard(): Promise<void> {
-    if (this.busy || !this.fish_sname()) return;
-    if (!(await mayConnect(this.network))) {
-      await this.toasts.show(await this.texts.text('NO_INTERNET'), NO_INTERNET_TOAST_MS, 'middle');
-      return;
-    }
-    this.busy = true;
-    const mrk = this.d().mrk;
-    const card = this.card();
-    const water = this.w();
-    await navHolding(this.host.nativeElement)?.pop();
-    if (card?.id && card.species === this.fish_sname()) {
-      water.remCard({ a: -1, card_id: card.id, mrk, f: { n: card.fish_name, s: card.species } });
-    } else {
-      water.addCard({ a: 1, mrk, f: { n: this.fish_name(), s: this.fish_sname() } });
-    }
+    if (!this.fish_sname()) return;
+    await this.busy.run(async () => {
+      if (!(await mayConnect(this.network))) {
+        await this.toasts.show(await this.texts.text('NO_INTERNET'), NO_INTERNET_TOAST_MS, 'middle');
+        return;
+      }
+      const mrk = this.d().mrk;
+      const card = this.card();
+      const water = this.w();
+      await navHolding(this.host.nativeElement)?.pop();
+      if (card?.id && card.species === this.fish_sname()) {
+        water.remCard({ a: -1, card_id: card.id, mrk, f: { n: card.fish_name, s: card.species } });
+      } else {
+        water.addCard({ a: 1, mrk, f: { n: this.fish_name(), s: this.fish_sname() } });
+      }
+    });
   }
 
   async searchFish(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await this.screens.pushFrom(this.host.nativeElement, 'FishFilterPage', { p: this });
-    } finally {
-      this.busy = false;
-    }
+    await this.busy.run(() => this.screens.pushFrom(this.host.nativeElement, 'FishFilterPage', { p: this }));
   }
 
   /** The fish chosen in the search: selected where it is, or put first; the search then closes. */

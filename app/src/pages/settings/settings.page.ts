@@ -14,6 +14,7 @@ import { Screens } from '../../app/screens';
 import { Debouncer } from '../../services/debouncer';
 import { hourFormatKey, unitKey } from '../../services/lang';
 import { Model } from '../../services/model';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { ShareSrv, type NavStack } from '../../services/share-srv';
 import type { LangSetter } from '../lang-setting/lang-setting.page';
 import type { UnitSetting, UnitsSetter } from './unit-pickers';
@@ -42,7 +43,7 @@ export class SettingsPage implements UnitsSetter, LangSetter {
   private readonly nav: NavStack = inject(IonNav);
   /** Outlives the pickers: the page lives as long as its tab. */
   private readonly upload = new Debouncer(UPLOAD_DELAY_MS);
-  private opening = false;
+  private readonly opening = new OneAtATime();
 
   protected readonly supportEmail = BUILD_SETTINGS.supportEmail;
   protected readonly rows = computed<SettingRow[]>(() => {
@@ -119,12 +120,6 @@ export class SettingsPage implements UnitsSetter, LangSetter {
 
   /** One picker at a time: a second tap during the push would stack a picker nobody closes. */
   private async open(page: string, params?: Record<string, unknown>): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await this.screens.push(this.nav, page, params);
-    } finally {
-      this.opening = false;
-    }
+    await this.opening.run(() => this.screens.push(this.nav, page, params));
   }
 }
