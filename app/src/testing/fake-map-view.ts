@@ -26,7 +26,7 @@ export class FakeMarker implements MapMarker {
     readonly position: LatLngNum,
     icon: MarkerIcon,
     label: MarkerLabel | null,
-    readonly title: string,
+    public title: string,
     readonly createdAt: number,
   ) {
     this.icon = icon;
@@ -39,6 +39,9 @@ export class FakeMarker implements MapMarker {
   }
   setIcon(icon: MarkerIcon): void {
     this.icon = icon;
+  }
+  setTitle(title: string): void {
+    this.title = title;
   }
   setDrop(on: boolean): void {
     this.dropping = on;

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService } from '@ngx-translate/core';
 import { CardRecord } from '../../models/card-record';
 import { FakeMapViews, provideFakeMapViews, type FakeMap, type FakeMarker } from '../../testing/fake-map-view';
 import { appWorld, settle, type Route } from '../../testing/app-world';
+import { readCatalogue } from '../../testing/catalogues';
 import { Screens } from '../../app/screens';
 import { ScreenOpener } from '../../services/screen-opener';
 import { Logger } from '../../services/logger';
@@ -236,7 +238,7 @@ describe('WaterPage', () => {
     await vi.advanceTimersByTimeAsync(50);
     w.page.bounds = { s: '50', w: '-2', n: '53', e: '1' };
     w.page.table.showPlaces({ e: 0, d: [] }, 8);
-    await w.page.setLoc({ lt, lg: '-0.9418', n: 'Chosen' });
+    await w.page.setLoc({ lt, lg: '-0.9418', n: 'Chosen', an: '', loc: -1 });
     await vi.advanceTimersByTimeAsync(300);
     expect([...w.page.table.mrkrs.values()].filter((e) => e.c !== '')).toHaveLength(cardsLeft);
     expect([w.map().center, w.map().zoom]).toEqual([{ lat: Number(lt), lng: -0.9418 }, 13]);
@@ -261,6 +263,22 @@ describe('WaterPage', () => {
         .shown()
         .map((m) => [m.title, m.label?.text]),
     ).toContainEqual(['Reading Lake', '7']);
+  });
+
+  it('names the position button and marker in the language shown, also after a change', async () => {
+    const w = await open();
+    await w.enter();
+    await vi.advanceTimersByTimeAsync(50);
+    const names = () => [
+      w.map().controls[0]!.querySelector('button')!.getAttribute('aria-label'),
+      w.map().markers[0]!.title,
+    ];
+    expect(names()).toEqual(['My position', 'My position']);
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('ru', readCatalogue('ru'));
+    translate.use('ru');
+    TestBed.tick();
+    expect(names()).toEqual(['Моё местоположение', 'Моё местоположение']);
   });
 
   it('reports a failure while drawing a reply with a long toast', async () => {
@@ -368,6 +386,8 @@ describe('WaterPage: a place sheet and favourites from the map', () => {
       'POST /cards': () => ({ status: 200, body: { e: 0, m: 'Card added', c: 41, ff: 5, p1: 3.2, p2: 1011, ts: 77 } }),
     });
     expect(w.marker('Reading Lake')).toEqual([{ icon: 'assets/img/fpmrkr.png', label: null }]);
+    // The rebuilt list redraws the card markers, once.
+    const redraws = vi.spyOn(w.page.table, 'remCardMarkers');
     await w.page.addCard({ a: 1, mrk: w.entry('Reading Lake'), f: { n: 'Pike', s: 'Esox lucius' } });
     const post = w.http.requests.find((r) => r.method === 'POST')!;
     expect(post.form).toEqual({
@@ -396,7 +416,9 @@ describe('WaterPage: a place sheet and favourites from the map', () => {
     ]);
     expect(w.share.cards_data().map((c) => c.id)).toEqual(['41']);
     expect([w.page.cards_data.length, w.page.man_cards.length, w.page.auto_cards.length]).toEqual([1, 1, 0]);
+    TestBed.tick();
     expect(w.marker('Reading Lake')).toEqual([{ icon: 'assets/img/mge.png', label: '5' }]);
+    expect(redraws).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, unknown, string]>([
@@ -436,11 +458,14 @@ describe('WaterPage: a place sheet and favourites from the map', () => {
     it('the last favourite: gone at the service and here, the list empty and no card marker left', async () => {
       const w = await withFavourite({ 'DELETE /cards/41': () => ({ status: 200, body: { e: 0, m: 'Card removed' } }) });
       expect(w.marker('Reading Lake')).toEqual([{ icon: 'assets/img/mgl.png', label: '6' }]);
+      const redraws = vi.spyOn(w.page.table, 'remCardMarkers');
       await w.page.remCard(w.request);
+      TestBed.tick();
       expect(w.indicator).toEqual([]);
       expect(w.engine.rows('SELECT * FROM cards')).toEqual([]);
       expect(w.share.cards_data()).toEqual([]);
       expect([...w.page.table.mrkrs.values()].filter((e) => e.c !== '')).toEqual([]);
+      expect(redraws).toHaveBeenCalledTimes(1);
     });
 
     it.each<[string, Route]>([
@@ -450,6 +475,7 @@ describe('WaterPage: a place sheet and favourites from the map', () => {
     ])('when the service %s: "Something went wrong" for 5000 ms and the favourite stays', async (_name, route) => {
       const w = await withFavourite({ 'DELETE /cards/41': route });
       await w.page.remCard(w.request);
+      TestBed.tick();
       expect(w.toasts.shown.at(-1)).toEqual({
         message: 'Something went wrong. Please try again.',
         duration: 5000,

@@ -1,10 +1,12 @@
 import { Component, DestroyRef, ElementRef, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
 import { AppPlatform } from '../../platform/app-platform';
 import { BannerAds } from '../../platform/banner-ads';
 import { MapViews, type LatLngNum, type MapHandle, type MapMarker } from '../../platform/map-view/map-view';
@@ -18,9 +20,11 @@ import type { TransportResult } from '../../services/net';
 import { isOk } from '../../services/start-up-rules';
 import { PlaceSheetSource } from '../place/place-sheet';
 import type { AddCardRequest, CardKeeper, RemoveCardRequest } from '../place/place.page';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { ScreenOpener } from '../../services/screen-opener';
 import { ShareSrv, type NavStack, type Position } from '../../services/share-srv';
 import { Wapi } from '../../services/wapi';
+import type { LocSetter, SearchItem } from '../loc-filter/loc-filter.page';
 import { TabEntry } from '../tabs/tab-entry';
 import type { BoundsTexts } from './card-places';
 import { Debouncer } from '../../services/debouncer';
@@ -28,14 +32,6 @@ import { MarkerTable, type MarkerEntry, type PendingDrop, type PlacesReply } fro
 import { CARD_FAILURE_TOAST_MS, REMOVE_FAILED, addedCard, type AddCardReply } from './map-cards';
 import { Timers } from './timers';
 import type { CardRecord } from '../../models/card-record';
-
-/** A place chosen in the place search. */
-export interface SearchItem {
-  lt: string;
-  lg: string;
-  n?: string;
-  an?: string;
-}
 
 export const VIEWPORT_DEBOUNCE_MS = 1200;
 export const ONE_SHOT_DELAY_MS = 400;
@@ -68,7 +64,7 @@ const hasSize = (map: MapHandle) => {
   templateUrl: './water.page.html',
   styleUrl: './water.page.scss',
 })
-export class WaterPage implements CardKeeper {
+export class WaterPage implements CardKeeper, LocSetter {
   private readonly share_srv = inject(ShareSrv);
   private readonly model = inject(Model);
   private readonly wapi = inject(Wapi);
@@ -103,7 +99,10 @@ export class WaterPage implements CardKeeper {
   readonly fdebounce = new Debouncer(VIEWPORT_DEBOUNCE_MS);
   private creating = false;
   /** A screen is being opened over the map (the search, a place's sheet). */
-  private opening = false;
+  private readonly opening = new OneAtATime();
+  /** The name of the position button and marker, in the language shown. */
+  private readonly myPosText = toSignal(this.translate.stream('WATER.MY_POS').pipe(map(String)), { initialValue: '' });
+  private myPosButton: HTMLElement | null = null;
   private readonly timers = new Timers();
 
   constructor() {
@@ -149,6 +148,13 @@ export class WaterPage implements CardKeeper {
         if (!this.map) return;
         this.table.remCardMarkers();
         this.table.showPlaces(this.markers_from_server, this.map_zoom);
+      });
+    });
+    effect(() => {
+      const text = this.myPosText();
+      untracked(() => {
+        this.myPosButton?.setAttribute('aria-label', text);
+        this.my_pos?.setTitle(text);
       });
     });
     inject(DestroyRef).onDestroy(() => {
@@ -261,12 +267,13 @@ export class WaterPage implements CardKeeper {
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'my-pos-control';
-    button.setAttribute('aria-label', this.translate.instant('WATER.MY_POS'));
+    button.setAttribute('aria-label', this.myPosText());
     button.addEventListener('click', () => {
       this.map?.panTo(asNumbers(this.share_srv.my_current_pos()));
       this.map?.setZoom(MY_POSITION_ZOOM);
     });
     container.append(button);
+    this.myPosButton = button;
   }
 
   setMyPosMrk(position: LatLngNum): void {
@@ -279,7 +286,7 @@ export class WaterPage implements CardKeeper {
           anchor: { x: 11, y: 11 },
           labelOrigin: { x: 11, y: 11 },
         },
-        title: this.translate.instant('WATER.MY_POS'),
+        title: this.myPosText(),
       }) ?? null;
   }
 
@@ -354,13 +361,8 @@ export class WaterPage implements CardKeeper {
 
   /** One search at a time: a second tap during the push would stack a search nobody closes. */
   async filterLoc(): Promise<void> {
-    if (!this.canSearch || this.opening) return;
-    this.opening = true;
-    try {
-      await this.screens.push(this.nav(), 'LocFilterPage', { p: this });
-    } finally {
-      this.opening = false;
-    }
+    if (!this.canSearch) return;
+    await this.opening.run(() => this.screens.push(this.nav(), 'LocFilterPage', { p: this }));
   }
 
   getFishingPlaceForecast(entry: MarkerEntry): Promise<void> {
@@ -373,19 +375,17 @@ export class WaterPage implements CardKeeper {
    */
   async showPlace(entry: MarkerEntry, position: { lt: string; lg: string }): Promise<void> {
     // The indicator is modal once it is up; this keeps a second tap from starting another before.
-    if (this.opening) return;
-    this.opening = true;
-    const close = await this.toasts.wait(this.translate.instant('WATER.PLS_WAIT'));
-    try {
-      const d = await this.sheets.gather(entry, position);
-      await close();
-      await this.screens.push(this.nav(), 'PlacePage', { w: this, d });
-    } catch (err) {
-      await close();
-      this.share_srv.logger.log('showPlace: ' + failureText(err));
-    } finally {
-      this.opening = false;
-    }
+    await this.opening.run(async () => {
+      const close = await this.toasts.wait(this.translate.instant('WATER.PLS_WAIT'));
+      try {
+        const d = await this.sheets.gather(entry, position);
+        await close();
+        await this.screens.push(this.nav(), 'PlacePage', { w: this, d });
+      } catch (err) {
+        await close();
+        this.share_srv.logger.log('showPlace: ' + failureText(err));
+      }
+    });
   }
 
   /** The place sheet's request, made once the sheet has closed: the service first, then here. */
@@ -404,7 +404,7 @@ export class WaterPage implements CardKeeper {
     await this.addCardResp({ ...(answer.data as object), mrk, f });
   }
 
-  /** Stores the new card and redraws it as a card marker; a refusal says why. */
+  /** Stores the new card, which the rebuilt list redraws as a card marker; a refusal says why. */
   async addCardResp(reply: AddCardReply): Promise<void> {
     if (!isOk(reply.e)) {
       void this.toasts.show(refusalText(reply), CARD_FAILURE_TOAST_MS, 'middle');
@@ -412,7 +412,6 @@ export class WaterPage implements CardKeeper {
     }
     await this.model.saveCardDB(addedCard(reply)).catch(() => undefined);
     await this.getForecastCards().catch(() => undefined);
-    this.redrawCards();
   }
 
   /** Removes a favourite at the service and, once it agreed, here; the markers follow the list. */
@@ -428,7 +427,6 @@ export class WaterPage implements CardKeeper {
     } catch (err) {
       void this.toasts.long(failureText(err));
     }
-    this.redrawCards();
   }
 
   /**
@@ -441,11 +439,6 @@ export class WaterPage implements CardKeeper {
     this.cards_data = [...list];
     this.man_cards = list.filter((card) => !isTimedAutomatic(card));
     this.auto_cards = list.filter(isTimedAutomatic);
-  }
-
-  private redrawCards(): void {
-    this.table.remCardMarkers();
-    this.table.showPlaces(this.markers_from_server, this.map_zoom);
   }
 
   /** The place search hands back the chosen place. */

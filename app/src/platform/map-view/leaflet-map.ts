@@ -115,6 +115,12 @@ class LeafletMarker implements MapMarker {
     this.redraw();
   }
 
+  setTitle(title: string): void {
+    this.marker.options.title = title;
+    this.marker.options.alt = title;
+    this.redraw();
+  }
+
   setDrop(on: boolean): void {
     this.dropping = on;
     this.redraw();

@@ -41,6 +41,8 @@ export interface MarkerLabel {
 export interface MapMarker {
   setLabel(label: MarkerLabel | null): void;
   setIcon(icon: MarkerIcon): void;
+  /** Renames the marker for screen readers (the title of `addMarker`). */
+  setTitle(title: string): void;
   /** Starts or stops the drop-in animation. */
   setDrop(on: boolean): void;
   /** Takes the marker off the map. */
