@@ -32,9 +32,16 @@ describe('NotificationsSettingsPage', () => {
 
     const first = await show();
     expect(first.toggles.map((t) => t.checked)).toEqual([false, false]);
-    for (const toggle of first.toggles) toggle.checked = true;
+    const changes: boolean[] = [];
+    first.el.addEventListener('ionChange', (e) =>
+      changes.push((e as CustomEvent<{ checked: boolean }>).detail.checked),
+    );
+    // Tapped as a user does, so each switch tells the page it changed.
+    for (const toggle of first.toggles) toggle.click();
     first.el.querySelectorAll('ion-item')[2].dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await first.fixture.whenStable();
+    expect(changes).toEqual([true, true]);
+    expect(first.toggles.map((t) => t.checked)).toEqual([true, true]);
     first.fixture.destroy();
 
     const again = await show();
