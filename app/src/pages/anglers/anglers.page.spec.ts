@@ -61,6 +61,9 @@ describe('anglers screens', () => {
     expect([...el.querySelectorAll('.index span')].map(text).join('')).toBe('АВДЖМАВДЖМ');
     expect(text(el.querySelector('ion-title'))).toBe('Anglers');
     expect(placeholder(el)).toBe(' Search by messages, name, number ');
+    const actions = () =>
+      [...el.querySelectorAll('.conversations ion-item-option')].map((o) => o.getAttribute('aria-label'));
+    expect(actions().slice(0, 2)).toEqual(['Rename', 'Delete']);
 
     TestBed.inject(TranslateService).use('ru');
     await fixture.whenStable();
@@ -68,6 +71,7 @@ describe('anglers screens', () => {
     expect(text(el.querySelector('ion-button.invite'))).toBe('Пригласить');
     expect(text(el.querySelector('.contacts-header'))).toBe('Контакты');
     expect(placeholder(el)).toBe(' Поиск по сообщениям, имени, номеру ');
+    expect(actions().slice(0, 2)).toEqual(['Переименовать', 'Удалить']);
   });
 
   it('tapping the second conversation opens the angler page titled with its name', async () => {
