@@ -3,6 +3,7 @@
 // for sharp screens and shown at their own size.
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { BITE_HEX } from '../app/src/components/fcard/bite-colours.ts';
 import { chromiumPath } from './support/chromium.ts';
 
 const root = new URL('../app/', import.meta.url);
@@ -13,15 +14,15 @@ const targets: Array<[number, string, string?]> = [
   [512, 'public/assets/imgs/logo.png'],
 ];
 
-/** Card marker fills by bite index, the colours of the bite scale. */
+/** Card marker fills by bite index (7 down to 1), the colours of the bite scale. */
 const MARKER_FILLS: Record<string, string> = {
-  mg: '#00a651',
-  mgl: '#7add6c',
-  mge: '#cbef6a',
-  my: '#fcf15c',
-  mo: '#fabf41',
-  mol: '#fe7f02',
-  mr: '#ff0000',
+  mg: BITE_HEX['7'],
+  mgl: BITE_HEX['6'],
+  mge: BITE_HEX['5'],
+  my: BITE_HEX['4'],
+  mo: BITE_HEX['3'],
+  mol: BITE_HEX['2'],
+  mr: BITE_HEX['1'],
 };
 const markers: Array<[string, string, number, number]> = [
   ...Object.entries(MARKER_FILLS).map(

@@ -2,13 +2,11 @@
 // browser at 4× CPU throttling: navigation → tab bar shown, → the map tab's first place marker, → idle, on a
 // first start (nothing cached, nothing stored) and on a second start of the same profile.
 import { devices, type Browser, type BrowserContext } from '@playwright/test';
+import { VIEWPORT_DEBOUNCE_MS } from '../../app/src/pages/water/viewport-debounce.ts';
+import { LOCATION_STEP_DELAY_MS } from '../../app/src/services/start-up-timing.ts';
 
 /** The CPU slow-down, so a desktop core behaves more like a phone's. */
 export const CPU_THROTTLING = 4;
-/** Fixed waits the app's start must make whatever its speed: the start's wait before the location step. */
-export const START_WAIT_MS = 400;
-/** ... and the map's wait for the visible area to settle before it asks for places. */
-export const MAP_SETTLE_MS = 1200;
 /** Quiet time (no request ending, no long task) after which a start counts as idle. */
 const QUIET_MS = 1500;
 const RUNS = 5;
@@ -200,9 +198,10 @@ export function startLines(
       `start ${label} (${what}): navigation → ${name} ${app.toFixed(0)} ms; floor ${floor.toFixed(0)} ms; ` +
       `ratio after the fixed ${waits} ms ${ratioAfterWaits(app, floor, waits).toFixed(2)}x` +
       (targeted ? ` (target <= ${target}x)` : '');
-    lines.push(figure('tab bar shown', a.tabBar, b.tabBar, START_WAIT_MS, true));
-    lines.push(figure('first place marker', a.marker, b.marker, START_WAIT_MS + MAP_SETTLE_MS, true));
-    lines.push(figure('idle', a.idle, b.idle, START_WAIT_MS + MAP_SETTLE_MS, false));
+    // The app's fixed waits, whatever its speed: before the location step, and for a still map view.
+    lines.push(figure('tab bar shown', a.tabBar, b.tabBar, LOCATION_STEP_DELAY_MS, true));
+    lines.push(figure('first place marker', a.marker, b.marker, LOCATION_STEP_DELAY_MS + VIEWPORT_DEBOUNCE_MS, true));
+    lines.push(figure('idle', a.idle, b.idle, LOCATION_STEP_DELAY_MS + VIEWPORT_DEBOUNCE_MS, false));
     if (key === 'first') {
       lines.push(
         `start first start: JavaScript and WebAssembly received before the tab bar, with the database worker and ` +

@@ -11,12 +11,12 @@ import { LangTexts } from './lang';
 import { Model } from './model';
 import { ShareSrv } from './share-srv';
 import { SOMETHING_WRONG_TEXT, answeredPermission, locationAction } from './start-up-rules';
+import { LOCATION_STEP_DELAY_MS } from './start-up-timing';
 import { Wapi } from './wapi';
 
 const ignore = () => undefined;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export const LOCATION_STEP_DELAY_MS = 400;
 export const GPS_TOAST_MS = 5000;
 export const AFTER_GPS_TOAST_MS = 3000;
 export const NO_INTERNET_TOAST_MS = 3000;

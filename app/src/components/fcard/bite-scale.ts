@@ -1,5 +1,6 @@
 // The bite index scale: colour and label of a bite index value ("0" ... "7", "n/a").
 import { biteLabelKey } from '../../services/lang';
+import { BITE_HEX } from './bite-colours';
 
 export interface BiteStep {
   /** Style class of the colour, or '' for an uncoloured value. */
@@ -11,13 +12,13 @@ export interface BiteStep {
 }
 
 const STEPS: Readonly<Record<string, BiteStep>> = {
-  '7': { colour: 'green', hex: '#00a651', label: biteLabelKey(7) },
-  '6': { colour: 'green-light', hex: '#7add6c', label: biteLabelKey(6) },
-  '5': { colour: 'green-easy', hex: '#cbef6a', label: biteLabelKey(5) },
-  '4': { colour: 'yellow', hex: '#fcf15c', label: biteLabelKey(4) },
-  '3': { colour: 'orang-light', hex: '#fabf41', label: biteLabelKey(3) },
-  '2': { colour: 'orang', hex: '#fe7f02', label: biteLabelKey(2) },
-  '1': { colour: 'red', hex: '#ff0000', label: biteLabelKey(1) },
+  '7': { colour: 'green', hex: BITE_HEX['7'], label: biteLabelKey(7) },
+  '6': { colour: 'green-light', hex: BITE_HEX['6'], label: biteLabelKey(6) },
+  '5': { colour: 'green-easy', hex: BITE_HEX['5'], label: biteLabelKey(5) },
+  '4': { colour: 'yellow', hex: BITE_HEX['4'], label: biteLabelKey(4) },
+  '3': { colour: 'orang-light', hex: BITE_HEX['3'], label: biteLabelKey(3) },
+  '2': { colour: 'orang', hex: BITE_HEX['2'], label: biteLabelKey(2) },
+  '1': { colour: 'red', hex: BITE_HEX['1'], label: biteLabelKey(1) },
 };
 
 const NO_FISH = STEPS['1'];

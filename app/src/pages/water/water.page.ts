@@ -31,9 +31,9 @@ import { Debouncer } from '../../services/debouncer';
 import { MarkerTable, type MarkerEntry, type PendingDrop, type PlacesReply } from './marker-table';
 import { CARD_FAILURE_TOAST_MS, REMOVE_FAILED, addedCard, type AddCardReply } from './map-cards';
 import { Timers } from './timers';
+import { VIEWPORT_DEBOUNCE_MS } from './viewport-debounce';
 import type { CardRecord } from '../../models/card-record';
 
-export const VIEWPORT_DEBOUNCE_MS = 1200;
 export const ONE_SHOT_DELAY_MS = 400;
 export const RECONNECT_WAIT_MS = 4000;
 /** Below this zoom, or for an area taller than this, no places are asked for and all markers go. */
