@@ -70,10 +70,12 @@ test('the settings tab shows every setting with its value and the support addres
 test('switching to Russian changes every visible text at once, and stores the choice without an upload', async ({
   page,
 }) => {
+  // Uploads wait 20 s after a change: only a clock moved past that can show that none was scheduled.
+  await page.clock.install();
   await openSettings(page);
   const uploads: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('/v101/usrpref')) uploads.push(r.method());
+    if (r.method() === 'PUT' && r.url().includes('/v101/usrpref')) uploads.push(r.postData() ?? '');
   });
   const picker = await openPicker(page, 'Language', 'page-lang-setting');
   await expect(picker.locator('ion-radio-group')).toHaveJSProperty('value', 'en');
@@ -102,7 +104,14 @@ test('switching to Russian changes every visible text at once, and stores the ch
   await again.locator('ion-radio', { hasText: 'English' }).click();
   await expect(again).toHaveCount(0);
   expect(await tabLabels(page)).toEqual(['Favorites', 'Map', 'Settings']);
-  expect(uploads).toEqual([]);
+  await page.clock.fastForward(25_000);
+
+  // The next unit change's upload is the first one, and it carries the language: had the language changes
+  // scheduled one, it would have gone out above with the old units.
+  await choose(page, 'Temperature units', 'page-temp-units', '°C');
+  await page.clock.fastForward(21_000);
+  await expect.poll(() => uploads.length).toBe(1);
+  expect(Object.fromEntries(new URLSearchParams(uploads[0]))).toMatchObject({ lang: 'en', tempu: 'cels' });
 });
 
 test('unit changes reach the service once, 20 s after the last one, with every stored setting', async ({
