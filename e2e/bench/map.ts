@@ -1,6 +1,7 @@
 import type { Browser } from '@playwright/test';
 import { devices } from '@playwright/test';
 import { cutOutOverlaped, type CullPlace, type DrawnMarker } from '../../app/src/pages/water/overlap.ts';
+import { VIEWPORT_DEBOUNCE_MS } from '../../app/src/pages/water/viewport-debounce.ts';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
@@ -42,13 +43,17 @@ export function benchCulling(): string[] {
 }
 
 /**
- * From the map tab's page shown at the first start to its first place marker on the map, on a new device each run, against the
- * local service: the position lookup, loading the map's code, the 1200 ms the visible area must stay put,
- * the places request and the first 60 ms step. Floor: entry to the map drawn (its container made).
+ * From the map tab's page shown at the first start to its first place marker on the map, on a new device (a
+ * new browser context) each run, against the local service, with its parts as measured: entry to the map drawn
+ * (its container made: the floor), map drawn to the places request sent (the position lookup and the app's wait
+ * for a still view), the request itself (Resource Timing), and its answer to the first marker.
  */
 export async function benchFirstMarker(browser: Browser, baseURL: string): Promise<string[]> {
   const toMarker: number[] = [];
   const toMap: number[] = [];
+  const toRequest: number[] = [];
+  const request: number[] = [];
+  const toMarkerAfterAnswer: number[] = [];
   for (let run = 0; run < 5; run++) {
     const context = await browser.newContext({
       ...devices['Pixel 7'],
@@ -81,13 +86,23 @@ export async function benchFirstMarker(browser: Browser, baseURL: string): Promi
       },
     );
     const t = await page.evaluate(() => (window as unknown as { __times: Record<string, number> }).__times);
+    const places = await page.evaluate(() => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/v101/fngplcs')) as
+        PerformanceResourceTiming | undefined;
+      return entry && { start: entry.startTime, end: entry.responseEnd };
+    });
+    if (!places) throw new Error('the map showed a place marker without a places request');
     toMarker.push(t['marker']! - t['entry']!);
     toMap.push(t['map']! - t['entry']!);
+    toRequest.push(places.start - t['map']!);
+    request.push(places.end - places.start);
+    toMarkerAfterAnswer.push(t['marker']! - places.end);
     await context.close();
   }
-  const m = median(toMarker);
-  const f = median(toMap);
+  const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms`;
   return [
-    `map tab entry to first place marker: ${m.toFixed(0)} ms (floor, entry to map drawn: ${f.toFixed(0)} ms; 1260 ms of the rest are the viewport debounce and the first 60 ms step)`,
+    `map tab entry to first place marker, new context each run: ${ms(toMarker)} (floor, entry to map drawn: ${ms(toMap)}); ` +
+      `map drawn to places request sent ${ms(toRequest)} (the app waits ${VIEWPORT_DEBOUNCE_MS} ms for a still view), ` +
+      `the request ${ms(request)}, its answer to the first marker ${ms(toMarkerAfterAnswer)} (medians of 5)`,
   ];
 }
