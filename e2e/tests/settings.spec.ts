@@ -73,6 +73,10 @@ test('switching to Russian changes every visible text at once, and stores the ch
   // Uploads wait 20 s after a change: only a clock moved past that can show that none was scheduled.
   await page.clock.install();
   await openSettings(page);
+  // The map, made in English before the switch, names its position button and marker anew.
+  const myPosButton = page.locator('page-water .my-pos-control');
+  await expect(myPosButton).toHaveAttribute('aria-label', 'My position', { timeout: 15_000 });
+  await expect(page.locator('page-water .leaflet-marker-icon[title="My position"]')).toHaveCount(1);
   const uploads: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'PUT' && r.url().includes('/v101/usrpref')) uploads.push(r.postData() ?? '');
@@ -97,6 +101,8 @@ test('switching to Russian changes every visible text at once, and stores the ch
   const stored = await inApp(page, (app) => app.dbsrv.getAppSettings());
   expect(stored.d).toContainEqual({ p: 'lang', v: 'ru' });
   await page.screenshot({ path: 'test-results/settings-ru.png' });
+  await expect(myPosButton).toHaveAttribute('aria-label', 'Моё местоположение');
+  await expect(page.locator('page-water .leaflet-marker-icon[title="Моё местоположение"]')).toHaveCount(1);
 
   // Back to English through the same picker, which now marks Russian.
   const again = await openPicker(page, 'Язык', 'page-lang-setting');

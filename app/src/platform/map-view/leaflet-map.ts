@@ -118,7 +118,8 @@ class LeafletMarker implements MapMarker {
   setTitle(title: string): void {
     this.marker.options.title = title;
     this.marker.options.alt = title;
-    this.redraw();
+    // A redraw reuses the marker's element and leaves its title as it was; a marker put back gets it anew.
+    this.marker.getElement()?.setAttribute('title', title);
   }
 
   setDrop(on: boolean): void {
