@@ -46,6 +46,17 @@ test('without OPFS the database lives in memory and works, also after a restart'
   await expectWorkingDatabase(page);
 });
 
+test('a database worker whose script failed to load is started afresh: the start goes on to the stored database', async ({
+  page,
+}) => {
+  // The early open (before the framework loads) meets the failure; the start's own open must not meet it again.
+  await page.route('**/worker-*.js', (route) => route.abort('connectionreset'), { times: 1 });
+  await page.goto('/');
+  await mainScreen(page);
+  expect(await inApp(page, (app) => app.engine.storage)).toBe('opfs');
+  await expectWorkingDatabase(page);
+});
+
 test('a first start whose SQLite failed to load stores no version; the next start sets the database up', async ({
   page,
 }) => {

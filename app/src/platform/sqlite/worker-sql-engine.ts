@@ -40,9 +40,12 @@ export class WorkerSqlEngine implements SqlEngine {
       else waiting.reject(new Error(reply.error));
     });
     worker.addEventListener('error', (event) => {
-      // A worker that dies must not leave callers waiting for ever.
+      // A worker that dies must not leave callers waiting for ever, nor take the next open with it: one whose
+      // script failed to load never answers, so the next call starts a fresh worker.
       for (const waiting of this.pending.values()) waiting.reject(new Error(event.message || 'database worker failed'));
       this.pending.clear();
+      worker.terminate();
+      if (this.worker === worker) this.worker = null;
     });
     this.worker = worker;
     return worker;
