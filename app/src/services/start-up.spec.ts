@@ -3,6 +3,7 @@ import type { OsName } from '../platform/app-platform';
 import type { LocationPermission } from '../platform/geolocation';
 import { appWorld, json, settle, type Route } from '../testing/app-world';
 import { ShareSrv } from './share-srv';
+import { SignIn } from './sign-in';
 import { StartUp } from './start-up';
 
 const T0 = Date.UTC(2026, 11, 23, 6, 0, 0);
@@ -257,4 +258,26 @@ it('opens the main screen without a refresh when the database is unavailable', a
   const { timeline } = await start({ stored: { auth: 't' }, failOpen: true });
   expect(requestsOf(timeline)).toEqual([]);
   expect(timeline.at(-1)).toMatch(/^main@/);
+});
+
+describe('the start that follows a sign-in', () => {
+  it.each([
+    ['stored', false],
+    ['could not be stored', true],
+  ])('keeps the account token that %s, registers no device, and refreshes with it', async (_label, failStore) => {
+    const app = await appWorld({ routes: DEFAULT_ROUTES }, T0);
+    const store = app.storage.set.bind(app.storage);
+    app.storage.set = (key, value) =>
+      failStore && key === 'auth' ? Promise.reject(new Error('locked')) : store(key, value);
+    await TestBed.inject(SignIn).created('tok-account', 'Ann');
+    app.http.requests.length = 0;
+    app.timeline.length = 0;
+
+    await settle(TestBed.inject(StartUp).run());
+
+    expect(TestBed.inject(ShareSrv).auth).toBe('tok-account');
+    expect(app.timeline).not.toContain('POST /register');
+    const bulk = app.http.requests.find((r) => r.url.includes('/blkdata'));
+    expect(bulk?.headers['x-auth']).toBe('Bearer tok-account');
+  });
 });

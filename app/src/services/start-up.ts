@@ -64,8 +64,9 @@ export class StartUp {
       await this.model.getSystemCountryAndLang().catch(ignore);
       await this.model.loadAppSettings();
       const token = await this.storage.get('auth').catch(() => '');
+      // A token taken at sign-in during this run stays, also when storing it failed.
       if (token) this.share_srv.auth = token;
-      else await this.register();
+      else if (!this.share_srv.auth) await this.register();
     } catch {
       // Nothing here stops the start.
     }
