@@ -1,3 +1,4 @@
+import { showBootFailure } from './app/boot-failure';
 import { openSqlEngineEarly } from './platform/sqlite/app-engine';
 import { DB_NAME } from './services/db-name';
 
@@ -5,4 +6,7 @@ import { DB_NAME } from './services/db-name';
 // framework, the app and its first screen download and start (boot.ts). This file brings in no Angular code, so
 // it runs as soon as the host page has it, not once the whole framework has been parsed.
 openSqlEngineEarly(DB_NAME);
-void import('./boot');
+import('./boot').catch((err: unknown) => {
+  console.error(err);
+  showBootFailure(document, () => window.location.reload());
+});

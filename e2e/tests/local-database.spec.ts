@@ -90,3 +90,24 @@ test('a screen that fails to load shows the failure and a way to start again, wh
   await mainScreen(page);
   await expect(alert).toHaveCount(0);
 });
+
+test('app code that fails to load shows the failure and a way to start again, without the framework', async ({
+  page,
+}) => {
+  // The chunk that names the root component is the app code the first script loads before anything else.
+  await page.route('**/chunk-*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('app-root')) await route.abort('connectionreset');
+    else await route.fulfill({ response, body });
+  });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Something went wrong. Please try again.');
+  await page.screenshot({ path: 'test-results/boot-failure.png' });
+  await page.unroute('**/chunk-*.js');
+  await alert.getByRole('button', { name: 'Try again' }).click();
+  await mainScreen(page);
+  await expect(alert).toHaveCount(0);
+});
