@@ -29,8 +29,9 @@ export class AppPlatform {
     window.location.reload();
   }
 
-  /** Calls back each time the app returns to the foreground. */
-  onResume(callback: () => void): void {
-    void App.addListener('resume', callback);
+  /** Calls back each time the app returns to the foreground, until the returned function is called. */
+  onResume(callback: () => void): () => void {
+    const handle = App.addListener('resume', callback);
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
   }
 }

@@ -31,8 +31,12 @@ export class FakeAppPlatform {
   os(): OsName {
     return this.osName;
   }
-  onResume(callback: () => void): void {
+  onResume(callback: () => void): () => void {
     this.resumeCallbacks.push(callback);
+    return () => {
+      const at = this.resumeCallbacks.indexOf(callback);
+      if (at >= 0) this.resumeCallbacks.splice(at, 1);
+    };
   }
   restarts = 0;
   restart(): void {

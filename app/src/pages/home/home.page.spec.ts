@@ -179,6 +179,14 @@ describe('HomePage back in the foreground', () => {
     expect(app.share.cards_data().map((c) => c.place_name)).toEqual(listed);
   });
 
+  it('a page taken down (the tabs replaced after a sign-in) no longer refreshes on resume', async () => {
+    const app = await open({ installed: true, routes, stored: {} });
+    app.fixture.destroy();
+    app.platform.resume();
+    await settle(app.fixture.whenStable());
+    expect(app.timeline).toEqual([]);
+  });
+
   it('a browser tab does not listen for the foreground', async () => {
     const app = await open({ installed: false, routes, stored: {} });
     app.platform.resume();

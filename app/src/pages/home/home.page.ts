@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -61,8 +61,10 @@ export class HomePage implements HomeRef, OnInit {
   constructor() {
     addIcons({ trash });
     this.share_srv.home = this;
-    // Only an installed app comes back from the background; a browser tab just stays open.
-    if (this.platform.isInstalledApp()) this.platform.onResume(() => void this.onResume());
+    // Only an installed app comes back from the background; a browser tab just stays open. A sign-in makes new
+    // tab pages: the old page must stop listening, or each resume refreshes once more per sign-in.
+    if (this.platform.isInstalledApp())
+      inject(DestroyRef).onDestroy(this.platform.onResume(() => void this.onResume()));
   }
 
   ngOnInit(): void {
