@@ -72,6 +72,7 @@ export class FakeMap implements MapHandle {
   readonly markers: FakeMarker[] = [];
   readonly controls: HTMLElement[] = [];
   resizes = 0;
+  removed = false;
   private readonly listeners = new Map<MapEvent, (() => void)[]>();
 
   constructor(
@@ -116,6 +117,9 @@ export class FakeMap implements MapHandle {
   }
   addControl(element: HTMLElement): void {
     this.controls.push(element);
+  }
+  remove(): void {
+    this.removed = true;
   }
   addMarker(o: { position: LatLngNum; icon: MarkerIcon; label?: MarkerLabel | null; title?: string }): FakeMarker {
     const m = new FakeMarker(o.position, o.icon, o.label ?? null, o.title ?? '', Date.now());

@@ -215,6 +215,16 @@ describe('removing markers', () => {
     expect([table.mrkrs.size, map.shown().length, map.markers.length]).toEqual([0, 0, 3]);
   });
 
+  it('dispose takes every marker off and leaves nothing to run: no marker to come, no label, no resize', async () => {
+    const { map, host, table } = world([card('1', '50.5', '10.5', '5')]);
+    host.animate_card_mrkr = { lat: 50.5, lng: 10.5 };
+    table.showPlaces(ok(spread(3)), 10);
+    table.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([map.markers.length, map.resizes, map.markers[0]!.log]).toEqual([1, 0, ['drop:on', 'remove']]);
+  });
+
   it('remCardMarkers leaves the place markers', async () => {
     const { map, table } = world([card('1', '50.5', '10.5', '5')]);
     table.showPlaces(ok(spread(2)), 10);

@@ -89,6 +89,8 @@ export class MarkerTable {
   readonly mrkrs = new Map<string, MarkerEntry>();
   /** Place markers still to be created. */
   private readonly pending = new Timers();
+  /** Resizes and drop-ins still to run; they outlive remAllMarkers, not the table. */
+  private readonly timers = new Timers();
   private readonly host: MarkerHost;
 
   constructor(host: MarkerHost) {
@@ -126,13 +128,19 @@ export class MarkerTable {
     }
 
     this.host.map_zoom = zoom;
-    setTimeout(() => this.host.map()?.resize(), RESIZE_AFTER_MS);
+    this.timers.later(RESIZE_AFTER_MS, () => this.host.map()?.resize());
   }
 
   /** Every marker off the map, card markers too, and no place marker still to come. */
   remAllMarkers(): void {
     this.pending.clear();
     for (const key of [...this.mrkrs.keys()]) this.drop(key);
+  }
+
+  /** The table's end with its page: every marker off and nothing left to run. */
+  dispose(): void {
+    this.timers.clear();
+    this.remAllMarkers();
   }
 
   remCardMarkers(): void {
@@ -160,16 +168,16 @@ export class MarkerTable {
     const m = entry.m;
     m.setDrop(true);
     if (label) {
-      setTimeout(() => {
+      this.timers.later(labelAfter, () => {
         if (this.holds(entry)) m.setLabel(label);
-      }, labelAfter);
+      });
     }
-    setTimeout(() => {
+    this.timers.later(DROP_MS, () => {
       if (!this.holds(entry)) return;
       m.setDrop(false);
       m.remove();
       m.show();
-    }, DROP_MS);
+    });
   }
 
   private holds(entry: MarkerEntry): boolean {

@@ -290,6 +290,36 @@ describe('WaterPage', () => {
   });
 });
 
+describe('WaterPage closed (the tabs replaced after a sign-in)', () => {
+  it('takes its map down and leaves no timer of its markers running', async () => {
+    const w = await open();
+    await w.enter();
+    await vi.advanceTimersByTimeAsync(50);
+    w.map().fire('idle');
+    await vi.advanceTimersByTimeAsync(1210);
+    w.fixture.destroy();
+    expect(w.map().removed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('takes down at once a map whose code arrived after the page closed', async () => {
+    const w = await open();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const create = w.views.create.bind(w.views);
+    w.views.create = async (element, options) => {
+      await gate;
+      return create(element, options);
+    };
+    await w.enter();
+    await vi.advanceTimersByTimeAsync(50);
+    w.fixture.destroy();
+    release();
+    await vi.advanceTimersByTimeAsync(50);
+    expect([w.map().removed, w.map().markers.length, w.page.map]).toEqual([true, 0, null]);
+  });
+});
+
 describe('WaterPage: a place sheet and favourites from the map', () => {
   const NOW = Math.floor(Date.now() / 1000);
   const WLOC = { id: 3, lta: 51.5, lga: -1, ltb: 51.25, lgb: -0.75, ts: 1, off: 0 };

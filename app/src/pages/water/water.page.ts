@@ -98,6 +98,7 @@ export class WaterPage implements CardKeeper, LocSetter {
   markers_from_server: PlacesReply = { e: 0, d: [] };
   readonly fdebounce = new Debouncer(VIEWPORT_DEBOUNCE_MS);
   private creating = false;
+  private destroyed = false;
   /** A screen is being opened over the map (the search, a place's sheet). */
   private readonly opening = new OneAtATime();
   /** The name of the position button and marker, in the language shown. */
@@ -158,11 +159,14 @@ export class WaterPage implements CardKeeper, LocSetter {
       });
     });
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       this.timers.clear();
       this.fdebounce.cancel();
       this.connectSubscription?.();
       this.connectSubscrMarkersLoad?.();
-      this.table.remAllMarkers();
+      this.table.dispose();
+      this.map?.remove();
+      this.map = null;
     });
   }
 
@@ -241,8 +245,10 @@ export class WaterPage implements CardKeeper, LocSetter {
       this.share_srv.logger.log(`map not created: ${err instanceof Error ? err.message : String(err)}`);
       return;
     }
-    this.map = map;
     this.creating = false;
+    // A page closed while the map's code loaded (a sign-in replacing the tabs) leaves no map behind.
+    if (this.destroyed) return map.remove();
+    this.map = map;
     this.setMyPosMrk(asNumbers(this.share_srv.my_current_pos()));
     map.on('idle', () => this.fdebounce.run(() => void this.viewportChanged()));
     map.on('dragend', () => this.load_wait.set(this.loadingText()));

@@ -197,6 +197,7 @@ export async function createLeafletMap(
       L.DomEvent.disableClickPropagation(el);
     },
     addMarker: ({ position, icon, label, title }) => new LeafletMarker(map, position, icon, label ?? null, title ?? ''),
+    remove: () => map.remove(),
   };
   // The area was set before anyone listened: tell the first listeners once, as a settled move would.
   setTimeout(() => {

@@ -68,6 +68,8 @@ export interface MapHandle {
   addControl(element: HTMLElement): void;
   /** `title` names the marker for screen readers. */
   addMarker(options: { position: LatLngNum; icon: MarkerIcon; label?: MarkerLabel | null; title?: string }): MapMarker;
+  /** Takes the map down with its layers, listeners and markers; the handle is not used again. */
+  remove(): void;
 }
 
 export interface MapOptions {
