@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { appWorld, json } from '../testing/app-world';
 import { BulkRefresh } from './bulk-refresh';
+import { FavouritesList } from './favourites-list';
 import { Model } from './model';
 import { ShareSrv } from './share-srv';
 
@@ -36,7 +37,7 @@ describe('shared state a screen renders', () => {
 
     const share = TestBed.inject(ShareSrv);
     expect(await TestBed.inject(BulkRefresh).run('foreground', share.my_current_pos())).toBe('refreshed');
-    share.setCardsData(await TestBed.inject(Model).getCardsDB());
+    await TestBed.inject(FavouritesList).rebuild();
     await fixture.whenStable();
     expect(shown()[1]).toBe('1');
     expect(storage.items.has('updtmr')).toBe(true);
