@@ -73,41 +73,28 @@ test('a first start whose SQLite failed to load stores no version; the next star
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.dbver'))).toBe('1.0.4');
 });
 
-test('a screen that fails to load shows the failure and a way to start again, which works', async ({ page }) => {
-  // The greeting screen is the first lazily loaded screen; its code is the chunk that names it.
-  await page.route('**/chunk-*.js', async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (body.includes('page-greeting')) await route.abort('connectionreset');
-    else await route.fulfill({ response, body });
+// Each failing chunk is found by a name only its code holds.
+for (const { what, names, shot } of [
+  // The greeting screen is the first lazily loaded screen: the failure shows in the app's own overlay.
+  { what: 'a screen', names: 'page-greeting', shot: 'start-failure' },
+  // The root component comes with the app code the first script loads: the failure shows without the framework.
+  { what: 'the app code', names: 'app-root', shot: 'boot-failure' },
+]) {
+  test(`${what} failing to load shows the failure and a way to start again, which works`, async ({ page }) => {
+    await page.route('**/chunk-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes(names)) await route.abort('connectionreset');
+      else await route.fulfill({ response, body });
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('/');
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('Something went wrong. Please try again.');
+    await page.screenshot({ path: `test-results/${shot}.png` });
+    await page.unroute('**/chunk-*.js');
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await mainScreen(page);
+    await expect(alert).toHaveCount(0);
   });
-  await page.goto('/');
-  const alert = page.getByRole('alert');
-  await expect(alert).toContainText('Something went wrong. Please try again.');
-  await page.screenshot({ path: 'test-results/start-failure.png' });
-  await page.unroute('**/chunk-*.js');
-  await alert.getByRole('button', { name: 'Try again' }).click();
-  await mainScreen(page);
-  await expect(alert).toHaveCount(0);
-});
-
-test('app code that fails to load shows the failure and a way to start again, without the framework', async ({
-  page,
-}) => {
-  // The chunk that names the root component is the app code the first script loads before anything else.
-  await page.route('**/chunk-*.js', async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (body.includes('app-root')) await route.abort('connectionreset');
-    else await route.fulfill({ response, body });
-  });
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/');
-  const alert = page.getByRole('alert');
-  await expect(alert).toContainText('Something went wrong. Please try again.');
-  await page.screenshot({ path: 'test-results/boot-failure.png' });
-  await page.unroute('**/chunk-*.js');
-  await alert.getByRole('button', { name: 'Try again' }).click();
-  await mainScreen(page);
-  await expect(alert).toHaveCount(0);
-});
+}
