@@ -1,6 +1,10 @@
 import tzlookup from '@photostructure/tz-lookup';
+import { ByteLru, MB } from '../byte-lru.ts';
 
-const zoneCache = new Map<string, string>();
+// Keyed by the exact position: clients send any position they like, so the cache is bounded, and a rounded key
+// could put a place near a zone border into its neighbour's zone. The key's characters and a short zone name.
+/** Looked-up zones by exact position, within a small fixed budget. Exported for its bound's test. */
+export const zoneCache = new ByteLru<string, string>(MB, (zone) => 96 + zone.length * 2);
 
 /** IANA zone of a position; ocean positions get the nautical Etc/GMT±N zones tz-lookup returns. */
 export function zoneAt(lat: number, lng: number): string {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { localDayStart, offsetAt, zoneAt } from '../../src/weather/timezone.ts';
+import { localDayStart, offsetAt, zoneAt, zoneCache } from '../../src/weather/timezone.ts';
 
 describe('time zones', () => {
   test('offsets follow the zone and its daylight saving', () => {
@@ -19,6 +19,15 @@ describe('time zones', () => {
   test('positions map to their zones', () => {
     assert.equal(zoneAt(51.506889, -0.084515), 'Europe/London');
     assert.equal(zoneAt(55.7558, 37.6173), 'Europe/Moscow');
+  });
+
+  test('positions from clients do not grow the zone cache past its budget, and evicted ones look up again', () => {
+    // Clients send any position they like; many distinct ones must not grow memory without limit.
+    for (let i = 0; i < 30_000; i++) zoneAt(55.7558 + i * 1e-6, 37.6173);
+    assert.ok(zoneCache.bytes <= zoneCache.budget, `${zoneCache.bytes} bytes held, budget ${zoneCache.budget}`);
+    assert.ok(zoneCache.size < 30_000);
+    assert.equal(zoneAt(55.7558, 37.6173), 'Europe/Moscow');
+    assert.equal(zoneAt(51.506889, -0.084515), 'Europe/London');
   });
 
   test('local days start at local midnight, also across daylight-saving changes', () => {
