@@ -33,10 +33,12 @@ defaults
   timeout http-request 30s
   timeout http-keep-alive 60s
   timeout queue 5s
-  # A request that found its process gone, closing or answering nothing is sent to another one, up to 3 times.
+  # A request that found its process gone or answering nothing is sent to another one, up to 3 times. Not a 503:
+  # the service answers 503 when it is overloaded (deadline, store down, fetch budget spent), and sending those
+  # again would multiply the load; a closing process answers what reaches it (return503OnClosing: false).
   retries 3
   option redispatch 1
-  retry-on conn-failure empty-response junk-response 503
+  retry-on conn-failure empty-response junk-response
 
 frontend lurevo
   bind 127.0.0.1:${s.port}

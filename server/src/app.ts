@@ -134,6 +134,10 @@ function fastifyOptions(opts: AppOptions) {
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: opts.config.TRUST_PROXY,
     serverFactory: httpServer(opts.config),
+    // A request that reaches a closing process on a connection already open is answered, with Connection: close,
+    // rather than refused with 503: the balancer does not send a 503 again (the service's own 503s mean overload),
+    // and the store stays open until the last connection ends.
+    return503OnClosing: false,
     clientErrorHandler: clientError,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 100 },

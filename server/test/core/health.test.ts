@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
+import { connect, type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { call, register } from '../helpers/api.ts';
 import { makeTestApp, testEngine, type TestApp } from '../helpers/app.ts';
-import { localServer, type LocalServer } from '../weather/local-server.ts';
+import { json, localServer, openMeteoBody, type LocalServer } from '../weather/local-server.ts';
 
 interface Ready {
   e: number;
@@ -79,5 +80,39 @@ describe('liveness and readiness', () => {
     const res = await t.app.inject({ method: 'GET', url: '/v101/geoloc' });
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers.connection, 'close');
+  });
+});
+
+describe('closing', () => {
+  test('a request that reaches a closing process on a connection still open is answered, not refused with 503', async () => {
+    const provider = await localServer('/v1/forecast');
+    after(() => provider.close());
+    // Slow enough that the first request is still in flight when the process starts closing.
+    provider.handle((_req, res) => {
+      const hour = Math.floor(Date.now() / 3_600_000) * 3600;
+      setTimeout(() => json(res, 200, openMeteoBody(hour - 48 * 3600, 144)), 600);
+    });
+    const t = await makeTestApp({ env: { WEATHER_PROVIDER: 'open-meteo', OPEN_METEO_URL: provider.url } });
+    after(() => t.close());
+    const token = await register(t.app, 'closing-open-connection');
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = t.app.server.address() as AddressInfo;
+
+    const socket = connect(port, '127.0.0.1');
+    let got = '';
+    socket.on('data', (c: Buffer) => (got += c.toString('latin1')));
+    const ended = new Promise((resolve) => socket.once('close', resolve));
+    socket.write(`GET /v101/wloc?lt=51.5&lg=-0.1 HTTP/1.1\r\nHost: x\r\nX-Auth: Bearer ${token}\r\n\r\n`);
+    await new Promise((r) => setTimeout(r, 200));
+    const closed = t.close();
+    await new Promise((r) => setTimeout(r, 50));
+    socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    await ended;
+    await closed;
+
+    // The second answer follows the first one's body directly.
+    const statuses = [...got.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => Number(m[1]));
+    assert.deepEqual(statuses, [200, 200], got.slice(0, 400));
+    assert.match(got.slice(got.lastIndexOf('HTTP/1.1')), /^connection: close\r$/im);
   });
 });
