@@ -98,6 +98,13 @@ export async function deleteCard(db: Kysely<Database>, ownerKey: string, id: num
   return Number(result.numDeletedRows) > 0;
 }
 
-export async function moveCards(db: Kysely<Database>, fromKey: string, toKey: string): Promise<void> {
-  await db.updateTable('cards').set({ owner_key: toKey }).where('owner_key', '=', fromKey).execute();
+/**
+ * Moves every card of `fromKey` to `toKey`; `trx` is the caller's transaction (a sign-in). The new owner's lock
+ * is taken first and held to the transaction's end, so a card added to it meanwhile counts the moved ones.
+ * No card is dropped: an owner over the limit after a merge keeps them all, and further adds are refused until
+ * it is under the limit again.
+ */
+export async function moveCards(trx: Kysely<Database>, fromKey: string, toKey: string): Promise<void> {
+  await lockOwner(trx, toKey);
+  await trx.updateTable('cards').set({ owner_key: toKey }).where('owner_key', '=', fromKey).execute();
 }

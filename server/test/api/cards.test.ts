@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { MAX_CARDS_PER_OWNER } from '../../src/api/cards.ts';
+import { accountOwnerKey } from '../../src/auth/identity.ts';
 import type { CardForecastSource } from '../../src/forecast-seam.ts';
+import { insertAccount } from '../../src/store/accounts.repository.ts';
+import { countCards, insertCardWithin, moveCards } from '../../src/store/cards.repository.ts';
 import { call, errorEnvelope, ownerOf, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
 
@@ -12,6 +15,24 @@ const CARD = {
   s: 'Esox lucius',
   lt: '51.506889',
   lg: '-0.084515',
+};
+
+/** The store's row of a card, the `i`th of its owner. */
+const storedCard = (i: number) => ({
+  place_key: `c${i}`,
+  place_name: `Water ${i}`,
+  fish_name: 'Pike',
+  species: 'Esox lucius',
+  lat: 51,
+  lng: 0,
+});
+const CARD_ROW = {
+  placeKey: CARD.k,
+  placeName: CARD.n,
+  fishName: CARD.f,
+  species: CARD.s,
+  lat: Number(CARD.lt),
+  lng: Number(CARD.lg),
 };
 
 /** A fixed forecast that records its arguments, so a test can see what reached the seam. */
@@ -140,13 +161,8 @@ describe('cards', () => {
       .insertInto('cards')
       .values(
         Array.from({ length: MAX_CARDS_PER_OWNER - 1 }, (_, i) => ({
+          ...storedCard(i),
           owner_key: owner,
-          place_key: `c${i}`,
-          place_name: `Water ${i}`,
-          fish_name: 'Pike',
-          species: 'Esox lucius',
-          lat: 51,
-          lng: 0,
           created_at: t.clock.now(),
         })),
       )
@@ -162,5 +178,67 @@ describe('cards', () => {
   it('asks for a token to add or delete', async () => {
     assert.equal((await call(t.app, { method: 'POST', url: '/v101/cards', form: CARD })).statusCode, 401);
     assert.equal((await call(t.app, { method: 'DELETE', url: '/v101/cards/1' })).statusCode, 401);
+  });
+});
+
+describe('cards joining an account at sign-in', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp({ forecast: echoForecast });
+  });
+  after(() => t.close());
+
+  /** An account with `accountCards` cards and a device with `deviceCards` of its own, straight into the store. */
+  async function ownersWith(name: string, accountCards: number, deviceCards: number) {
+    const db = t.app.store.db;
+    const device = await ownerOf(t.app, await register(t.app, `dev-merge-${name}`));
+    const account = accountOwnerKey(await insertAccount(db, `phone-${name}`, name, t.clock.now()));
+    const card = (owner: string, i: number) => ({ ...storedCard(i), owner_key: owner, created_at: t.clock.now() });
+    const rows = [
+      ...Array.from({ length: accountCards }, (_, i) => card(account, i)),
+      ...Array.from({ length: deviceCards }, (_, i) => card(device, accountCards + i)),
+    ];
+    for (let i = 0; i < rows.length; i += 200)
+      await db
+        .insertInto('cards')
+        .values(rows.slice(i, i + 200))
+        .execute();
+    return { device, account };
+  }
+  const newCard = (ownerKey: string) => ({ ...CARD_ROW, ownerKey, createdAt: t.clock.now() });
+
+  it('an add to the account while its device cards move in waits for the move, and counts them', async () => {
+    const db = t.app.store.db;
+    const { device, account } = await ownersWith('race', MAX_CARDS_PER_OWNER - 1, 1);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let moved!: () => void;
+    const movedYet = new Promise<void>((r) => (moved = r));
+    const merge = db.transaction().execute(async (trx) => {
+      await moveCards(trx, device, account);
+      moved();
+      await held;
+    });
+    await movedYet;
+    const add = insertCardWithin(db, newCard(account), MAX_CARDS_PER_OWNER);
+    let settled = false;
+    void add.finally(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 200));
+    const addedBeforeTheMove = settled;
+    release();
+    await merge;
+    assert.equal(await add, undefined, 'the add counts the moved card and is refused');
+    assert.equal(addedBeforeTheMove, false, 'the add waited for the move');
+    assert.equal(await countCards(db, account), MAX_CARDS_PER_OWNER);
+  });
+
+  it('an account over the limit after the move keeps every card, and refuses further adds', async () => {
+    const db = t.app.store.db;
+    const { device, account } = await ownersWith('over', MAX_CARDS_PER_OWNER - 1, 3);
+    await db.transaction().execute((trx) => moveCards(trx, device, account));
+    assert.equal(await countCards(db, account), MAX_CARDS_PER_OWNER + 2);
+    assert.equal(await countCards(db, device), 0);
+    assert.equal(await insertCardWithin(db, newCard(account), MAX_CARDS_PER_OWNER), undefined);
+    assert.equal(await countCards(db, account), MAX_CARDS_PER_OWNER + 2);
   });
 });
