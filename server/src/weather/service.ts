@@ -438,15 +438,19 @@ export class WeatherService {
           }),
         );
       } catch (err) {
-        if (!entry.data) throw err;
-        this.opts.log?.warn({ err, cell: cell.id }, 'weather store failed; serving the data held');
-        entry.nextFetch = now + STORE_RETRY_MS;
-        return entry.data;
+        return this.heldDespite(err, cell, entry, 'weather store failed; serving the data held');
       }
       if (!claimed) return this.follow(cell, entry, how);
     }
     if (!how.paid) {
-      const verdict = await this.opts.budget.take(undefined);
+      let verdict;
+      try {
+        verdict = await this.opts.budget.take(undefined);
+      } catch (err) {
+        // The lease was claimed for a fetch that is not made: the other processes need not wait for it.
+        await this.release(cell);
+        return this.heldDespite(err, cell, entry, 'fetch budget failed; serving the data held');
+      }
       if (!verdict.ok) {
         // The data held is served meanwhile; the budget is looked at again when a token is back.
         entry.nextFetch = this.opts.now() + verdict.retryAfterS * 1000;
@@ -469,7 +473,12 @@ export class WeatherService {
     const store = this.opts.store!;
     const giveUp = Date.now() + this.opts.leaseMs;
     for (;;) {
-      const row = await this.storeCall(() => store.read(cell.id));
+      let row;
+      try {
+        row = await this.storeCall(() => store.read(cell.id));
+      } catch (err) {
+        return this.heldDespite(err, cell, entry, 'weather store failed; serving the data held');
+      }
       if (row) this.adopt(cell, entry, row);
       const now = this.opts.now();
       if (row && row.nextFetchMs > now && row.provider === this.provider.name) return entry.data;
@@ -485,6 +494,17 @@ export class WeatherService {
       if (Date.now() >= giveUp) return undefined;
       await sleep(POLL_MS);
     }
+  }
+
+  /**
+   * A refresh the store or the budget failed: with data held, that data is served and the store tried again a
+   * moment later; without, the caller gets the failure.
+   */
+  private heldDespite(err: unknown, cell: Cell, entry: Entry, msg: string): LocationWeather {
+    if (!entry.data) throw err;
+    this.opts.log?.warn({ err, cell: cell.id }, msg);
+    entry.nextFetch = this.opts.now() + STORE_RETRY_MS;
+    return entry.data;
   }
 
   private async release(cell: Cell): Promise<void> {

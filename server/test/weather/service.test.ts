@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import type { ServerResponse } from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { claimCell, readCell } from '../../src/store/weather-cells.repository.ts';
+import { cellStoreOver } from '../../src/weather/cell-store.ts';
 import { cellAt } from '../../src/weather/grid.ts';
 import { metNorwayProvider } from '../../src/weather/met-norway.ts';
 import { openMeteoProvider } from '../../src/weather/open-meteo.ts';
 import { hourlyItem } from '../../src/weather/present.ts';
 import { estimateUv, HOURS_AHEAD, servedHours, WeatherService } from '../../src/weather/service.ts';
 import { simulatedProvider } from '../../src/weather/simulated.ts';
+import { makeTestApp, type TestApp } from '../helpers/app.ts';
 import { json, localServer, metNorwayBody, openMeteoBody, type LocalServer } from './local-server.ts';
 
 const T0 = Date.parse('2026-05-02T10:20:00Z');
@@ -224,6 +227,72 @@ describe('hourly items', () => {
     for (const [sun, cloud, lo, hi] of cases) {
       const u = estimateUv(sun, cloud);
       assert.ok(u >= lo && u <= hi, `${sun}° ${cloud}: ${u}`);
+    }
+  });
+});
+
+describe('a store or a budget that fails on a refresh', () => {
+  let t: TestApp;
+  before(async () => (t = await makeTestApp()));
+  after(() => t.close());
+
+  /** A service on the test store whose reads and budget fail when told; `reads` counts the store's reads. */
+  function failing() {
+    let now = T0;
+    const fail = { read: false, budget: false };
+    const seen = { reads: 0, warnings: [] as string[] };
+    const store = cellStoreOver(t.app.store.db);
+    const weather = new WeatherService({
+      provider: simulatedProvider(),
+      refreshS: 3600,
+      retryS: 60,
+      now: () => now,
+      holder: 'this',
+      store: {
+        ...store,
+        read: async (id) => {
+          seen.reads++;
+          if (fail.read) throw new Error('store unreachable');
+          return store.read(id);
+        },
+      },
+      budget: {
+        take: async () => {
+          if (fail.budget) throw new Error('counters unreachable');
+          return { ok: true };
+        },
+      },
+      log: { warn: (_o, msg) => void seen.warnings.push(msg) },
+    });
+    return { weather, fail, seen, now: () => now, advance: (s: number) => void (now += s * 1000) };
+  }
+
+  test('the data held is served, the store left alone for a moment, and a lease claimed for it given back', async () => {
+    const cases = [
+      { name: 'a store read while another process fetches', lat: 60.1, fails: 'read', otherHolds: true },
+      { name: 'the budget after the lease was claimed', lat: 61.1, fails: 'budget', otherHolds: false },
+    ] as const;
+    for (const c of cases) {
+      const s = failing();
+      const cell = cellAt(c.lat, 10);
+      const held = await s.weather.forCell(cell);
+      assert.ok(held, c.name);
+      s.advance(3601);
+      if (c.otherHolds) {
+        const now = s.now();
+        const args = { provider: 'simulated', now, until: now + 30_000, holder: 'other', askedBefore: 0 };
+        assert.equal(await claimCell(t.app.store.db, cell.id, args), true);
+      }
+      s.fail[c.fails] = true;
+      assert.equal(await s.weather.forCell(cell), held, c.name);
+      assert.equal(s.seen.warnings.length, 1, c.name);
+      const stored = await readCell(t.app.store.db, cell.id);
+      assert.equal(stored!.leaseUntilMs > s.now(), c.otherHolds, `${c.name}: only the other's lease is held`);
+      // Within the wait the held data is served without the store or the budget being tried again.
+      const reads = s.seen.reads;
+      s.advance(4);
+      assert.equal(await s.weather.forCell(cell), held, c.name);
+      assert.deepEqual([s.seen.reads, s.seen.warnings.length], [reads, 1], c.name);
     }
   });
 });
