@@ -27,10 +27,14 @@ export class ByteLru<K, V> {
     return this.#entries.get(key)?.value;
   }
 
-  /** Stores the entry as the most recently used, then evicts the least recently used beyond the budget. */
+  /**
+   * Stores the entry as the most recently used, then evicts the least recently used beyond the budget. An entry
+   * larger than the whole budget is not kept, and pushes nothing out.
+   */
   set(key: K, value: V): void {
     this.delete(key);
     const bytes = this.#sizeOf(value);
+    if (bytes > this.budget) return;
     this.#entries.set(key, { value, bytes });
     this.#bytes += bytes;
     this.#evict();

@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { badRequest } from '../api/errors.ts';
 import { BaseMap, MAX_TILE_ZOOM } from './base-map.ts';
-import { ByteLru } from './byte-lru.ts';
+import { ByteLru } from '../byte-lru.ts';
 
 const TileParams = Type.Object({
   z: Type.Integer({ minimum: 0, maximum: MAX_TILE_ZOOM }),
@@ -23,7 +23,7 @@ export interface TilesOptions {
 }
 
 const tilesRoutes: FastifyPluginAsyncTypebox<TilesOptions> = async (app, opts) => {
-  const cache = new ByteLru<string>(opts.cacheBytes);
+  const cache = new ByteLru<string, Buffer>(opts.cacheBytes, (gz) => gz.length);
   let baseMap: BaseMap | undefined;
   const load = opts.baseMap ?? (() => BaseMap.load());
 

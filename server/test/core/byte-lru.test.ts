@@ -39,6 +39,16 @@ describe('a cache bounded by bytes', () => {
     c.set('b', 10);
     assert.deepEqual([c.bytes, c.delete('b'), c.delete('b'), c.bytes], [50, true, false, 40]);
   });
+
+  test('an entry larger than the whole budget is not kept, pushes nothing out, and drops the one it replaces', () => {
+    const c = lru();
+    c.set('a', 60);
+    c.set('b', 30);
+    c.set('big', 101);
+    assert.deepEqual([c.peek('big'), c.size, c.bytes], [undefined, 2, 90]);
+    c.set('a', 101);
+    assert.deepEqual([c.peek('a'), c.peek('b'), c.bytes], [undefined, 30, 30]);
+  });
 });
 
 describe('estimated bytes', () => {

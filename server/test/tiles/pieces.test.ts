@@ -1,35 +1,10 @@
-// The base map's parts on small data: the byte-bounded cache, line thinning, label points and the
+// The base map's parts on small data: line thinning, label points and the
 // index that is built anew before it grows past its bound.
 import { deepStrictEqual, ok, strictEqual } from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { BaseMap, labelPoint, tagged } from '../../src/tiles/base-map.ts';
-import { ByteLru } from '../../src/tiles/byte-lru.ts';
 import { quantize, simplifyLine, simplifyOpenLine, simplifyRing, type Coord } from '../../src/tiles/simplify.ts';
 import { decodeTile } from '../helpers/mvt.ts';
-
-const bytes = (n: number) => Buffer.alloc(n);
-
-describe('ByteLru', () => {
-  it('evicts the least recently used entries once the budget is passed', () => {
-    const c = new ByteLru<string>(10);
-    c.set('a', bytes(4));
-    c.set('b', bytes(4));
-    c.get('a'); // b is now the oldest use
-    c.set('c', bytes(4));
-    deepStrictEqual([c.get('a')?.length, c.get('b'), c.get('c')?.length, c.bytes], [4, undefined, 4, 8]);
-  });
-
-  it('counts a replaced value once and keeps nothing larger than the whole budget', () => {
-    const c = new ByteLru<string>(10);
-    c.set('a', bytes(6));
-    c.set('a', bytes(3));
-    strictEqual(c.bytes, 3);
-    c.set('big', bytes(11));
-    deepStrictEqual([c.get('big'), c.get('a')?.length, c.size], [undefined, 3, 1]);
-    c.set('a', bytes(11));
-    deepStrictEqual([c.get('a'), c.bytes, c.size], [undefined, 0, 0]);
-  });
-});
 
 describe('line thinning', () => {
   const cases: { what: string; line: Coord[]; tol: number; want: Coord[] }[] = [
