@@ -1,5 +1,6 @@
 // A location's provider answer as the store keeps it: one JSON text, a column per field rather than an object
 // per hour (a third of the size), tagged with its format so a later format can be told from this one.
+import { isNum } from './http.ts';
 import type { Condition, DailyMean, ProviderHour } from './types.ts';
 
 export interface CellData {
@@ -35,8 +36,6 @@ export function encodeCellData(data: CellData): string {
     days: { ts: data.days.map((d) => d.ts), t: data.days.map((d) => d.t) },
   });
 }
-
-const isNum = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
 /** The data of a stored text; undefined for a text of another format or one that does not hold together. */
 export function decodeCellData(text: string): CellData | undefined {
