@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { compressKept, chooseEncoding, KEPT_ENCODINGS } from '../compression.ts';
 import { bulkAnswer } from '../forecast/bulk.ts';
+import { langOf } from '../language.ts';
 import { listCards } from '../store/cards.repository.ts';
 import { dismissedPlaces } from '../store/dismissals.repository.ts';
 import { FetchWaits } from '../weather/fetch-waits.ts';
@@ -49,7 +50,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { lt, lg } = request.query;
       const owner = request.caller!.ownerKey;
-      const lang = request.query.lng === 'ru' ? 'ru' : 'en';
+      const lang = langOf(request.query.lng);
       const engine = app.forecastEngine;
       const db = app.store.db;
       const [cards, dismissed] = await Promise.all([

@@ -3,7 +3,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { commonName, searchSpecies, speciesAt } from '../fish/catalogue.ts';
 import type { Species } from '../fish/species.ts';
-import { Lang, langOf, SearchText } from './places.ts';
+import { langOf } from '../language.ts';
+import { Lang, SearchText } from './places.ts';
 import { Latitude, Longitude } from './schemas.ts';
 
 export const FISH_SEARCH_LIMIT = 30;

@@ -2,6 +2,7 @@
 // (/fpsrch). All answers come from the in-memory catalogue; the only SQL is the caller's own cards.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { langOf } from '../language.ts';
 import { namesIn, posText, type Place } from '../places/place.ts';
 import { inBox, placeAt, placesInView } from '../places/viewport.ts';
 import { badRequest } from './errors.ts';
@@ -17,7 +18,6 @@ export const SEARCH_MAX = 100;
 
 /** The app's language setting; anything but "ru" gets English names. */
 export const Lang = Type.String({ maxLength: 10, pattern: '^[A-Za-z_-]*$' });
-export const langOf = (ln: string | undefined): 'en' | 'ru' => (ln?.toLowerCase() === 'ru' ? 'ru' : 'en');
 
 export const SearchText = Type.String({ minLength: 1, maxLength: SEARCH_MAX });
 

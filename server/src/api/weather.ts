@@ -5,7 +5,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { LocationContext } from '../forecast/context.ts';
-import { explain, langOf, skyAnswer } from '../forecast/explain.ts';
+import { explain, skyAnswer } from '../forecast/explain.ts';
+import { langOf, langOfAcceptLanguage } from '../language.ts';
 import { UnknownSpeciesError, WeatherUnavailableError } from '../forecast/errors.ts';
 import type { ForecastEngine } from '../forecast/service.ts';
 import { hourlyItem, weatherLocationRecord } from '../weather/present.ts';
@@ -145,7 +146,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const loc = await engine.locate(lt, lg, { caller: request.caller!.ownerKey });
       const served = loc && engine.served(loc.ctx, sp, now);
       if (!loc || !served || served.hours.length === 0) throw new WeatherUnavailableError();
-      const lang = langOf(request.query.ln ?? request.headers['accept-language']);
+      const { ln } = request.query;
+      const lang = ln !== undefined ? langOf(ln) : langOfAcceptLanguage(request.headers['accept-language']);
       const d = engine.piece(loc.ctx, `ffrcst|${sp.s}|${lang}`, now, () => {
         const { bites, conditions } = engine.detailed(served, sp);
         return JSON.stringify(bites.map((b, i) => ({ t: b.ts, f: b.f, x: explain(b, conditions[i]!, sp, lang) })));

@@ -5,12 +5,8 @@ import type { Species } from '../fish/species.ts';
 import { localDays } from './astronomy.ts';
 import type { LocationContext } from './context.ts';
 import type { CapReason, Factors, HourConditions } from './model.ts';
+import type { Lang } from '../language.ts';
 import type { BiteHour } from './service.ts';
-
-export type Lang = 'en' | 'ru';
-
-/** `ru` for Russian, English for anything else. */
-export const langOf = (ln: string | undefined): Lang => (ln?.trim().toLowerCase().startsWith('ru') ? 'ru' : 'en');
 
 /** The factors (rounded) and what else a person would ask about the hour. */
 export interface Explanation extends Factors {

@@ -90,6 +90,8 @@ describe('GET /blkdata', () => {
     checkConsistent(body.d);
     const ru = ((await bulk(token, `lt=${LONDON.lt}&lg=${LONDON.lg}&lng=ru`)).json() as { d: Bulk }).d.c;
     assert.ok(ru.every((x) => speciesByName(x.s)?.ru === x.fn));
+    const upper = ((await bulk(token, `lt=${LONDON.lt}&lg=${LONDON.lg}&lng=RU`)).json() as { d: Bulk }).d.c;
+    assert.deepEqual(upper, ru, 'the language key in any letter case, as on the other endpoints');
     assert.ok(
       ru.some((x) => /[а-яё]/i.test(x.pn)),
       'Russian place names where the catalogue has them',
