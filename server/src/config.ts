@@ -138,6 +138,19 @@ function trustProxy(text: string): boolean | string {
   return text === 'true' || text === 'false' ? text === 'true' : text.replace(/ /g, '');
 }
 
+/**
+ * A bad setting as its complaint names it: a secret by its key alone, a URL with its user and password blanked
+ * (DATABASE_URL, REDIS_URL may hold them), and any other text with an "@" that cannot be blanked so by its key.
+ */
+function shownSetting(key: string, value: unknown): string {
+  if (key.includes('SECRET')) return key;
+  const text = typeof value === 'string' ? value : '';
+  const userInfo = /^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i.exec(text);
+  const rest = userInfo ? text.slice(userInfo[0].length) : text;
+  if (rest.includes('@')) return key;
+  return `${key}=${JSON.stringify(userInfo ? `${userInfo[1]}***@${rest}` : text)}`;
+}
+
 /** Reads the settings from `env` (the process environment by default); throws ConfigError naming every bad key. */
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const raw: Record<string, unknown> = {};
@@ -148,7 +161,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   const converted = Value.Convert(EnvSchema, Value.Default(EnvSchema, raw));
   if (!Value.Check(EnvSchema, converted)) {
     const badKeys = new Set(Value.Errors(EnvSchema, converted).map((e) => e.instancePath.slice(1) || '(env)'));
-    const shown = [...badKeys].map((k) => (k.includes('SECRET') ? k : `${k}=${JSON.stringify(raw[k] ?? '')}`));
+    const shown = [...badKeys].map((k) => shownSetting(k, raw[k]));
     throw new ConfigError(`invalid settings: ${shown.join(', ')} (see server/.env.example)`);
   }
   const parsed = converted as Env;

@@ -73,4 +73,21 @@ describe('settings from the environment', () => {
         err instanceof ConfigError && err.message.includes('PHONE_KEY_SECRET') && !err.message.includes('short-secret'),
     );
   });
+
+  it('names a bad URL without the user and password it holds', () => {
+    const cases: Array<[Record<string, string>, string]> = [
+      [{ DATABASE_URL: 'mysql://lurevo:hunter2@db:3306/lurevo' }, 'DATABASE_URL="mysql://***@db:3306/lurevo"'],
+      [{ REDIS_URL: 'redis//cache:hunter2@cache:6379' }, 'REDIS_URL (see'],
+      [{ REDIS_URL: 'http://:hunter2@cache:6379/0' }, 'REDIS_URL="http://***@cache:6379/0"'],
+      [{ DATABASE_URL: 'mysql://db/lurevo' }, 'DATABASE_URL="mysql://db/lurevo"'],
+    ];
+    for (const [env, named] of cases) {
+      assert.throws(
+        () => loadConfig(env),
+        (err: unknown) =>
+          err instanceof ConfigError && err.message.includes(named) && !/hunter2|lurevo:/.test(err.message),
+        named,
+      );
+    }
+  });
 });
