@@ -30,7 +30,12 @@ export function cacheControlFor(relativePath: string): string {
   return HASHED.test(relativePath) ? IMMUTABLE : REVALIDATE;
 }
 
-type Copies = Map<string, { br?: string; gzip?: string }>;
+/** A compressed copy: its file and size. Hashed names never change content, so the size read at start holds. */
+interface Copy {
+  path: string;
+  size: number;
+}
+type Copies = Map<string, { br?: Copy; gzip?: Copy }>;
 
 /** The compressed copies by the address of their file ("/main-LK6JMVQA.js"), each a file of the folder. */
 function compressedCopies(folder: string): Copies {
@@ -43,7 +48,7 @@ function compressedCopies(folder: string): Copies {
     const url = '/' + relative(folder, join(entry.parentPath, match[1]!)).split(sep).join('/');
     if (!HASHED.test(url.slice(1)) || !TYPES[extname(url)]) continue;
     const forms = copies.get(url) ?? {};
-    forms[match[2] === 'br' ? 'br' : 'gzip'] = file;
+    forms[match[2] === 'br' ? 'br' : 'gzip'] = { path: file, size: statSync(file).size };
     copies.set(url, forms);
   }
   return copies;
@@ -58,16 +63,16 @@ export async function appFiles(app: FastifyInstance, folder: string): Promise<vo
       const forms = copies.get(url);
       if (!forms) return;
       const encoding = chooseEncoding(request.headers['accept-encoding']);
-      const file =
+      const copy =
         encoding === 'identity' ? undefined : (forms[encoding] ?? (encoding === 'br' ? forms.gzip : undefined));
-      if (!file) return;
+      if (!copy) return;
       return reply
         .header('content-type', TYPES[extname(url)]!)
-        .header('content-encoding', file.endsWith('.br') ? 'br' : 'gzip')
-        .header('content-length', statSync(file).size)
+        .header('content-encoding', copy.path.endsWith('.br') ? 'br' : 'gzip')
+        .header('content-length', copy.size)
         .header('vary', 'accept-encoding')
         .header('cache-control', IMMUTABLE)
-        .send(createReadStream(file));
+        .send(createReadStream(copy.path));
     });
     await files.register(fastifyStatic, {
       root,

@@ -125,6 +125,7 @@ describe('the service shell', () => {
     assert.equal(br.headers['content-encoding'], 'br');
     assert.match(String(br.headers['content-type']), /javascript/);
     assert.equal(brotliDecompressSync(br.rawPayload).toString(), code);
+    assert.equal(Number(br.headers['content-length']), br.rawPayload.length, 'the size read at start');
     // No gzip copy made: compressed as it is sent.
     const gz = await get('/main-LK6JMVQA.js', 'gzip');
     assert.equal(gz.headers['content-encoding'], 'gzip');
