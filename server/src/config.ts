@@ -38,6 +38,8 @@ const EnvSchema = Type.Object({
   WEATHER_PROVIDER: Type.Union([Type.Literal('simulated'), Type.Literal('open-meteo'), Type.Literal('met-norway')], {
     default: 'simulated',
   }),
+  /** Production refuses the simulated weather (made up, not a forecast) unless this says it is meant. */
+  ALLOW_SIMULATED_WEATHER_IN_PRODUCTION: Type.Boolean({ default: false }),
   SMS_GATEWAY: Type.Union([Type.Literal('outbox'), Type.Literal('http')], { default: 'outbox' }),
   NODE_ENV: Type.Union([Type.Literal('development'), Type.Literal('production'), Type.Literal('test')], {
     default: 'development',
@@ -46,6 +48,8 @@ const EnvSchema = Type.Object({
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l)),
     { default: 'info' },
   ),
+  /** auto: readable lines (pino-pretty) in development, JSON lines otherwise. */
+  LOG_FORMAT: Type.Union([Type.Literal('auto'), Type.Literal('pretty'), Type.Literal('json')], { default: 'auto' }),
   APP_DIR: Type.String({ default: '../app/dist/app/browser' }),
   GEOLOC_DEFAULT_LAT: Type.Number({ default: 51.506889, minimum: -90, maximum: 90 }),
   GEOLOC_DEFAULT_LNG: Type.Number({ default: -0.084515, minimum: -180, maximum: 180 }),
@@ -126,8 +130,14 @@ export interface Config extends Omit<Env, 'DATABASE_URL' | 'APP_DIR' | 'SMS_OUTB
   SMS_OUTBOX_FILE: string;
 }
 
+/** Every refused setting, one line each, so that a deployment sees them all at once. */
 export class ConfigError extends Error {
   override name = 'ConfigError';
+  readonly lines: readonly string[];
+  constructor(lines: readonly string[]) {
+    super(lines.join('\n'));
+    this.lines = lines;
+  }
 }
 
 function fromRepo(path: string): string {
@@ -151,6 +161,38 @@ function shownSetting(key: string, value: unknown): string {
   return `${key}=${JSON.stringify(userInfo ? `${userInfo[1]}***@${rest}` : text)}`;
 }
 
+/** Settings each valid alone that cannot go together, or that production must not run with. */
+function refusedCombinations(s: Env): string[] {
+  const lines: string[] = [];
+  if (s.SMS_GATEWAY === 'http' && !/^https?:\/\//.test(s.SMS_HTTP_URL)) {
+    lines.push('SMS_HTTP_URL must be an http(s) URL when SMS_GATEWAY is http');
+  }
+  if (s.LIMITS_STORE === 'redis' && s.REDIS_URL === '') {
+    lines.push('REDIS_URL must be set when LIMITS_STORE is redis');
+  }
+  if (s.WEATHER_PROVIDER === 'met-norway' && s.MET_NORWAY_USER_AGENT.trim() === '') {
+    lines.push(
+      'MET_NORWAY_USER_AGENT must name the service and a contact (e.g. "lurevo/1.1 ops@example.org") when ' +
+        'WEATHER_PROVIDER is met-norway, as MET Norway requires',
+    );
+  }
+  if (s.NODE_ENV === 'production') {
+    if (s.WEATHER_PROVIDER === 'simulated' && !s.ALLOW_SIMULATED_WEATHER_IN_PRODUCTION) {
+      lines.push(
+        'WEATHER_PROVIDER=simulated makes the weather up and is refused in production; set WEATHER_PROVIDER to ' +
+          'open-meteo or met-norway, or ALLOW_SIMULATED_WEATHER_IN_PRODUCTION=true to serve made-up weather knowingly',
+      );
+    }
+    if (s.SMS_GATEWAY === 'outbox') {
+      lines.push('SMS_GATEWAY=outbox only writes to a file and is refused in production');
+    }
+    if (s.PHONE_KEY_SECRET === DEV_PHONE_KEY || s.PHONE_KEY_SECRET.length < 32) {
+      lines.push('PHONE_KEY_SECRET must be set to a secret of 32 or more characters in production');
+    }
+  }
+  return lines;
+}
+
 /** Reads the settings from `env` (the process environment by default); throws ConfigError naming every bad key. */
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const raw: Record<string, unknown> = {};
@@ -161,30 +203,17 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   const converted = Value.Convert(EnvSchema, Value.Default(EnvSchema, raw));
   if (!Value.Check(EnvSchema, converted)) {
     const badKeys = new Set(Value.Errors(EnvSchema, converted).map((e) => e.instancePath.slice(1) || '(env)'));
-    const shown = [...badKeys].map((k) => shownSetting(k, raw[k]));
-    throw new ConfigError(`invalid settings: ${shown.join(', ')} (see server/.env.example)`);
+    throw new ConfigError(
+      [...badKeys].map((k) => `invalid setting: ${shownSetting(k, raw[k])} (see server/.env.example)`),
+    );
   }
   const parsed = converted as Env;
+  const refused = refusedCombinations(parsed);
+  if (refused.length > 0) throw new ConfigError(refused.map((line) => `invalid setting: ${line}`));
 
   let databaseUrl = parsed.DATABASE_URL;
   if (databaseUrl.startsWith('sqlite:') && databaseUrl !== 'sqlite::memory:') {
     databaseUrl = 'sqlite:' + fromRepo(databaseUrl.slice('sqlite:'.length));
-  }
-  if (parsed.SMS_GATEWAY === 'http' && !/^https?:\/\//.test(parsed.SMS_HTTP_URL)) {
-    throw new ConfigError('invalid settings: SMS_HTTP_URL must be an http(s) URL when SMS_GATEWAY is http');
-  }
-  if (parsed.LIMITS_STORE === 'redis' && parsed.REDIS_URL === '') {
-    throw new ConfigError('invalid settings: REDIS_URL must be set when LIMITS_STORE is redis');
-  }
-  if (parsed.NODE_ENV === 'production') {
-    if (parsed.SMS_GATEWAY === 'outbox') {
-      throw new ConfigError('invalid settings: SMS_GATEWAY=outbox only writes to a file and is refused in production');
-    }
-    if (parsed.PHONE_KEY_SECRET === DEV_PHONE_KEY || parsed.PHONE_KEY_SECRET.length < 32) {
-      throw new ConfigError(
-        'invalid settings: PHONE_KEY_SECRET must be set to a secret of 32 or more characters in production',
-      );
-    }
   }
   return {
     ...parsed,

@@ -23,6 +23,8 @@ export interface Readiness {
   /** The shared counters of the limits, or "memory" when each process counts its own. */
   limits: Check | 'memory';
   draining: boolean;
+  /** Where the weather comes from: "simulated" is made up, never a forecast to show anglers. */
+  weatherProvider: string;
   /** Since when the weather provider has failed every fetch, Unix seconds; absent while it answers. */
   providerFailingSince?: number;
 }
@@ -62,6 +64,7 @@ export async function readiness(app: FastifyInstance): Promise<Readiness> {
     weather,
     limits,
     draining: app.draining,
+    weatherProvider: app.weather.provider.name,
     ...(providerFailingSince !== undefined ? { providerFailingSince: Math.floor(providerFailingSince / 1000) } : {}),
   };
 }

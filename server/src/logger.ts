@@ -1,6 +1,7 @@
 // Log settings shared by the process and the tests: tokens, codes and phone numbers never reach a log line, and
 // requests are logged by their route, status and time, never by their query values (users' positions).
 import type { FastifyInstance } from 'fastify';
+import pretty from 'pino-pretty';
 
 /**
  * Blanked wherever a line carries them, by these paths only: a wildcard such as "*.code" would also blank the
@@ -49,5 +50,26 @@ export function logRequests(app: FastifyInstance): void {
       },
       'request',
     );
+  });
+}
+
+/** Readable lines for a developer at a terminal, one JSON object a line for anything that collects logs. */
+export function logFormat(settings: { LOG_FORMAT: 'auto' | 'pretty' | 'json'; NODE_ENV: string }): 'pretty' | 'json' {
+  if (settings.LOG_FORMAT !== 'auto') return settings.LOG_FORMAT;
+  return settings.NODE_ENV === 'development' ? 'pretty' : 'json';
+}
+
+/**
+ * The process's log stream on stderr. Pretty lines are made in this thread (not a transport worker), so a line
+ * logged just before an exit is not lost; redaction has happened before a line gets here.
+ */
+export function logStream(format: 'pretty' | 'json'): { write(line: string): void } {
+  if (format === 'json') return process.stderr;
+  return pretty({
+    destination: 2,
+    sync: true,
+    colorize: process.stderr.isTTY === true,
+    translateTime: 'SYS:HH:MM:ss.l',
+    ignore: 'pid,hostname',
   });
 }

@@ -1,6 +1,8 @@
 // The process: settings, logger, listen, graceful close.
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { listenFailure } from './listen-failure.ts';
+import { logFormat, logStream } from './logger.ts';
 
 let config: ReturnType<typeof loadConfig>;
 try {
@@ -15,7 +17,7 @@ try {
 
 let app: Awaited<ReturnType<typeof buildApp>>;
 try {
-  app = await buildApp({ config, log: { level: config.LOG_LEVEL, stream: process.stderr } });
+  app = await buildApp({ config, log: { level: config.LOG_LEVEL, stream: logStream(logFormat(config)) } });
 } catch (err) {
   console.error(`the service could not start: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
   process.exit(1);
@@ -53,7 +55,9 @@ process.once('SIGTERM', () => void shutdown('SIGTERM'));
 try {
   await app.listen({ host: config.HOST, port: config.PORT });
 } catch (err) {
-  app.log.error({ err }, 'listen failed');
+  const known = listenFailure(err, config.HOST, config.PORT);
+  if (known) console.error(known);
+  else app.log.error({ err }, 'listen failed');
   await app.close().catch(() => undefined);
   process.exit(1);
 }

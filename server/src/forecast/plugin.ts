@@ -40,7 +40,12 @@ export default fp(
   async (app: FastifyInstance, opts: ForecastPluginOptions) => {
     const settings = weatherSettings(app.config);
     const provider = makeProvider(settings);
-    if (provider.name === 'simulated') {
+    if (provider.name === 'simulated' && app.config.NODE_ENV === 'production') {
+      app.log.warn(
+        { provider: provider.name },
+        'weather is simulated in production (ALLOW_SIMULATED_WEATHER_IN_PRODUCTION): every forecast served is made up',
+      );
+    } else if (provider.name === 'simulated') {
       app.log.info(
         { provider: provider.name },
         'weather is simulated (offline, not a real forecast); set WEATHER_PROVIDER=open-meteo or met-norway',

@@ -60,6 +60,80 @@ describe('settings from the environment', () => {
     });
   }
 
+  describe('production', () => {
+    const production = {
+      NODE_ENV: 'production',
+      SMS_GATEWAY: 'http',
+      SMS_HTTP_URL: 'https://sms.example/send',
+      PHONE_KEY_SECRET: 'p'.repeat(40),
+      WEATHER_PROVIDER: 'open-meteo',
+    };
+
+    it('starts with a real provider, a real gateway and its own phone key', () => {
+      assert.equal(loadConfig(production).WEATHER_PROVIDER, 'open-meteo');
+    });
+
+    const weather: [string, Record<string, string>, boolean][] = [
+      ['simulated weather, the default, is refused', { WEATHER_PROVIDER: '' }, false],
+      ['simulated weather asked for by name is refused', { WEATHER_PROVIDER: 'simulated' }, false],
+      [
+        'simulated weather is taken when allowed by name',
+        { WEATHER_PROVIDER: '', ALLOW_SIMULATED_WEATHER_IN_PRODUCTION: 'true' },
+        true,
+      ],
+      [
+        'the allowance set to false still refuses',
+        { WEATHER_PROVIDER: '', ALLOW_SIMULATED_WEATHER_IN_PRODUCTION: 'false' },
+        false,
+      ],
+    ];
+    for (const [what, env, starts] of weather) {
+      it(what, () => {
+        if (starts) {
+          assert.equal(loadConfig({ ...production, ...env }).WEATHER_PROVIDER, 'simulated');
+          return;
+        }
+        assert.throws(
+          () => loadConfig({ ...production, ...env }),
+          (err: unknown) =>
+            err instanceof ConfigError &&
+            err.lines.length === 1 &&
+            /WEATHER_PROVIDER=simulated .*ALLOW_SIMULATED_WEATHER_IN_PRODUCTION=true/.test(err.lines[0]!),
+        );
+      });
+    }
+
+    it('keeps simulated weather as the development default with no extra setting', () => {
+      assert.equal(loadConfig({}).WEATHER_PROVIDER, 'simulated');
+      assert.equal(loadConfig({ NODE_ENV: 'test' }).WEATHER_PROVIDER, 'simulated');
+    });
+
+    it('names every refused setting on a line of its own', () => {
+      let lines: readonly string[] = [];
+      assert.throws(
+        () => loadConfig({ NODE_ENV: 'production', WEATHER_PROVIDER: 'met-norway' }),
+        (err: unknown) => err instanceof ConfigError && (lines = err.lines).length > 0,
+      );
+      const named = lines.map((line) => /^invalid setting: ([A-Z_]+)/.exec(line)?.[1]);
+      assert.deepEqual(named, ['MET_NORWAY_USER_AGENT', 'SMS_GATEWAY', 'PHONE_KEY_SECRET']);
+      assert.ok(lines.every((line) => !line.includes('\n')));
+    });
+  });
+
+  it('refuses MET Norway without a user agent in any mode, before anything starts', () => {
+    for (const ua of ['', '   ']) {
+      assert.throws(
+        () => loadConfig({ WEATHER_PROVIDER: 'met-norway', MET_NORWAY_USER_AGENT: ua }),
+        (err: unknown) => err instanceof ConfigError && /^invalid setting: MET_NORWAY_USER_AGENT/.test(err.message),
+      );
+    }
+    assert.equal(
+      loadConfig({ WEATHER_PROVIDER: 'met-norway', MET_NORWAY_USER_AGENT: 'lurevo/1.1 ops@example.org' })
+        .MET_NORWAY_USER_AGENT,
+      'lurevo/1.1 ops@example.org',
+    );
+  });
+
   it('documents every setting in .env.example, and nothing else', () => {
     const text = readFileSync(join(SERVER_DIR, '.env.example'), 'utf8');
     const documented = [...text.matchAll(/^([A-Z][A-Z0-9_]*)=/gm)].map((m) => m[1]);

@@ -9,7 +9,14 @@ import { json, localServer, openMeteoBody, type LocalServer } from '../weather/l
 interface Ready {
   e: number;
   m: string;
-  d: { store: string; weather: string; limits: string; draining: boolean; providerFailingSince?: number };
+  d: {
+    store: string;
+    weather: string;
+    limits: string;
+    draining: boolean;
+    weatherProvider: string;
+    providerFailingSince?: number;
+  };
 }
 
 describe('liveness and readiness', () => {
@@ -43,8 +50,16 @@ describe('liveness and readiness', () => {
         weather: 'ok',
         limits: testEngine() === 'postgres' ? 'ok' : 'memory',
         draining: false,
+        weatherProvider: 'open-meteo',
       },
     });
+  });
+
+  test('says when its weather is simulated', async () => {
+    const simulated = await makeTestApp();
+    after(() => simulated.close());
+    const res = await simulated.app.inject({ method: 'GET', url: '/readyz' });
+    assert.equal((res.json() as Ready).d.weatherProvider, 'simulated');
   });
 
   test('a failing provider is reported, and leaves the service ready: it serves the last good data', async () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -154,4 +155,94 @@ describe('the service process', () => {
     assert.equal(code, 2);
     assert.match(stderr, /PORT="x"/);
   });
+
+  /** Runs the process until it prints its listening line (then ends it) or exits by itself. */
+  async function runMain(env: Record<string, string>) {
+    const dir = mkdtempSync(join(tmpdir(), 'lurevo-main-'));
+    after(() => rmSync(dir, { recursive: true, force: true }));
+    const child = spawn(process.execPath, [MAIN], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        NODE_ENV: 'development',
+        LOG_LEVEL: 'info',
+        LOG_FORMAT: '',
+        DATABASE_URL: `sqlite:${join(dir, 'lurevo.db')}`,
+        SMS_OUTBOX_FILE: join(dir, 'outbox.jsonl'),
+        APP_DIR: join(dir, 'none'),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    after(() => child.exitCode === null && child.kill('SIGKILL'));
+    let stdout = '';
+    let stderr = '';
+    child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
+    child.stdout.on('data', (c: Buffer) => {
+      stdout += c.toString();
+      if (stdout.includes('listening on')) child.kill('SIGINT');
+    });
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const lines = stderr.split('\n').filter((l) => l !== '');
+    return { code, stdout, lines, database: join(dir, 'lurevo.db') };
+  }
+
+  it('refuses every bad production setting on a line of its own, before it opens anything', async () => {
+    const run = await runMain({ NODE_ENV: 'production', LOG_LEVEL: 'trace' });
+    assert.equal(run.code, 2);
+    assert.deepEqual(
+      run.lines.map((l) => /^invalid setting: ([A-Z_]+)[= ]/.exec(l)?.[1]),
+      ['WEATHER_PROVIDER', 'SMS_GATEWAY', 'PHONE_KEY_SECRET'],
+      run.lines.join('\n'),
+    );
+    assert.ok(!existsSync(run.database), 'no store was opened');
+  });
+
+  it('says which setting to change when its port is taken, in one line', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    after(() => taken.close());
+    const port = (taken.address() as AddressInfo).port;
+    const run = await runMain({ PORT: String(port), LOG_LEVEL: 'error' });
+    assert.equal(run.code, 1);
+    assert.deepEqual(run.lines, [
+      `port ${port} is in use on 127.0.0.1 by another program: set PORT to a free port (PORT=0 picks one), or end that program`,
+    ]);
+  });
+
+  const formats: [string, Record<string, string>, boolean][] = [
+    ['readable lines in development', {}, false],
+    [
+      'JSON lines in production',
+      {
+        NODE_ENV: 'production',
+        ALLOW_SIMULATED_WEATHER_IN_PRODUCTION: 'true',
+        SMS_GATEWAY: 'http',
+        SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
+        PHONE_KEY_SECRET: 'k'.repeat(40),
+      },
+      true,
+    ],
+    ['JSON lines when asked for in development', { LOG_FORMAT: 'json' }, true],
+  ];
+  for (const [what, env, json] of formats) {
+    it(`logs ${what}`, async () => {
+      const run = await runMain(env);
+      assert.equal(run.code, 0, run.lines.join('\n'));
+      const ready = run.lines.find((l) => l.includes('store ready'));
+      assert.ok(ready, run.lines.join('\n'));
+      if (json) {
+        assert.ok(
+          run.lines.every((l) => typeof JSON.parse(l) === 'object'),
+          run.lines.join('\n'),
+        );
+      } else {
+        assert.match(ready, /^\[\d\d:\d\d:\d\d\.\d{3}\] INFO: store ready/);
+        assert.ok(
+          run.lines.every((l) => !l.startsWith('{')),
+          run.lines.join('\n'),
+        );
+      }
+    });
+  }
 });
