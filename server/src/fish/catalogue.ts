@@ -29,6 +29,7 @@ const SpeciesSchema = Type.Object(
     topt: Type.Tuple([Temp, Temp]),
     tmin: Temp,
     tmax: Temp,
+    tstress: Type.Optional(Temp),
     cold: Share,
     ice: Share,
     activity: Type.Object(

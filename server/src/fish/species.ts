@@ -31,6 +31,11 @@ export interface Species {
   tmin: number;
   /** Upper limit of tolerance (upper resistance temperature). */
   tmax: number;
+  /**
+   * Water from which angling itself kills the fish (caught and released, it dies of the stress): the trouts,
+   * chars and graylings, whose rivers close at 73 °F (22.8 °C). Absent for the rest.
+   */
+  tstress?: number;
   /** Feeding activity in open water near freezing, relative to the optimum, 0..1 (burbot 1, carp near 0). */
   cold: number;
   /** Feeding activity under an ice cover, relative to the optimum, 0..1 (perch high, tench near 0). */

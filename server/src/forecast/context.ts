@@ -54,6 +54,10 @@ export function buildContext(w: LocationWeather): LocationContext {
     return {
       water: water[i]!.water,
       ice: water[i]!.ice,
+      iceCm: water[i]!.iceCm,
+      thawing: water[i]!.thawing,
+      air: h.t,
+      rh: h.h,
       sun: h.sun,
       rising: next ? next.sun > h.sun : prev ? h.sun > prev.sun : true,
       cloud: h.cloud,

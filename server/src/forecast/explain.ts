@@ -5,6 +5,7 @@ import type { Species } from '../fish/species.ts';
 import { localDays } from './astronomy.ts';
 import type { LocationContext } from './context.ts';
 import type { CapReason, Factors, HourConditions } from './model.ts';
+import { heatIndex, SAFE_ICE_CM, windChill } from './model.ts';
 import type { Lang } from '../language.ts';
 import type { BiteHour } from './service.ts';
 
@@ -30,6 +31,7 @@ const r2 = (x: number): number => Math.round(x * 100) / 100;
 type Phrase =
   | CapReason
   | 'heavy-snow'
+  | 'thawing-ice'
   | 'night'
   | 'before-dawn'
   | 'dawn'
@@ -60,6 +62,10 @@ const TEXTS: Record<Lang, Record<Phrase, string>> = {
     'heavy-precipitation': 'heavy rain',
     'heavy-snow': 'heavy snow',
     'water-too-warm': 'water too warm',
+    'thin-ice': 'thin ice: stay off it',
+    'thawing-ice': 'thawing ice: stay off it',
+    'wind-chill': 'wind chill {t} °C: frostbite within minutes',
+    heat: 'heat index {t} °C: risk of heatstroke',
     'cold-water': 'cold water',
     'warm-water': 'warm water',
     night: 'night',
@@ -91,6 +97,10 @@ const TEXTS: Record<Lang, Record<Phrase, string>> = {
     'heavy-precipitation': 'сильный дождь',
     'heavy-snow': 'сильный снегопад',
     'water-too-warm': 'вода слишком тёплая',
+    'thin-ice': 'тонкий лёд: не выходите на лёд',
+    'thawing-ice': 'лёд тает: не выходите на лёд',
+    'wind-chill': 'мороз с ветром ощущается как {t} °C: обморожение за минуты',
+    heat: 'жара ощущается как {t} °C: опасность теплового удара',
     'cold-water': 'холодная вода',
     'warm-water': 'тёплая вода',
     night: 'ночь',
@@ -136,25 +146,51 @@ export function pressurePhrase(dp3: number): Phrase {
   return dp3 < 2.5 ? 'rising' : 'rising-fast';
 }
 
-/** The hour in a few words: what limits it first, then light, water, pressure, the solunar period, wind and rain. */
+/** The warning of a safety limit, with the figure it was judged by where it has one. */
+function warningText(cap: Exclude<CapReason, 'cold-water' | 'warm-water'>, c: HourConditions, lang: Lang): string {
+  const t = TEXTS[lang];
+  const figure = (text: string, x: number) => text.replace('{t}', String(Math.round(x)).replace('-', '−'));
+  switch (cap) {
+    case 'heavy-precipitation':
+      return t[c.frozen ? 'heavy-snow' : 'heavy-precipitation'];
+    case 'thin-ice':
+      return t[c.thawing && c.iceCm >= SAFE_ICE_CM ? 'thawing-ice' : 'thin-ice'];
+    case 'wind-chill':
+      return figure(t['wind-chill'], windChill(c.air, c.ws));
+    case 'heat':
+      return figure(t.heat, Math.max(c.air, heatIndex(c.air, c.rh)));
+    default:
+      return t[cap];
+  }
+}
+
+/**
+ * The hour in a few words: what limits it first, then light, water, pressure, the solunar period, wind and rain.
+ * After a safety warning only what makes the hour worse still follows: "dawn · major period" behind "thin ice"
+ * would read as an invitation onto it.
+ */
 export function reasonText(b: BiteHour, c: HourConditions, sp: Pick<Species, 'topt'>, lang: Lang): string {
   const t = TEXTS[lang];
   const out: string[] = [];
   // The water's own limit is told by the water phrase below; a safety limit comes first.
   const safety = b.cap === 'cold-water' || b.cap === 'warm-water' ? undefined : b.cap;
-  if (safety === 'heavy-precipitation') out.push(t[c.frozen ? 'heavy-snow' : 'heavy-precipitation']);
-  else if (safety) out.push(t[safety]);
+  if (safety) out.push(warningText(safety, c, lang));
+  const warned = safety !== undefined;
   const light = lightPhrase(c);
-  out.push(t[light]);
-  if (light === 'day' && c.cloud >= 0.75) out.push(t.overcast);
-  else if (light === 'day' && c.cloud <= 0.2) out.push(t['bright-sun']);
-  if (c.ice) out.push(t['under-ice']);
-  else if (c.water < sp.topt[0]) out.push(`${t['cold-water']} ${Math.round(c.water)} °C`);
-  else if (c.water > sp.topt[1]) out.push(`${t['warm-water']} ${Math.round(c.water)} °C`);
-  out.push(t[pressurePhrase(c.dp3)]);
-  if (c.solunar !== 'none' && c.solunarShare >= 0.5) out.push(t[c.solunar]);
-  if (!c.ice && b.cap !== 'gale' && b.cap !== 'strong-wind') {
-    if (c.ws < 1) out.push(t.calm);
+  if (!warned) {
+    out.push(t[light]);
+    if (light === 'day' && c.cloud >= 0.75) out.push(t.overcast);
+    else if (light === 'day' && c.cloud <= 0.2) out.push(t['bright-sun']);
+    if (c.ice) out.push(t['under-ice']);
+  }
+  if (!c.ice && c.water < sp.topt[0]) out.push(`${t['cold-water']} ${Math.round(c.water)} °C`);
+  else if (!c.ice && c.water > sp.topt[1] && safety !== 'water-too-warm')
+    out.push(`${t['warm-water']} ${Math.round(c.water)} °C`);
+  const pressure = pressurePhrase(c.dp3);
+  if (!warned || pressure === 'falling-fast' || pressure === 'rising-fast') out.push(t[pressure]);
+  if (!warned && c.solunar !== 'none' && c.solunarShare >= 0.5) out.push(t[c.solunar]);
+  if (!c.ice && b.cap !== 'gale' && b.cap !== 'strong-wind' && b.cap !== 'wind-chill') {
+    if (!warned && c.ws < 1) out.push(t.calm);
     else if (c.ws >= 8) out.push(t.windy);
   }
   if (!c.thunder && b.cap !== 'heavy-precipitation' && c.pr >= 0.5) out.push(t[c.frozen ? 'snow' : 'rain']);

@@ -13,6 +13,12 @@ export interface HourConditions {
   water: number;
   /** An ice cover lies on the water. */
   ice: boolean;
+  /** Estimated ice thickness, cm (0 on open water), and whether it is thawing (net melt over the past day). */
+  iceCm: number;
+  thawing: boolean;
+  /** Air temperature, °C, and relative humidity, %, of the hour: what the angler stands in. */
+  air: number;
+  rh: number;
   /** Sun altitude at the middle of the hour, degrees, and whether it is rising (morning) or setting. */
   sun: number;
   rising: boolean;
@@ -49,7 +55,7 @@ export interface Factors {
   moon: number;
 }
 
-export type SpeciesFacts = Pick<Species, 'topt' | 'tmin' | 'tmax' | 'cold' | 'ice' | 'activity'>;
+export type SpeciesFacts = Pick<Species, 'topt' | 'tmin' | 'tmax' | 'cold' | 'ice' | 'activity' | 'tstress'>;
 
 /**
  * Weights follow the strength of the evidence: water temperature (fish physiology) and light (diel feeding)
@@ -72,8 +78,8 @@ export const WEIGHTS: Readonly<Factors> = {
  * answers, every species of a lake there), the 2nd and 98th percentiles of the scores of hours that nothing
  * limits fall at 0.5 and 6.5, so the whole scale is used and 7 stays rare.
  */
-export const SCORE_FLOOR = 0.431;
-export const SCORE_TOP = 0.979;
+export const SCORE_FLOOR = 0.437;
+export const SCORE_TOP = 0.98;
 
 export type CapReason =
   | 'thunderstorm'
@@ -82,6 +88,9 @@ export type CapReason =
   | 'strong-wind'
   | 'heavy-precipitation'
   | 'water-too-warm'
+  | 'thin-ice'
+  | 'wind-chill'
+  | 'heat'
   | 'cold-water'
   | 'warm-water';
 
@@ -230,6 +239,47 @@ export const STRONG_WIND = 13.9;
 export const STRONG_GUST = 20.8;
 export const HEAVY_RAIN = 7.6;
 export const HEAVY_SNOW = 2.5;
+/** Ice thinner than 4 inches does not bear a person on foot (Minnesota DNR's ice-thickness guidelines). */
+export const SAFE_ICE_CM = 10;
+/** Wind chill from which exposed skin freezes within 10 minutes (Environment Canada's wind-chill hazard bands). */
+export const WIND_CHILL_DANGER = -40;
+/** Heat index of the US National Weather Service's "danger" band (heat exhaustion and stroke likely). */
+export const HEAT_DANGER = 40;
+
+/**
+ * Environment Canada's wind-chill index (Osczevski & Bluestein 2005) for air `t` °C and a 10 m wind `ws` m/s;
+ * the air itself where the formula does not apply (above 10 °C or a wind under 4.8 km/h).
+ */
+export function windChill(t: number, ws: number): number {
+  const kmh = ws * 3.6;
+  if (t > 10 || kmh < 4.8) return t;
+  const v = kmh ** 0.16;
+  return 13.12 + 0.6215 * t - 11.37 * v + 0.3965 * t * v;
+}
+
+/**
+ * The US National Weather Service's heat index for air `t` °C at relative humidity `rh` %: Steadman's simple
+ * form below 80 °F, else the Rothfusz regression with the service's two humidity adjustments.
+ */
+export function heatIndex(t: number, rh: number): number {
+  const f = (t * 9) / 5 + 32;
+  let hi = 0.5 * (f + 61 + (f - 68) * 1.2 + rh * 0.094);
+  if ((hi + f) / 2 >= 80) {
+    hi =
+      -42.379 +
+      2.04901523 * f +
+      10.14333127 * rh -
+      0.22475541 * f * rh -
+      0.00683783 * f * f -
+      0.05481717 * rh * rh +
+      0.00122874 * f * f * rh +
+      0.00085282 * f * rh * rh -
+      0.00000199 * f * f * rh * rh;
+    if (rh < 13 && f >= 80 && f <= 112) hi -= ((13 - rh) / 4) * Math.sqrt((17 - Math.abs(f - 95)) / 17);
+    else if (rh > 85 && f >= 80 && f <= 87) hi += ((rh - 85) / 10) * ((87 - f) / 5);
+  }
+  return ((hi - 32) * 5) / 9;
+}
 
 export interface Cap {
   limit: number;
@@ -248,7 +298,14 @@ export function safetyCap(sp: SpeciesFacts, c: HourConditions): Cap | undefined 
   if (c.ws >= GALE_WIND || gust >= GALE_GUST) limit(1, 'gale');
   else if (c.ws >= STRONG_WIND || gust >= STRONG_GUST) limit(2, 'strong-wind');
   if (c.pr >= (c.frozen ? HEAVY_SNOW : HEAVY_RAIN)) limit(2, 'heavy-precipitation');
-  if (!c.ice && c.water > sp.tmax) limit(1, 'water-too-warm');
+  // Ice that forms, thaws or has not yet grown to bear a person: the angler goes through it, and a thin cover
+  // also keeps a boat and a shore angler off the water.
+  if (c.iceCm > 0 && (c.iceCm < SAFE_ICE_CM || c.thawing)) limit(1, 'thin-ice');
+  if (windChill(c.air, c.ws) <= WIND_CHILL_DANGER) limit(1, 'wind-chill');
+  // Dry heat lowers the index below the air; the air's own 40 °C is no safer for it.
+  if (Math.max(c.air, heatIndex(c.air, c.rh)) >= HEAT_DANGER) limit(1, 'heat');
+  // Above its tolerance the fish suffers; from its stress temperature a fish caught and released dies of it.
+  if (!c.ice && (c.water > sp.tmax || (sp.tstress !== undefined && c.water >= sp.tstress))) limit(1, 'water-too-warm');
   return cap;
 }
 

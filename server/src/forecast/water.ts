@@ -68,10 +68,20 @@ export interface WaterHour {
   water: number;
   /** An ice cover lies on the water. */
   ice: boolean;
+  /** Estimated ice thickness, cm (0 on open water; skim ice below the cover's 2 cm counts here). */
+  iceCm: number;
+  /** The ice has lost at least THAW_CM over the past 24 hours: candled, rotten ice, unsafe whatever its thickness. */
+  thawing: boolean;
 }
 
-const hourOut = (s: WaterState): WaterHour =>
-  s.ice >= ICE_COVER_CM ? { water: UNDER_ICE_WATER, ice: true } : { water: s.water, ice: false };
+/** Net melt over 24 hours that marks a thaw: about 1.4 degree-days above freezing, a mild day rather than an hour. */
+export const THAW_CM = 1;
+
+const hourOut = (s: WaterState, dayAgoCm: number): WaterHour => ({
+  ...(s.ice >= ICE_COVER_CM ? { water: UNDER_ICE_WATER, ice: true } : { water: s.water, ice: false }),
+  iceCm: s.ice,
+  thawing: s.ice > 0 && dayAgoCm - s.ice >= THAW_CM,
+});
 
 /**
  * Water and ice for each hour of `hours` (air °C at hourly `ts`, Unix seconds) at latitude `lat`, seeded from
@@ -95,8 +105,12 @@ export function waterSeries(
   // Days between the last daily mean and the first hour that the source left out take the climate's.
   for (let ts = (past.at(-1)?.ts ?? seedEnd - DAY_S) + DAY_S; ts + DAY_S <= firstHour; ts += DAY_S)
     day(ts, climateMean(climate, ts + DAY_S / 2));
-  return hours.map((h) => {
+  // Thickness of each hour, to compare with a day before; before the first hour, the state the hours start from.
+  const seeded = s.ice;
+  const cm: number[] = [];
+  return hours.map((h, i) => {
     s = stepWater(s, h.t, 1 / 24, sunWarming(lat, h.ts));
-    return hourOut(s);
+    cm.push(s.ice);
+    return hourOut(s, i >= 24 ? cm[i - 24]! : seeded);
   });
 }

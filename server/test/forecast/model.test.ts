@@ -5,6 +5,7 @@ import type { HourConditions, SpeciesFacts } from '../../src/forecast/model.ts';
 import {
   bite,
   curve,
+  heatIndex,
   lightScore,
   moonScore,
   pressureScore,
@@ -14,6 +15,7 @@ import {
   waterActivity,
   waterCeiling,
   WEIGHTS,
+  windChill,
   windScore,
 } from '../../src/forecast/model.ts';
 
@@ -24,6 +26,10 @@ const near = (a: number, b: number, eps = 1e-9) => Math.abs(a - b) <= eps;
 const dawn: HourConditions = {
   water: 17,
   ice: false,
+  iceCm: 0,
+  thawing: false,
+  air: 15,
+  rh: 80,
   sun: 2,
   rising: true,
   cloud: 0.3,
@@ -52,6 +58,10 @@ const midday: HourConditions = {
 const iceDawn: HourConditions = {
   water: 2,
   ice: true,
+  iceCm: 30,
+  thawing: false,
+  air: -8,
+  rh: 85,
   sun: -1,
   rising: true,
   cloud: 0.6,
@@ -209,8 +219,10 @@ describe('bite index factors', () => {
 
 describe('limits on the index', () => {
   const pike = sp('Esox lucius');
-  test('safety: thunder and the hour either side, gales and strong wind, heavy rain and snow', () => {
-    const cases: Array<[string, Partial<HourConditions>, number | undefined, string | undefined]> = [
+  test('safety: thunder and the hour either side, gales and strong wind, heavy rain and snow, ice, cold and heat', () => {
+    const trout = sp('Salmo trutta');
+    const onIce = { ice: true, water: 2 };
+    const cases: Array<[string, Partial<HourConditions>, number | undefined, string | undefined, SpeciesFacts?]> = [
       ['a safe hour', {}, undefined, undefined],
       ['thunder', { thunder: true }, 1, 'thunderstorm'],
       ['the hour before or after thunder', { thunderNear: true }, 1, 'thunder-near'],
@@ -224,11 +236,49 @@ describe('limits on the index', () => {
       ['heavy snow', { pr: 2.5, frozen: true }, 2, 'heavy-precipitation'],
       ['water past its tolerance', { water: 31.5 }, 1, 'water-too-warm'],
       ['thunder in a gale: the tightest, first named', { thunder: true, ws: 20 }, 1, 'thunderstorm'],
+      ['skim ice forming on open water', { iceCm: 1 }, 1, 'thin-ice'],
+      ['ice of 3 cm, a first-ice November day', { ...onIce, iceCm: 3, air: -3 }, 1, 'thin-ice'],
+      ['ice just under 4 inches', { ...onIce, iceCm: 9.9, air: -3 }, 1, 'thin-ice'],
+      ['ice of 10 cm, frozen hard', { ...onIce, iceCm: 10, air: -3 }, undefined, undefined],
+      ['thick ice, thawing', { ...onIce, iceCm: 40, thawing: true, air: 6 }, 1, 'thin-ice'],
+      ['−29 °C at 11 m/s: wind chill −46 °C', { ...onIce, iceCm: 40, air: -29, ws: 11, wg: 13 }, 1, 'wind-chill'],
+      ['−29 °C in a calm: no wind chill', { ...onIce, iceCm: 40, air: -29, ws: 1, wg: 2 }, undefined, undefined],
+      ['−30 °C at 5 m/s: wind chill −41 °C', { ...onIce, iceCm: 40, air: -30, ws: 5, wg: 8 }, 1, 'wind-chill'],
+      ['−25 °C at 5 m/s: wind chill −35 °C', { ...onIce, iceCm: 40, air: -25, ws: 5, wg: 8 }, undefined, undefined],
+      ['air 42 °C, dry', { air: 42, rh: 10 }, 1, 'heat'],
+      ['35 °C at 50 %: heat index 41 °C', { air: 35, rh: 50 }, 1, 'heat'],
+      ['32 °C at 60 %: heat index 38 °C', { air: 32, rh: 60 }, undefined, undefined],
+      ['trout in 22.8 °C water', { water: 22.8 }, 1, 'water-too-warm', trout],
+      ['trout in 22.5 °C water', { water: 22.5 }, undefined, undefined, trout],
+      ['pike in 22.8 °C water: no stress temperature', { water: 22.8 }, undefined, undefined],
     ];
-    for (const [name, over, limit, reason] of cases) {
-      const cap = safetyCap(pike, { ...midday, ...over });
+    for (const [name, over, limit, reason, fish = pike] of cases) {
+      const cap = safetyCap(fish, { ...midday, ...over });
       assert.deepEqual([cap?.limit, cap?.reason], [limit, reason], name);
     }
+  });
+
+  test('wind chill and heat index agree with the published tables', () => {
+    // Environment Canada's wind-chill table (°C, km/h) and the NWS heat-index chart (°F, %), to the degree.
+    const chill: Array<[number, number, number]> = [
+      [-30, 20, -43],
+      [-20, 30, -33],
+      [-40, 60, -64],
+      [-10, 10, -15],
+      [-5, 3, -5],
+      [12, 40, 12],
+    ];
+    for (const [t, kmh, want] of chill) assert.equal(Math.round(windChill(t, kmh / 3.6)), want, `${t} °C ${kmh} km/h`);
+    const heat: Array<[number, number, number]> = [
+      [90, 60, 100],
+      [96, 65, 121],
+      [100, 40, 109],
+      [86, 90, 105],
+      [80, 40, 80],
+    ];
+    const c = (f: number) => ((f - 32) * 5) / 9;
+    for (const [f, rh, want] of heat)
+      assert.ok(Math.abs(heatIndex(c(f), rh) - c(want)) < 0.6, `${f} °F ${rh} %: ${heatIndex(c(f), rh)}`);
   });
 
   test('the water sets a ceiling of 1 + 6 × activity, named only where it holds the index down', () => {
@@ -236,9 +286,9 @@ describe('limits on the index', () => {
     const carp = sp('Cyprinus carpio');
     const cold = bite(carp, { ...dawn, water: 6 });
     assert.deepEqual([cold.f, cold.cap], [2, 'cold-water']);
-    const trout = sp('Salmo trutta');
-    const warm = bite(trout, { ...dawn, water: 24 });
-    assert.deepEqual([warm.f, warm.cap], [2, 'warm-water']);
+    const pike = sp('Esox lucius');
+    const warm = bite(pike, { ...dawn, water: 29 });
+    assert.deepEqual([warm.f, warm.cap], [3, 'warm-water']);
     // A safety reason is given whenever it applies, even where the index was low already.
     assert.equal(bite(carp, { ...dawn, water: 6, thunder: true }).cap, 'thunderstorm');
   });
@@ -413,6 +463,10 @@ describe('what anglers must be able to trust', () => {
     const day: HourConditions[] = sun.map((alt, h) => ({
       water: 19,
       ice: false,
+      iceCm: 0,
+      thawing: false,
+      air: h < 5 ? 13 : h < 15 ? 16 + h / 2 : 20,
+      rh: 75,
       sun: alt,
       rising: h < 12,
       cloud: h < 5 ? 0.1 : h < 12 ? 0.3 + 0.05 * (h - 5) : h < 17 ? 0.7 : 1,

@@ -81,4 +81,33 @@ describe('water and ice of a lake', () => {
     const overlapping = [{ ts: at('2026-11-20T00:00:00Z'), t: 40 }];
     assert.deepEqual(waterSeries(51.5, london, overlapping, hours), waterSeries(51.5, london, [], hours));
   });
+
+  test('each hour carries its ice thickness, and a day of net melt marks a thaw that frost ends', () => {
+    // Moscow in late March: deep ice from the winter, then two mild days (+4 °C), then a hard frost again.
+    const air = (i: number) => (i < 24 ? -2 : i < 72 ? 4 : -8);
+    const march = waterSeries(55.75, moscow, [], hoursOf('2026-03-25T00:00:00Z', 120, air));
+    assert.ok(
+      march.every((h) => h.ice && h.iceCm >= 10),
+      String(march[0]!.iceCm),
+    );
+    assert.ok(
+      march.slice(0, 24).every((h) => !h.thawing),
+      'frost: no thaw',
+    );
+    // 4 °C melts 0.7 × 4 / 24 cm an hour: the 1 cm of a thaw is reached some nine hours into the mild spell.
+    assert.equal(march[30]!.thawing, false);
+    assert.ok(march.slice(40, 72).every((h) => h.thawing));
+    assert.ok(
+      march.slice(100).every((h) => !h.thawing),
+      'a day of frost again',
+    );
+    // Open water has no ice at all.
+    const open = waterSeries(
+      51.5,
+      london,
+      [],
+      hoursOf('2026-01-20T00:00:00Z', 24, () => 5),
+    );
+    assert.ok(open.every((h) => h.iceCm === 0 && !h.thawing));
+  });
 });
