@@ -13,11 +13,13 @@ export class ApiError extends Error {
   readonly statusCode: number;
   /** The envelope code: a number, or one of the texts the app reads ("request_already_exists"). */
   readonly e: number | string;
+  readonly headers: Record<string, string> | undefined;
 
-  constructor(statusCode: number, message: string, e: number | string = statusCode) {
+  constructor(statusCode: number, message: string, e: number | string = statusCode, headers?: Record<string, string>) {
     super(message);
     this.statusCode = statusCode;
     this.e = e;
+    this.headers = headers;
   }
 }
 
@@ -83,7 +85,7 @@ export function clientErrorAnswer(code: string | undefined): Answer {
 
 /** The answer to any failure; details of the service's own faults stay in the log. */
 export function answerFor(err: unknown): Answer {
-  if (err instanceof ApiError) return { status: err.statusCode, e: err.e, m: err.message };
+  if (err instanceof ApiError) return { status: err.statusCode, e: err.e, m: err.message, headers: err.headers };
   const domain = domainAnswer(err);
   if (domain) return domain;
   const fw = (typeof err === 'object' && err !== null ? err : { message: String(err) }) as FrameworkError;

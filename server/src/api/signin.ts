@@ -2,16 +2,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { parseDeviceInfo } from '../auth/device-info.ts';
-import { normalisePhone } from '../auth/phone.ts';
+import { parsePhone, type PhoneNumber } from '../auth/phone-number.ts';
 import { appVersionOf } from '../auth/plugin.ts';
 import { confirmCode, createAccount, requestCode } from '../auth/sign-in.ts';
-import { ApiError, badRequest } from './errors.ts';
+import { ApiError } from './errors.ts';
 import { DeviceInfoField, Envelope, PhoneField, StoredText } from './schemas.ts';
 
-function phoneDigits(p: string): string {
-  const digits = normalisePhone(p);
-  if (!digits) throw badRequest('phone number "p" must be 6 to 15 digits');
-  return digits;
+function phoneOf(p: string): PhoneNumber {
+  const phone = parsePhone(p);
+  // Refused before anything is stored or sent: no SMS goes to a number that cannot exist.
+  if (!phone) throw new ApiError(400, 'This phone number is not possible for its country code', 'invalid_number');
+  return phone;
 }
 
 const codeExpired = () => new ApiError(410, 'Security code expired', 61);
@@ -24,12 +25,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/signin',
     { schema: { body: Type.Object({ p: PhoneField }), response: { 200: Envelope } }, config: limit },
     async (request) => {
-      const digits = phoneDigits(request.body.p);
-      const outcome = await requestCode(app.auth.signIn, digits);
-      if (outcome === 'pending') {
-        throw new ApiError(409, 'A security code for this number was already sent', 'request_already_exists');
+      const outcome = await requestCode(app.auth.signIn, phoneOf(request.body.p));
+      if (outcome.kind === 'pending') {
+        const wait = String(outcome.waitS);
+        throw new ApiError(
+          409,
+          `A security code for this number was already sent; a new one can be sent in ${wait} s`,
+          'request_already_exists',
+          { 'retry-after': wait },
+        );
       }
-      if (outcome === 'limited') throw new ApiError(429, 'Too many security codes for this number; try again later');
+      if (outcome.kind === 'limited') {
+        throw new ApiError(429, 'Too many security codes for this number; try again later');
+      }
       return { e: 0, m: 'Security code sent' };
     },
   );
@@ -53,9 +61,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       config: limit,
     },
     async (request) => {
-      const digits = phoneDigits(request.body.p);
-      const device = parseDeviceInfo(request.body.i);
-      const result = await confirmCode(app.auth.signIn, digits, request.body.c, device, appVersionOf(request));
+      const { p, c, i } = request.body;
+      const device = parseDeviceInfo(i);
+      const result = await confirmCode(app.auth.signIn, phoneOf(p), p, c, device, appVersionOf(request));
       switch (result.kind) {
         case 'expired':
           throw codeExpired();
@@ -83,8 +91,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       config: limit,
     },
     async (request) => {
-      const digits = phoneDigits(request.body.p);
-      const result = await createAccount(app.auth.signIn, digits, request.body.c, request.body.u);
+      const { p, c, u } = request.body;
+      const result = await createAccount(app.auth.signIn, phoneOf(p), p, c, u);
       if (result.kind === 'expired') throw codeExpired();
       if (result.kind === 'wrong') throw codeWrong();
       return { e: 0, m: 'Account created', t: result.token };

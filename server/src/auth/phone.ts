@@ -2,12 +2,6 @@
 // account and its pending code, and the number itself lives only in the request that carries it.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-/** Digits of a full number; the app sends calling code and local number as digits, but people type blanks and dashes. */
-export function normalisePhone(p: string): string | undefined {
-  const digits = p.replace(/[\s().+-]/g, '');
-  return /^[0-9]{6,15}$/.test(digits) ? digits : undefined;
-}
-
 export function phoneKey(secret: string, digits: string): string {
   return createHmac('sha256', secret).update(`phone:${digits}`).digest('hex');
 }

@@ -28,3 +28,7 @@ export async function insertAccount(
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+export async function rekeyAccount(db: Kysely<Database>, id: number, phoneKey: string): Promise<void> {
+  await db.updateTable('accounts').set({ phone_key: phoneKey }).where('id', '=', id).execute();
+}

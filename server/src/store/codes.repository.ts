@@ -23,14 +23,14 @@ export async function findSmsCode(db: Kysely<Database>, phoneKey: string): Promi
 }
 
 /**
- * Stores a new code unless another one is pending at `now` (not expired, not exhausted); says whether it did,
- * so of two requests racing for one number only one sends an SMS.
+ * Stores a new code unless the one there expires after `replaceUpTo` and is still usable (not used, not out of
+ * tries); says whether it did, so of two requests racing for one number only one sends an SMS.
  */
 export async function saveSmsCode(
   db: Kysely<Database>,
   phoneKey: string,
   code: SmsCode,
-  now: number,
+  replaceUpTo: number,
   maxTries: number,
 ): Promise<boolean> {
   const values = {
@@ -49,7 +49,7 @@ export async function saveSmsCode(
         .doUpdateSet(values)
         .where((eb) =>
           eb.or([
-            eb('sms_codes.expires_at', '<=', now),
+            eb('sms_codes.expires_at', '<=', replaceUpTo),
             eb('sms_codes.code_hash', '=', ''),
             eb('sms_codes.attempts', '>=', maxTries),
           ]),
