@@ -44,6 +44,19 @@ export default tseslint.config(
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/directive-selector': 'off',
+      // The contract's schemas are the service's; the app takes their types, and at run time only the plain tables.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@lurevo/contract',
+              allowTypeImports: true,
+              message: 'import types only; run-time tables come from @lurevo/contract/tables',
+            },
+          ],
+        },
+      ],
     },
   },
   {

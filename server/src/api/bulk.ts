@@ -1,5 +1,6 @@
 // GET /blkdata: the caller's cards and the automatic cards with their weather and forecasts, for the favourites
-// to work offline. The answer is assembled by the forecast domain (forecast/bulk.ts); this is its HTTP face.
+// to work offline. The answer is assembled by the forecast domain (forecast/bulk.ts); this is its HTTP face. It is
+// sent as text joined from cached pieces, so the tests hold it to the contract's BulkAnswer.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { compressKept, chooseEncoding, KEPT_ENCODINGS } from '../compression.ts';
@@ -9,34 +10,7 @@ import { listCards } from '../store/cards.repository.ts';
 import { dismissedPlaces } from '../store/dismissals.repository.ts';
 import { FetchWaits } from '../weather/fetch-waits.ts';
 import { Latitude, Longitude } from './schemas.ts';
-import { HourlyFields, JSON_TYPE, WeatherLocationSchema } from './weather.ts';
-
-const CardSchema = Type.Object({
-  id: Type.Integer(),
-  tp: Type.Union([Type.Literal('man'), Type.Literal('aut')]),
-  lt: Type.String(),
-  lg: Type.String(),
-  pn: Type.String(),
-  fn: Type.String(),
-  s: Type.String(),
-  /** Bite index, or "n/a" when the card's weather or species is not available. */
-  f: Type.Union([Type.Integer(), Type.Literal('n/a')]),
-  p1: Type.Union([Type.Number(), Type.Null()]),
-  p2: Type.Union([Type.Number(), Type.Null()]),
-  ad: Type.Integer(),
-  ts: Type.Integer(),
-});
-
-/** The answer's shape. It is sent as text joined from cached pieces, so the tests hold it to this schema. */
-export const BulkSchema = Type.Object({
-  e: Type.Literal(0),
-  d: Type.Object({
-    c: Type.Array(CardSchema),
-    wl: Type.Array(WeatherLocationSchema),
-    h: Type.Array(Type.Object({ wl: Type.Integer(), ...HourlyFields })),
-    ff: Type.Array(Type.Object({ wl: Type.Integer(), ts: Type.Integer(), s: Type.String(), f: Type.Integer() })),
-  }),
-});
+import { JSON_TYPE } from './weather.ts';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(

@@ -1,5 +1,6 @@
 // Favourite cards: a place and a fish kept by the caller, answered with the current forecast.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CardAddedAnswer, Envelope } from '@lurevo/contract';
 import { Type } from 'typebox';
 import { speciesByName } from '../fish/catalogue.ts';
 import { UnknownSpeciesError } from '../forecast/errors.ts';
@@ -7,7 +8,7 @@ import { deleteCard, insertCardWithin } from '../store/cards.repository.ts';
 import { dismissPlace } from '../store/dismissals.repository.ts';
 import { AUTO_ID_BASE } from '../forecast/bulk.ts';
 import { ApiError, notFound } from './errors.ts';
-import { Envelope, Latitude, Longitude, StoredText } from './schemas.ts';
+import { Latitude, Longitude, StoredText } from './schemas.ts';
 
 export const MAX_CARDS_PER_OWNER = 500;
 /** How long a removed automatic card's place stays out of the caller's proposals. */
@@ -30,17 +31,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireCaller,
       schema: {
         body: CardBody,
-        response: {
-          200: Type.Object({
-            e: Type.Number(),
-            m: Type.String(),
-            c: Type.Integer(),
-            ff: Type.Number(),
-            p1: Type.Number(),
-            p2: Type.Number(),
-            ts: Type.Integer(),
-          }),
-        },
+        response: { 200: CardAddedAnswer },
       },
     },
     async (request, reply) => {

@@ -1,5 +1,6 @@
 // Fish species: those living around a point (/fnear) and search by common or scientific name (/fnsrch).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { FishAnswer } from '@lurevo/contract';
 import { Type } from 'typebox';
 import { commonName, searchSpecies, speciesAt } from '../fish/catalogue.ts';
 import type { Species } from '../fish/species.ts';
@@ -9,8 +10,7 @@ import { Latitude, Longitude } from './schemas.ts';
 
 export const FISH_SEARCH_LIMIT = 30;
 
-const Fish = Type.Object({ n: Type.String(), s: Type.String() });
-const FishList = { 200: Type.Object({ e: Type.Literal(0), d: Type.Array(Fish) }) };
+const FishList = { 200: FishAnswer };
 const item = (sp: Species, lang: 'en' | 'ru') => ({ n: commonName(sp, lang), s: sp.s });
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,8 +1,8 @@
 // The position of the caller's network address, from the offline database inside geoip-lite.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { GeolocAnswer } from '@lurevo/contract';
 import { BlockList, isIP } from 'node:net';
 import { createRequire } from 'node:module';
-import { Type } from 'typebox';
 
 interface GeoIp {
   lookup(ip: string): { ll: [number, number] } | null;
@@ -43,15 +43,11 @@ function geoipDb(): GeoIp {
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const fallback = { lat: app.config.GEOLOC_DEFAULT_LAT, lng: app.config.GEOLOC_DEFAULT_LNG };
-  app.get(
-    '/geoloc',
-    { schema: { response: { 200: Type.Object({ lat: Type.Number(), lng: Type.Number() }) } } },
-    async (request) => {
-      if (isLocalAddress(request.ip)) return fallback;
-      const hit = geoipDb().lookup(request.ip);
-      if (!hit || !Number.isFinite(hit.ll[0]) || !Number.isFinite(hit.ll[1])) return fallback;
-      return { lat: hit.ll[0], lng: hit.ll[1] };
-    },
-  );
+  app.get('/geoloc', { schema: { response: { 200: GeolocAnswer } } }, async (request) => {
+    if (isLocalAddress(request.ip)) return fallback;
+    const hit = geoipDb().lookup(request.ip);
+    if (!hit || !Number.isFinite(hit.ll[0]) || !Number.isFinite(hit.ll[1])) return fallback;
+    return { lat: hit.ll[0], lng: hit.ll[1] };
+  });
 };
 export default routes;

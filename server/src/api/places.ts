@@ -1,6 +1,7 @@
 // Fishing places: the map's view of an area (/fngplcs), places near a point (/fpnear) and search by name
 // (/fpsrch). All answers come from the in-memory catalogue; the only SQL is the caller's own cards.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ListPlacesAnswer, ViewPlacesAnswer } from '@lurevo/contract';
 import { Type } from 'typebox';
 import { langOf } from '../language.ts';
 import { namesIn, posText, type Place } from '../places/place.ts';
@@ -32,23 +33,12 @@ const ViewQuery = Type.Object({
   lg: Type.Optional(Longitude),
 });
 
-const ViewPlace = Type.Object({
-  lt: Type.String(),
-  lg: Type.String(),
-  n: Type.String(),
-  c: Type.Optional(Type.Integer()),
-});
-const ListPlace = Type.Object({ lt: Type.String(), lg: Type.String(), n: Type.String(), an: Type.String() });
-const ok = <T extends Parameters<typeof Type.Array>[0]>(item: T) => ({
-  200: Type.Object({ e: Type.Literal(0), d: Type.Array(item) }),
-});
-
 const listItem = (p: Place, lang: 'en' | 'ru') => ({ lt: posText(p.lat), lg: posText(p.lng), ...namesIn(p, lang) });
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/fngplcs',
-    { preHandler: app.optionalCaller, schema: { querystring: ViewQuery, response: ok(ViewPlace) } },
+    { preHandler: app.optionalCaller, schema: { querystring: ViewQuery, response: { 200: ViewPlacesAnswer } } },
     async (request) => {
       const q = request.query;
       if (q.s > q.n) throw badRequest('"s" must not lie north of "n"');
@@ -92,7 +82,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: Type.Object({ lt: Latitude, lg: Longitude, ln: Type.Optional(Lang) }),
-        response: ok(ListPlace),
+        response: { 200: ListPlacesAnswer },
       },
     },
     async (request) => {
@@ -110,7 +100,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: Type.Object({ s: SearchText, lt: Latitude, lg: Longitude, lng: Type.Optional(Lang) }),
-        response: ok(ListPlace),
+        response: { 200: ListPlacesAnswer },
       },
     },
     async (request) => {

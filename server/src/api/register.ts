@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { RegisterAnswer } from '@lurevo/contract';
 import { Type } from 'typebox';
 import { parseDeviceInfo } from '../auth/device-info.ts';
 import { issueToken, upsertDevice } from '../auth/identity.ts';
@@ -11,12 +12,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({ i: DeviceInfoField }),
-        response: {
-          200: Type.Object({
-            status: Type.Union([Type.Literal('registered'), Type.Literal('created')]),
-            token: Type.String(),
-          }),
-        },
+        response: { 200: RegisterAnswer },
       },
       config: { rateLimit: { max: 60, timeWindow: '1 minute' } },
     },

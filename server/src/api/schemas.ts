@@ -1,4 +1,4 @@
-// Field schemas shared by the route files.
+// Request field schemas shared by the route files; the answers' shapes are the contract's (@lurevo/contract).
 import { Type } from 'typebox';
 
 /** Latitude in degrees; form and query texts are converted by the validator, and NaN never passes. */
@@ -10,8 +10,6 @@ export const PhoneField = Type.String({ minLength: 1, maxLength: 32 });
 
 /** The Base64 device-info string. */
 export const DeviceInfoField = Type.String({ minLength: 1, maxLength: 4096 });
-
-export const Envelope = Type.Object({ e: Type.Union([Type.Number(), Type.String()]), m: Type.String() });
 
 /**
  * A text field kept in the store: no control characters (PostgreSQL refuses NUL in text, and the others

@@ -1,12 +1,13 @@
 // Phone sign-in: request a code, confirm it, create the account.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { AccountAnswer, AuthAnswer, Envelope } from '@lurevo/contract';
 import { Type } from 'typebox';
 import { parseDeviceInfo } from '../auth/device-info.ts';
 import { parsePhone, type PhoneNumber } from '../auth/phone-number.ts';
 import { appVersionOf } from '../auth/plugin.ts';
 import { confirmCode, createAccount, requestCode } from '../auth/sign-in.ts';
 import { ApiError } from './errors.ts';
-import { DeviceInfoField, Envelope, PhoneField, StoredText } from './schemas.ts';
+import { DeviceInfoField, PhoneField, StoredText } from './schemas.ts';
 
 function phoneOf(p: string): PhoneNumber {
   const phone = parsePhone(p);
@@ -47,16 +48,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({ p: PhoneField, c: Type.String({ minLength: 1, maxLength: 16 }), i: DeviceInfoField }),
-        response: {
-          200: Type.Object({
-            e: Type.Number(),
-            m: Type.String(),
-            a: Type.Union([Type.Literal('enter'), Type.Literal('create')]),
-            t: Type.Optional(Type.String()),
-            u: Type.Optional(Type.String()),
-            c: Type.Optional(Type.String()),
-          }),
-        },
+        response: { 200: AuthAnswer },
       },
       config: limit,
     },
@@ -86,7 +78,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           c: Type.String({ minLength: 1, maxLength: 64 }),
           u: StoredText(0, 100),
         }),
-        response: { 200: Type.Object({ e: Type.Number(), m: Type.String(), t: Type.String() }) },
+        response: { 200: AccountAnswer },
       },
       config: limit,
     },

@@ -1,36 +1,14 @@
 // The user's settings, copied from the app: one form field per setting; only the known names are kept.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Envelope, SETTING_NAMES, SettingsAnswer, SettingsBody } from '@lurevo/contract';
 import { Type } from 'typebox';
 import { listSettings, putSettings, type Setting } from '../store/settings.repository.ts';
 import { badRequest } from './errors.ts';
-import { Envelope } from './schemas.ts';
-
-// An empty value (a row the app never filled) is accepted and not stored.
-const choice = (...values: string[]) => Type.Optional(Type.Union([...values, ''].map((v) => Type.Literal(v))));
-const Degrees = Type.Optional(Type.String({ pattern: '^(-?[0-9]{1,3}(\\.[0-9]{1,15})?)?$' }));
-
-export const SETTINGS_BODY = Type.Object(
-  {
-    lang: choice('en', 'ru'),
-    pressu: choice('inhg', 'mmhg'),
-    tempu: choice('frnht', 'cels'),
-    windu: choice('mph', 'mps'),
-    distanceu: choice('mi', 'km'),
-    weightu: choice('lb', 'kg'),
-    hourfrmt: choice('H12', 'H24'),
-    lat: Degrees,
-    lng: Degrees,
-  },
-  // Other names are accepted and dropped, so a newer app with more settings still saves these.
-  { additionalProperties: true },
-);
-
-export const SETTING_NAMES = Object.keys(SETTINGS_BODY.properties);
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/usrpref',
-    { preHandler: app.requireCaller, schema: { body: Type.Optional(SETTINGS_BODY), response: { 200: Envelope } } },
+    { preHandler: app.requireCaller, schema: { body: Type.Optional(SettingsBody), response: { 200: Envelope } } },
     async (request) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       const settings: Setting[] = [];
@@ -51,15 +29,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/usrpref',
     {
       preHandler: app.requireCaller,
-      schema: {
-        response: {
-          200: Type.Object({
-            e: Type.Number(),
-            m: Type.String(),
-            d: Type.Array(Type.Object({ k: Type.String(), v: Type.String() })),
-          }),
-        },
-      },
+      schema: { response: { 200: SettingsAnswer } },
     },
     async (request) => ({ e: 0, m: '', d: await listSettings(app.store.db, request.caller!.ownerKey) }),
   );

@@ -1,7 +1,8 @@
 // GET /wloc: the weather location holding a point and its hourly weather. GET /ffrcst: a species' bite index
 // for the same hours, each with the factors that made it and a short reason (`x`, for explaining an index; the
 // app ignores it). Both carry beside `d` the sky of the served days: sun and moon events (`ev`) and solunar
-// periods (`sw`), which the app ignores too.
+// periods (`sw`), which the app ignores too. Both answers are sent as JSON text made from pieces cached per
+// location and hour; their shapes are the contract's WlocAnswer and FfrcstAnswer, which the tests hold them to.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { LocationContext } from '../forecast/context.ts';
@@ -15,67 +16,6 @@ import { zoneAt } from '../weather/timezone.ts';
 import { Latitude, Longitude } from './schemas.ts';
 
 export const Species = Type.String({ minLength: 1, maxLength: 100 });
-
-export const WeatherLocationSchema = Type.Object({
-  id: Type.Integer(),
-  lta: Type.Number(),
-  lga: Type.Number(),
-  ltb: Type.Number(),
-  lgb: Type.Number(),
-  ts: Type.Integer(),
-  off: Type.Integer(),
-});
-
-export const HourlyFields = {
-  ts: Type.Integer(),
-  ic: Type.String(),
-  t: Type.Number(),
-  p: Type.Number(),
-  h: Type.Number(),
-  pr: Type.Number(),
-  u: Type.Number(),
-  wb: Type.Number(),
-  ws: Type.Number(),
-  m: Type.Number(),
-};
-
-const Factors = Type.Object({
-  wt: Type.Number(),
-  water: Type.Number(),
-  light: Type.Number(),
-  pressure: Type.Number(),
-  wind: Type.Number(),
-  rain: Type.Number(),
-  solunar: Type.Number(),
-  moon: Type.Number(),
-  score: Type.Number(),
-  cap: Type.Optional(Type.String()),
-  dp3: Type.Number(),
-  wg: Type.Optional(Type.Number()),
-  ice: Type.Boolean(),
-  why: Type.String(),
-});
-
-const Times = Type.Array(Type.Integer());
-const Sky = {
-  ev: Type.Object({ sr: Times, ss: Times, mr: Times, ms: Times, mt: Times, mu: Times }),
-  sw: Type.Array(
-    Type.Tuple([Type.Integer(), Type.Integer(), Type.Union([Type.Literal('major'), Type.Literal('minor')])]),
-  ),
-};
-
-// Both answers are sent as JSON text made from pieces cached per location and hour; these are their shapes,
-// which the tests hold them to.
-export const WlocSchema = Type.Object({
-  e: Type.Literal(0),
-  d: Type.Object({ wl: WeatherLocationSchema, h: Type.Array(Type.Object(HourlyFields)) }),
-  ...Sky,
-});
-export const FfrcstSchema = Type.Object({
-  e: Type.Literal(0),
-  d: Type.Array(Type.Object({ t: Type.Integer(), f: Type.Integer({ minimum: 0, maximum: 7 }), x: Factors })),
-  ...Sky,
-});
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 const OPEN_FFRCST = Buffer.from('{"e":0,"d":');

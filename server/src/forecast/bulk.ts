@@ -3,12 +3,12 @@
 // forecast hours are the same hours as its location's weather, and its f, p1, p2 are those of the first hour
 // (for an automatic card, of its hour `ad`). The weather it waits for is bounded by `ask.waits`: a card whose
 // location has no weather at hand in time answers "n/a" and its weather is fetched for the next refresh.
+import { NOT_AVAILABLE, type BulkCard, type WeatherLocation } from '@lurevo/contract';
 import { commonName } from '../fish/catalogue.ts';
 import type { Species } from '../fish/species.ts';
 import { namesIn, posText } from '../places/place.ts';
 import type { Card } from '../store/cards.repository.ts';
 import { cellsHolding } from '../weather/grid.ts';
-import type { WeatherLocationRecord } from '../weather/present.ts';
 import { cardWeather, hourlyItem, weatherLocationRecord } from '../weather/present.ts';
 import { servedHours, type WeatherAsk } from '../weather/service.ts';
 import { zoneAt } from '../weather/timezone.ts';
@@ -17,22 +17,6 @@ import type { ForecastEngine, Served } from './service.ts';
 
 /** Automatic cards carry ids from here on, one per place, clear of the store's card ids. */
 export const AUTO_ID_BASE = 1_000_000_000;
-
-export interface BulkCard {
-  id: number;
-  tp: 'man' | 'aut';
-  lt: string;
-  lg: string;
-  pn: string;
-  fn: string;
-  s: string;
-  /** Bite index, or "n/a" when the card's weather or species is not available. */
-  f: number | 'n/a';
-  p1: number | null;
-  p2: number | null;
-  ad: number;
-  ts: number;
-}
 
 export interface BulkRequest {
   /** The caller's position and language (for the automatic cards). */
@@ -77,7 +61,7 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
   const { lat, lng, lang, ask } = req;
   const now = engine.now();
   const c: BulkCard[] = [];
-  const wl: WeatherLocationRecord[] = [];
+  const wl: WeatherLocation[] = [];
   // Hourly and forecast items go in as cached JSON bytes, one piece per location or (location, species).
   const h: Buffer[] = [];
   const ff: Buffer[] = [];
@@ -135,7 +119,7 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
       pn: card.placeName,
       fn: card.fishName,
       s: sp?.s ?? card.species,
-      f: 'n/a',
+      f: NOT_AVAILABLE,
       p1: null,
       p2: null,
       ad: 0,

@@ -1,31 +1,22 @@
 // Which places of a map view go into one answer. The app draws at most one marker per overlap cell of its zoom
 // and keeps the first place of the answer where two overlap, so sending more than one place per such cell only
 // costs bytes: the answer holds the best-ranked place of each cell, places that must be seen first.
+import { MAX_CULL_ZOOM, OVERLAP_CELLS } from '@lurevo/contract/tables';
 import type { PlaceIndex } from './place-index.ts';
 import { posText, type Place } from './place.ts';
 
 /** The most places one answer carries, whatever the zoom. */
 export const MAX_VIEW_PLACES = 500;
 
-/** The app's overlap distances (degrees of latitude, longitude) by zoom; none above 13. */
-const OVERLAP: Readonly<Record<number, readonly [number, number]>> = {
-  7: [0.36, 0.37],
-  8: [0.23, 0.22],
-  9: [0.12, 0.14],
-  10: [0.05, 0.055],
-  11: [0.02, 0.026],
-  12: [0.016, 0.016],
-  13: [0.014, 0.014],
-};
-
-/** The cell size one marker stands for at zoom `z`, or null when every place can be drawn. */
+/** The cell size one marker stands for at zoom `z` (the app's overlap distances), or null when every place can be drawn. */
 export function overlapCell(z: number): readonly [number, number] | null {
-  if (z > 13) return null;
-  const known = OVERLAP[z];
+  if (z > MAX_CULL_ZOOM) return null;
+  const known = OVERLAP_CELLS[z];
   if (known) return known;
   // The app asks for nothing below zoom 7; other callers get cells doubling per zoom step out.
   const f = 2 ** (7 - z);
-  return [0.36 * f, 0.37 * f];
+  const [lat, lng] = OVERLAP_CELLS[7]!;
+  return [lat * f, lng * f];
 }
 
 export interface ViewRequest {

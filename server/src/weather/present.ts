@@ -1,30 +1,8 @@
 // Records as the API sends them: rounded to what the app stores (pressure, humidity and UV as integers).
+import type { Hour as HourRecord, WeatherLocation } from '@lurevo/contract';
 import { cellEdges } from './grid.ts';
 import type { Hour, LocationWeather } from './service.ts';
 import { utcOffset } from './service.ts';
-
-export interface WeatherLocationRecord {
-  id: number;
-  lta: number;
-  lga: number;
-  ltb: number;
-  lgb: number;
-  ts: number;
-  off: number;
-}
-
-export interface HourlyItem {
-  ts: number;
-  ic: string;
-  t: number;
-  p: number;
-  h: number;
-  pr: number;
-  u: number;
-  wb: number;
-  ws: number;
-  m: number;
-}
 
 const r1 = (x: number): number => Math.round(x * 10) / 10;
 
@@ -32,11 +10,11 @@ const r1 = (x: number): number => Math.round(x * 10) / 10;
  * `zone` is the time zone of the place the location is asked for: a cell on a border holds places of two zones,
  * and each place's own clock is the one its hours are read in.
  */
-export function weatherLocationRecord(w: LocationWeather, now: number, zone = w.zone): WeatherLocationRecord {
+export function weatherLocationRecord(w: LocationWeather, now: number, zone = w.zone): WeatherLocation {
   return { id: w.cell.id, ...cellEdges(w.cell), ts: w.made, off: utcOffset(zone, now) };
 }
 
-export function hourlyItem(h: Hour): HourlyItem {
+export function hourlyItem(h: Hour): HourRecord {
   return {
     ts: h.ts,
     ic: h.ic,

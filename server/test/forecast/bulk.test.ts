@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { Value } from 'typebox/value';
-import { BulkSchema } from '../../src/api/bulk.ts';
-import { AUTO_ID_BASE, type BulkCard } from '../../src/forecast/bulk.ts';
+import { BulkAnswer, type BulkCard } from '@lurevo/contract';
+import { AUTO_ID_BASE } from '../../src/forecast/bulk.ts';
 import { DISMISS_S } from '../../src/api/cards.ts';
 import { speciesByName } from '../../src/fish/catalogue.ts';
 import { insertCard } from '../../src/store/cards.repository.ts';
@@ -25,8 +25,8 @@ const LONDON = { lt: '51.506889', lg: '-0.084515' };
 /** Every consistency rule a bulk answer must keep, checked card by card. */
 function checkConsistent(d: Bulk): void {
   assert.ok(
-    Value.Check(BulkSchema, { e: 0, d }),
-    JSON.stringify([...Value.Errors(BulkSchema, { e: 0, d })].slice(0, 3)),
+    Value.Check(BulkAnswer, { e: 0, d }),
+    JSON.stringify([...Value.Errors(BulkAnswer, { e: 0, d })].slice(0, 3)),
   );
   assert.ok(d.c.length > 0, 'the app takes an empty card list for a failure');
   assert.equal(new Set(d.wl.map((w) => w.id)).size, d.wl.length, 'each location once');

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Value } from 'typebox/value';
-import { FfrcstSchema, WlocSchema } from '../../src/api/weather.ts';
 import { strictlyInside } from '../../src/weather/grid.ts';
 import { offsetAt } from '../../src/weather/timezone.ts';
-import type { HourlyItem as Hourly, WeatherLocationRecord as Wl } from '../../src/weather/present.ts';
+import { FfrcstAnswer, WlocAnswer, type Hour as Hourly, type WeatherLocation as Wl } from '@lurevo/contract';
 import { call, errorEnvelope, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
 import { fixtureBody, WEATHER_FIXTURES } from '../helpers/weather-fixtures.ts';
@@ -29,7 +28,7 @@ describe('GET /wloc and /ffrcst on the simulated provider', () => {
       const res = await get(`/v101/wloc?lt=${lt}&lg=${lg}`);
       assert.equal(res.statusCode, 200);
       const body = res.json() as { e: number; d: { wl: Wl; h: Hourly[] } };
-      assert.ok(Value.Check(WlocSchema, body));
+      assert.ok(Value.Check(WlocAnswer, body));
       const { wl, h } = body.d;
       assert.ok(wl.id > 0);
       assert.ok(strictlyInside(wl, Number(lt), Number(lg)), JSON.stringify(wl));
@@ -47,7 +46,7 @@ describe('GET /wloc and /ffrcst on the simulated provider', () => {
     const w = (await get('/v101/wloc?lt=55.7558&lg=37.6173')).json() as { d: { h: Hourly[] } };
     const res = await get('/v101/ffrcst?lt=55.7558&lg=37.6173&s=Esox%20lucius');
     assert.equal(res.statusCode, 200);
-    assert.ok(Value.Check(FfrcstSchema, res.json()));
+    assert.ok(Value.Check(FfrcstAnswer, res.json()));
     const f = (res.json() as { e: number; d: Array<{ t: number; f: number; x: Record<string, number> }> }).d;
     assert.deepEqual(
       f.map((x) => x.t),
@@ -227,7 +226,7 @@ describe('what the forecast answers say besides the index', () => {
   test('each hour carries its inputs and a reason, in the language asked for or the one the request accepts', async () => {
     const url = '/v101/ffrcst?lt=55.7558&lg=37.6173&s=Perca%20fluviatilis';
     const en = (await get(url)).json() as Forecast;
-    assert.ok(Value.Check(FfrcstSchema, en), JSON.stringify([...Value.Errors(FfrcstSchema, en)].slice(0, 2)));
+    assert.ok(Value.Check(FfrcstAnswer, en), JSON.stringify([...Value.Errors(FfrcstAnswer, en)].slice(0, 2)));
     for (const { x } of en.d) {
       assert.equal(typeof x.dp3, 'number');
       assert.equal(typeof x.ice, 'boolean');
@@ -250,7 +249,7 @@ describe('what the forecast answers say besides the index', () => {
 
   test('both answers carry the sky of the served days: sun and moon events and the solunar periods', async () => {
     const w = (await get('/v101/wloc?lt=51.506889&lg=-0.084515')).json() as { d: { h: Array<{ ts: number }> } } & Sky;
-    assert.ok(Value.Check(WlocSchema, w));
+    assert.ok(Value.Check(WlocAnswer, w));
     const f = (await get('/v101/ffrcst?lt=51.506889&lg=-0.084515&s=Esox%20lucius')).json() as Forecast;
     assert.deepEqual([f.ev, f.sw], [w.ev, w.sw], 'the same sky beside both');
     const first = w.d.h[0]!.ts;

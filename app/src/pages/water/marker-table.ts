@@ -4,7 +4,8 @@ import type { CardRecord } from '../../models/card-record';
 import type { MapHandle, MapMarker, MarkerLabel } from '../../platform/map-view/map-view';
 import { cardPlaces, type BoundsTexts, type CardPlace } from './card-places';
 import { cardLabel, getMrkIco, plainIcon } from './marker-icon';
-import { MAX_CULL_ZOOM, cutOutOverlaped } from './overlap';
+import { MAX_CULL_ZOOM } from '@lurevo/contract/tables';
+import { cutOutOverlaped } from './overlap';
 import { markerKey, placeKey } from './place-key';
 import { Timers } from './timers';
 

@@ -1,22 +1,14 @@
 // Which markers would cover each other on the screen at a zoom, and which new places are left out.
 
-/** Degrees of latitude and longitude within which two markers overlap, by zoom. */
-const THRESHOLDS: Readonly<Record<number, readonly [number, number]>> = {
-  7: [0.36, 0.37],
-  8: [0.23, 0.22],
-  9: [0.12, 0.14],
-  10: [0.05, 0.055],
-  11: [0.02, 0.026],
-  12: [0.016, 0.016],
-  13: [0.014, 0.014],
-};
+// The service sends one place per overlap cell of the same table, so the two never disagree on what is hidden.
+import { OVERLAP_CELLS } from '@lurevo/contract/tables';
+
+/** Zooms outside the table. */
 const OTHER_ZOOM: readonly [number, number] = [0.07, 0.06];
 
-/** Above this zoom nothing is culled. */
-export const MAX_CULL_ZOOM = 13;
-
+/** Degrees of latitude and longitude within which two markers overlap at a zoom. */
 export function overlapThresholds(zoom: number): readonly [number, number] {
-  return THRESHOLDS[zoom] ?? OTHER_ZOOM;
+  return OVERLAP_CELLS[zoom] ?? OTHER_ZOOM;
 }
 
 export interface Spot {

@@ -1,0 +1,49 @@
+// GET /blkdata: everything the favourites need offline, in four lists.
+import { Type, type Static } from 'typebox';
+import { HourFields, WeatherLocation } from './weather.ts';
+
+/** What a card carries when its weather or species is not available. */
+export const NOT_AVAILABLE = 'n/a';
+
+export const BulkCard = Type.Object({
+  id: Type.Integer(),
+  /** The caller's own card ("man") or one the service proposes near the caller ("aut"). */
+  tp: Type.Union([Type.Literal('man'), Type.Literal('aut')]),
+  /** Position as decimal text, the same text in every answer naming the place. */
+  lt: Type.String(),
+  lg: Type.String(),
+  pn: Type.String(),
+  fn: Type.String(),
+  s: Type.String(),
+  /** Bite index of the card's first hour, or "n/a". */
+  f: Type.Union([Type.Integer(), Type.Literal(NOT_AVAILABLE)]),
+  /** Wind m/s and pressure hPa of that hour. */
+  p1: Type.Union([Type.Number(), Type.Null()]),
+  p2: Type.Union([Type.Number(), Type.Null()]),
+  /** An automatic card's hour (Unix seconds); 0 for the caller's own. */
+  ad: Type.Integer(),
+  ts: Type.Integer(),
+});
+export type BulkCard = Static<typeof BulkCard>;
+
+export const BulkHour = Type.Object({ wl: Type.Integer(), ...HourFields });
+export type BulkHour = Static<typeof BulkHour>;
+
+export const BulkForecast = Type.Object({
+  wl: Type.Integer(),
+  ts: Type.Integer(),
+  s: Type.String(),
+  f: Type.Integer(),
+});
+export type BulkForecast = Static<typeof BulkForecast>;
+
+export const BulkData = Type.Object({
+  c: Type.Array(BulkCard),
+  wl: Type.Array(WeatherLocation),
+  h: Type.Array(BulkHour),
+  ff: Type.Array(BulkForecast),
+});
+export type BulkData = Static<typeof BulkData>;
+
+export const BulkAnswer = Type.Object({ e: Type.Literal(0), d: BulkData });
+export type BulkAnswer = Static<typeof BulkAnswer>;
