@@ -6,6 +6,7 @@ import { Type } from 'typebox';
 import { compressKept, chooseEncoding, KEPT_ENCODINGS } from '../compression.ts';
 import { bulkAnswer } from '../forecast/bulk.ts';
 import { langOf } from '../language.ts';
+import { cardInLanguage } from '../places/card-names.ts';
 import { listCards } from '../store/cards.repository.ts';
 import { dismissedPlaces } from '../store/dismissals.repository.ts';
 import { FetchWaits } from '../weather/fetch-waits.ts';
@@ -27,10 +28,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const lang = langOf(request.query.lng);
       const engine = app.forecastEngine;
       const db = app.store.db;
-      const [cards, dismissed] = await Promise.all([
+      const [stored, dismissed] = await Promise.all([
         listCards(db, owner),
         dismissedPlaces(db, owner, Math.floor(engine.now() / 1000)),
       ]);
+      const cards = stored.map((card) => cardInLanguage(card, lang, app.places));
       const encoding = chooseEncoding(request.headers['accept-encoding']);
       reply.type(JSON_TYPE).header('vary', 'accept-encoding');
       // A caller asking again with nothing changed gets the answer made before, compressed once.

@@ -1,10 +1,11 @@
-// Fish species: those living around a point (/fnear) and search by common or scientific name (/fnsrch).
+// Fish species: those living around a point or at a place (/fnear) and search by common or scientific name (/fnsrch).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FishAnswer } from '@lurevo/contract';
 import { Type } from 'typebox';
-import { commonName, searchSpecies, speciesAt } from '../fish/catalogue.ts';
+import { commonName, searchSpecies, speciesAt, speciesForWater } from '../fish/catalogue.ts';
 import type { Species } from '../fish/species.ts';
 import { langOf } from '../language.ts';
+import { placeAt } from '../places/place-at.ts';
 import { Lang, SearchText } from './places.ts';
 import { Latitude, Longitude } from './schemas.ts';
 
@@ -25,7 +26,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { lt, lg, ln } = request.query;
       const lang = langOf(ln);
-      return { e: 0 as const, d: speciesAt(lt, lg).map((sp) => item(sp, lang)) };
+      // At a catalogue place its kind of water decides which fish come first; elsewhere the range alone.
+      const place = placeAt(app.places, lt, lg);
+      const species = place ? speciesForWater(place) : speciesAt(lt, lg);
+      return { e: 0 as const, d: species.map((sp) => item(sp, lang)) };
     },
   );
 

@@ -116,6 +116,44 @@ export function speciesForPlace(
   );
 }
 
+/**
+ * The kinds of water a fish may pass through to reach a place of this kind: the same side of the salt line.
+ * A pike that lives in the Baltic's brackish bays may turn up by a sea wall, but no cod swims up to a lake; an
+ * estuary is where both sides meet.
+ */
+const FRESH: readonly Habitat[] = ['lake', 'reservoir', 'pond', 'river', 'stream'];
+export const WATERS_NEAR_KIND: Readonly<Record<Habitat, readonly Habitat[]>> = {
+  lake: FRESH,
+  reservoir: FRESH,
+  pond: FRESH,
+  river: FRESH,
+  stream: FRESH,
+  estuary: [...FRESH, 'estuary', 'coastal'],
+  coastal: ['coastal', 'estuary'],
+};
+
+/**
+ * The fish offered at a place, for its kind of water: first those that live in that kind of water there, the
+ * ones most at home in it first (a habitat lists a fish's waters from its usual one), then those of the same
+ * side of the salt line whose range covers it; catalogue order among equals. A fish that lives only on the
+ * other side of the salt line is not offered at all.
+ */
+export function speciesForWater(
+  place: { lat: number; lng: number; kind: string },
+  from: readonly Species[] = SPECIES,
+): Species[] {
+  const offered = HABITATS_OF_KIND[place.kind as Habitat] ?? HABITATS_OF_KIND.lake;
+  const rank = (sp: Species) => sp.habitat.findIndex((h) => offered.includes(h));
+  // Array sort is stable: equal ranks keep the catalogue's order.
+  const first = speciesForPlace(place, from).sort((a, b) => rank(a) - rank(b));
+  const near = WATERS_NEAR_KIND[place.kind as Habitat] ?? WATERS_NEAR_KIND.lake;
+  const taken = new Set(first);
+  const then = speciesAt(place.lat, place.lng, from).filter(
+    (sp) => !taken.has(sp) && sp.habitat.some((h) => near.includes(h)),
+  );
+  return [...first, ...then];
+}
+
 /** Common name in the language asked for. */
 export function commonName(sp: Species, lang: 'en' | 'ru'): string {
   return lang === 'ru' ? sp.ru : sp.en;

@@ -24,6 +24,7 @@ export interface Species {
   /** Further names people search by, per language. */
   aka?: { en?: readonly string[]; ru?: readonly string[] };
   range: readonly RangeBox[];
+  /** The kinds of water it lives in, its usual one first (a place's fish are offered in that order). */
   habitat: readonly Habitat[];
   /** Adult thermal optimum [low, high]. */
   topt: readonly [number, number];

@@ -12,6 +12,7 @@ import {
   speciesAt,
   speciesByName,
   speciesForPlace,
+  speciesForWater,
 } from '../../src/fish/catalogue.ts';
 
 const names = (list: readonly { s: string }[]) => list.map((sp) => sp.s);
@@ -151,6 +152,46 @@ describe('where species live', () => {
     deepStrictEqual(names(speciesForPlace({ lat: 51, lng: 0, kind: 'coastal' }, sea)), [SPECIES[0]!.s]);
     deepStrictEqual(speciesForPlace({ lat: 51, lng: 0, kind: 'lake' }, sea), []);
     deepStrictEqual(names(speciesAt(51, 0, sea)), [SPECIES[0]!.s], 'the fish is still near the point');
+  });
+
+  it("offers first the fish of the place's kind of water, then its side of the salt line, never the other side", () => {
+    const fresh = { ...SPECIES[0]!, s: 'Fresh only', habitat: ['river'] as const, range: [[-10, 40, 10, 60] as const] };
+    const lake = { ...fresh, s: 'Lake fish', habitat: ['lake'] as const };
+    const brackish = { ...fresh, s: 'Brackish fish', habitat: ['river', 'estuary'] as const };
+    const sea = { ...fresh, s: 'Sea fish', habitat: ['coastal'] as const };
+    const far = { ...sea, s: 'Far sea fish', range: [[100, 0, 120, 10] as const] };
+    // Catalogue order puts the fresh fish first, so any order below that differs comes from the water.
+    // A river fish that also lives in lakes, but is less at home there than the lake fish.
+    const roams = { ...fresh, s: 'Roaming fish', habitat: ['river', 'lake'] as const };
+    const from = [fresh, roams, brackish, lake, sea, far];
+    const cases: [string, string[]][] = [
+      ['coastal', ['Sea fish', 'Brackish fish']],
+      ['estuary', ['Sea fish', 'Brackish fish', 'Fresh only', 'Roaming fish', 'Lake fish']],
+      ['lake', ['Lake fish', 'Roaming fish', 'Fresh only', 'Brackish fish']],
+      ['river', ['Fresh only', 'Roaming fish', 'Brackish fish', 'Lake fish']],
+    ];
+    for (const [kind, want] of cases) {
+      deepStrictEqual(names(speciesForWater({ lat: 50, lng: 0, kind }, from)), want, kind);
+    }
+  });
+
+  it('offers sea fish first on a sea pier and none on a lake, in real places', () => {
+    const seaOnly = (s: string) => speciesByName(s)!.habitat.every((h) => h === 'coastal' || h === 'estuary');
+    const deal = names(speciesForWater({ lat: 51.22, lng: 1.41, kind: 'coastal' }));
+    ok(deal.slice(0, 3).every(seaOnly), `Deal Pier starts with ${deal.slice(0, 3).join(', ')}`);
+    ok(deal.includes('Dicentrarchus labrax') && deal.includes('Gadus morhua'));
+    ok(!deal.includes('Tinca tinca') && !deal.includes('Barbus barbus'), 'no fish of fresh water only by the sea');
+    ok(deal.indexOf('Esox lucius') > deal.indexOf('Gadus morhua'));
+    // lake country, a river, a reservoir: no sea fish at all
+    for (const [lat, lng, kind] of [
+      [61.7, 35.5, 'lake'],
+      [46.23, -93.65, 'lake'],
+      [60.93, 33.841, 'river'],
+      [51.59, -0.04, 'reservoir'],
+    ] as const) {
+      const here = names(speciesForWater({ lat, lng, kind }));
+      ok(here.length > 0 && !here.some(seaOnly), `${kind} at ${lat}, ${lng}: ${here.join(', ')}`);
+    }
   });
 
   it('names the brown trout as Russian anglers do, and still finds it by its sea-run name', () => {
