@@ -31,6 +31,7 @@ import { createSmsGateway, type SmsGateway } from './auth/sms/index.ts';
 import { COMPRESSION } from './compression.ts';
 import type { Config } from './config.ts';
 import { healthRoutes } from './health.ts';
+import { securityHeaders } from './security-headers.ts';
 import limitsPlugin from './limits/plugin.ts';
 import { rateLimitStoreOver } from './limits/rate-limit-store.ts';
 import { loggerOptions, logRequests, type LogSettings } from './logger.ts';
@@ -170,6 +171,7 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
     }
   });
 
+  await securityHeaders(app, config.APP_DIR, config.CSP_EXTRA_ORIGINS);
   if (opts.log) logRequests(app);
   // A request not answered in time gets a 503 envelope, well before the app gives up on it.
   answerInTime(app, config.HANDLER_TIMEOUT_MS);

@@ -51,6 +51,14 @@ const EnvSchema = Type.Object({
   /** auto: readable lines (pino-pretty) in development, JSON lines otherwise. */
   LOG_FORMAT: Type.Union([Type.Literal('auto'), Type.Literal('pretty'), Type.Literal('json')], { default: 'auto' }),
   APP_DIR: Type.String({ default: '../app/dist/app/browser' }),
+  /**
+   * Origins besides the service's own that the served app may load tiles and answers from (a raster tile
+   * provider of the build settings, the service at another address), comma-separated.
+   */
+  CSP_EXTRA_ORIGINS: Type.String({
+    default: '',
+    pattern: '^(https?://[A-Za-z0-9.-]+(:[0-9]+)?(, *https?://[A-Za-z0-9.-]+(:[0-9]+)?)*)?$',
+  }),
   GEOLOC_DEFAULT_LAT: Type.Number({ default: 51.506889, minimum: -90, maximum: 90 }),
   GEOLOC_DEFAULT_LNG: Type.Number({ default: -0.084515, minimum: -180, maximum: 180 }),
   /**
@@ -119,7 +127,12 @@ type Env = Static<typeof EnvSchema>;
 /** Every setting the service reads. */
 export const SETTING_KEYS: readonly string[] = Object.keys(EnvSchema.properties);
 
-export interface Config extends Omit<Env, 'DATABASE_URL' | 'APP_DIR' | 'SMS_OUTBOX_FILE' | 'TRUST_PROXY'> {
+export interface Config extends Omit<
+  Env,
+  'DATABASE_URL' | 'APP_DIR' | 'SMS_OUTBOX_FILE' | 'TRUST_PROXY' | 'CSP_EXTRA_ORIGINS'
+> {
+  /** Origins the content security policy adds for the served app. */
+  CSP_EXTRA_ORIGINS: string[];
   /** As Fastify's trustProxy takes it. */
   TRUST_PROXY: boolean | string;
   /** "sqlite:<absolute path>", "sqlite::memory:" or a postgres URL. */
@@ -221,5 +234,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     APP_DIR: isAbsolute(parsed.APP_DIR) ? parsed.APP_DIR : resolve(SERVER_DIR, parsed.APP_DIR),
     SMS_OUTBOX_FILE: fromRepo(parsed.SMS_OUTBOX_FILE),
     TRUST_PROXY: trustProxy(parsed.TRUST_PROXY),
+    CSP_EXTRA_ORIGINS: parsed.CSP_EXTRA_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
   };
 }
