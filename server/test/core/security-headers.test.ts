@@ -84,12 +84,7 @@ describe('security headers', () => {
       'https://tiles.example.org',
       'https://api.example.org:8443',
     ]);
-    assert.deepEqual(csp.get('connect-src'), [
-      "'self'",
-      'data:',
-      'https://tiles.example.org',
-      'https://api.example.org:8443',
-    ]);
+    assert.deepEqual(csp.get('connect-src'), ["'self'", 'https://tiles.example.org', 'https://api.example.org:8443']);
     assert.deepEqual(csp.get('object-src'), ["'none'"]);
     assert.equal(csp.has('upgrade-insecure-requests'), false);
     assert.equal(res.headers['cross-origin-resource-policy'], 'same-origin');
