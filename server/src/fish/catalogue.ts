@@ -27,6 +27,10 @@ const SpeciesSchema = Type.Object(
     range: Type.Array(Type.Union([Type.Tuple(box()), Type.Tuple([...box(), Habitats])]), { minItems: 1 }),
     habitat: Habitats,
     topt: Type.Tuple([Temp, Temp]),
+    tbest: Temp,
+    autumn: Type.Optional(Share),
+    spawn: Type.Optional(Type.Tuple([Temp, Temp])),
+    tsrc: Type.Optional(Type.String({ minLength: 1 })),
     tmin: Temp,
     tmax: Temp,
     tstress: Type.Optional(Temp),
@@ -58,7 +62,9 @@ export function readSpecies(file: URL | string = FISH_FILE): Species[] {
   const seen = new Set<string>();
   for (const sp of species) {
     const [lo, hi] = sp.topt;
-    if (!(sp.tmin <= lo && lo <= hi && hi <= sp.tmax)) throw new Error(`species ${sp.s}: temperatures out of order`);
+    if (!(sp.tmin <= lo && lo <= sp.tbest && sp.tbest <= hi && hi <= sp.tmax))
+      throw new Error(`species ${sp.s}: temperatures out of order`);
+    if (sp.spawn && sp.spawn[0] > sp.spawn[1]) throw new Error(`species ${sp.s}: spawning window upside down`);
     if (sp.range.some(([, south, , north]) => south >= north))
       throw new Error(`species ${sp.s}: range box upside down`);
     if (seen.has(sp.s)) throw new Error(`species ${sp.s}: listed twice`);

@@ -26,8 +26,16 @@ export interface Species {
   range: readonly RangeBox[];
   /** The kinds of water it lives in, its usual one first (a place's fish are offered in that order). */
   habitat: readonly Habitat[];
-  /** Adult thermal optimum [low, high]. */
+  /** Adult thermal optimum [low, high]: the range it feeds well in. */
   topt: readonly [number, number];
+  /** Feeding optimum within it, where it feeds most. */
+  tbest: number;
+  /** Gain of its feeding on cooling autumn water, 0..1, for the fish that feed up before winter (percids, pike). */
+  autumn?: number;
+  /** Water of its spring spawning [from, to], while the water warms; absent for the fish the model has no window for. */
+  spawn?: readonly [number, number];
+  /** Where its feeding optimum and spawning window come from, where the catalogue's sources do not give them. */
+  tsrc?: string;
   /** Lower limit of feeding activity. */
   tmin: number;
   /** Upper limit of tolerance (upper resistance temperature). */

@@ -33,6 +33,37 @@ export function pressureChange(byTs: ReadonlyMap<number, number>, ts: number, wi
   return ahead !== undefined ? ahead - now : 0;
 }
 
+/** Rise from the day's low at which an hour counts as wholly behind a front, and the rise that starts to count. */
+export const FRONT_RISE = { from: 2, full: 6 } as const;
+
+/**
+ * How strongly an hour lies behind a passing front, 0..1, from the pressure of the 24 hours up to it: a low that
+ * has passed (at least 2 hours ago, with higher pressure before it) and the rise since, fading over the second
+ * half of the day after it; a clear sky (the bright high behind a cold front) makes it count fully, an overcast
+ * one less than half.
+ */
+export function postFrontal(byTs: ReadonlyMap<number, number>, ts: number, cloud: number): number {
+  const now = byTs.get(ts);
+  if (now === undefined) return 0;
+  let low = now;
+  let lowAt = ts;
+  let first: number | undefined;
+  for (let h = 24; h >= 0; h--) {
+    const p = byTs.get(ts - h * HOUR_S);
+    if (p === undefined) continue;
+    first ??= p;
+    if (p < low) {
+      low = p;
+      lowAt = ts - h * HOUR_S;
+    }
+  }
+  const since = (ts - lowAt) / HOUR_S;
+  if (first === undefined || since < 2 || first - low < FRONT_RISE.from) return 0;
+  const rise = Math.min(1, Math.max(0, (now - low - FRONT_RISE.from) / (FRONT_RISE.full - FRONT_RISE.from)));
+  const recency = since <= 12 ? 1 : Math.max(0, (24 - since) / 12);
+  return rise * recency * (0.4 + 0.6 * (1 - cloud));
+}
+
 /** Thunder of an hour of its own (not of a longer period's symbol) also marks the hours either side of it. */
 const ownThunder = (h: { cond: string; condHours?: number } | undefined): boolean =>
   h !== undefined && h.cond === 'thunder' && (h.condHours ?? 1) === 1;
@@ -56,6 +87,10 @@ export function buildContext(w: LocationWeather): LocationContext {
       ice: water[i]!.ice,
       iceCm: water[i]!.iceCm,
       thawing: water[i]!.thawing,
+      dw7: water[i]!.dw7,
+      iceDays: water[i]!.iceDays,
+      icePastPeak: water[i]!.icePastPeak,
+      postFront: postFrontal(byTs, h.ts, h.cloud),
       air: h.t,
       rh: h.h,
       sun: h.sun,

@@ -1,11 +1,10 @@
 // What the forecast answers carry besides the index: each hour's factors with the inputs a person would ask
 // about and a short reason in the caller's language, and the location's sky of the served days (sun and moon
 // events, solunar periods). Pure functions over the conditions the index was made from.
-import type { Species } from '../fish/species.ts';
 import { localDays } from './astronomy.ts';
 import type { LocationContext } from './context.ts';
-import type { CapReason, Factors, HourConditions } from './model.ts';
-import { heatIndex, SAFE_ICE_CM, windChill } from './model.ts';
+import type { CapReason, Factors, HourConditions, SpeciesFacts } from './model.ts';
+import { FIRST_ICE, heatIndex, MIDWINTER, SAFE_ICE_CM, spawning, windChill } from './model.ts';
 import type { Lang } from '../language.ts';
 import type { BiteHour } from './service.ts';
 
@@ -41,6 +40,11 @@ type Phrase =
   | 'overcast'
   | 'bright-sun'
   | 'under-ice'
+  | 'first-ice'
+  | 'last-ice'
+  | 'midwinter'
+  | 'spawning'
+  | 'after-front'
   | 'falling-fast'
   | 'falling-slowly'
   | 'steady'
@@ -77,6 +81,11 @@ const TEXTS: Record<Lang, Record<Phrase, string>> = {
     overcast: 'overcast',
     'bright-sun': 'bright sun',
     'under-ice': 'under ice',
+    'first-ice': 'first ice',
+    'last-ice': 'last ice',
+    midwinter: 'under ice, midwinter',
+    spawning: 'spawning',
+    'after-front': 'after a front',
     'falling-fast': 'pressure falling fast',
     'falling-slowly': 'pressure falling slowly',
     steady: 'pressure steady',
@@ -112,6 +121,11 @@ const TEXTS: Record<Lang, Record<Phrase, string>> = {
     overcast: 'пасмурно',
     'bright-sun': 'яркое солнце',
     'under-ice': 'подо льдом',
+    'first-ice': 'первый лёд',
+    'last-ice': 'последний лёд',
+    midwinter: 'подо льдом, глухозимье',
+    spawning: 'нерест',
+    'after-front': 'после фронта',
     'falling-fast': 'давление быстро падает',
     'falling-slowly': 'давление медленно падает',
     steady: 'давление стабильно',
@@ -138,6 +152,19 @@ const lightPhrase = (c: HourConditions): Phrase =>
           ? 'dawn'
           : 'dusk'
         : 'day';
+
+/** The winter's phase under the ice, as the index counts it. */
+const icePhrase = (c: HourConditions): Phrase =>
+  c.icePastPeak
+    ? 'last-ice'
+    : c.iceDays <= FIRST_ICE.goneDays
+      ? 'first-ice'
+      : c.iceDays >= MIDWINTER.fullDays
+        ? 'midwinter'
+        : 'under-ice';
+
+/** From this much of a post-frontal hour the reason says so. */
+const POST_FRONT_SAID = 0.3;
 
 export function pressurePhrase(dp3: number): Phrase {
   if (dp3 <= -3) return 'falling-fast';
@@ -169,7 +196,7 @@ function warningText(cap: Exclude<CapReason, 'cold-water' | 'warm-water'>, c: Ho
  * After a safety warning only what makes the hour worse still follows: "dawn · major period" behind "thin ice"
  * would read as an invitation onto it.
  */
-export function reasonText(b: BiteHour, c: HourConditions, sp: Pick<Species, 'topt'>, lang: Lang): string {
+export function reasonText(b: BiteHour, c: HourConditions, sp: SpeciesFacts, lang: Lang): string {
   const t = TEXTS[lang];
   const out: string[] = [];
   // The water's own limit is told by the water phrase below; a safety limit comes first.
@@ -181,13 +208,15 @@ export function reasonText(b: BiteHour, c: HourConditions, sp: Pick<Species, 'to
     out.push(t[light]);
     if (light === 'day' && c.cloud >= 0.75) out.push(t.overcast);
     else if (light === 'day' && c.cloud <= 0.2) out.push(t['bright-sun']);
-    if (c.ice) out.push(t['under-ice']);
+    if (c.ice) out.push(t[icePhrase(c)]);
   }
+  if (spawning(sp, c.water, c.ice, c.dw7)) out.push(t.spawning);
   if (!c.ice && c.water < sp.topt[0]) out.push(`${t['cold-water']} ${Math.round(c.water)} °C`);
   else if (!c.ice && c.water > sp.topt[1] && safety !== 'water-too-warm')
     out.push(`${t['warm-water']} ${Math.round(c.water)} °C`);
   const pressure = pressurePhrase(c.dp3);
   if (!warned || pressure === 'falling-fast' || pressure === 'rising-fast') out.push(t[pressure]);
+  if (c.postFront >= POST_FRONT_SAID) out.push(t['after-front']);
   if (!warned && c.solunar !== 'none' && c.solunarShare >= 0.5) out.push(t[c.solunar]);
   if (!c.ice && b.cap !== 'gale' && b.cap !== 'strong-wind' && b.cap !== 'wind-chill') {
     if (!warned && c.ws < 1) out.push(t.calm);
@@ -198,7 +227,7 @@ export function reasonText(b: BiteHour, c: HourConditions, sp: Pick<Species, 'to
 }
 
 /** The factors of one hour, rounded for reading, with its inputs (`c`, what it was scored from) and its reason. */
-export function explain(b: BiteHour, c: HourConditions, sp: Pick<Species, 'topt'>, lang: Lang): Explanation {
+export function explain(b: BiteHour, c: HourConditions, sp: SpeciesFacts, lang: Lang): Explanation {
   const f = b.factors;
   return {
     wt: r1(b.water),

@@ -16,6 +16,13 @@ export interface HourConditions {
   /** Estimated ice thickness, cm (0 on open water), and whether it is thawing (net melt over the past day). */
   iceCm: number;
   thawing: boolean;
+  /** Change of the open water over the past week, °C (warming in spring, cooling in autumn; 0 under ice). */
+  dw7: number;
+  /** Days since the ice cover formed, and whether it has thinned from its thickest of the winter. */
+  iceDays: number;
+  icePastPeak: boolean;
+  /** How strongly the hour lies behind a cold front, 0..1: the rise from the day's low, its recency, a clear sky. */
+  postFront: number;
   /** Air temperature, °C, and relative humidity, %, of the hour: what the angler stands in. */
   air: number;
   rh: number;
@@ -55,7 +62,10 @@ export interface Factors {
   moon: number;
 }
 
-export type SpeciesFacts = Pick<Species, 'topt' | 'tmin' | 'tmax' | 'cold' | 'ice' | 'activity' | 'tstress'>;
+export type SpeciesFacts = Pick<
+  Species,
+  'topt' | 'tbest' | 'tmin' | 'tmax' | 'cold' | 'ice' | 'activity' | 'tstress' | 'autumn' | 'spawn'
+>;
 
 /**
  * Weights follow the strength of the evidence: water temperature (fish physiology) and light (diel feeding)
@@ -64,12 +74,12 @@ export type SpeciesFacts = Pick<Species, 'topt' | 'tmin' | 'tmax' | 'cold' | 'ic
  */
 export const WEIGHTS: Readonly<Factors> = {
   water: 0.3,
-  light: 0.22,
-  pressure: 0.14,
-  wind: 0.1,
-  rain: 0.08,
-  solunar: 0.1,
-  moon: 0.06,
+  light: 0.26,
+  pressure: 0.18,
+  wind: 0.08,
+  rain: 0.06,
+  solunar: 0.07,
+  moon: 0.05,
 };
 
 /**
@@ -78,8 +88,8 @@ export const WEIGHTS: Readonly<Factors> = {
  * answers, every species of a lake there), the 2nd and 98th percentiles of the scores of hours that nothing
  * limits fall at 0.5 and 6.5, so the whole scale is used and 7 stays rare.
  */
-export const SCORE_FLOOR = 0.437;
-export const SCORE_TOP = 0.98;
+export const SCORE_FLOOR = 0.211;
+export const SCORE_TOP = 0.972;
 
 export type CapReason =
   | 'thunderstorm'
@@ -108,22 +118,87 @@ export function curve(points: ReadonlyArray<readonly [number, number]>, x: numbe
   return points[points.length - 1]![1];
 }
 
+/** Activity at the ends of the optimum range, relative to the feeding optimum `tbest` (1). */
+export const OPTIMUM_EDGE = 0.7;
+
 /**
- * How actively the species feeds in water of this temperature, 0..1: 1 across its optimum; towards its upper
- * tolerance down to 0.1, and 0 beyond it; towards its lower feeding limit down to the larger of 0.25 and its
- * cold-water activity, and below that limit on down to its cold-water activity at 0 °C. Under ice, its
- * under-ice activity.
+ * How actively the species feeds in open water of this temperature, 0..1: 1 at its feeding optimum `tbest`,
+ * falling in a dome to OPTIMUM_EDGE at the ends of its optimum range `topt`; from the upper end down to 0.1 at
+ * its tolerance `tmax`, 0 beyond; from the lower end down to the larger of 0.25 and its cold-water activity at
+ * its lower feeding limit `tmin`, and below that on down to its cold-water activity at 0 °C. A fish whose
+ * cold-water activity is higher than the edge (burbot) keeps it from the optimum down.
  */
-export function waterActivity(sp: SpeciesFacts, water: number, ice: boolean): number {
-  if (ice) return sp.ice;
+export function openWaterActivity(sp: SpeciesFacts, water: number): number {
   const [lo, hi] = sp.topt;
+  const best = sp.tbest;
   if (water > sp.tmax) return 0;
-  if (water >= lo && water <= hi) return 1;
-  if (water > hi) return sp.tmax > hi ? 0.1 + (0.9 * (sp.tmax - water)) / (sp.tmax - hi) : 1;
   const atLimit = Math.max(0.25, sp.cold);
-  if (water >= sp.tmin) return lo > sp.tmin ? atLimit + ((1 - atLimit) * (water - sp.tmin)) / (lo - sp.tmin) : 1;
+  const edgeLo = Math.max(OPTIMUM_EDGE, atLimit);
+  if (water >= best && water <= hi) {
+    const d = hi > best ? (water - best) / (hi - best) : 0;
+    return OPTIMUM_EDGE + (1 - OPTIMUM_EDGE) * (1 - d * d);
+  }
+  if (water >= lo && water < best) {
+    const d = (best - water) / (best - lo);
+    return edgeLo + (1 - edgeLo) * (1 - d * d);
+  }
+  if (water > hi) return sp.tmax > hi ? 0.1 + ((OPTIMUM_EDGE - 0.1) * (sp.tmax - water)) / (sp.tmax - hi) : 0.1;
+  if (water >= sp.tmin)
+    return lo > sp.tmin ? atLimit + ((edgeLo - atLimit) * (water - sp.tmin)) / (lo - sp.tmin) : edgeLo;
   if (sp.tmin <= 0 || water <= 0) return Math.min(atLimit, sp.cold);
   return sp.cold + ((atLimit - sp.cold) * water) / sp.tmin;
+}
+
+/** The winter behind an hour under ice, and the autumn or spring behind one in open water. */
+export type Season = Pick<HourConditions, 'dw7' | 'iceDays' | 'icePastPeak'>;
+const NO_SEASON: Season = { dw7: 0, iceDays: 0, icePastPeak: false };
+
+/** First ice: the first two weeks of a cover feed best, fading to ordinary by four weeks. */
+export const FIRST_ICE = { gain: 1.25, fullDays: 14, goneDays: 28 } as const;
+/** Midwinter: from six weeks under the ice, oxygen and light are lowest until the ice starts to thin. */
+export const MIDWINTER = { factor: 0.8, fromDays: 28, fullDays: 42 } as const;
+/** Last ice: once the cover thins from its thickest, the fish feed up again before the thaw. */
+export const LAST_ICE = 1.2;
+
+/**
+ * Under-ice activity over the winter: the species' `ice` raised at first ice and at last ice, lowered in the
+ * midwinter slump. A fish whose season winter is (burbot, cold-water activity 1) has no slump.
+ */
+export function iceActivity(sp: SpeciesFacts, season: Season): number {
+  let k: number;
+  if (season.icePastPeak) k = LAST_ICE;
+  else if (season.iceDays <= FIRST_ICE.fullDays) k = FIRST_ICE.gain;
+  else if (season.iceDays < FIRST_ICE.goneDays)
+    k = 1 + ((FIRST_ICE.gain - 1) * (FIRST_ICE.goneDays - season.iceDays)) / (FIRST_ICE.goneDays - FIRST_ICE.fullDays);
+  else if (sp.cold >= 1) k = 1;
+  else if (season.iceDays >= MIDWINTER.fullDays) k = MIDWINTER.factor;
+  else
+    k =
+      1 - ((1 - MIDWINTER.factor) * (season.iceDays - MIDWINTER.fromDays)) / (MIDWINTER.fullDays - MIDWINTER.fromDays);
+  return Math.min(1, sp.ice * k);
+}
+
+/** Water that has cooled by this much over the week gives a fish of the autumn feed its full `autumn` gain. */
+export const AUTUMN_COOLING = 3;
+/** Share of its activity a fish keeps while it spawns. */
+export const SPAWNING = 0.5;
+
+/** The species spawns in this hour's water: its spawning window, on water warming over the week (spring). */
+export const spawning = (sp: SpeciesFacts, water: number, ice: boolean, dw7: number): boolean =>
+  sp.spawn !== undefined && !ice && dw7 > 0 && water >= sp.spawn[0] && water <= sp.spawn[1];
+
+/**
+ * How actively the species feeds in the hour's water, 0..1: under ice by the winter's phase; in open water by
+ * its temperature curve, raised on cooling autumn water for the fish that feed up before winter (percids and
+ * pike, `autumn`), lowered while it spawns.
+ */
+export function waterActivity(sp: SpeciesFacts, water: number, ice: boolean, season: Season = NO_SEASON): number {
+  if (ice) return iceActivity(sp, season);
+  let a = openWaterActivity(sp, water);
+  if (sp.autumn !== undefined && season.dw7 < 0 && water < sp.tbest)
+    a += sp.autumn * (1 - a) * Math.min(1, -season.dw7 / AUTUMN_COOLING);
+  if (spawning(sp, water, ice, season.dw7)) a *= SPAWNING;
+  return a;
 }
 
 /**
@@ -145,16 +220,20 @@ export function lightScore(sp: SpeciesFacts, sun: number, cloud: number): number
   return a / best;
 }
 
-// Steady pressure or a slow fall ahead of a front fish well (anglers hold the slow fall best); fast falls and
-// the sharp rise behind a front shut fish down. The 24-hour change says how unsettled the days are.
+// A slow fall ahead of a front fishes best (angler lore with a plausible mechanism: fish feed ahead of the
+// weather), steady pressure well; a fast fall and the sharp rise behind a front shut fish down. The 24-hour
+// change says how unsettled the days are. Behind a cold front the bright, rising high keeps fish off their feed
+// for about a day (the "post-frontal" conditions of angling), whatever the 3-hour trend says by then.
 const DP3: ReadonlyArray<readonly [number, number]> = [
-  [-5, 0.2],
-  [-3, 0.5],
-  [-1.5, 1],
-  [-0.5, 1],
-  [0.5, 0.95],
-  [1.5, 0.85],
-  [3, 0.55],
+  [-5, 0.15],
+  [-3, 0.35],
+  [-2, 0.75],
+  [-1.2, 1],
+  [-0.6, 1],
+  [-0.3, 0.9],
+  [0.5, 0.88],
+  [1.5, 0.78],
+  [3, 0.5],
   [5, 0.3],
 ];
 const DP24: ReadonlyArray<readonly [number, number]> = [
@@ -163,9 +242,11 @@ const DP24: ReadonlyArray<readonly [number, number]> = [
   [12, 0.5],
   [20, 0.3],
 ];
+/** Share of the pressure factor a full post-frontal hour takes away. */
+export const POST_FRONT = 0.75;
 
-export function pressureScore(dp3: number, dp24: number): number {
-  return 0.65 * curve(DP3, dp3) + 0.35 * curve(DP24, Math.abs(dp24));
+export function pressureScore(dp3: number, dp24: number, postFront = 0): number {
+  return (0.65 * curve(DP3, dp3) + 0.35 * curve(DP24, Math.abs(dp24))) * (1 - POST_FRONT * postFront);
 }
 
 // A light breeze (ripple, oxygen, food drifting) beats a flat calm; strong wind spoils presentation.
@@ -199,9 +280,9 @@ export const moonScore = (phase: number): number => 0.5 + 0.5 * Math.abs(Math.co
 
 export function factors(sp: SpeciesFacts, c: HourConditions): Factors {
   return {
-    water: waterActivity(sp, c.water, c.ice),
+    water: waterActivity(sp, c.water, c.ice, c),
     light: lightScore(sp, c.sun, c.cloud),
-    pressure: pressureScore(c.dp3, c.dp24),
+    pressure: pressureScore(c.dp3, c.dp24, c.postFront),
     wind: windScore(c.ws, c.ice),
     rain: rainScore(c.pr, c.thunder, c.ice),
     solunar: solunarScore(c.solunar, c.solunarShare, c.solunarAtSunTurn),
@@ -222,10 +303,7 @@ export function weightedScore(f: Factors): number {
   );
 }
 
-export function scoreToIndex(score: number): number {
-  const x = (7 * (score - SCORE_FLOOR)) / (SCORE_TOP - SCORE_FLOOR);
-  return Math.min(7, Math.max(0, Math.round(x)));
-}
+export const scoreToIndex = (score: number): number => Math.round(unroundedIndex(score));
 
 /**
  * Safety limits, for the angler rather than the fish: lightning (and the hour on either side: the "30-minute
@@ -310,32 +388,42 @@ export function safetyCap(sp: SpeciesFacts, c: HourConditions): Cap | undefined 
 }
 
 /**
- * A fish that barely feeds in this water does not bite well whatever the rest says: its activity in the water
- * sets a ceiling of 1 + 6 × activity (7 across the optimum), as habitat-suitability models let the most
- * limiting factor bound the rest.
+ * A fish that barely feeds in this water does not bite well whatever the rest says, as habitat-suitability
+ * models let the most limiting factor bound the rest: the water's activity scales the whole score, by
+ * 1 − WATER_HOLD × (1 − activity). Carp in 6 °C water then reaches 2 at best and perch under ice about 5, as a
+ * ceiling would allow, but scaling rather than cutting keeps the day's shape: under ice the dawn still beats the
+ * night, and the day has a best time.
  */
-export const waterCeiling = (activity: number): number => Math.min(7, Math.floor(1 + 6 * activity + 1e-9));
+export const WATER_HOLD = 0.48;
+export const waterScale = (activity: number): number => 1 - WATER_HOLD * (1 - activity);
+/** Below this activity the fish barely feeds, and `cap` names the water where it held the index down. */
+export const BARELY_FEEDS = 0.5;
 
 export interface Bite {
   /** Bite index 0..7. */
   f: number;
   factors: Factors;
+  /** The weighted sum of the factors, 0..1. */
   score: number;
+  /** The index before rounding and safety limits, 0..7: the day's curve, and what best hours are picked by. */
+  raw: number;
   /** A safety limit that applies to the hour, or else the water's ceiling where it held the index down. */
   cap: CapReason | undefined;
 }
 
+export const unroundedIndex = (score: number): number =>
+  Math.min(7, Math.max(0, (7 * (score - SCORE_FLOOR)) / (SCORE_TOP - SCORE_FLOOR)));
+
 export function bite(sp: SpeciesFacts, c: HourConditions): Bite {
   const fs = factors(sp, c);
   const score = weightedScore(fs);
-  let f = scoreToIndex(score);
+  const raw = unroundedIndex(score * waterScale(fs.water));
+  let f = Math.round(raw);
   const safety = safetyCap(sp, c);
   if (safety) f = Math.min(f, safety.limit);
-  const ceiling = waterCeiling(fs.water);
   let cap = safety?.reason;
-  if (ceiling < f) {
-    f = ceiling;
-    cap ??= c.ice || c.water < sp.topt[0] ? 'cold-water' : 'warm-water';
-  }
-  return { f, factors: fs, score, cap };
+  // A spawning fish is held down by its spawning, which the reason tells, not by the water's warmth.
+  if (!cap && fs.water < BARELY_FEEDS && f < Math.round(unroundedIndex(score)) && !spawning(sp, c.water, c.ice, c.dw7))
+    cap = c.ice || c.water < sp.tbest ? 'cold-water' : 'warm-water';
+  return { f, factors: fs, score, raw, cap };
 }

@@ -72,16 +72,48 @@ export interface WaterHour {
   iceCm: number;
   /** The ice has lost at least THAW_CM over the past 24 hours: candled, rotten ice, unsafe whatever its thickness. */
   thawing: boolean;
+  /** Change of the open water over the past week, °C: warming in spring, cooling in autumn (0 under ice). */
+  dw7: number;
+  /** Days since the ice cover formed (0 on open water), and whether it has shrunk from its thickest this winter. */
+  iceDays: number;
+  icePastPeak: boolean;
 }
+
+/** The cover counts as past its peak once it is this much thinner than its thickest of the winter. */
+export const ICE_PAST_PEAK = 0.9;
 
 /** Net melt over 24 hours that marks a thaw: about 1.4 degree-days above freezing, a mild day rather than an hour. */
 export const THAW_CM = 1;
 
-const hourOut = (s: WaterState, dayAgoCm: number): WaterHour => ({
-  ...(s.ice >= ICE_COVER_CM ? { water: UNDER_ICE_WATER, ice: true } : { water: s.water, ice: false }),
-  iceCm: s.ice,
-  thawing: s.ice > 0 && dayAgoCm - s.ice >= THAW_CM,
-});
+/** What the hours need to know of the season behind them, carried along the series. */
+interface Season {
+  /** When the present cover formed, Unix seconds; undefined on open water. */
+  coverSince: number | undefined;
+  /** Thickest ice of the present cover, cm. */
+  peakCm: number;
+  /** Open-water temperature at the end of each day, oldest first, for the week's change. */
+  daily: Array<{ ts: number; water: number }>;
+}
+
+function track(season: Season, s: WaterState, ts: number): void {
+  if (s.ice >= ICE_COVER_CM) {
+    season.coverSince ??= ts;
+    season.peakCm = Math.max(season.peakCm, s.ice);
+  } else if (s.ice === 0) {
+    season.coverSince = undefined;
+    season.peakCm = 0;
+  }
+}
+
+const WEEK_S = 7 * DAY_S;
+
+/** The open water of the day's end a week before `ts` (the oldest known where the series is shorter). */
+function weekAgo(season: Season, ts: number, from: number): { at: number; water: number } {
+  const d = season.daily;
+  let i = from;
+  while (i + 1 < d.length && d[i + 1]!.ts <= ts - WEEK_S) i++;
+  return { at: i, water: d[i]?.water ?? 0 };
+}
 
 /**
  * Water and ice for each hour of `hours` (air °C at hourly `ts`, Unix seconds) at latitude `lat`, seeded from
@@ -98,7 +130,12 @@ export function waterSeries(
   const past = days.filter((d) => d.ts + DAY_S <= firstHour);
   const seedEnd = past[0]?.ts ?? Math.floor(firstHour / DAY_S) * DAY_S;
   const start = seedEnd - SEED_DAYS * DAY_S;
-  const day = (ts: number, air: number) => (s = stepWater(s, air, 1, sunWarming(lat, ts + DAY_S / 2)));
+  const season: Season = { coverSince: undefined, peakCm: 0, daily: [] };
+  const day = (ts: number, air: number) => {
+    s = stepWater(s, air, 1, sunWarming(lat, ts + DAY_S / 2));
+    track(season, s, ts + DAY_S);
+    season.daily.push({ ts: ts + DAY_S, water: s.water });
+  };
   let s: WaterState = { water: Math.max(0, climateMean(climate, start)), ice: 0 };
   for (let ts = start; ts < seedEnd; ts += DAY_S) day(ts, climateMean(climate, ts + DAY_S / 2));
   for (const d of past) day(d.ts, d.t);
@@ -108,9 +145,24 @@ export function waterSeries(
   // Thickness of each hour, to compare with a day before; before the first hour, the state the hours start from.
   const seeded = s.ice;
   const cm: number[] = [];
-  return hours.map((h, i) => {
+  let back = 0;
+  return hours.map((h, i): WaterHour => {
     s = stepWater(s, h.t, 1 / 24, sunWarming(lat, h.ts));
+    const end = h.ts + 3600;
+    track(season, s, end);
+    if ((end - firstHour) % DAY_S === 0) season.daily.push({ ts: end, water: s.water });
     cm.push(s.ice);
-    return hourOut(s, i >= 24 ? cm[i - 24]! : seeded);
+    const dayAgoCm = i >= 24 ? cm[i - 24]! : seeded;
+    const covered = s.ice >= ICE_COVER_CM;
+    const ago = weekAgo(season, end, back);
+    back = ago.at;
+    return {
+      ...(covered ? { water: UNDER_ICE_WATER, ice: true } : { water: s.water, ice: false }),
+      iceCm: s.ice,
+      thawing: s.ice > 0 && dayAgoCm - s.ice >= THAW_CM,
+      dw7: covered ? 0 : s.water - ago.water,
+      iceDays: covered && season.coverSince !== undefined ? (end - season.coverSince) / DAY_S : 0,
+      icePastPeak: covered && s.ice < ICE_PAST_PEAK * season.peakCm,
+    };
   });
 }

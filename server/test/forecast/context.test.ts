@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { buildContext } from '../../src/forecast/context.ts';
+import { buildContext, postFrontal } from '../../src/forecast/context.ts';
 import { currentIndex, HOURS_AHEAD, WeatherService } from '../../src/weather/service.ts';
 import type { ProviderHour, WeatherProvider } from '../../src/weather/types.ts';
 import { fixtureProvider, WEATHER_FIXTURES } from '../helpers/weather-fixtures.ts';
@@ -54,5 +54,28 @@ describe('conditions of a location', () => {
       ['met-norway-60.1-10-2020-06-10.json', true, false, 25],
       ['met-norway-60.1-10-2021-01-15.json', false, true, 25],
     ]);
+  });
+
+  test('a front is behind an hour when the day’s low has passed and the pressure climbs from it, under a clear sky most', () => {
+    const series = (ps: number[]) => new Map(ps.map((p, i) => [T0 + i * 3600, p]));
+    const at = (ps: number[]) => T0 + (ps.length - 1) * 3600;
+    // 25 hourly values ending at the hour judged.
+    const steady = Array.from({ length: 25 }, () => 1015);
+    const front = Array.from({ length: 25 }, (_, i) => (i <= 16 ? 1012 - i : 996 + (i - 16) * 1.5));
+    const fresh = Array.from({ length: 25 }, (_, i) => (i <= 23 ? 1012 - i * 0.7 : 996));
+    const rising = Array.from({ length: 25 }, (_, i) => 1000 + i * 0.5);
+    const old = Array.from({ length: 25 }, (_, i) => (i <= 4 ? 1004 - 2 * i : 1012));
+    const cases: Array<[string, number[], number, (x: number) => boolean]> = [
+      ['steady pressure', steady, 0, (x) => x === 0],
+      ['eight hours past the low, up 12 hPa, clear', front, 0, (x) => x === 1],
+      ['the same under overcast', front, 1, (x) => x > 0.3 && x < 0.5],
+      ['the low is this hour: the front is still passing', fresh, 0, (x) => x === 0],
+      ['a rise with no fall before it', rising, 0, (x) => x === 0],
+      ['the low 20 hours ago, fading', old, 0, (x) => x > 0.2 && x < 0.5],
+    ];
+    for (const [name, ps, cloud, ok] of cases) {
+      const x = postFrontal(series(ps), at(ps), cloud);
+      assert.ok(ok(x), `${name}: ${x}`);
+    }
   });
 });

@@ -11,6 +11,10 @@ const inviting: HourConditions = {
   ice: false,
   iceCm: 0,
   thawing: false,
+  dw7: 0,
+  iceDays: 0,
+  icePastPeak: false,
+  postFront: 0,
   air: 15,
   rh: 70,
   sun: 2,
@@ -28,8 +32,9 @@ const inviting: HourConditions = {
   solunarAtSunTurn: true,
   moon: 0.5,
 };
-const onIce: Partial<HourConditions> = { ice: true, water: 2, iceCm: 30, air: -5, ws: 3 };
-const POSITIVE = /dawn|steady|major|calm|under ice|рассвет|стабильно|большой|штиль|подо льдом/;
+const onIce: Partial<HourConditions> = { ice: true, water: 2, iceCm: 30, iceDays: 35, air: -5, ws: 3 };
+const POSITIVE =
+  /dawn|steady|major|calm|under ice|first ice|last ice|рассвет|стабильно|большой|штиль|подо льдом|первый лёд|последний лёд/;
 
 const why = (s: string, over: Partial<HourConditions>, lang: 'en' | 'ru' = 'en') => {
   const c = { ...inviting, ...over };

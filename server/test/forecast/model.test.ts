@@ -13,7 +13,12 @@ import {
   safetyCap,
   scoreToIndex,
   waterActivity,
-  waterCeiling,
+  iceActivity,
+  MIDWINTER,
+  openWaterActivity,
+  OPTIMUM_EDGE,
+  spawning,
+  SPAWNING,
   WEIGHTS,
   windChill,
   windScore,
@@ -28,6 +33,10 @@ const dawn: HourConditions = {
   ice: false,
   iceCm: 0,
   thawing: false,
+  dw7: 0,
+  iceDays: 0,
+  icePastPeak: false,
+  postFront: 0,
   air: 15,
   rh: 80,
   sun: 2,
@@ -60,6 +69,10 @@ const iceDawn: HourConditions = {
   ice: true,
   iceCm: 30,
   thawing: false,
+  dw7: 0,
+  iceDays: 50,
+  icePastPeak: false,
+  postFront: 0,
   air: -8,
   rh: 85,
   sun: -1,
@@ -108,36 +121,96 @@ describe('bite index factors', () => {
       assert.ok(near(curve(pts, x), y), `${x}`);
   });
 
-  test('water activity: the optimum, the slope to the limits, cold water and ice by the species', () => {
+  test('water activity: a dome about the feeding optimum, the slope to the limits, cold water by the species', () => {
     const warmFish: SpeciesFacts = {
       topt: [20, 28],
+      tbest: 25,
       tmin: 8,
       tmax: 35,
       cold: 0.05,
       ice: 0.02,
       activity: { day: 1, twilight: 1, night: 1 },
     };
-    const coldFish: SpeciesFacts = { ...warmFish, topt: [4, 14], tmin: 0, tmax: 23, cold: 1, ice: 1 };
-    const cases: Array<[string, SpeciesFacts, number, boolean, number]> = [
-      ['in the optimum', warmFish, 24, false, 1],
-      ['at the lower feeding limit', warmFish, 8, false, 0.25],
-      ['between the limit and the optimum', warmFish, 14, false, 0.625],
-      ['slow in cold water, not zero', warmFish, 6, false, 0.05 + 0.2 * (6 / 8)],
-      ['near freezing', warmFish, 0.5, false, 0.05 + 0.2 * (0.5 / 8)],
-      ['under ice', warmFish, 2, true, 0.02],
-      ['at the upper tolerance', warmFish, 35, false, 0.1],
-      ['beyond it', warmFish, 35.5, false, 0],
-      ['a winter fish at 2 °C', coldFish, 2, false, 1],
-      ['a winter fish under ice', coldFish, 2, true, 1],
+    const coldFish: SpeciesFacts = { ...warmFish, topt: [4, 14], tbest: 8, tmin: 0, tmax: 23, cold: 1, ice: 1 };
+    const e = OPTIMUM_EDGE;
+    const cases: Array<[string, SpeciesFacts, number, number]> = [
+      ['at the feeding optimum', warmFish, 25, 1],
+      ['half way to the low end of the optimum range', warmFish, 22.5, e + (1 - e) * 0.75],
+      ['at its low end', warmFish, 20, e],
+      ['at its high end', warmFish, 28, e],
+      ['at the lower feeding limit', warmFish, 8, 0.25],
+      ['between the limit and the optimum range', warmFish, 14, 0.25 + (e - 0.25) / 2],
+      ['slow in cold water, not zero', warmFish, 6, 0.05 + 0.2 * (6 / 8)],
+      ['near freezing', warmFish, 0.5, 0.05 + 0.2 * (0.5 / 8)],
+      ['at the upper tolerance', warmFish, 35, 0.1],
+      ['beyond it', warmFish, 35.5, 0],
+      ['a winter fish at 2 °C', coldFish, 2, 1],
+      ['a winter fish at the low end of its range', coldFish, 4, 1],
+      ['a winter fish at its optimum', coldFish, 8, 1],
+      ['a winter fish above it', coldFish, 14, e],
     ];
-    for (const [name, fish, t, ice, a] of cases)
-      assert.ok(near(waterActivity(fish, t, ice), a), `${name}: ${waterActivity(fish, t, ice)}`);
+    for (const [name, fish, t, a] of cases)
+      assert.ok(near(waterActivity(fish, t, false), a), `${name}: ${waterActivity(fish, t, false)}`);
+    // Brown trout: its feeding range 4-19.5 °C is not its optimum (13 °C, Elliott 1975).
+    const trout = sp('Salmo trutta');
+    assert.equal(waterActivity(trout, 13, false), 1);
+    assert.ok(waterActivity(trout, 4, false) <= e && waterActivity(trout, 8, false) < 1);
     assert.equal(waterActivity(sp('Lota lota'), 2, false), 1, 'burbot feeds best in winter');
+  });
+
+  test('under ice by the winter: first ice and last ice best, the midwinter slump lowest; burbot has no slump', () => {
+    const perch = sp('Perca fluviatilis');
+    const burbot = sp('Lota lota');
+    const under = (iceDays: number, icePastPeak = false) => ({ dw7: 0, iceDays, icePastPeak });
+    const first = waterActivity(perch, 2, true, under(5));
+    const settled = waterActivity(perch, 2, true, under(28));
+    const midwinter = waterActivity(perch, 2, true, under(70));
+    const last = waterActivity(perch, 2, true, under(120, true));
+    assert.ok(near(settled, perch.ice));
+    assert.ok(first > settled && last > settled && midwinter < settled, `${first} ${settled} ${midwinter} ${last}`);
+    assert.ok(near(midwinter, perch.ice * MIDWINTER.factor));
+    assert.ok(first <= 1 && last <= 1);
+    assert.equal(waterActivity(burbot, 2, true, under(70)), 1);
+    assert.equal(waterActivity(sp('Cyprinus carpio'), 2, true, under(5)) < 0.05, true, 'carp sleeps through it');
+  });
+
+  test('cooling autumn water raises the percids and pike; spawning lowers a fish in its window on warming water', () => {
+    const zander = sp('Sander lucioperca');
+    const open = (dw7: number) => ({ dw7, iceDays: 0, icePastPeak: false });
+    // Moscow in October, water 3 °C and cooling: zander feeds up for winter; the same water warming in spring does not.
+    const october = waterActivity(zander, 3, false, open(-3));
+    const april = waterActivity(zander, 3, false, open(2));
+    assert.ok(october > april + 0.2, `${october} ${april}`);
+    assert.ok(waterActivity(zander, 3, false, open(-1.5)) < october, 'the gain grows with the cooling');
+    const january = waterActivity(zander, 2, true, { dw7: 0, iceDays: 60, icePastPeak: false });
+    assert.ok(october > january, `October ${october} is better than midwinter under ice ${january}`);
+    assert.equal(
+      waterActivity(sp('Cyprinus carpio'), 12, false, open(-3)),
+      waterActivity(sp('Cyprinus carpio'), 12, false),
+    );
+    const cases: Array<[string, number, number, boolean]> = [
+      // species, water, weekly change, spawning
+      ['Esox lucius', 9, 1.5, true],
+      ['Esox lucius', 9, -1.5, false],
+      ['Esox lucius', 12, 1.5, false],
+      ['Cyprinus carpio', 16, 2, true],
+      ['Cyprinus carpio', 14, 2, false],
+      ['Tinca tinca', 22, 1, true],
+      ['Tinca tinca', 19, 1, false],
+      ['Salmo trutta', 9, 1.5, false],
+    ];
+    for (const [s, t, dw7, want] of cases) {
+      const fish = sp(s);
+      assert.equal(spawning(fish, t, false, dw7), want, `${s} ${t} °C ${dw7}`);
+      const ratio = waterActivity(fish, t, false, open(dw7)) / openWaterActivity(fish, t);
+      if (want) assert.ok(near(ratio, SPAWNING), `${s}: ${ratio}`);
+    }
   });
 
   test('light by sun altitude relative to the species best light; cloud by day helps low-light feeders only', () => {
     const owl: SpeciesFacts = {
       topt: [10, 20],
+      tbest: 15,
       tmin: 0,
       tmax: 30,
       cold: 0.5,
@@ -162,14 +235,18 @@ describe('bite index factors', () => {
       assert.ok(near(lightScore(fish, sun, cloud), s), `${sun}° cloud ${cloud}: ${lightScore(fish, sun, cloud)}`);
   });
 
-  test('a slow fall or steady pressure scores best; fast falls and sharp rises low; a big day-long change pulls down', () => {
-    assert.ok(near(pressureScore(-1, 0), 1));
-    assert.ok(pressureScore(-1, 0) > pressureScore(0, 0));
-    assert.ok(near(pressureScore(-5, 0), 0.65 * 0.2 + 0.35));
-    assert.ok(pressureScore(-1.5, 3) > pressureScore(-3, 3));
+  test('a slow fall ahead of a front beats steady pressure; fast falls, sharp rises and the post-frontal high score low', () => {
+    const slow = pressureScore(-1, -3);
+    const steady = pressureScore(0, 0.5);
+    const fast = pressureScore(-3.5, -8);
+    assert.ok(slow > steady + 0.05, `slow ${slow} steady ${steady}`);
+    assert.ok(fast < steady - 0.3, `fast ${fast}`);
     assert.ok(pressureScore(3, 3) < pressureScore(1, 3));
     assert.ok(pressureScore(0, -15) < pressureScore(0, -5));
     assert.ok(near(pressureScore(0, 20), pressureScore(0, -20)));
+    // Behind the front, once the rise has slowed, the 3-hour trend looks settled; the post-frontal term does not.
+    const behind = pressureScore(1, 2, 1);
+    assert.ok(behind < fast + 0.1 && behind < steady / 2, `behind ${behind}`);
   });
 
   test('wind, rain and moon phase; under ice the fish feel neither wind nor rain', () => {
@@ -205,9 +282,10 @@ describe('bite index factors', () => {
   test('scores map onto 0..7', () => {
     for (const [s, i] of [
       [0, 0],
-      [0.43, 0],
-      [0.5, 1],
-      [0.7, 3],
+      [0.2, 0],
+      [0.3, 1],
+      [0.5, 3],
+      [0.7, 4],
       [0.8, 5],
       [0.9, 6],
       [0.97, 7],
@@ -281,14 +359,19 @@ describe('limits on the index', () => {
       assert.ok(Math.abs(heatIndex(c(f), rh) - c(want)) < 0.6, `${f} °F ${rh} %: ${heatIndex(c(f), rh)}`);
   });
 
-  test('the water sets a ceiling of 1 + 6 × activity, named only where it holds the index down', () => {
-    assert.deepEqual([0, 0.1, 0.25, 0.5, 0.75, 0.99, 1].map(waterCeiling), [1, 1, 2, 4, 5, 6, 7]);
+  test('the water scales the index: a fish that barely feeds stays low, named only where it holds the index down', () => {
     const carp = sp('Cyprinus carpio');
     const cold = bite(carp, { ...dawn, water: 6 });
-    assert.deepEqual([cold.f, cold.cap], [2, 'cold-water']);
+    assert.ok(cold.f <= 2, String(cold.f));
+    assert.equal(cold.cap, 'cold-water');
     const pike = sp('Esox lucius');
-    const warm = bite(pike, { ...dawn, water: 29 });
-    assert.deepEqual([warm.f, warm.cap], [3, 'warm-water']);
+    const warm = bite(pike, { ...dawn, water: 30 });
+    assert.ok(warm.f <= 3 && warm.cap === 'warm-water', `${warm.f} ${warm.cap}`);
+    // The shape of the day survives: under ice the dawn still beats the night for a fish that barely feeds there.
+    const tench = sp('Tinca tinca');
+    const night = { ...iceDawn, sun: -30, rising: false };
+    assert.ok(bite(tench, iceDawn).raw > bite(tench, night).raw);
+    assert.equal(bite(pike, dawn).cap, undefined, 'no ceiling named at the optimum');
     // A safety reason is given whenever it applies, even where the index was low already.
     assert.equal(bite(carp, { ...dawn, water: 6, thunder: true }).cap, 'thunderstorm');
   });
@@ -298,13 +381,13 @@ describe('bite index reference cases', () => {
   // The worked examples of docs/bite-index.md, row for row: factors as the table rounds them, then score and index.
   const cases: Array<[string, string, HourConditions, number[], number, number, string | undefined]> = [
     // name, species, hour, water light pressure wind rain solunar moon, score, index, cap
-    ['pike, settled dawn', 'Esox lucius', dawn, [1, 1, 0.97, 1, 1, 1, 1], 0.995, 7, undefined],
+    ['pike, settled dawn', 'Esox lucius', dawn, [0.99, 1, 0.92, 1, 1, 1, 1], 0.98, 7, undefined],
     [
       'pike, the same hour in a thunderstorm',
       'Esox lucius',
       { ...dawn, thunder: true, pr: 6 },
-      [1, 1, 0.97, 1, 0, 1, 1],
-      0.915,
+      [0.99, 1, 0.92, 1, 0, 1, 1],
+      0.92,
       1,
       'thunderstorm',
     ],
@@ -312,8 +395,8 @@ describe('bite index reference cases', () => {
       'brown trout, settled dawn, water 12 °C',
       'Salmo trutta',
       { ...dawn, water: 12 },
-      [1, 1, 0.97, 1, 1, 1, 1],
-      0.995,
+      [1, 1, 0.92, 1, 1, 1, 1],
+      0.984,
       7,
       undefined,
     ],
@@ -321,8 +404,8 @@ describe('bite index reference cases', () => {
       'brown trout, settled dawn, water 29 °C',
       'Salmo trutta',
       { ...dawn, water: 29 },
-      [0, 1, 0.97, 1, 1, 1, 1],
-      0.695,
+      [0, 1, 0.92, 1, 1, 1, 1],
+      0.685,
       1,
       'water-too-warm',
     ],
@@ -330,8 +413,8 @@ describe('bite index reference cases', () => {
       'pike, sunny midday, no solunar period',
       'Esox lucius',
       { ...midday, moon: 0.3 },
-      [1, 0.88, 0.97, 1, 1, 0.3, 0.65],
-      0.877,
+      [0.99, 0.88, 0.92, 1, 1, 0.3, 0.65],
+      0.882,
       6,
       undefined,
     ],
@@ -339,17 +422,17 @@ describe('bite index reference cases', () => {
       'pike, the same at night',
       'Esox lucius',
       { ...midday, moon: 0.3, sun: -30 },
-      [1, 0.2, 0.97, 1, 1, 0.3, 0.65],
-      0.728,
-      4,
+      [0.99, 0.2, 0.92, 1, 1, 0.3, 0.65],
+      0.706,
+      5,
       undefined,
     ],
     [
       'pike, cold front at midday: heavy rain caps it',
       'Esox lucius',
       { ...midday, sun: 35, cloud: 1, dp3: -4, dp24: -14, ws: 12, wg: 19, pr: 8, moon: 0.25 },
-      [1, 0.94, 0.39, 0.3, 0.38, 0.3, 0.5],
-      0.681,
+      [0.99, 0.94, 0.32, 0.3, 0.38, 0.3, 0.5],
+      0.69,
       2,
       'heavy-precipitation',
     ],
@@ -357,8 +440,8 @@ describe('bite index reference cases', () => {
       'zander, 22 °C water, midday, overcast',
       'Sander lucioperca',
       { ...midday, water: 22, cloud: 1 },
-      [1, 0.8, 0.97, 1, 1, 0.3, 1],
-      0.881,
+      [0.93, 0.8, 0.92, 1, 1, 0.3, 1],
+      0.861,
       6,
       undefined,
     ],
@@ -366,8 +449,8 @@ describe('bite index reference cases', () => {
       'zander, the same under a clear sky',
       'Sander lucioperca',
       { ...midday, water: 22, cloud: 0 },
-      [1, 0.5, 0.97, 1, 1, 0.3, 1],
-      0.815,
+      [0.93, 0.5, 0.92, 1, 1, 0.3, 1],
+      0.783,
       5,
       undefined,
     ],
@@ -375,18 +458,18 @@ describe('bite index reference cases', () => {
       'perch, January dawn under ice',
       'Perca fluviatilis',
       iceDawn,
-      [0.75, 1, 0.97, 1, 1, 0.3, 0.9],
-      0.845,
-      5,
+      [0.6, 1, 0.92, 1, 1, 0.3, 0.9],
+      0.812,
+      4,
       undefined,
     ],
-    ['roach, the same', 'Rutilus rutilus', iceDawn, [0.7, 1, 0.97, 1, 1, 0.3, 0.9], 0.83, 5, undefined],
+    ['roach, the same', 'Rutilus rutilus', iceDawn, [0.56, 1, 0.92, 1, 1, 0.3, 0.9], 0.8, 4, undefined],
     [
       'carp, settled dawn in 6 °C water: slow, not dead',
       'Cyprinus carpio',
       { ...dawn, water: 6 },
-      [0.2, 1, 0.97, 1, 1, 1, 1],
-      0.755,
+      [0.2, 1, 0.92, 1, 1, 1, 1],
+      0.745,
       2,
       'cold-water',
     ],
@@ -394,17 +477,17 @@ describe('bite index reference cases', () => {
       'burbot, a cloudy night in 2 °C water near new moon',
       'Lota lota',
       { ...midday, water: 2, sun: -30, cloud: 0.8, moon: 0.02 },
-      [1, 1, 0.97, 1, 1, 0.3, 1],
-      0.925,
-      6,
+      [1, 1, 0.92, 1, 1, 0.3, 1],
+      0.936,
+      7,
       undefined,
     ],
     [
       'pike, a storm at sunset: 25 m/s, 20 mm, pressure down 8 hPa in 3 h',
       'Esox lucius',
       { ...dawn, sun: -1, rising: false, ws: 25, wg: 33, pr: 20, dp3: -8, dp24: -15, cloud: 1, solunar: 'none' },
-      [1, 1, 0.28, 0, 0.15, 0.3, 1],
-      0.661,
+      [0.99, 1, 0.25, 0, 0.15, 0.3, 1],
+      0.68,
       1,
       'gale',
     ],
@@ -430,13 +513,17 @@ describe('what anglers must be able to trust', () => {
   });
 
   test('under ice the winter fish have good hours at dawn, the warm-water fish stay low but are not zeroed', () => {
-    const under = (s: string) => bite(sp(s), iceDawn).f;
-    for (const s of ['Perca fluviatilis', 'Rutilus rutilus', 'Esox lucius', 'Sander lucioperca', 'Lota lota'])
-      assert.ok(under(s) >= 5, `${s}: ${under(s)}`);
+    const under = (s: string, iceDays = iceDawn.iceDays) => bite(sp(s), { ...iceDawn, iceDays }).f;
+    for (const s of ['Perca fluviatilis', 'Rutilus rutilus', 'Esox lucius', 'Sander lucioperca', 'Lota lota']) {
+      assert.ok(under(s, 10) >= 5, `${s} at first ice: ${under(s, 10)}`);
+      assert.ok(under(s) >= 3, `${s} in midwinter: ${under(s)}`);
+    }
     for (const s of ['Cyprinus carpio', 'Tinca tinca']) assert.equal(under(s), 1, s);
-    // In 5-8 °C open water carp and tench are slow, not dead.
-    for (const s of ['Cyprinus carpio', 'Tinca tinca'])
-      for (const water of [5, 6.5, 8]) assert.equal(bite(sp(s), { ...dawn, water }).f, 2, `${s} at ${water} °C`);
+    // In 5-8 °C open water carp and tench are slow, not dead: 2 even at a perfect dawn, 3 where they start to feed.
+    for (const s of ['Cyprinus carpio', 'Tinca tinca']) {
+      for (const water of [5, 6.5]) assert.equal(bite(sp(s), { ...dawn, water }).f, 2, `${s} at ${water} °C`);
+      assert.ok(bite(sp(s), { ...dawn, water: 8 }).f <= 3, `${s} at 8 °C`);
+    }
   });
 
   test('a storm (gusts of 25 m/s, thunder) gives every species at most 1', () => {
@@ -465,6 +552,10 @@ describe('what anglers must be able to trust', () => {
       ice: false,
       iceCm: 0,
       thawing: false,
+      dw7: 0.3,
+      iceDays: 0,
+      icePastPeak: false,
+      postFront: 0,
       air: h < 5 ? 13 : h < 15 ? 16 + h / 2 : 20,
       rh: 75,
       sun: alt,
