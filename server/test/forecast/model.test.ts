@@ -13,7 +13,6 @@ import {
   safetyCap,
   scoreToIndex,
   waterActivity,
-  iceActivity,
   MIDWINTER,
   openWaterActivity,
   OPTIMUM_EDGE,
