@@ -1,6 +1,7 @@
 // The bite index model: pure functions from one hour's conditions and a species' facts to a score 0..1 per
 // factor, their weighted sum, and the index 0..7 with its caps. docs/bite-index.md gives the reasoning and the
 // evidence behind every weight and curve.
+import type { SafetyCap, WaterCeiling } from '@lurevo/contract';
 import type { Species } from '../fish/species.ts';
 import type { Solunar } from './solunar.ts';
 import { solunarScore } from './solunar.ts';
@@ -91,18 +92,8 @@ export const WEIGHTS: Readonly<Factors> = {
 export const SCORE_FLOOR = 0.211;
 export const SCORE_TOP = 0.972;
 
-export type CapReason =
-  | 'thunderstorm'
-  | 'thunder-near'
-  | 'gale'
-  | 'strong-wind'
-  | 'heavy-precipitation'
-  | 'water-too-warm'
-  | 'thin-ice'
-  | 'wind-chill'
-  | 'heat'
-  | 'cold-water'
-  | 'warm-water';
+/** A safety limit or the water's ceiling: the one table the service and the app share names them. */
+export type CapReason = SafetyCap | WaterCeiling;
 
 /** Piecewise-linear curve through (x, y) points sorted by x; flat beyond the ends. */
 export function curve(points: ReadonlyArray<readonly [number, number]>, x: number): number {
