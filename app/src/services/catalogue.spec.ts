@@ -120,11 +120,11 @@ describe('translation catalogues', () => {
   const en = readCatalogue('en');
   const ru = readCatalogue('ru');
 
-  it('both hold the same 177 keys', () => {
+  it('both hold the same 193 keys', () => {
     const enKeys = flatKeys(en);
     const ruKeys = flatKeys(ru);
-    expect(enKeys).toHaveLength(177);
-    expect(new Set(enKeys).size).toBe(177);
+    expect(enKeys).toHaveLength(193);
+    expect(new Set(enKeys).size).toBe(193);
     expect([...ruKeys].sort()).toEqual([...enKeys].sort());
   });
 

@@ -44,8 +44,8 @@ export class LangTexts {
   private readonly translate = inject(TranslateService);
 
   /** The text of a key: current language, then English, then the key itself; nothing for no key. */
-  async text(key: string): Promise<string> {
+  async text(key: string, params?: Record<string, unknown>): Promise<string> {
     if (!key) return '';
-    return String(await firstValueFrom(this.translate.get(key)));
+    return String(await firstValueFrom(this.translate.get(key, params)));
   }
 }

@@ -1,25 +1,36 @@
 import { COUNTRIES } from '../pages/phone/countries';
-import { codeRequestSent, confirmation, creation, phoneComplete, simCallingCode } from './sign-in-rules';
+import { codeRequest, confirmation, creation, phoneComplete, simCallingCode } from './sign-in-rules';
 
-const answer = (status: number, data: unknown = {}) => ({ status, data });
+const answer = (status: number, data: unknown = {}, headers: Record<string, string> = {}) => ({
+  status,
+  data,
+  headers,
+});
+const wait = (waitS: number) => ({ do: 'pending', waitS }) as const;
+const refused = (key: string, message = '') => ({ do: 'refused', key, message }) as const;
 
 describe('sign-in rules', () => {
-  it.each<[string, { status: number; data: unknown }, boolean]>([
-    ['200 with code 0', answer(200, { e: 0, m: 'sent' }), true],
-    ['200 with code "0"', answer(200, { e: '0' }), true],
-    ['409 request_already_exists', answer(409, { e: 'request_already_exists' }), true],
-    ['200 request_already_exists', answer(200, { e: 'request_already_exists' }), true],
-    ['201 with code 0 (only 200 is success)', answer(201, { e: 0 }), false],
-    ['429 too many codes', answer(429, { e: 429, m: 'Too many' }), false],
-    ['503 gateway refused', answer(503, { e: 503 }), false],
-    ['200 with another code', answer(200, { e: 7 }), false],
-    ['200 without an envelope', answer(200, {}), false],
-    ['200 with a list for a body', answer(200, [{ e: 0 }]), false],
-    ['no connection', answer(0), false],
-    ['an unreadable answer', answer(-1), false],
-    ['request_already_exists without a status', answer(0, { e: 'request_already_exists' }), false],
-  ])('a code request answered %s counts as sent: %s', (_label, result, sent) => {
-    expect(codeRequestSent(result)).toBe(sent);
+  it.each<[string, ReturnType<typeof answer>, ReturnType<typeof codeRequest>]>([
+    ['200 with code 0', answer(200, { e: 0, m: 'sent' }), { do: 'sent' }],
+    ['200 with code "0"', answer(200, { e: '0' }), { do: 'sent' }],
+    ['409 pending, with its wait', answer(409, { e: 'request_already_exists' }, { 'retry-after': '41' }), wait(41)],
+    ['409 pending, the header in capitals', answer(409, { e: 'request_already_exists' }, { 'Retry-After': '7' }), wait(7)],
+    ['409 pending, no wait named', answer(409, { e: 'request_already_exists' }), wait(58)],
+    ['409 pending, a wait past the countdown', answer(409, { e: 'request_already_exists' }, { 'retry-after': '900' }), wait(58)],
+    ['409 pending, an unreadable wait', answer(409, { e: 'request_already_exists' }, { 'retry-after': 'soon' }), wait(58)],
+    ['200 request_already_exists', answer(200, { e: 'request_already_exists' }), wait(58)],
+    ['201 with code 0 (only 200 is success)', answer(201, { e: 0 }), refused('MSG.SOMETHING_WRONG')],
+    ['429 too many codes', answer(429, { e: 429, m: 'Too many' }), refused('LOGIN.S_LIMITED', 'Too many')],
+    ['400 impossible number', answer(400, { e: 'invalid_number', m: 'no' }), refused('LOGIN.P_IMPOSSIBLE', 'no')],
+    ['503 gateway refused, in its own words', answer(503, { e: 503, m: 'SMS down' }), refused('', 'SMS down')],
+    ['200 with another code', answer(200, { e: 7 }), refused('MSG.SOMETHING_WRONG')],
+    ['200 without an envelope', answer(200, {}), refused('MSG.SOMETHING_WRONG')],
+    ['200 with a list for a body', answer(200, [{ e: 0 }]), refused('MSG.SOMETHING_WRONG')],
+    ['no connection', answer(0), { do: 'failed' }],
+    ['an unreadable answer', answer(-1), { do: 'failed' }],
+    ['request_already_exists without a status', answer(0, { e: 'request_already_exists' }), { do: 'failed' }],
+  ])('a code request answered %s', (_label, result, outcome) => {
+    expect(codeRequest(result)).toEqual(outcome);
   });
 
   it.each<[string, { status: number; data: unknown }, ReturnType<typeof confirmation>]>([

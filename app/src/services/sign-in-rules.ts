@@ -4,6 +4,7 @@ import { isOk } from './start-up-rules';
 interface TransportLike {
   status: number;
   data: unknown;
+  headers?: Record<string, string>;
 }
 
 export const SOMETHING_WRONG_TOAST_MS = 6000;
@@ -25,15 +26,41 @@ function answered(result: TransportLike): boolean {
   return typeof result.status === 'number' && result.status >= 200;
 }
 
+/** How long the code screen counts down when the service names no wait: the time it takes to offer a resend. */
+export const RESEND_WAIT_S = 58;
+
+export type CodeRequest =
+  /** A new code is on its way. */
+  | { do: 'sent' }
+  /** No new code: the one sent before is still pending, and a new one can be asked for in `waitS` seconds. */
+  | { do: 'pending'; waitS: number }
+  /** The service refused: `key` a catalogue text for the reasons the app knows, else the service's own words. */
+  | { do: 'refused'; key: string; message: string }
+  /** No answer of the service at all. */
+  | { do: 'failed' };
+
+function header(result: TransportLike, name: string): string | undefined {
+  const entry = Object.entries(result.headers ?? {}).find(([k]) => k.toLowerCase() === name);
+  return entry?.[1];
+}
+
 /**
- * A code request counts as sent when the service says so, or says a code for the number is
- * still pending. Everything else, refusals with their own reasons included, is a failure: the
- * sending screen must not stay in its sending state.
+ * What a code request came to. Only a success means a code was sent: "request_already_exists" says the earlier code
+ * is still the one to type, and how long until a new one may be asked for (Retry-After).
  */
-export function codeRequestSent(result: TransportLike): boolean {
-  const e = fields(result.data)['e'];
-  if (result.status === 200 && isOk(e)) return true;
-  return answered(result) && e === 'request_already_exists';
+export function codeRequest(result: TransportLike): CodeRequest {
+  if (!answered(result)) return { do: 'failed' };
+  const body = fields(result.data);
+  const e = body['e'];
+  if (result.status === 200 && isOk(e)) return { do: 'sent' };
+  if (e === 'request_already_exists') {
+    const wait = Number(header(result, 'retry-after'));
+    return { do: 'pending', waitS: Number.isInteger(wait) && wait > 0 ? Math.min(wait, RESEND_WAIT_S) : RESEND_WAIT_S };
+  }
+  const message = typeof body['m'] === 'string' ? body['m'] : '';
+  if (e === 'invalid_number') return { do: 'refused', key: 'LOGIN.P_IMPOSSIBLE', message };
+  if (result.status === 429 || codeIs(e, 429)) return { do: 'refused', key: 'LOGIN.S_LIMITED', message };
+  return { do: 'refused', key: message ? '' : 'MSG.SOMETHING_WRONG', message };
 }
 
 export type Confirmation =

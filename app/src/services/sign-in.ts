@@ -5,8 +5,14 @@ import { BulkRefresh } from './bulk-refresh';
 import { LangTexts } from './lang';
 import { Model } from './model';
 import { ShareSrv } from './share-srv';
-import { SOMETHING_WRONG_TEXT } from './start-up-rules';
-import { CODE_TOAST_MS, SOMETHING_WRONG_TOAST_MS, codeRequestSent, confirmation, creation } from './sign-in-rules';
+import {
+  CODE_TOAST_MS,
+  SOMETHING_WRONG_TOAST_MS,
+  codeRequest,
+  confirmation,
+  creation,
+  type CodeRequest,
+} from './sign-in-rules';
 import { Wapi } from './wapi';
 
 const ignore = () => undefined;
@@ -22,8 +28,8 @@ export class SignIn {
   private readonly toasts = inject(Toasts);
   private readonly texts = inject(LangTexts);
 
-  async requestCode(phone: string): Promise<boolean> {
-    return codeRequestSent(await this.wapi.signInRequest(phone));
+  async requestCode(phone: string): Promise<CodeRequest> {
+    return codeRequest(await this.wapi.signInRequest(phone));
   }
 
   /** `info` is the device-info string already Base64-encoded. */
@@ -61,12 +67,18 @@ export class SignIn {
       .catch(ignore);
   }
 
+  /** Why no code was sent, for 6 s in the centre: a catalogue text, or the service's own words. */
+  async toastReason(key: string, message: string, params?: Record<string, unknown>): Promise<void> {
+    const text = key ? await this.texts.text(key, params).catch(() => message) : message;
+    await this.toasts.show(text, SOMETHING_WRONG_TOAST_MS, 'middle').catch(ignore);
+  }
+
   /**
    * The service could not be reached: the active screen leaves the root stack and the failure
    * toast shows. The phone number screen has left the stack before, so this is the welcome screen.
    */
   async backToWelcome(): Promise<void> {
     await this.share_srv.root_nav?.pop();
-    await this.toasts.show(SOMETHING_WRONG_TEXT, SOMETHING_WRONG_TOAST_MS, 'middle').catch(ignore);
+    await this.toastReason('MSG.SOMETHING_WRONG', 'Something went wrong. Please try again.');
   }
 }

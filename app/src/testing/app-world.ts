@@ -18,11 +18,13 @@ import { FakeNetworkInfo, provideFakeNetwork } from './fake-network';
 import { FakeDeviceInfo, provideFakeDevice } from './fake-device';
 import { FakeSimCard, provideFakeSim } from './fake-sim';
 
-export type Route = (request: HttpRequest) => { status: number; body: unknown } | 'offline';
+export type Route = (
+  request: HttpRequest,
+) => { status: number; body: unknown; headers?: Record<string, string> } | 'offline';
 
 export const json =
-  (body: unknown, status = 200): Route =>
-  () => ({ status, body });
+  (body: unknown, status = 200, headers?: Record<string, string>): Route =>
+  () => ({ status, body, ...(headers ? { headers } : {}) });
 
 export interface WorldOptions {
   os?: OsName;
@@ -60,7 +62,7 @@ export async function appWorld(options: WorldOptions = {}, t0 = Date.now()) {
     if (answer === 'offline') return new HttpFailure('offline');
     return {
       status: answer.status,
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...answer.headers },
       body: JSON.stringify(answer.body),
     };
   };

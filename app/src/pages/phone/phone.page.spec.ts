@@ -4,11 +4,12 @@ import { signInWorld } from '../../testing/sign-in-world';
 import { PhoneCountryCodePage } from '../phone-country-code/phone-country-code.page';
 import { FOCUS_DELAY_MS, PhonePage } from './phone.page';
 
-async function openPhone(options: { country?: string; ph?: string; online?: boolean } = {}) {
+async function openPhone(options: { country?: string; ph?: string; chosen?: string; online?: boolean } = {}) {
   const world = await signInWorld({ online: options.online });
   world.share.user_country = options.country ?? '';
   const fixture = TestBed.createComponent(PhonePage);
   if (options.ph !== undefined) fixture.componentRef.setInput('ph', options.ph);
+  if (options.chosen !== undefined) fixture.componentRef.setInput('country', options.chosen);
   const page = fixture.componentInstance;
   world.nav.stack.push({ component: PhonePage });
   const focus = vi.spyOn(page, 'setFocus');
@@ -29,8 +30,7 @@ async function openPhone(options: { country?: string; ph?: string; online?: bool
     const picker = TestBed.createComponent(PhoneCountryCodePage);
     picker.componentRef.setInput('p', params!['p']);
     picker.detectChanges();
-    const rows = [...(picker.nativeElement as HTMLElement).querySelectorAll('ion-item')] as HTMLElement[];
-    rows[page.countries.findIndex((row) => row.c === c)].click();
+    (picker.nativeElement as HTMLElement).querySelector<HTMLElement>(`ion-item[data-c="${c}"]`)!.click();
     await settle(Promise.resolve());
     page.ionViewWillEnter();
     fixture.detectChanges();
@@ -68,9 +68,9 @@ describe('PhonePage', () => {
     expect([page.phone_code(), shownCode()]).toEqual(['', '']);
   });
 
-  it('enables Continue from the sixth character with a code; the field takes at most ten', async () => {
+  it('enables Continue from the sixth character with a code; the field takes fifteen, room for a trunk 0', async () => {
     const { page, type, input } = await openPhone({ country: 'gb' });
-    expect(input.maxlength).toBe(10);
+    expect(input.maxlength).toBe(15);
     type('12345');
     expect(page.isenabled()).toBe(false);
     type('123456');
@@ -123,8 +123,38 @@ describe('PhonePage', () => {
     type('7700900123');
     await settle(Promise.all([page.showVerifySMSScr(), page.showVerifySMSScr()]));
     expect(stack()).toEqual(['TabsPage', 'AcceptPage', 'SendingSmsPage']);
-    expect(nav.top().params).toEqual({ p: '447700900123', ph: '7700900123' });
+    expect(nav.top().params).toEqual({ p: '447700900123', ph: '7700900123', country: 'gb' });
     expect(page.isenabled()).toBe(false);
     expect(toasts.shown).toEqual([]);
+  });
+
+  it.each([
+    ['with its trunk 0', 'gb', '44', '07700900123', '447700900123'],
+    ['with blanks', 'gb', '44', '7700 900 123', '447700900123'],
+    ['with the Russian trunk 8', 'ru', '7', '89161234567', '79161234567'],
+  ])('Continue sends a number typed %s in its E.164 form', async (_label, country, code, typed, e164) => {
+    const { page, type, nav } = await openPhone({ country });
+    expect(page.phone_code()).toBe(code);
+    type(typed);
+    await settle(page.showVerifySMSScr());
+    expect(nav.top().params).toEqual({ p: e164, ph: typed, country });
+  });
+
+  it('refuses a number impossible for its country with a message in the interface language, sending nothing', async () => {
+    const { page, type, stack, el, fixture, toasts } = await openPhone({ country: 'gb' });
+    type('123456');
+    await settle(page.showVerifySMSScr());
+    fixture.detectChanges();
+    expect(stack()).toEqual(['TabsPage', 'AcceptPage', 'PhonePage']);
+    expect(el.querySelector('.error')!.textContent).toContain('This number is not possible for the chosen country');
+    expect(toasts.shown).toEqual([]);
+    type('1234567');
+    fixture.detectChanges();
+    expect(el.querySelector('.error')!.textContent!.trim()).toBe('');
+  });
+
+  it('reopened for "change number" keeps the country chosen before, also without a SIM', async () => {
+    const { page, shownCode } = await openPhone({ chosen: 'je', ph: '7797123456' });
+    expect([page.phone_code(), page.phone_country(), shownCode(), page.isenabled()]).toEqual(['44', 'je', '+44', true]);
   });
 });

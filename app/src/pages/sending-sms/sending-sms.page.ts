@@ -25,6 +25,8 @@ export class SendingSmsPage implements OnDestroy {
   readonly p = input.required<string>();
   /** The local number as typed. */
   readonly ph = input<string>();
+  /** The country of the calling code, handed on so "change number" keeps it. */
+  readonly country = input<string>();
 
   protected readonly isSentSending = signal(false);
   private started = false;
@@ -40,15 +42,32 @@ export class SendingSmsPage implements OnDestroy {
     clearTimeout(this.timer);
   }
 
+  /**
+   * The check mark and "sent" only for a code the service sent. A code still pending from before leads to the
+   * code screen at once, saying so and counting down the service's wait; a refusal leads back to the number, with
+   * the service's reason.
+   */
   private async send(): Promise<void> {
-    if (!(await this.signIn.requestCode(this.p()))) {
-      await this.signIn.backToWelcome();
-      return;
+    const outcome = await this.signIn.requestCode(this.p());
+    const onward = { p: this.p(), ph: this.ph(), country: this.country() };
+    switch (outcome.do) {
+      case 'failed':
+        await this.signIn.backToWelcome();
+        return;
+      case 'refused':
+        await this.screens.replaceOnRoot('PhonePage', { ph: this.ph(), country: this.country() });
+        await this.signIn.toastReason(outcome.key, outcome.message);
+        return;
+      case 'pending':
+        await this.screens.replaceOnRoot('VerifySmsPage', { ...onward, wait: outcome.waitS });
+        await this.signIn.toastReason('LOGIN.S_PENDING', '', { s: outcome.waitS });
+        return;
+      case 'sent':
+        await this.wait(SENT_PAUSE_MS);
+        this.isSentSending.set(true);
+        await this.wait(CHECK_MARK_MS);
+        await this.screens.replaceOnRoot('VerifySmsPage', onward);
     }
-    await this.wait(SENT_PAUSE_MS);
-    this.isSentSending.set(true);
-    await this.wait(CHECK_MARK_MS);
-    await this.screens.replaceOnRoot('VerifySmsPage', { p: this.p(), ph: this.ph() });
   }
 
   private wait(ms: number): Promise<void> {

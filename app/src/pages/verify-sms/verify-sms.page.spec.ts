@@ -7,7 +7,7 @@ const T0 = Date.UTC(2026, 11, 23, 6, 0, 0);
 const DEVICE_INFO =
   'model::Pixel 8;;platform::android;;uuid::5fe0c1a2b3d4e5f6;;version::15;;manufacturer::Google;;serial::';
 
-async function openVerify(routes: Record<string, Route> = {}) {
+async function openVerify(routes: Record<string, Route> = {}, more: { wait?: number } = {}) {
   const world = await signInWorld(
     { routes: { 'GET /usrpref': json({ e: 0, d: [{ k: 'tempu', v: 'cels' }] }), ...routes } },
     T0,
@@ -16,6 +16,8 @@ async function openVerify(routes: Record<string, Route> = {}) {
   const fixture = TestBed.createComponent(VerifySmsPage);
   fixture.componentRef.setInput('p', '447700900123');
   fixture.componentRef.setInput('ph', '7700900123');
+  fixture.componentRef.setInput('country', 'gb');
+  if (more.wait !== undefined) fixture.componentRef.setInput('wait', more.wait);
   const page = fixture.componentInstance;
   world.nav.stack.push({ component: VerifySmsPage });
   const focused: number[] = [];
@@ -106,7 +108,20 @@ describe('VerifySmsPage countdown', () => {
     await vi.advanceTimersByTimeAsync(0);
     await page.resendSMS();
     expect(stack()).toEqual(['TabsPage', 'AcceptPage', 'PhonePage']);
-    expect(nav.top().params).toEqual({ ph: '7700900123' });
+    expect(nav.top().params).toEqual({ ph: '7700900123', country: 'gb' });
+  });
+
+  it.each([
+    [37, 'Resend SMS in 37 seconds', 37_000],
+    [1, 'Resend SMS in 1 seconds', 1000],
+    [900, 'Resend SMS in 58 seconds', 58_000],
+  ])('for a code still pending, waiting %i s, counts down from the service’s wait', async (wait, first, until) => {
+    const { text, page } = await openVerify({}, { wait });
+    expect(text('.countdown')).toBe(first);
+    await vi.advanceTimersByTimeAsync(until - 1);
+    expect(page.isResend()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.isResend()).toBe(true);
   });
 });
 

@@ -35,6 +35,10 @@ export class VerifySmsPage implements OnDestroy {
   readonly p = input.required<string>();
   /** The local number as typed. */
   readonly ph = input<string>();
+  /** The country of the calling code, for "change number". */
+  readonly country = input<string>();
+  /** Seconds until the service sends a new code, when the one sent before is still pending. */
+  readonly wait = input<number>();
 
   readonly d1 = signal('');
   readonly d2 = signal('');
@@ -61,7 +65,10 @@ export class VerifySmsPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.timer.set(COUNTDOWN_START);
+    // The countdown ends when the service will send a new code: after 58 s for a code just sent, sooner for one
+    // sent earlier and still pending.
+    const wait = this.wait();
+    this.timer.set(wait !== undefined && wait > 0 && wait < COUNTDOWN_START - 1 ? wait + 1 : COUNTDOWN_START);
     this.phone_num_full = this.p();
     clearTimeout(this.focusTimer);
     this.focusTimer = setTimeout(() => this.focus(0), FOCUS_DELAY_MS);
@@ -140,11 +147,14 @@ export class VerifySmsPage implements OnDestroy {
     this.isenabled.set(this.allFilled());
   }
 
-  /** Back to a new phone number screen, which requests a new code; it takes this screen's place. */
+  /**
+   * Back to a new phone number screen, which requests a new code; it takes this screen's place. The number and
+   * its country stay filled in, so the user may send again at once or change either.
+   */
   async resendSMS(): Promise<void> {
     if (this.leaving || !this.isResend()) return;
     this.leaving = true;
-    await this.screens.replaceOnRoot('PhonePage', { ph: this.phone_num });
+    await this.screens.replaceOnRoot('PhonePage', { ph: this.phone_num, country: this.country() });
   }
 
   private allFilled(): boolean {
