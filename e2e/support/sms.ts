@@ -35,3 +35,8 @@ export async function securityCode(to: string, count = 1, timeoutMs = 10_000): P
 export function freshLocalNumber(): string {
   return '77' + String(Date.now() % 1e5).padStart(5, '0') + String(Math.floor(Math.random() * 1e3)).padStart(3, '0');
 }
+
+/** Every SMS the service "sent" to a number so far. */
+export async function outboxTo(to: string): Promise<OutboxMessage[]> {
+  return (await messages()).filter((m) => m.to === to);
+}

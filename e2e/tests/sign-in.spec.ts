@@ -1,87 +1,19 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { inApp } from '../support/app.ts';
+import {
+  mainScreen,
+  openSignIn,
+  otherCode,
+  requestCode,
+  rootStack,
+  shot,
+  storedToken,
+  typeCode,
+} from '../support/sign-in.ts';
 import { freshLocalNumber, securityCode } from '../support/sms.ts';
 
 // The screens are checked at the size of a common phone.
 test.use({ viewport: { width: 390, height: 844 } });
-
-/** A screenshot once page transitions and fades are over (the ring of the sending screen turns on). */
-async function shot(page: Page, name: string): Promise<void> {
-  // A pointer left over a button would show its hover look, which a phone never has.
-  await page.mouse.move(0, 0);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations({ subtree: true } as GetAnimationsOptions)
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: `test-results/sign-in-${name}.png` });
-}
-
-/** The main screen below the sign-in screens does not count: it must be the root, and alone. */
-async function mainScreen(page: Page): Promise<void> {
-  await expect.poll(() => rootStack(page), { timeout: 20_000 }).toEqual(['page-tabs']);
-  await expect(page.locator('ion-tab-button[tab="water"]')).toHaveClass(/tab-selected/);
-}
-
-/** The pages of the root stack, bottom first. */
-const rootStack = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('ion-app > ion-nav > *')].map((el) => el.tagName.toLowerCase()));
-
-const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('capacitor-storage_auth'));
-
-/** Opens the app by its sign-in link; the welcome screen comes over the main screen. */
-async function openSignIn(page: Page): Promise<void> {
-  await page.goto('/?login');
-  await expect(page.locator('page-accept')).toBeVisible({ timeout: 20_000 });
-}
-
-/** From the welcome screen to the code screen, with +44 picked from the country list. */
-async function requestCode(page: Page, localNumber: string, lang = 'en'): Promise<void> {
-  await page.locator('page-accept ion-button').click();
-  const phone = page.locator('page-phone');
-  await expect(phone).toBeVisible();
-  const next = phone.locator('ion-button.next');
-  // A browser has no SIM card: no code is preselected, and a number alone does not enable Continue.
-  await expect(phone.locator('.code-text')).toHaveText('');
-  await phone.locator('ion-input input').fill(localNumber);
-  await expect(next).toHaveAttribute('aria-disabled', 'true');
-  await phone.locator('button.code').click();
-  const picker = page.locator('page-phone-country-code');
-  await expect(picker.locator('ion-item')).toHaveCount(239);
-  await shot(page, `country-${lang}`);
-  await picker.locator('ion-item', { hasText: 'United Kingdom' }).click();
-  await expect(picker).toHaveCount(0);
-  await expect(phone.locator('.code-text')).toHaveText('+44');
-  await expect(next).not.toHaveAttribute('aria-disabled', 'true');
-  // The focus is back in the number field.
-  await expect(phone.locator('ion-input input')).toBeFocused();
-  await shot(page, `phone-${lang}`);
-  await next.click();
-  const sending = page.locator('page-sending-sms');
-  await expect(sending).toBeVisible();
-  await shot(page, `sending-${lang}`);
-  await expect(sending.locator('.badge.sent')).toBeVisible({ timeout: 10_000 });
-  await shot(page, `sent-${lang}`);
-  await expect(page.locator('page-verify-sms')).toBeVisible({ timeout: 10_000 });
-  // The phone number and sending screens have left the stack.
-  await expect.poll(() => rootStack(page)).toEqual(['page-tabs', 'page-accept', 'page-verify-sms']);
-}
-
-/** Types a code as a user does, one key at a time, the focus moving on by itself. */
-async function typeCode(page: Page, code: string): Promise<void> {
-  const boxes = page.locator('page-verify-sms ion-input input');
-  await boxes.first().click();
-  for (const digit of code) {
-    await page.keyboard.type(digit);
-    await page.waitForTimeout(80);
-  }
-  await expect(boxes.nth(3)).toHaveValue(code[3]!);
-}
-
-const otherCode = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
 /** A whole sign-in with a new number; resolves with the account's token. */
 async function createAccount(page: Page, localNumber: string, name: string, lang = 'en'): Promise<string> {
