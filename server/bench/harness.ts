@@ -17,6 +17,8 @@ export const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 10);
 
 export interface Figure {
   reqPerSec: number;
+  /** The slowest load process's median; absent for figures made without one. */
+  p50Ms?: number;
   p99Ms: number;
   /** Answers that were not 2xx, errors and time-outs: a figure with failures measures the wrong thing. */
   failures: number;
@@ -90,6 +92,7 @@ export async function measure(
   const figures = await Promise.all(jobs.map(runLoad));
   return {
     reqPerSec: figures.reduce((sum, f) => sum + f.reqPerSec, 0),
+    p50Ms: Math.max(...figures.map((f) => f.p50Ms ?? 0)),
     // The slowest process's 99th percentile: no lower than the p99 of all answers together.
     p99Ms: Math.max(...figures.map((f) => f.p99Ms)),
     failures: figures.reduce((sum, f) => sum + f.failures, 0),
@@ -194,7 +197,8 @@ export function formatFigure(
   baseline?: Figure,
   targets: { minRatio?: number; maxP99Ms?: number } = {},
 ): string {
-  const parts = [`${label}: ${f.reqPerSec.toFixed(0)} req/s, p99 ${f.p99Ms} ms`];
+  const p50 = f.p50Ms === undefined ? '' : `p50 ${f.p50Ms} ms, `;
+  const parts = [`${label}: ${f.reqPerSec.toFixed(0)} req/s, ${p50}p99 ${f.p99Ms} ms`];
   if (baseline) parts.push(`ratio ${(f.reqPerSec / baseline.reqPerSec).toFixed(2)} of bare route`);
   const wanted: string[] = [];
   if (targets.minRatio !== undefined) wanted.push(`ratio >= ${targets.minRatio}`);

@@ -35,6 +35,11 @@ const EnvSchema = Type.Object({
   DATABASE_POOL_MAX: Type.Integer({ default: 32, minimum: 1, maximum: 1000 }),
   /** An unused pooled connection is closed after this long, ms. */
   DATABASE_IDLE_TIMEOUT_MS: Type.Integer({ default: 30000, minimum: 1000, maximum: 3600000 }),
+  /**
+   * `full`: the hand-written seed and the shipped Natural Earth waters (about 25,000 places); `seed`: the seed
+   * alone (446 places), for tests that count on a small catalogue. A store keeps what it was given.
+   */
+  PLACE_CATALOGUE: Type.Union([Type.Literal('full'), Type.Literal('seed')], { default: 'full' }),
   WEATHER_PROVIDER: Type.Union([Type.Literal('simulated'), Type.Literal('open-meteo'), Type.Literal('met-norway')], {
     default: 'simulated',
   }),

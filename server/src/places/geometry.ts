@@ -1,6 +1,7 @@
 // Small plane geometry on GeoJSON coordinates: one representative point per feature for the importer, and
 // distances from a point to a water for checking positions. Longitudes are unwrapped along each ring or line
 // so a feature crossing the antimeridian is measured in one piece.
+import polylabel from 'polylabel';
 
 export type Position = readonly number[];
 export type Ring = readonly Position[];
@@ -67,38 +68,15 @@ function insideRings(rings: [number, number][][], x: number, y: number): boolean
   return inside;
 }
 
-/** The middle of the widest stretch of the polygon along the parallel at y, or null when it does not cross it. */
-function midOfWidestCrossing(rings: [number, number][][], y: number): [number, number] | null {
-  const xs: number[] = [];
-  for (const ring of rings) {
-    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-      const [xi, yi] = ring[i]!;
-      const [xj, yj] = ring[j]!;
-      if (yi > y !== yj > y) xs.push(((xj - xi) * (y - yi)) / (yj - yi) + xi);
-    }
-  }
-  xs.sort((a, b) => a - b);
-  let best: [number, number] | null = null;
-  let width = -1;
-  for (let i = 0; i + 1 < xs.length; i += 2) {
-    if (xs[i + 1]! - xs[i]! > width) {
-      width = xs[i + 1]! - xs[i]!;
-      best = [(xs[i]! + xs[i + 1]!) / 2, y];
-    }
-  }
-  return best;
-}
-
 /**
- * A point for a polygon set: the area-weighted centroid, or, when that falls outside the water (a bent lake),
- * a point inside it on the centroid's parallel.
+ * A point for a polygon set: the pole of inaccessibility of its largest part, the point of the water farthest
+ * from any shore, so a bent lake or one with islands gets a point in its open water, never on land the way a
+ * centroid can fall. Longitudes are shrunk by the cosine of the latitude first, so "farthest" is in kilometres.
  */
 function polygonsPoint(polygons: readonly (readonly Ring[])[]): LatLng | null {
+  let best: [number, number][][] | null = null;
+  let bestArea = 0;
   let ref: number | undefined;
-  const all: [number, number][][][] = [];
-  let area = 0;
-  let sx = 0;
-  let sy = 0;
   for (const poly of polygons) {
     const rings = poly
       .filter((r) => r.length >= 3)
@@ -108,36 +86,32 @@ function polygonsPoint(polygons: readonly (readonly Ring[])[]): LatLng | null {
         return u;
       });
     if (rings.length === 0) continue;
-    all.push(rings);
-    rings.forEach((ring, k) => {
-      const c = ringAreaCentroid(ring);
-      const sign = k === 0 ? 1 : -1; // holes take their area away
-      const a = Math.abs(c.a) * sign;
-      area += a;
-      sx += c.x * a;
-      sy += c.y * a;
-    });
-  }
-  if (all.length === 0) return null;
-  if (area <= 0) {
-    const first = all[0]![0]![0]!;
-    return { lat: first[1], lng: wrapLng(first[0]) };
-  }
-  const x = sx / area;
-  const y = sy / area;
-  if (all.some((rings) => insideRings(rings, x, y))) return { lat: y, lng: wrapLng(x) };
-  let largest: [number, number][][] = all[0]!;
-  let largestArea = -1;
-  for (const rings of all) {
     const a = Math.abs(ringAreaCentroid(rings[0]!).a);
-    if (a > largestArea) {
-      largestArea = a;
-      largest = rings;
+    if (!best || a > bestArea) {
+      best = rings;
+      bestArea = a;
     }
   }
-  const c = ringAreaCentroid(largest[0]!);
-  const mid = midOfWidestCrossing(largest, c.y) ?? [c.x, c.y];
-  return { lat: mid[1], lng: wrapLng(mid[0]) };
+  if (!best) return null;
+  const outer = best[0]!;
+  if (bestArea === 0) return { lat: outer[0]![1], lng: wrapLng(outer[0]![0]) };
+  const c = ringAreaCentroid(outer);
+  const k = Math.max(Math.cos((c.y * Math.PI) / 180), 0.01);
+  const scaled = best.map((ring) => ring.map(([x, y]) => [x * k, y]));
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (const [x, y] of scaled[0]!) {
+    minX = Math.min(minX, x!);
+    maxX = Math.max(maxX, x!);
+    minY = Math.min(minY, y!);
+    maxY = Math.max(maxY, y!);
+  }
+  // A thousandth of the lake's size, and never finer than some 10 m: a marker needs no more.
+  const precision = Math.max(Math.min(maxX - minX, maxY - minY) / 1000, 1e-4);
+  const [x, y] = polylabel(scaled, precision);
+  return { lat: y, lng: wrapLng(x / k) };
 }
 
 /** A point halfway along the longest line. */
@@ -167,6 +141,48 @@ function linesPoint(lines: readonly (readonly Position[])[]): LatLng | null {
   }
   const [x, y] = best[0]!;
   return { lat: y, lng: wrapLng(x) };
+}
+
+/** Kilometres per degree of latitude, for lengths measured along lines. */
+const KM_PER_DEGREE = 111.2;
+
+/**
+ * One point per stretch of about `stretchKm` along each line: a line shorter than that gets its middle, a longer
+ * one is cut into equal stretches, each marked at its own middle. A river is then found wherever one fishes it,
+ * not only halfway down.
+ */
+export function pointsAlong(g: Geometry | null | undefined, stretchKm: number): LatLng[] {
+  if (!g) return [];
+  const lines = g.type === 'LineString' ? [g.coordinates] : g.type === 'MultiLineString' ? g.coordinates : null;
+  if (!lines) {
+    const p = representativePoint(g);
+    return p ? [p] : [];
+  }
+  const out: LatLng[] = [];
+  for (const line of lines) {
+    const u = unwrap(line);
+    if (u.length === 0) continue;
+    const lens: number[] = [];
+    let total = 0;
+    for (let i = 1; i < u.length; i++) {
+      const l = segLen(u[i - 1]!, u[i]!) * KM_PER_DEGREE;
+      lens.push(l);
+      total += l;
+    }
+    const stretches = Math.max(1, Math.round(total / stretchKm));
+    let i = 0;
+    let walked = 0;
+    for (let s = 0; s < stretches; s++) {
+      const at = ((s + 0.5) * total) / stretches;
+      while (i < lens.length - 1 && walked + lens[i]! < at) walked += lens[i++]!;
+      const l = lens[i] ?? 0;
+      const t = l > 0 ? Math.min(1, (at - walked) / l) : 0;
+      const [x0, y0] = u[i]!;
+      const [x1, y1] = u[i + 1] ?? u[i]!;
+      out.push({ lat: y0 + (y1 - y0) * t, lng: wrapLng(x0 + (x1 - x0) * t) });
+    }
+  }
+  return out;
 }
 
 function segLen([x0, y0]: [number, number], [x1, y1]: [number, number]): number {

@@ -1,7 +1,7 @@
 // Turning GeoJSON and OSM Overpass JSON into places: one point per named water, its names in English and
 // Russian from the usual tags, its kind from what the source says it is.
-import { representativePoint, type Geometry, type LatLng } from './geometry.ts';
-import { nameKey } from './names.ts';
+import { distanceToKm, pointsAlong, representativePoint, type Geometry, type LatLng } from './geometry.ts';
+import { nameKey, waterStem } from './names.ts';
 import { distanceKm, type NewPlace, type PlaceKind } from './place.ts';
 
 export interface ImportCounts {
@@ -62,28 +62,53 @@ export function kindFromTags(tags: Tags, shape: 'point' | 'line' | 'area'): Plac
   return shape === 'line' ? 'river' : 'lake';
 }
 
-/** Keeps the first of each name within DUPLICATE_KM, including against `existing` places. */
+/** Still, flowing and salt waters: a lake and the river of the same name beside it are two places. */
+const family = (kind: PlaceKind): string =>
+  kind === 'river' || kind === 'stream' ? 'flow' : kind === 'estuary' || kind === 'coastal' ? 'sea' : 'still';
+
+interface Seen extends LatLng {
+  kind: PlaceKind;
+}
+
+/** Where a new place lies, for telling whether it is a water already kept. */
+export interface Footprint {
+  /** The water's polygon: a place of its name anywhere on it or within DUPLICATE_KM of its shore is that water. */
+  area?: Geometry;
+  /** How far apart two points of one name are still one water (a river's stretch); DUPLICATE_KM when absent. */
+  radiusKm?: number;
+}
+
+/**
+ * Keeps the first of each water, including against `existing` places: the same name (either language, or the
+ * name without its generic words and spot, "River Tay at Perth" and "Tay") of the same family of water within
+ * DUPLICATE_KM, or within the footprint of the new one.
+ */
 export class Deduper {
-  private readonly seen = new Map<string, LatLng[]>();
-  constructor(existing: readonly { n: string; an: string; lat: number; lng: number }[] = []) {
-    for (const p of existing) this.add(p);
+  private readonly seen = new Map<string, Seen[]>();
+  constructor(existing: readonly { n: string; an: string; lat: number; lng: number; kind?: PlaceKind }[] = []) {
+    for (const p of existing) this.add({ ...p, kind: p.kind ?? 'lake' });
   }
-  private keysOf(p: { n: string; an: string }): string[] {
-    return [nameKey(p.n), nameKey(p.an)].filter((k) => k !== '');
+  private keysOf(p: { n: string; an: string; kind: PlaceKind }): string[] {
+    const f = family(p.kind);
+    const keys = new Set([nameKey(p.n), nameKey(p.an), waterStem(p.n), waterStem(p.an)]);
+    keys.delete('');
+    return [...keys].map((k) => `${f}:${k}`);
   }
-  private add(p: { n: string; an: string; lat: number; lng: number }): void {
+  private add(p: { n: string; an: string; lat: number; lng: number; kind: PlaceKind }): void {
     for (const k of this.keysOf(p)) {
       const list = this.seen.get(k) ?? [];
-      list.push({ lat: p.lat, lng: p.lng });
+      list.push({ lat: p.lat, lng: p.lng, kind: p.kind });
       this.seen.set(k, list);
     }
   }
   /** True (and remembered) when the place is new. */
-  admit(p: NewPlace): boolean {
-    const dup = this.keysOf(p).some((k) =>
-      this.seen.get(k)?.some((q) => distanceKm(q.lat, q.lng, p.lat, p.lng) < DUPLICATE_KM),
-    );
-    if (dup) return false;
+  admit(p: NewPlace, at: Footprint = {}): boolean {
+    const radius = at.radiusKm ?? DUPLICATE_KM;
+    const area = at.area;
+    const near = (q: LatLng) =>
+      distanceKm(q.lat, q.lng, p.lat, p.lng) < radius ||
+      (area !== undefined && distanceToKm(q.lat, q.lng, area) < DUPLICATE_KM);
+    if (this.keysOf(p).some((k) => this.seen.get(k)?.some(near))) return false;
     this.add(p);
     return true;
   }
@@ -91,22 +116,42 @@ export class Deduper {
 
 const emptyCounts = (): ImportCounts => ({ read: 0, kept: 0, unnamed: 0, noPosition: 0, duplicates: 0 });
 
+/** How a file's features become places. */
+export interface ImportOptions {
+  /** Lines become one place per stretch of about this many km instead of one at their middle. */
+  stretchKm?: number;
+  /** The country (ISO 3166-1 alpha-3) at a point, '' when none; places carry no country without it. */
+  countryAt?: (p: LatLng) => string;
+}
+
 function keep(
   out: NewPlace[],
   counts: ImportCounts,
   dedupe: Deduper,
   tags: Tags,
-  at: LatLng | null,
+  points: readonly (LatLng | null)[],
   shape: 'point' | 'line' | 'area',
+  footprint: Footprint,
+  options: ImportOptions,
 ) {
   const names = namesFromTags(tags);
   if (!names) return void counts.unnamed++;
-  if (!at || !Number.isFinite(at.lat) || !Number.isFinite(at.lng) || Math.abs(at.lat) > 90)
-    return void counts.noPosition++;
-  const place: NewPlace = { ...names, lat: round(at.lat), lng: round(at.lng), kind: kindFromTags(tags, shape) };
-  if (!dedupe.admit(place)) return void counts.duplicates++;
-  out.push(place);
-  counts.kept++;
+  const usable = points.filter(
+    (at): at is LatLng => !!at && Number.isFinite(at.lat) && Number.isFinite(at.lng) && Math.abs(at.lat) <= 90,
+  );
+  if (usable.length === 0) return void counts.noPosition++;
+  const kind = kindFromTags(tags, shape);
+  for (const at of usable) {
+    const place: NewPlace = { ...names, lat: round(at.lat), lng: round(at.lng), kind };
+    const cc = options.countryAt?.(place);
+    if (cc) place.cc = cc;
+    if (!dedupe.admit(place, footprint)) {
+      counts.duplicates++;
+      continue;
+    }
+    out.push(place);
+    counts.kept++;
+  }
 }
 
 const round = (x: number) => Math.round(x * 1e6) / 1e6;
@@ -126,7 +171,11 @@ interface GeoFeature {
   geometry?: Geometry | null;
 }
 
-export function importGeoJson(data: unknown, dedupe = new Deduper()): { places: NewPlace[]; counts: ImportCounts } {
+export function importGeoJson(
+  data: unknown,
+  dedupe = new Deduper(),
+  options: ImportOptions = {},
+): { places: NewPlace[]; counts: ImportCounts } {
   const counts = emptyCounts();
   const places: NewPlace[] = [];
   const root = data as { type?: string; features?: GeoFeature[] } & GeoFeature;
@@ -137,13 +186,23 @@ export function importGeoJson(data: unknown, dedupe = new Deduper()): { places: 
       : (root?.features ?? []);
   for (const f of features) {
     counts.read++;
-    let at: LatLng | null;
+    const shape = shapeOf(f?.geometry);
+    let points: (LatLng | null)[];
     try {
-      at = representativePoint(f?.geometry);
+      points =
+        shape === 'line' && options.stretchKm
+          ? pointsAlong(f?.geometry, options.stretchKm)
+          : [representativePoint(f?.geometry)];
     } catch {
-      at = null;
+      points = [];
     }
-    keep(places, counts, dedupe, f?.properties ?? {}, at, shapeOf(f?.geometry));
+    const footprint: Footprint =
+      shape === 'area' && f?.geometry
+        ? { area: f.geometry }
+        : shape === 'line' && options.stretchKm
+          ? { radiusKm: options.stretchKm / 2 }
+          : {};
+    keep(places, counts, dedupe, f?.properties ?? {}, points, shape, footprint, options);
   }
   return { places, counts };
 }
@@ -183,7 +242,7 @@ export function importOverpass(data: unknown, dedupe = new Deduper()): { places:
         closed ? { type: 'Polygon', coordinates: [coords] } : { type: 'LineString', coordinates: coords },
       );
     }
-    keep(places, counts, dedupe, el.tags ?? {}, at, shape);
+    keep(places, counts, dedupe, el.tags ?? {}, [at], shape, {}, {});
   }
   return { places, counts };
 }

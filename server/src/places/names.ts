@@ -104,3 +104,16 @@ export class WordIndex {
     };
   }
 }
+
+/**
+ * The name of a water without its generic words and the spot it is fished at: "River Tay at Perth" → "tay",
+ * "Lake Vänern" → "vanern", "Mille Lacs Lake" → "mille lacs". Two sources naming one water differently
+ * ("Lake Superior at Duluth", "Superior") meet here.
+ */
+export function waterStem(name: string): string {
+  let s = name.replace(/\s*\(.*\)/, '').replace(/ (at|in|on|near|у|в|на) .*$/, '');
+  s = s.replace(/^(Lake|Lac de|Lac du|Lac d'|Lac|Loch|Lough|Lago di|Lago de|Lago|River|Rio|Río|Lower|Upper)\s+/i, '');
+  s = s.replace(/^(озеро|река|водохранилище)\s+/i, '');
+  s = s.replace(/\s+(Lake|Reservoirs?|River|Water|Delta|Lagoon|Estuary|озеро|река|водохранилище)$/i, '');
+  return nameKey(s);
+}

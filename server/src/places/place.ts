@@ -14,6 +14,8 @@ export interface Place {
   /** Russian name; empty when the source had none. */
   an: string;
   kind: PlaceKind;
+  /** Country, ISO 3166-1 alpha-3 ("FIN", "USA", as the towns carry it); absent when unknown (the water lies off every country's land). */
+  cc?: string;
 }
 
 /** A place before the store has given it an id (seed file, importer). */

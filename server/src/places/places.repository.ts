@@ -9,20 +9,24 @@ import { isPlaceKind, type NewPlace, type Place } from './place.ts';
 const BATCH = 500;
 
 /** Every place, oldest first: the seed before imports, which is the rank order of the index. */
-export async function listPlaces(db: Kysely<Database>): Promise<Place[]> {
+export async function listPlaces(db: Kysely<Database> | Transaction<Database>): Promise<Place[]> {
   const rows = await db
     .selectFrom('places')
-    .select(['id', 'lat', 'lng', 'name', 'alt_name', 'kind'])
+    .select(['id', 'lat', 'lng', 'name', 'alt_name', 'kind', 'country'])
     .orderBy('id')
     .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    lat: Number(r.lat),
-    lng: Number(r.lng),
-    n: r.name,
-    an: r.alt_name,
-    kind: isPlaceKind(r.kind) ? r.kind : 'lake',
-  }));
+  return rows.map((r) => {
+    const p: Place = {
+      id: r.id,
+      lat: Number(r.lat),
+      lng: Number(r.lng),
+      n: r.name,
+      an: r.alt_name,
+      kind: isPlaceKind(r.kind) ? r.kind : 'lake',
+    };
+    if (r.country) p.cc = r.country;
+    return p;
+  });
 }
 
 async function insertRows(trx: Transaction<Database>, places: readonly NewPlace[]): Promise<void> {
@@ -35,6 +39,7 @@ async function insertRows(trx: Transaction<Database>, places: readonly NewPlace[
       kind: p.kind,
       name_key: nameKey(p.n),
       alt_key: nameKey(p.an),
+      country: p.cc ?? '',
     }));
     await trx.insertInto('places').values(values).execute();
   }
@@ -62,6 +67,30 @@ export async function insertIfEmpty(
     if (row) return 0;
     const list = places();
     await insertRows(trx, list);
+    return list.length;
+  });
+}
+
+/**
+ * Adds a shipped catalogue once per store: `pick` gets every place already there and returns those to add
+ * (the catalogue without what the store holds). Places already stored are never touched, so their ids (which
+ * cards' dismissals refer to) stay as they are; the new ones come after them. Locked on PostgreSQL like the
+ * seed, so processes starting together add it once. Returns how many were added (0 when it was there).
+ */
+export async function addSourceOnce(
+  db: Kysely<Database>,
+  engine: 'sqlite' | 'postgres',
+  name: string,
+  pick: (existing: readonly Place[]) => readonly NewPlace[],
+  now: number,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    if (engine === 'postgres') await sql`LOCK TABLE places IN SHARE ROW EXCLUSIVE MODE`.execute(trx);
+    const done = await trx.selectFrom('place_sources').select('name').where('name', '=', name).executeTakeFirst();
+    if (done) return 0;
+    const list = pick(await listPlaces(trx));
+    await insertRows(trx, list);
+    await trx.insertInto('place_sources').values({ name, places: list.length, added_at: now }).execute();
     return list.length;
   });
 }

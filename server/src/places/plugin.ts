@@ -5,7 +5,7 @@ import { PlaceCatalogue } from './catalogue.ts';
 import { MB } from '../byte-lru.ts';
 import { FavouriteCache } from './favourites.ts';
 import { listPlaces } from './places.repository.ts';
-import { seedPlacesIfEmpty } from './seed.ts';
+import { addNaturalEarth, seedPlacesIfEmpty } from './seed.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,9 +19,10 @@ export default fp(
   async (app: FastifyInstance) => {
     const db = app.store.db;
     const added = await seedPlacesIfEmpty(db, app.store.engine);
+    const grown = app.config.PLACE_CATALOGUE === 'full' ? await addNaturalEarth(db, app.store.engine, app.now()) : 0;
     const catalogue = new PlaceCatalogue(() => listPlaces(db));
     const size = await catalogue.reload();
-    app.log.info({ places: size, seeded: added }, 'place catalogue loaded');
+    app.log.info({ places: size, seeded: added, added: grown }, 'place catalogue loaded');
     app.decorate('places', catalogue);
 
     const favourites = FavouriteCache.over(db, app.config.FAVOURITE_CACHE_MB * MB);

@@ -5,7 +5,9 @@ import { Type } from 'typebox';
 import { Value } from 'typebox/value';
 import type { Database } from '../store/schema.ts';
 import { PLACE_KINDS, type NewPlace } from './place.ts';
-import { insertIfEmpty } from './places.repository.ts';
+import { readCatalogueFile } from './catalogue-file.ts';
+import { Deduper } from './import.ts';
+import { addSourceOnce, insertIfEmpty } from './places.repository.ts';
 
 export const SEED_FILE = new URL('../../data/places.json', import.meta.url);
 
@@ -38,4 +40,30 @@ export function seedPlacesIfEmpty(
   seed: () => readonly NewPlace[] = readSeed,
 ): Promise<number> {
   return insertIfEmpty(db, engine, seed);
+}
+
+/** The shipped Natural Earth catalogue, under the name the store remembers it by. */
+export const NATURAL_EARTH_SOURCE = 'natural-earth-10m-2017';
+
+/**
+ * Adds the shipped Natural Earth catalogue to a store that has not had it: a new store after its seed, an older
+ * store at its first start with this version. What the store already holds (the seed, imports) wins over a
+ * water of the same name there.
+ */
+export function addNaturalEarth(
+  db: Kysely<Database>,
+  engine: 'sqlite' | 'postgres',
+  now: number,
+  read: () => readonly NewPlace[] = readCatalogueFile,
+): Promise<number> {
+  return addSourceOnce(
+    db,
+    engine,
+    NATURAL_EARTH_SOURCE,
+    (existing) => {
+      const dedupe = new Deduper(existing);
+      return read().filter((p) => dedupe.admit(p));
+    },
+    now,
+  );
 }

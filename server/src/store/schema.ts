@@ -74,6 +74,15 @@ export interface PlaceTable {
   kind: string;
   name_key: string;
   alt_key: string;
+  /** ISO 3166-1 alpha-3, '' when unknown. */
+  country: Generated<string>;
+}
+
+/** A shipped catalogue the store has taken in, by name: added once, never again. */
+export interface PlaceSourceTable {
+  name: string;
+  places: number;
+  added_at: number;
 }
 
 /** An automatic card removed by its owner: the place is not proposed to them again before `until`. */
@@ -123,6 +132,7 @@ export interface Database {
   settings: SettingTable;
   cards: CardTable;
   places: PlaceTable;
+  place_sources: PlaceSourceTable;
   dismissed_places: DismissedPlaceTable;
   weather_cells: WeatherCellTable;
   rate_counters: RateCounterTable;

@@ -79,7 +79,15 @@ export function testClock(): TestClock {
 async function buildOn(url: string, dir: string, clock: TestClock, overrides: TestAppOverrides): Promise<TestApp> {
   const outboxFile = join(dir, 'sms-outbox.jsonl');
   const config: Config = {
-    ...loadConfig({ NODE_ENV: 'test', DATABASE_URL: url, APP_DIR: join(dir, 'no-app'), ...overrides.env }),
+    // The seed alone unless a test asks for more: most tests count on its 446 places, and the shipped catalogue
+    // would make every fresh store take tens of thousands of rows.
+    ...loadConfig({
+      NODE_ENV: 'test',
+      DATABASE_URL: url,
+      APP_DIR: join(dir, 'no-app'),
+      PLACE_CATALOGUE: 'seed',
+      ...overrides.env,
+    }),
     SMS_OUTBOX_FILE: outboxFile,
     ...overrides.config,
   };

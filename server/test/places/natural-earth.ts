@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { distanceToKm, type Geometry } from '../../src/places/geometry.ts';
-import { nameKey } from '../../src/places/names.ts';
+import { nameKey, waterStem } from '../../src/places/names.ts';
 import type { NewPlace } from '../../src/places/place.ts';
 
 /** Beside the repository (../shared/data), or where NE_DATA_DIR says. */
@@ -82,14 +82,6 @@ export function loadWaters(dir: URL | string = NE_DIR): Water[] | null {
     }
   }
   return out;
-}
-
-/** "River Tay at Perth" → "tay"; "Lake Vänern" → "vanern". */
-export function waterStem(name: string): string {
-  let s = name.replace(/\s*\(.*\)/, '').replace(/ (at|in|on) .*$/, '');
-  s = s.replace(/^(Lake|Lac de|Lac du|Lac d'|Lac|Loch|Lough|Lago di|Lago de|Lago|River|Lower|Upper)\s+/i, '');
-  s = s.replace(/\s+(Lake|Reservoirs?|River|Water|Delta|Lagoon|Estuary)$/i, '');
-  return nameKey(s);
 }
 
 export interface WaterMatch {

@@ -1,0 +1,139 @@
+// npm run places:build -w server [-- DIR]
+// The catalogue's data build: Natural Earth's named lakes, reservoirs and rivers (DIR, by default ../shared/data
+// beside the repository) through the importer, into server/data/places-natural-earth.json.gz. The service adds
+// that file's places to its store at start (catalogue-sources.ts); the hand-written seed comes first and wins.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
+import { CountryFinder } from './countries.ts';
+import KDBush from 'kdbush';
+import { around } from 'geokdbush';
+import { representativePoint, type Geometry, type LatLng } from './geometry.ts';
+import { Deduper, importGeoJson, namesFromTags } from './import.ts';
+import type { NewPlace } from './place.ts';
+import { NATURAL_EARTH_FILE, type CatalogueFile } from './catalogue-file.ts';
+import { readSeed } from './seed.ts';
+import { loadTowns, townName } from '../towns/towns.ts';
+
+/** One place per this many km of a river: a day's fishing reach, and about one marker per cell at zoom 9. */
+export const STRETCH_KM = 40;
+
+/** The layers read, lakes before rivers; within them the larger layer first (its names are the usual ones). */
+export const NE_LAYERS = [
+  'ne_10m_lakes.geojson.gz',
+  'ne_10m_lakes_europe.geojson.gz',
+  'ne_10m_lakes_north_america.geojson.gz',
+  'ne_10m_rivers_lake_centerlines.geojson.gz',
+  'ne_10m_rivers_europe.geojson.gz',
+  'ne_10m_rivers_north_america.geojson.gz',
+];
+
+interface Feature {
+  type: 'Feature';
+  properties: Record<string, unknown> | null;
+  geometry: Geometry | null;
+}
+
+/**
+ * Lines through lakes (the lakes are places of their own), intermittent rivers and alkaline lakes (dry for
+ * months, or without fish) are no fishing places.
+ */
+export function isFishingWater(props: Record<string, unknown>): boolean {
+  const cla = typeof props['featurecla'] === 'string' ? props['featurecla'].toLowerCase() : '';
+  return !cla.includes('centerline') && !cla.includes('intermittent') && !cla.includes('alkaline');
+}
+
+const num = (x: unknown, fallback: number) => (typeof x === 'number' && Number.isFinite(x) ? x : fallback);
+
+/**
+ * The order waters are taken in, which is also their rank on a crowded map: the zoom Natural Earth first shows
+ * them at, then its scale rank, then the order of the layers. The first of two same waters is the one kept.
+ */
+export function byProminence(features: readonly (Feature & { layer: number })[]): Feature[] {
+  return [...features].sort(
+    (a, b) =>
+      num(a.properties?.['min_zoom'], 10) - num(b.properties?.['min_zoom'], 10) ||
+      num(a.properties?.['scalerank'], 12) - num(b.properties?.['scalerank'], 12) ||
+      a.layer - b.layer,
+  );
+}
+
+export interface Town extends LatLng {
+  en: string;
+  ru: string;
+}
+
+/** The towns of the shared towns file, by their names in the app's two languages. */
+export function townsForNames(): Town[] {
+  return loadTowns().map((t) => ({ en: townName(t, 'en'), ru: townName(t, 'ru'), lat: t.lat, lng: t.lng }));
+}
+
+/**
+ * Natural Earth leaves many lakes of lake country unnamed (most of Karelia's). Such a lake is still a water one
+ * fishes, so it is named after the town nearest to it: "Lake near Kem", "Озеро (Кемь)" (a town's name after a
+ * Russian preposition would have to be declined, which a name list cannot do).
+ */
+export function nameAfterTown(f: Feature, towns: TownFinder): Feature {
+  const p = f.properties ?? {};
+  if (namesFromTags(p) || (f.geometry?.type !== 'Polygon' && f.geometry?.type !== 'MultiPolygon')) return f;
+  const at = representativePoint(f.geometry);
+  const town = at && towns.nearest(at);
+  if (!town) return f;
+  return { ...f, properties: { ...p, name_en: `Lake near ${town.en}`, name_ru: `Озеро (${town.ru})` } };
+}
+
+export class TownFinder {
+  private readonly towns: readonly Town[];
+  private readonly tree: KDBush;
+  constructor(towns: readonly Town[]) {
+    this.towns = towns;
+    this.tree = new KDBush(Math.max(1, towns.length));
+    for (const t of towns) this.tree.add(t.lng, t.lat);
+    if (towns.length === 0) this.tree.add(1000, 1000);
+    this.tree.finish();
+  }
+  nearest(p: LatLng): Town | undefined {
+    if (this.towns.length === 0) return undefined;
+    const [i] = around(this.tree, p.lng, p.lat, 1);
+    return i === undefined ? undefined : this.towns[i];
+  }
+}
+
+export function buildCatalogue(dir: string, seed: readonly NewPlace[] = readSeed()) {
+  const towns = new TownFinder(townsForNames());
+  const features: (Feature & { layer: number })[] = [];
+  NE_LAYERS.forEach((file, layer) => {
+    const fc = JSON.parse(gunzipSync(readFileSync(resolve(dir, file))).toString('utf8')) as { features: Feature[] };
+    for (const f of fc.features)
+      if (isFishingWater(f.properties ?? {})) features.push({ ...nameAfterTown(f, towns), layer });
+  });
+  const countries = new CountryFinder();
+  const { places, counts } = importGeoJson(
+    { type: 'FeatureCollection', features: byProminence(features) },
+    new Deduper(seed),
+    { stretchKm: STRETCH_KM, countryAt: (p) => countries.at(p) },
+  );
+  return { places, counts };
+}
+
+/** Five decimals are a metre: finer than the data, and the file stays small. */
+const round5 = (x: number) => Math.round(x * 1e5) / 1e5;
+
+export function toFile(places: readonly NewPlace[]): CatalogueFile {
+  return {
+    source: 'Natural Earth 1:10m lakes, reservoirs and rivers with the European and North American supplements',
+    fields: ['n', 'an', 'kind', 'lat', 'lng', 'cc'],
+    places: places.map((p) => [p.n, p.an, p.kind, round5(p.lat), round5(p.lng), p.cc ?? '']),
+  };
+}
+
+if (import.meta.main) {
+  const dir = resolve(process.env['INIT_CWD'] ?? process.cwd(), process.argv[2] ?? '../shared/data');
+  const { places, counts } = buildCatalogue(dir);
+  const body = gzipSync(JSON.stringify(toFile(places)), { level: 9 });
+  writeFileSync(NATURAL_EARTH_FILE, body);
+  console.log(
+    `read ${counts.read} waters, kept ${counts.kept} places (${counts.duplicates} duplicates, ` +
+      `${counts.unnamed} unnamed); ${(body.length / 1024).toFixed(0)} KiB gzipped`,
+  );
+}

@@ -1,0 +1,387 @@
+// The Natural Earth catalogue: points of real waters (../shared/data, when present), the rules that keep one
+// water one place with the seed winning, the shipped file, and how a store takes the file in.
+import { deepStrictEqual, ok, strictEqual } from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { after, before, describe, it } from 'node:test';
+import { isFishingWater, nameAfterTown, STRETCH_KM, TownFinder } from '../../src/places/build-catalogue.ts';
+import { readCatalogueFile } from '../../src/places/catalogue-file.ts';
+import { CountryFinder } from '../../src/places/countries.ts';
+import { distanceToKm, pointsAlong, representativePoint, type Geometry } from '../../src/places/geometry.ts';
+import { Deduper, DUPLICATE_KM, importGeoJson } from '../../src/places/import.ts';
+import { waterStem } from '../../src/places/names.ts';
+import { distanceKm, type NewPlace, type Place } from '../../src/places/place.ts';
+import { PlaceIndex } from '../../src/places/place-index.ts';
+import { listPlaces } from '../../src/places/places.repository.ts';
+import { readSeed } from '../../src/places/seed.ts';
+import { MAX_VIEW_PLACES, overlapCell, placesInView } from '../../src/places/viewport.ts';
+import { dismissedPlaces, dismissPlace } from '../../src/store/dismissals.repository.ts';
+import { call, ownerOf, register } from '../helpers/api.ts';
+import { makeTestProcesses } from '../helpers/app.ts';
+import { NE_DIR } from './natural-earth.ts';
+
+interface NeFeature {
+  properties: Record<string, unknown>;
+  geometry: Geometry;
+}
+const neDir = NE_DIR.pathname;
+const haveNe = existsSync(join(neDir, 'ne_10m_lakes.geojson.gz'));
+const skipNe = haveNe ? false : 'no ../shared/data';
+const readNe = (file: string): NeFeature[] =>
+  (JSON.parse(gunzipSync(readFileSync(join(neDir, file))).toString('utf8')) as { features: NeFeature[] }).features;
+const named = (file: string, name: string) => readNe(file).filter((f) => f.properties['name'] === name);
+
+/** The plain area centroid of the outer ring: where a centroid-based point would have gone. */
+function centroid(ring: readonly (readonly number[])[]): { lat: number; lng: number } {
+  let a = 0;
+  let x = 0;
+  let y = 0;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [x0, y0] = ring[j]! as [number, number];
+    const [x1, y1] = ring[i]! as [number, number];
+    const f = x0 * y1 - x1 * y0;
+    a += f;
+    x += (x0 + x1) * f;
+    y += (y0 + y1) * f;
+  }
+  return { lat: y / (3 * a), lng: x / (3 * a) };
+}
+
+/** Distance to the shore only (the outline as lines), so a point in the water is measured from land. */
+const shoreKm = (lat: number, lng: number, g: Geometry) => {
+  const rings = g.type === 'Polygon' ? g.coordinates : g.type === 'MultiPolygon' ? g.coordinates.flat() : [];
+  return distanceToKm(lat, lng, { type: 'MultiLineString', coordinates: rings });
+};
+
+describe('points of real waters', () => {
+  it('puts a lake whose centroid lies on land in its open water', { skip: skipNe }, () => {
+    // A ring lake round an island and a lake bent like a bow: both centroids fall outside the water.
+    for (const [file, name] of [
+      ['ne_10m_lakes.geojson.gz', 'Réservoir Manicouagan'],
+      ['ne_10m_lakes.geojson.gz', 'Lake Balkhash'],
+    ] as const) {
+      const [lake] = named(file, name);
+      ok(lake && lake.geometry.type === 'Polygon', name);
+      const c = centroid(lake.geometry.coordinates[0]!);
+      ok(distanceToKm(c.lat, c.lng, lake.geometry) > 5, `${name}: the centroid is in the water after all`);
+      const p = representativePoint(lake.geometry)!;
+      strictEqual(distanceToKm(p.lat, p.lng, lake.geometry), 0, `${name}: ${JSON.stringify(p)} is not in the lake`);
+      ok(shoreKm(p.lat, p.lng, lake.geometry) > 2, `${name}: ${JSON.stringify(p)} hugs the shore`);
+    }
+  });
+
+  it('puts a lake drawn in several parts in its largest part', { skip: skipNe }, () => {
+    const [imandra] = named('ne_10m_lakes.geojson.gz', 'Lake Imandra');
+    ok(imandra && imandra.geometry.type === 'MultiPolygon');
+    const parts = imandra.geometry.coordinates;
+    ok(parts.length >= 2);
+    const p = representativePoint(imandra.geometry)!;
+    const largest = [...parts].sort((a, b) => Math.abs(centroidArea(b[0]!)) - Math.abs(centroidArea(a[0]!)))[0]!;
+    strictEqual(distanceToKm(p.lat, p.lng, { type: 'Polygon', coordinates: largest }), 0);
+  });
+
+  it('cuts a river across borders into stretches, each on the line with its own country', { skip: skipNe }, () => {
+    const danube = named('ne_10m_rivers_lake_centerlines.geojson.gz', 'Danube').filter((f) =>
+      isFishingWater(f.properties),
+    );
+    ok(danube.length > 0);
+    const countries = new CountryFinder();
+    const { places } = importGeoJson(
+      { type: 'FeatureCollection', features: danube.map((f) => ({ ...f, type: 'Feature' })) },
+      new Deduper(),
+      {
+        stretchKm: STRETCH_KM,
+        countryAt: (p) => countries.at(p),
+      },
+    );
+    const lengthKm = danube.reduce((sum, f) => sum + lineKm(f.geometry), 0);
+    ok(
+      places.length >= lengthKm / STRETCH_KM / 1.5 && places.length <= (lengthKm / STRETCH_KM) * 1.5,
+      `${places.length} stretches for ${lengthKm.toFixed(0)} km`,
+    );
+    for (const p of places) {
+      strictEqual(p.n, 'Danube');
+      strictEqual(p.kind, 'river');
+      ok(
+        Math.min(...danube.map((f) => distanceToKm(p.lat, p.lng, f.geometry))) < 0.1,
+        `${p.lat}, ${p.lng} off the line`,
+      );
+    }
+    // Natural Earth names the river "Donau" above Bratislava; from there it borders or crosses these.
+    const seen = new Set(places.map((p) => p.cc));
+    for (const cc of ['SVK', 'HUN', 'SRB', 'ROU', 'BGR']) ok(seen.has(cc), `no stretch in ${cc}: ${[...seen]}`);
+    for (const cc of seen)
+      ok(['SVK', 'HUN', 'HRV', 'SRB', 'ROU', 'BGR', 'UKR', 'MDA'].includes(cc!), `a stretch in ${cc}`);
+    // Two stretches of one river are never closer than half a stretch.
+    for (const a of places)
+      for (const b of places)
+        if (a !== b)
+          ok(distanceKm(a.lat, a.lng, b.lat, b.lng) >= STRETCH_KM / 2, `${a.lat},${a.lng} ~ ${b.lat},${b.lng}`);
+  });
+});
+
+function centroidArea(ring: readonly (readonly number[])[]): number {
+  let a = 0;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++)
+    a += ring[j]![0]! * ring[i]![1]! - ring[i]![0]! * ring[j]![1]!;
+  return a / 2;
+}
+
+function lineKm(g: Geometry): number {
+  const lines = g.type === 'LineString' ? [g.coordinates] : g.type === 'MultiLineString' ? g.coordinates : [];
+  let km = 0;
+  for (const l of lines)
+    for (let i = 1; i < l.length; i++) km += distanceKm(l[i - 1]![1]!, l[i - 1]![0]!, l[i]![1]!, l[i]![0]!);
+  return km;
+}
+
+describe('stretches along a line', () => {
+  // Along a meridian a degree of latitude is 111.2 km.
+  const meridian = (from: number, to: number): Geometry => ({
+    type: 'LineString',
+    coordinates: [
+      [10, from],
+      [10, (from + to) / 2],
+      [10, to],
+    ],
+  });
+  const cases: [string, Geometry, number[]][] = [
+    ['a line shorter than a stretch: its middle', meridian(50, 50.2), [50.1]],
+    ['about two stretches: the middle of each half', meridian(50, 50.72), [50.18, 50.54]],
+    ['three stretches', meridian(50, 51.08), [50.18, 50.54, 50.9]],
+  ];
+  for (const [what, g, lats] of cases)
+    it(what, () => {
+      const got = pointsAlong(g, 40);
+      deepStrictEqual(
+        got.map((p) => p.lat.toFixed(2)),
+        lats.map((x) => x.toFixed(2)),
+      );
+      for (const p of got) strictEqual(p.lng, 10);
+    });
+
+  it('keeps the stretches of a line across the antimeridian on it', () => {
+    const got = pointsAlong(
+      {
+        type: 'LineString',
+        coordinates: [
+          [179, 0],
+          [-179, 0],
+        ],
+      },
+      40,
+    );
+    // 2° of the equator are 222 km: six stretches, none of them on the long way round.
+    strictEqual(got.length, 6);
+    for (const p of got) ok(Math.abs(p.lng) >= 179, JSON.stringify(p));
+  });
+});
+
+describe('one water, one place, the seed first', () => {
+  const square = (x: number, y: number, d: number): Geometry => ({
+    type: 'Polygon',
+    coordinates: [
+      [
+        [x, y],
+        [x + d, y],
+        [x + d, y + d],
+        [x, y + d],
+        [x, y],
+      ],
+    ],
+  });
+  const place = (n: string, kind: NewPlace['kind'], lat: number, lng: number): NewPlace => ({
+    n,
+    an: '',
+    kind,
+    lat,
+    lng,
+  });
+  const seed = [
+    place('River Severn at Shrewsbury', 'river', 52.71, -2.75),
+    place('Lake Superior at Duluth', 'lake', 46.75, -92.0),
+    place('Winnipeg River', 'river', 50.4, -96.0),
+  ];
+  const cases: [string, NewPlace, Parameters<Deduper['admit']>[1], boolean][] = [
+    ['a stretch of the seed river by its spot', place('Severn', 'river', 52.8, -2.7), { radiusKm: 20 }, false],
+    ['a stretch of it 60 km on', place('Severn', 'river', 52.2, -2.2), { radiusKm: 20 }, true],
+    // The lake's pole is 200 km from Duluth, but the seed place lies on the lake's water.
+    [
+      'a lake whose water holds a seed place of its name',
+      place('Lake Superior', 'lake', 47.7, -87.5),
+      { area: square(-92.2, 46.5, 6) },
+      false,
+    ],
+    [
+      'a lake of another name there',
+      place('Lake Nipigon', 'lake', 47.7, -87.5),
+      { area: square(-92.2, 46.5, 6) },
+      true,
+    ],
+    ['a lake named like a river beside it', place('Winnipeg', 'lake', 50.42, -96.02), {}, true],
+  ];
+  for (const [what, p, footprint, kept] of cases)
+    it(`${kept ? 'keeps' : 'drops'} ${what}`, () => strictEqual(new Deduper(seed).admit(p, footprint), kept));
+
+  it('names an unnamed lake after the nearest town, in both languages', () => {
+    const towns = new TownFinder([
+      { en: 'Kem', ru: 'Кемь', lat: 64.95, lng: 34.6 },
+      { en: 'Petrozavodsk', ru: 'Петрозаводск', lat: 61.79, lng: 34.35 },
+    ]);
+    const f = nameAfterTown(
+      { type: 'Feature', properties: { featurecla: 'Lake', name: null }, geometry: square(34, 62, 0.2) },
+      towns,
+    );
+    deepStrictEqual(
+      importGeoJson({ type: 'FeatureCollection', features: [f] }).places.map((p) => [p.n, p.an]),
+      [['Lake near Petrozavodsk', 'Озеро (Петрозаводск)']],
+    );
+    const river = { type: 'Feature' as const, properties: { name: null }, geometry: meridianAt(34) };
+    strictEqual(nameAfterTown(river, towns), river);
+  });
+});
+
+const meridianAt = (lng: number): Geometry => ({
+  type: 'LineString',
+  coordinates: [
+    [lng, 60],
+    [lng, 61],
+  ],
+});
+
+describe('the shipped catalogue', () => {
+  const seed = readSeed();
+  const file = readCatalogueFile();
+  const all: Place[] = [...seed, ...file].map((p, i) => ({ ...p, id: i + 1 }));
+  const index = new PlaceIndex(all);
+  /** What a phone of 390 × 844 shows at zoom z around a point. */
+  const phoneView = (lat: number, lng: number, z: number) => {
+    const dLng = (390 / 256) * (360 / 2 ** z);
+    const dLat = (844 / 256) * (360 / 2 ** z) * Math.cos((lat * Math.PI) / 180);
+    return { s: lat - dLat / 2, n: lat + dLat / 2, w: lng - dLng / 2, e: lng + dLng / 2, z };
+  };
+
+  it('holds thousands of waters of every kind it takes, each with a country where there is land', () => {
+    ok(file.length >= 3000, `${file.length}`);
+    for (const kind of ['lake', 'reservoir', 'river'] as const)
+      ok(file.filter((p) => p.kind === kind).length >= 100, kind);
+    ok(file.filter((p) => p.cc).length / file.length > 0.9);
+  });
+
+  for (const [where, lat, lng] of [
+    ['Karelia', 62, 33],
+    ['Minnesota', 46, -94],
+  ] as const)
+    it(`shows at least 10 markers in ${where} at zoom 8`, () => {
+      const view = placesInView(index, phoneView(lat, lng, 8));
+      ok(view.length >= 10, view.map((p) => p.n).join(', '));
+    });
+
+  it('never holds a water of the seed again', () => {
+    const bySeedStem = new Map<string, NewPlace[]>();
+    for (const p of seed) {
+      const k = waterStem(p.n);
+      bySeedStem.set(k, [...(bySeedStem.get(k) ?? []), p]);
+    }
+    const family = (k: string) =>
+      k === 'river' || k === 'stream' ? 'flow' : k === 'lake' || k === 'reservoir' || k === 'pond' ? 'still' : k;
+    const twice = file.filter((p) =>
+      (bySeedStem.get(waterStem(p.n)) ?? []).some(
+        (s) => family(s.kind) === family(p.kind) && distanceKm(s.lat, s.lng, p.lat, p.lng) < DUPLICATE_KM,
+      ),
+    );
+    strictEqual(twice.map((p) => p.n).join(', '), '');
+  });
+
+  it('puts its named lakes in their polygons', { skip: skipNe }, () => {
+    const polygons = new Map<string, Geometry[]>();
+    for (const f of [
+      'ne_10m_lakes.geojson.gz',
+      'ne_10m_lakes_europe.geojson.gz',
+      'ne_10m_lakes_north_america.geojson.gz',
+    ])
+      for (const x of readNe(f)) {
+        const n = x.properties['name'];
+        if (typeof n === 'string' && x.geometry) polygons.set(n, [...(polygons.get(n) ?? []), x.geometry]);
+      }
+    let checked = 0;
+    const off: string[] = [];
+    for (const p of file) {
+      const gs = polygons.get(p.n);
+      if (!gs || (p.kind !== 'lake' && p.kind !== 'reservoir')) continue;
+      checked++;
+      const d = Math.min(...gs.map((g) => distanceToKm(p.lat, p.lng, g)));
+      if (d > 0.01) off.push(`${p.n} ${d.toFixed(2)} km`);
+    }
+    ok(checked > 1500, `${checked}`);
+    strictEqual(off.join(', '), '');
+  });
+
+  it('keeps the answer of a crowded view to one place per overlap cell and the cap', () => {
+    for (const [lat, lng] of [
+      [62, 33],
+      [46, -94],
+      [61.5, 25],
+      [50, 10],
+    ] as const)
+      for (let z = 7; z <= 14; z++) {
+        const view = phoneView(lat, lng, z);
+        const got = placesInView(index, view);
+        ok(got.length <= MAX_VIEW_PLACES);
+        const cell = overlapCell(z);
+        if (!cell) continue;
+        const cells = new Set(
+          got.map((p) => `${Math.floor((p.lat - view.s) / cell[0])}:${Math.floor((p.lng - view.w) / cell[1])}`),
+        );
+        strictEqual(cells.size, got.length, `zoom ${z} at ${lat}, ${lng}`);
+      }
+  });
+});
+
+describe('an existing store at its first start with the catalogue', () => {
+  let procs: Awaited<ReturnType<typeof makeTestProcesses>>;
+  before(async () => {
+    procs = await makeTestProcesses(1, { env: { PLACE_CATALOGUE: 'seed' } });
+  });
+  after(() => procs.close());
+
+  it('gets the new places once, after its own, and keeps every id a card or dismissal refers to', async () => {
+    const old = procs.apps[0]!;
+    const before = await listPlaces(old.app.store.db);
+    const token = await register(old.app, 'catalogue-growth');
+    const owner = old.app.places.index.places[0]!;
+    const card = await call(old.app, {
+      method: 'POST',
+      url: '/v101/cards',
+      token,
+      form: { k: 'c1', n: owner.n, f: 'Northern pike', s: 'Esox lucius', lt: String(owner.lat), lg: String(owner.lng) },
+    });
+    strictEqual(card.statusCode, 200, card.body);
+    const cardId = (card.json() as { c: number }).c;
+    const dismissed = before[7]!;
+    const ownerKey = await ownerOf(old.app, token);
+    await dismissPlace(old.app.store.db, ownerKey, dismissed.id, procs.clock.now() + 86_400);
+    await old.close();
+
+    const grown = await procs.start({ env: { PLACE_CATALOGUE: 'full' } });
+    const after1 = await listPlaces(grown.app.store.db);
+    deepStrictEqual(after1.slice(0, before.length), before);
+    ok(after1.length >= before.length + 3000, `${after1.length}`);
+    ok(after1.slice(before.length).every((p) => p.id > before.at(-1)!.id));
+    deepStrictEqual([...(await dismissedPlaces(grown.app.store.db, ownerKey, procs.clock.now()))], [dismissed.id]);
+    const view = await call(grown.app, {
+      method: 'GET',
+      url: `/v101/fngplcs?s=${owner.lat - 0.1}&w=${owner.lng - 0.1}&n=${owner.lat + 0.1}&e=${owner.lng + 0.1}&z=12`,
+      token,
+    });
+    const marked = (view.json() as { d: { n: string; c?: number }[] }).d.find((p) => p.c === cardId);
+    strictEqual(marked?.n, owner.n);
+    await grown.close();
+
+    const again = await procs.start({ env: { PLACE_CATALOGUE: 'full' } });
+    deepStrictEqual(await listPlaces(again.app.store.db), after1);
+    const sources = await again.app.store.db.selectFrom('place_sources').select(['name', 'places']).execute();
+    deepStrictEqual(sources, [{ name: 'natural-earth-10m-2017', places: after1.length - before.length }]);
+  });
+});
