@@ -25,6 +25,19 @@ export const Factors = Type.Object({
   wg: Type.Optional(Type.Number()),
   ice: Type.Boolean(),
   why: Type.String(),
+  /** The index before rounding and safety limits, 0..7 (2 decimals): the day's curve between the steps. */
+  raw: Type.Optional(Type.Number()),
+  /** The tide of the hour at a sea or estuary place with a tide station near (see `td`). */
+  tide: Type.Optional(
+    Type.Object({
+      /** Height above mean sea level at the middle of the hour, m (2 decimals). */
+      h: Type.Number(),
+      /** Rising or falling. */
+      rf: Type.Union([Type.Literal('rise'), Type.Literal('fall')]),
+      /** How fast the water moves, 0 (slack) to 1 (the station's strongest flow), 2 decimals. */
+      flow: Type.Number(),
+    }),
+  ),
 });
 export type Factors = Static<typeof Factors>;
 
@@ -35,10 +48,40 @@ export const ForecastHour = Type.Object({
 });
 export type ForecastHour = Static<typeof ForecastHour>;
 
+/**
+ * Best hours: runs of `[start, end, f]` (Unix seconds, end exclusive), at most two per local day of the place, at
+ * that day's best index, picked by the unrounded index.
+ */
+export const BestHours = Type.Array(
+  Type.Tuple([Type.Integer(), Type.Integer(), Type.Integer({ minimum: 0, maximum: BITE_INDEX_MAX })]),
+);
+export type BestHours = Static<typeof BestHours>;
+
+/** The tide at a sea or estuary place: the station it is predicted for, the highs and lows, and the credit. */
+export const Tides = Type.Object({
+  st: Type.Object({
+    /** Station name, position and distance from the place, km (1 decimal). */
+    n: Type.String(),
+    lt: Type.Number(),
+    lg: Type.Number(),
+    km: Type.Number(),
+    /** Where its harmonic constants come from, and under which licence. */
+    src: Type.String(),
+    lic: Type.String(),
+  }),
+  /** Highs and lows over the served hours: `[time (Unix seconds), height above mean sea level (m), "high" | "low"]`. */
+  hl: Type.Array(Type.Tuple([Type.Integer(), Type.Number(), Type.Union([Type.Literal('high'), Type.Literal('low')])])),
+  /** The credit to show beside tide figures. */
+  cr: Type.String(),
+});
+export type Tides = Static<typeof Tides>;
+
 /** GET /ffrcst. */
 export const FfrcstAnswer = Type.Object({
   e: Type.Literal(0),
   d: Type.Array(ForecastHour),
+  bh: Type.Optional(BestHours),
+  td: Type.Optional(Tides),
   ...SkyFields,
 });
 export type FfrcstAnswer = Static<typeof FfrcstAnswer>;

@@ -1,5 +1,6 @@
 // node bench/calibrate.ts: the score distribution of the calibration sample, the index histogram under the
 // model's mapping, and the mapping the sample calls for. A figure to read after changing the model.
+import { bestHours } from '../src/forecast/explain.ts';
 import { SCORE_FLOOR, SCORE_TOP } from '../src/forecast/model.ts';
 import { calibrationSample, flatDays, mappingFor, quantile } from '../test/helpers/calibration.ts';
 
@@ -30,4 +31,32 @@ const share = (n: number) => `${((100 * n) / days).toFixed(1)}%`;
 console.log(
   `flat species-days (one index all 24 hours): ${flat} of ${days}, ${share(flat)}; ` +
     `${held} (${share(held)}) of them under a safety limit all day, the rest ${share(flat - held)}`,
+);
+
+// Best hours, day by day as /ffrcst picks them (the sample's days are its places' standard-time days).
+const byDay = new Map<string, Array<{ ts: number; f: number; raw: number; zone: string }>>();
+for (const h of sample) {
+  const key = `${h.source}|${h.s}|${h.day}`;
+  let list = byDay.get(key);
+  if (!list) byDay.set(key, (list = []));
+  list.push({ ts: h.ts, f: h.f, raw: h.raw, zone: h.zone });
+}
+let whole = 0;
+let tied = 0;
+let runHours = 0;
+let runs = 0;
+for (const list of byDay.values()) {
+  if (list.length < 24) continue;
+  whole++;
+  const best = Math.max(...list.map((h) => h.f));
+  if (list.filter((h) => h.f === best).length >= 8) tied++;
+  for (const [start, end] of bestHours(list, list[0]!.zone)) {
+    runs++;
+    runHours += (end - start) / 3600;
+  }
+}
+console.log(
+  `best hours: ${((100 * tied) / whole).toFixed(0)}% of whole species-days have 8 or more hours at the day's best ` +
+    `index; the best-hour runs picked are ${(runHours / Math.max(1, runs)).toFixed(1)} hours long on average ` +
+    `(${runs} runs over ${whole} days)`,
 );

@@ -6,7 +6,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { LocationContext } from '../forecast/context.ts';
-import { explain, skyAnswer } from '../forecast/explain.ts';
+import { bestHours, explain, skyAnswer } from '../forecast/explain.ts';
 import { langOf, langOfAcceptLanguage } from '../language.ts';
 import { UnknownSpeciesError, WeatherUnavailableError } from '../forecast/errors.ts';
 import type { ForecastEngine } from '../forecast/service.ts';
@@ -92,9 +92,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const { bites, conditions } = engine.detailed(served, sp);
         return JSON.stringify(bites.map((b, i) => ({ t: b.ts, f: b.f, x: explain(b, conditions[i]!, sp, lang) })));
       });
+      const zone = zoneAt(lt, lg);
+      const bh = engine.piece(loc.ctx, `bh|${sp.s}|${zone}`, now, () => {
+        const { bites } = engine.detailed(served, sp);
+        return `,"bh":${JSON.stringify(bestHours(bites, zone))}`;
+      });
       return reply
         .type(JSON_TYPE)
-        .send(Buffer.concat([OPEN_FFRCST, d, skyPiece(engine, loc.ctx, zoneAt(lt, lg), now), CLOSE]));
+        .send(Buffer.concat([OPEN_FFRCST, d, bh, skyPiece(engine, loc.ctx, zone, now), CLOSE]));
     },
   );
 };

@@ -22,6 +22,8 @@ export interface Explanation extends Factors {
   ice: boolean;
   /** The hour in a few words. */
   why: string;
+  /** The index before rounding and limits (2 decimals). */
+  raw: number;
 }
 
 const r1 = (x: number): number => Math.round(x * 10) / 10;
@@ -244,7 +246,56 @@ export function explain(b: BiteHour, c: HourConditions, sp: SpeciesFacts, lang: 
     ...(c.wg !== undefined ? { wg: r1(c.wg) } : {}),
     ice: c.ice,
     why: reasonText(b, c, sp, lang),
+    raw: r2(b.raw),
   };
+}
+
+/** A run of best hours: start, end (Unix seconds, end exclusive), index. */
+export type BestRun = [number, number, number];
+
+/** Hours at the day's best index count as its best time while their unrounded index is this close to the peak. */
+export const BEST_WITHIN = 0.5;
+/** A day whose best is this or lower (storm, thin ice, no fish) has no best time to show. */
+export const NO_BEST_AT = 1;
+
+/**
+ * Up to two runs of best hours per local day of the place (`zone`): hours at the day's best index whose unrounded
+ * index lies within BEST_WITHIN of the day's peak, the two runs with the highest peaks, in time order. An hour a
+ * safety limit holds counts by its limited index, not by what the weather would have given.
+ */
+export function bestHours(hours: ReadonlyArray<{ ts: number; f: number; raw: number }>, zone: string): BestRun[] {
+  if (hours.length === 0) return [];
+  const out: BestRun[] = [];
+  let i = 0;
+  for (const [start, end] of localDays(zone, hours[0]!.ts * 1000, hours.at(-1)!.ts * 1000)) {
+    const day: Array<{ ts: number; f: number; raw: number }> = [];
+    while (i < hours.length && hours[i]!.ts * 1000 < end) {
+      if (hours[i]!.ts * 1000 >= start) {
+        const h = hours[i]!;
+        day.push({ ts: h.ts, f: h.f, raw: Math.min(h.raw, h.f + 0.5) });
+      }
+      i++;
+    }
+    const best = Math.max(...day.map((h) => h.f));
+    if (day.length === 0 || best <= NO_BEST_AT) continue;
+    const peak = Math.max(...day.filter((h) => h.f === best).map((h) => h.raw));
+    const runs: Array<{ from: number; to: number; peak: number }> = [];
+    let run: { from: number; to: number; peak: number } | undefined;
+    for (const h of day) {
+      if (h.f === best && h.raw >= peak - BEST_WITHIN) {
+        if (run && run.to === h.ts) {
+          run.to = h.ts + 3600;
+          run.peak = Math.max(run.peak, h.raw);
+        } else runs.push((run = { from: h.ts, to: h.ts + 3600, peak: h.raw }));
+      } else run = undefined;
+    }
+    for (const r of runs
+      .sort((a, b) => b.peak - a.peak || a.from - b.from)
+      .slice(0, 2)
+      .sort((a, b) => a.from - b.from))
+      out.push([r.from, r.to, best]);
+  }
+  return out;
 }
 
 /** Sun and moon events of the served days, Unix seconds, each list in time order. */

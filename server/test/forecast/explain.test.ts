@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { speciesByName } from '../../src/fish/catalogue.ts';
-import { reasonText } from '../../src/forecast/explain.ts';
+import { bestHours, reasonText } from '../../src/forecast/explain.ts';
 import type { HourConditions } from '../../src/forecast/model.ts';
 import { bite } from '../../src/forecast/model.ts';
 
@@ -74,5 +74,82 @@ describe('the reason of an hour', () => {
       why('Perca fluviatilis', { ...onIce, sun: 30, cloud: 0.9 }),
       'day · overcast · under ice · pressure steady · major period',
     );
+  });
+});
+
+describe('best hours', () => {
+  // Two local days in Moscow (UTC+3) from midnight: hour i of the list is local hour i % 24.
+  const MIDNIGHT = Date.parse('2026-06-10T00:00:00+03:00') / 1000;
+  const day = (raws: number[], f = raws.map((r) => Math.round(r))) =>
+    raws.map((raw, i) => ({ ts: MIDNIGHT + i * 3600, f: f[i]!, raw }));
+  const at = (h: number) => MIDNIGHT + h * 3600;
+  const flat = (x: number) => Array.from({ length: 24 }, () => x);
+
+  test('the runs at the day’s best index nearest its peak: at most two a day, in time order', () => {
+    const dawnAndDusk = flat(3.2);
+    for (const h of [4, 5, 6]) dawnAndDusk[h] = 5.3;
+    dawnAndDusk[5] = 5.45;
+    for (const h of [19, 20]) dawnAndDusk[h] = 5.1;
+    dawnAndDusk[12] = 4.6; // a 5 by rounding, but half a step below the peak
+    const threeRuns = flat(2);
+    for (const h of [3, 9, 15]) threeRuns[h] = 6.2 - h / 100;
+    // Eight hours tie at 5; the unrounded index picks the hours of the afternoon's peak.
+    const ties = flat(2.8);
+    for (let h = 8; h < 16; h++) ties[h] = h >= 13 ? 5.4 : 4.7;
+    const cases: Array<[string, ReturnType<typeof day>, Array<[number, number, number]>]> = [
+      [
+        'dawn and dusk',
+        day(dawnAndDusk),
+        [
+          [at(4), at(7), 5],
+          [at(19), at(21), 5],
+        ],
+      ],
+      [
+        'three peaks: the two highest',
+        day(threeRuns),
+        [
+          [at(3), at(4), 6],
+          [at(9), at(10), 6],
+        ],
+      ],
+      ['eight tied hours', day(ties), [[at(13), at(16), 5]]],
+      ['a day no better than 1', day(flat(0.9)), []],
+      [
+        'stormy hours count by their limited index',
+        day(
+          [...flat(3.3).slice(0, 10), 6.5, 6.5, ...flat(3.3).slice(12)],
+          [...flat(3).slice(0, 10), 1, 1, ...flat(3).slice(12)],
+        ),
+        [
+          [at(0), at(10), 3],
+          [at(12), at(24), 3],
+        ],
+      ],
+      [
+        'each local day on its own',
+        [...day(dawnAndDusk), ...day(ties).map((h) => ({ ...h, ts: h.ts + 86_400 }))],
+        [
+          [at(4), at(7), 5],
+          [at(19), at(21), 5],
+          [at(37), at(40), 5],
+        ],
+      ],
+    ];
+    for (const [name, hours, want] of cases) assert.deepEqual(bestHours(hours, 'Europe/Moscow'), want, name);
+  });
+
+  test('days are the place’s own: the same hours split at its midnight', () => {
+    const hours = day([...flat(2).slice(0, 22), 6, 6, 6, 6, ...flat(2).slice(0, 20)]);
+    assert.deepEqual(bestHours(hours, 'Europe/Moscow'), [
+      [at(22), at(24), 6],
+      [at(24), at(26), 6],
+    ]);
+    // Two hours west of Moscow the four good hours lie in one day, and its first two hours in the day before.
+    assert.deepEqual(bestHours(hours, 'Europe/London'), [
+      [at(0), at(2), 2],
+      [at(22), at(26), 6],
+      [at(26), at(46), 2],
+    ]);
   });
 });

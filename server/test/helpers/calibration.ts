@@ -17,6 +17,8 @@ export interface ScoredHour {
   /** Start of the hour, Unix seconds, and the local day it falls in at the place (days since 1970). */
   ts: number;
   day: number;
+  /** That day's time zone: the place's standard offset, as a fixed zone ("Etc/GMT-3" for UTC+3). */
+  zone: string;
   score: number;
   /** The score scaled by the water: what the index maps. */
   eff: number;
@@ -55,6 +57,7 @@ function scoreAll(source: string, ctx: LocationContext, from: number, lat: numbe
   const hours = ctx.conditions.slice(from, from + HOURS_AHEAD);
   // The place's local days: its standard offset from the longitude is near enough to count whole days.
   const offsetS = Math.round(lng / 15) * 3600;
+  const zone = offsetS === 0 ? 'UTC' : `Etc/GMT${offsetS > 0 ? '-' : '+'}${Math.abs(offsetS / 3600)}`;
   for (const sp of speciesForPlace({ lat, lng, kind: 'lake' })) {
     for (const [i, c] of hours.entries()) {
       const b = bite(sp, c);
@@ -64,6 +67,7 @@ function scoreAll(source: string, ctx: LocationContext, from: number, lat: numbe
         s: sp.s,
         ts,
         day: Math.floor((ts + offsetS) / 86_400),
+        zone,
         score: b.score,
         eff: b.score * waterScale(b.factors.water),
         raw: b.raw,

@@ -3,7 +3,13 @@ import { after, before, describe, test } from 'node:test';
 import { Value } from 'typebox/value';
 import { strictlyInside } from '../../src/weather/grid.ts';
 import { offsetAt } from '../../src/weather/timezone.ts';
-import { FfrcstAnswer, WlocAnswer, type Hour as Hourly, type WeatherLocation as Wl } from '@lurevo/contract';
+import {
+  FfrcstAnswer,
+  isSafetyCap,
+  WlocAnswer,
+  type Hour as Hourly,
+  type WeatherLocation as Wl,
+} from '@lurevo/contract';
 import { call, errorEnvelope, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
 import { fixtureBody, WEATHER_FIXTURES } from '../helpers/weather-fixtures.ts';
@@ -244,6 +250,31 @@ describe('what the forecast answers say besides the index', () => {
         en.d.map((h) => [h.t, h.f, h.x.score]),
         'the language changes the words only',
       );
+    }
+  });
+
+  test('best hours lie in the served hours at their local day’s best index, at most two runs a day', async () => {
+    const answer = (await get('/v101/ffrcst?lt=55.7558&lg=37.6173&s=Esox%20lucius')).json() as Forecast & {
+      bh: Array<[number, number, number]>;
+    };
+    assert.ok(answer.bh.length > 0);
+    const fAt = new Map(answer.d.map((h) => [h.t, h.f]));
+    // Moscow keeps UTC+3 all year: its local day is the UTC day shifted by three hours.
+    const dayOf = (t: number) => Math.floor((t + 3 * 3600) / 86_400);
+    const perDay = new Map<number, number>();
+    for (const [start, end, f] of answer.bh) {
+      assert.ok(end > start && (end - start) % 3600 === 0);
+      for (let t = start; t < end; t += 3600) assert.equal(fAt.get(t), f, `hour ${t} of a best run`);
+      const best = Math.max(...answer.d.filter((h) => dayOf(h.t) === dayOf(start)).map((h) => h.f));
+      assert.equal(f, best);
+      perDay.set(dayOf(start), (perDay.get(dayOf(start)) ?? 0) + 1);
+    }
+    assert.ok([...perDay.values()].every((n) => n <= 2));
+    // The unrounded index rounds to the index, or above it where a safety limit holds the hour down.
+    for (const { f, x } of answer.d) {
+      const raw = x.raw as number;
+      if (isSafetyCap(x.cap as string | undefined)) assert.ok(f <= Math.round(raw));
+      else assert.ok(Math.abs(raw - f) <= 0.5, `${f} from ${raw}`);
     }
   });
 
