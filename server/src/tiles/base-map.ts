@@ -7,6 +7,9 @@ import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import type { Feature, FeatureCollection, Geometry, MultiPolygon, Polygon, Position } from 'geojson';
 import { fromGeojsonVt } from 'vt-pbf';
+import { loadTowns, type Town } from '../towns/towns.ts';
+import { lakeLabelZoom, riverLabelZoom, townTags } from './labels.ts';
+import { mendGeometry } from './seam.ts';
 import { loadWater, type WaterFeature } from './water.ts';
 
 /** Tiles deeper than this are not cut: the data is no finer, the app stretches the zoom-12 tiles. */
@@ -102,18 +105,18 @@ function insideRing(x: number, y: number, ring: Position[]): boolean {
 }
 
 /** Every feature of the base map, each tagged with its layer. */
-export function baseMapFeatures(water: WaterFeature[] = loadWater()): Tagged[] {
+export function baseMapFeatures(water: WaterFeature[] = loadWater(), towns: Town[] = loadTowns()): Tagged[] {
   const land = readTopology('land-10m.json');
   const countries = readTopology('countries-10m.json');
   const out: Tagged[] = [];
   const landShapes = feature(land, land.objects['land'] as GeometryCollection) as unknown as FeatureCollection;
-  for (const f of landShapes.features) out.push(tagged('land', f.geometry));
+  for (const f of landShapes.features) out.push(tagged('land', mendGeometry(f.geometry)));
   // Borders between two countries only: coastlines are the land's own edge.
   const countryObject = countries.objects['countries'] as GeometryCollection<{ name?: string }>;
-  out.push(tagged('borders', mesh(countries, countryObject, (a, b) => a !== b) as unknown as Geometry));
+  out.push(tagged('borders', mendGeometry(mesh(countries, countryObject, (a, b) => a !== b) as unknown as Geometry)));
   const countryShapes = feature(countries, countryObject) as unknown as FeatureCollection<Geometry, { name?: string }>;
   for (const c of countryShapes.features) {
-    const g = c.geometry;
+    const g = c.geometry && mendGeometry(c.geometry);
     if (!c.properties?.name || !g || (g.type !== 'Polygon' && g.type !== 'MultiPolygon')) continue;
     out.push(tagged('labels', { type: 'Point', coordinates: labelPoint(g) }, { k: 'country', n: c.properties.name }));
   }
@@ -123,12 +126,16 @@ export function baseMapFeatures(water: WaterFeature[] = loadWater()): Tagged[] {
     if (k === 'lake') {
       out.push(tagged('lakes', g, { z }));
       if (n && (g.type === 'Polygon' || g.type === 'MultiPolygon')) {
-        out.push(tagged('labels', { type: 'Point', coordinates: labelPoint(g) }, { k: 'lake', n, z }));
+        const at = { type: 'Point' as const, coordinates: labelPoint(g) };
+        out.push(tagged('labels', at, { k: 'lake', n, z: Math.max(z, lakeLabelZoom(n, g)) }));
       }
-    } else {
-      out.push(tagged('rivers', g, n ? { n, z } : { z }));
+    } else if (g.type === 'LineString' || g.type === 'MultiLineString') {
+      // lz: the zoom from which the name is written along the line; the line itself shows from z.
+      const props = n ? { n, z, lz: Math.max(z, riverLabelZoom(n, g)) } : { z };
+      out.push(tagged('rivers', mendGeometry(g), props));
     }
   }
+  for (const t of towns) out.push(tagged('labels', { type: 'Point', coordinates: [t.lng, t.lat] }, townTags(t)));
   return out;
 }
 
@@ -168,7 +175,9 @@ export class BaseMap {
       const { layer, ...props } = (f.tags ?? {}) as Record<string, unknown> & { layer: LayerName; z?: number };
       // Natural Earth's own smallest zoom for a water, with one level of grace: small lakes and
       // streams would only smear the overview tiles.
-      if (props.z !== undefined && props.z > z + 1) continue;
+      // The deepest tiles are stretched for closer zooms: they keep everything, down to the names
+      // that only fit there.
+      if (props.z !== undefined && z < MAX_TILE_ZOOM && props.z > z + 1) continue;
       (layers[layer] ??= { features: [] }).features.push({ ...f, tags: props } as LegacyFeature);
     }
     return fromGeojsonVt(layers as Record<string, LegacyTile>, { version: 2 });

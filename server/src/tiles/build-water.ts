@@ -23,17 +23,35 @@ const SOURCES: { file: string; kind: WaterFeature['properties']['k'] }[] = [
   { file: 'ne_10m_lakes_north_america.geojson.gz', kind: 'lake' },
   { file: 'ne_10m_rivers_lake_centerlines.geojson.gz', kind: 'river' },
   { file: 'ne_10m_rivers_europe.geojson.gz', kind: 'river' },
+  { file: 'ne_10m_rivers_north_america.geojson.gz', kind: 'river' },
 ];
+
+/**
+ * Names whose letters outside ASCII Natural Earth's 1:10m lakes lost on the way ("Inarijrvi"): the name as
+ * the file has it → the lake's own name. The European supplement spells its lakes whole.
+ */
+export const NAME_FIXES: Readonly<Record<string, string>> = {
+  Inarijrvi: 'Inarijärvi',
+  Pijnne: 'Päijänne',
+  Pyhjrvi: 'Pyhäjärvi',
+  Yeren: 'Øyeren',
+  Mhisa: 'Mjøsa',
+  Storsjen: 'Storsjøen',
+  Ossjen: 'Ossjøen',
+  Orsjn: 'Orsjön',
+  Orsasjn: 'Orsasjön',
+  Bergsjn: 'Bergsjön',
+};
 
 interface NeFeature {
   properties: Record<string, unknown> | null;
   geometry: { type: string; coordinates: unknown } | null;
 }
 
-function nameOf(p: Record<string, unknown>): string {
+export function nameOf(p: Record<string, unknown>): string {
   for (const key of ['name_en', 'name']) {
     const v = p[key];
-    if (typeof v === 'string' && v.trim() !== '') return v.trim();
+    if (typeof v === 'string' && v.trim() !== '') return NAME_FIXES[v.trim()] ?? v.trim();
   }
   return '';
 }

@@ -9,9 +9,12 @@ declare module '@mapbox/vector-tile' {
   export class VectorTileFeature {
     type: 0 | 1 | 2 | 3;
     properties: Record<string, string | number | boolean>;
+    /** Rings or lines in tile units (0 to the layer's extent). */
+    loadGeometry(): { x: number; y: number }[][];
   }
   export class VectorTileLayer {
     length: number;
+    extent: number;
     feature(i: number): VectorTileFeature;
   }
   export class VectorTile {

@@ -54,6 +54,69 @@ describe('GET /tiles/{z}/{x}/{y}.mvt', () => {
     for (const name of ['Russia', 'France', 'Brazil', 'Australia']) ok(countries.has(name), name);
   });
 
+  it('writes towns, lakes and rivers under their names with every letter', async () => {
+    const cases: { what: string; z: number; lat: number; lng: number; layer: string; props: Record<string, string> }[] =
+      [
+        {
+          what: 'a lake Natural Earth spells without its ä',
+          z: 7,
+          lat: 69.0,
+          lng: 27.8,
+          layer: 'labels',
+          props: { k: 'lake', n: 'Inarijärvi' },
+        },
+        {
+          what: 'a lake spelled whole in the source',
+          z: 6,
+          lat: 58.9,
+          lng: 13.5,
+          layer: 'labels',
+          props: { k: 'lake', n: 'Vänern' },
+        },
+        {
+          what: 'a capital in Russian',
+          z: 5,
+          lat: 55.75,
+          lng: 37.62,
+          layer: 'labels',
+          props: { k: 'town', n: 'Moscow', ru: 'Москва' },
+        },
+        {
+          what: 'a town in the north',
+          z: 7,
+          lat: 68.97,
+          lng: 33.09,
+          layer: 'labels',
+          props: { k: 'town', ru: 'Мурманск' },
+        },
+        {
+          what: 'a river of the North American supplement',
+          z: 8,
+          lat: 46.75,
+          lng: -92.35,
+          layer: 'rivers',
+          props: { n: 'St. Louis' },
+        },
+      ];
+    for (const c of cases) {
+      const features = (await layersAt(c.z, c.lat, c.lng))[c.layer] ?? [];
+      const found = features.some((f) => Object.entries(c.props).every(([k, v]) => f.props[k] === v));
+      ok(found, `${c.what}: ${JSON.stringify(c.props)} not among ${features.map((f) => f.props['n']).join(', ')}`);
+    }
+  });
+
+  it('shows towns from the zoom their rank calls for', async () => {
+    const towns = async (z: number) =>
+      new Set(
+        ((await layersAt(z, 56.1, 37.0))['labels'] ?? [])
+          .filter((f) => f.props['k'] === 'town')
+          .map((f) => f.props['n']),
+      );
+    const [overview, close] = [await towns(4), await towns(8)];
+    ok(overview.has('Moscow') && !overview.has('Solnechnogorsk'), `zoom 4: ${[...overview]}`);
+    ok(close.has('Solnechnogorsk'), `zoom 8: ${[...close]}`);
+  });
+
   it('leaves small waters out of the overview tiles that Natural Earth keeps for closer zooms', async () => {
     const world = (await layersAt(2, 50, 20))['rivers'] ?? [];
     ok(world.length > 0, 'the largest rivers show on the overview');
@@ -76,7 +139,8 @@ describe('GET /tiles/{z}/{x}/{y}.mvt', () => {
     strictEqual(plain.headers['content-encoding'], undefined);
     deepStrictEqual(gunzipSync(gz.rawPayload), plain.rawPayload);
     strictEqual(plain.headers['content-type'], 'application/vnd.mapbox-vector-tile');
-    strictEqual(plain.headers['vary'], 'accept-encoding');
+    // The answer differs by encoding, and by origin for pages of the phone builds.
+    strictEqual(plain.headers['vary'], 'accept-encoding, origin');
     ok(String(plain.headers['cache-control']).includes('max-age='));
   });
 
