@@ -30,6 +30,7 @@ import authPlugin from './auth/plugin.ts';
 import { createSmsGateway, type SmsGateway } from './auth/sms/index.ts';
 import { COMPRESSION } from './compression.ts';
 import type { Config } from './config.ts';
+import { allowedOrigins, cors } from './cors.ts';
 import { healthRoutes } from './health.ts';
 import { securityHeaders } from './security-headers.ts';
 import limitsPlugin from './limits/plugin.ts';
@@ -173,6 +174,7 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
 
   await securityHeaders(app, config.APP_DIR, config.CSP_EXTRA_ORIGINS);
   if (opts.log) logRequests(app);
+  cors(app, allowedOrigins(config.CORS_ORIGINS));
   // A request not answered in time gets a 503 envelope, well before the app gives up on it.
   answerInTime(app, config.HANDLER_TIMEOUT_MS);
   app.decorate('config', config);

@@ -71,6 +71,11 @@ const EnvSchema = Type.Object({
    * itself and with the service reachable through it alone), or the balancers' addresses and ranges,
    * comma-separated (e.g. 10.0.0.0/8, or loopback).
    */
+  /** Origins besides the phone builds' own that may call the API and fetch tiles from a page, comma-separated. */
+  CORS_ORIGINS: Type.String({
+    default: '',
+    pattern: '^\\s*([a-z][a-z0-9+.-]*://[^/,\\s]+\\s*(,\\s*[a-z][a-z0-9+.-]*://[^/,\\s]+\\s*)*)?$',
+  }),
   TRUST_PROXY: Type.String({ default: 'false', pattern: '^(true|false|[0-9A-Za-z.:/]+(, *[0-9A-Za-z.:/]+)*)$' }),
   PHONE_KEY_SECRET: Type.String({ default: DEV_PHONE_KEY, minLength: 16 }),
   SMS_OUTBOX_FILE: Type.String({ default: 'var/sms-outbox.jsonl' }),
