@@ -23,7 +23,7 @@ describe('cross-origin answers', () => {
       { origin: 'http://localhost:8100', allowed: false },
       { origin: 'null', allowed: false },
     ];
-    for (const url of ['/tiles/3/4/2.mvt', '/v101/fnsrch?q=pike&ln=en']) {
+    for (const url of ['/tiles/3/4/2.mvt', '/v101/fnsrch?s=pike&ln=en']) {
       for (const c of cases) {
         const r = await t.app.inject({ url, headers: { origin: c.origin } });
         ok(r.statusCode < 500, `${url} ${r.statusCode}`);
