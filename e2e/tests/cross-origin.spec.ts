@@ -1,11 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 /**
  * The phone builds run the app in a web view on an origin of their own; here a page is served on such an
  * origin (by the browser's own request routing, so nothing leaves the machine) and asks the service, on
  * 127.0.0.1, for a tile and an API answer, as the map and the transport of those builds do.
  */
-async function askFrom(page: import('@playwright/test').Page, origin: string, service: string) {
+async function askFrom(page: Page, origin: string, service: string) {
   await page.route(`${origin}/**`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>web view</title>' }),
   );
