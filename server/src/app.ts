@@ -229,7 +229,10 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
     { prefix: API_PREFIX },
   );
 
-  await app.register(tilesRoutes, { cacheBytes: config.TILE_CACHE_MB * 1024 * 1024 });
+  await app.register(tilesRoutes, {
+    cacheBytes: config.TILE_CACHE_MB * 1024 * 1024,
+    rate: { burst: config.TILE_RATE_BURST, perSecond: config.TILE_RATE_PER_S },
+  });
 
   if (existsSync(config.APP_DIR) && statSync(config.APP_DIR).isDirectory()) {
     await appFiles(app, config.APP_DIR);

@@ -86,6 +86,12 @@ const EnvSchema = Type.Object({
   SMS_CODE_TTL_S: Type.Integer({ default: 180, minimum: 30, maximum: 3600 }),
   SIGNIN_RATE_LIMIT: Type.Integer({ default: 20, minimum: 1 }),
   /**
+   * Base map tiles per address: a burst, then so many a second. Counted in each process's memory, whatever
+   * LIMITS_STORE says: a shared count would cost more than the tile.
+   */
+  TILE_RATE_BURST: Type.Integer({ default: 600, minimum: 1, maximum: 1_000_000 }),
+  TILE_RATE_PER_S: Type.Integer({ default: 60, minimum: 1, maximum: 1_000_000 }),
+  /**
    * Where the per-address limits and the weather fetch budgets are counted: memory (each process on its own),
    * database (the store, shared by every process on it), redis (REDIS_URL), or auto.
    */

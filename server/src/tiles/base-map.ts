@@ -20,10 +20,11 @@ export const LAYERS = ['land', 'borders', 'lakes', 'rivers', 'labels'] as const;
 export type LayerName = (typeof LAYERS)[number];
 
 /**
- * geojson-vt keeps every tile it has ever cut; past this many the index is built anew, so a walk
- * over the whole world at zoom 12 cannot grow the process without bound.
+ * geojson-vt keeps every tile it has ever cut, and the clipped data below it; past this estimate the
+ * index goes back to its first pass, so a walk over the whole world at zoom 12 cannot grow the process
+ * without bound.
  */
-export const MAX_CUT_TILES = 4000;
+export const CUT_INDEX_BYTES = 48 * 1024 * 1024;
 
 const require = createRequire(import.meta.url);
 
@@ -139,26 +140,35 @@ export function baseMapFeatures(water: WaterFeature[] = loadWater(), towns: Town
   return out;
 }
 
+/** What of geojson-vt's index this code reaches into: its tiles by id, each with the data kept to cut below it. */
+interface IndexTile {
+  numPoints: number;
+  source: unknown[] | null;
+}
+type CutIndex = GeoJSONVT & { tiles: Record<number, IndexTile> };
+
+/**
+ * Heap bytes of a cut tile, roughly and on the high side: the tile's object and features, and per point
+ * of its data the clipped copy kept below it (three 32-bit numbers) and the tile's own (two 16-bit ones).
+ */
+const cutTileBytes = (tile: IndexTile) => 1200 + tile.numPoints * 20;
+
 /** Cuts the base map's tiles; each answer is an encoded Mapbox vector tile (version 2). */
 export class BaseMap {
-  private readonly features: Tagged[];
-  private index: GeoJSONVT;
-  private readonly indexedTiles: number;
-  private readonly maxCutTiles: number;
+  private readonly index: CutIndex;
+  private readonly maxCutBytes: number;
+  /** The first pass's tiles with the data each kept: what the index goes back to. */
+  private readonly firstPass: [number, IndexTile, IndexTile['source']][];
+  private cutBytes = 0;
 
-  constructor(features: Tagged[], maxCutTiles = MAX_CUT_TILES) {
-    this.features = features;
-    this.maxCutTiles = maxCutTiles;
-    this.index = this.build();
-    this.indexedTiles = this.index.tileCoords.length;
+  constructor(features: Tagged[], maxCutBytes = CUT_INDEX_BYTES) {
+    this.maxCutBytes = maxCutBytes;
+    this.index = new GeoJSONVT({ type: 'FeatureCollection', features }, { maxZoom: MAX_TILE_ZOOM }) as CutIndex;
+    this.firstPass = Object.entries(this.index.tiles).map(([id, tile]) => [Number(id), tile, tile.source]);
   }
 
   static load(): BaseMap {
     return new BaseMap(baseMapFeatures());
-  }
-
-  private build(): GeoJSONVT {
-    return new GeoJSONVT({ type: 'FeatureCollection', features: this.features }, { maxZoom: MAX_TILE_ZOOM });
   }
 
   /** Tiles the index holds now, those of its first pass included. */
@@ -166,10 +176,44 @@ export class BaseMap {
     return this.index.tileCoords.length;
   }
 
+  /** Estimated bytes of the tiles cut since the first pass. */
+  get heldBytes(): number {
+    return this.cutBytes;
+  }
+
+  /**
+   * Drops every tile cut since the first pass. Going back costs nothing, where building the index anew
+   * would project and clip the whole map again and stall every request meanwhile; a cut only takes the
+   * data kept with a tile it splits, so the first pass's tiles get theirs back.
+   */
+  private reset(): void {
+    const tiles: Record<number, IndexTile> = {};
+    for (const [id, tile, source] of this.firstPass) {
+      tile.source = source;
+      tiles[id] = tile;
+    }
+    this.index.tiles = tiles;
+    this.index.tileCoords.length = this.firstPass.length;
+    this.cutBytes = 0;
+  }
+
+  /** The tile as geojson-vt cuts it, counting what the cut added to the index. */
+  private cut(z: number, x: number, y: number) {
+    if (this.cutBytes > this.maxCutBytes) this.reset();
+    const before = this.index.tileCoords.length;
+    const tile = this.index.getTile(z, x, y);
+    const coords = this.index.tileCoords;
+    for (let i = before; i < coords.length; i++) {
+      const c = coords[i]!;
+      const added = this.index.tiles[((1 << c.z) * c.y + c.x) * 32 + c.z];
+      if (added) this.cutBytes += cutTileBytes(added);
+    }
+    return tile;
+  }
+
   /** The tile z/x/y; a tile with nothing in it is a valid empty tile. Coordinates must be in range. */
   tile(z: number, x: number, y: number): Uint8Array {
-    if (this.index.tileCoords.length - this.indexedTiles > this.maxCutTiles) this.index = this.build();
-    const tile = this.index.getTile(z, x, y);
+    const tile = this.cut(z, x, y);
     const layers: Partial<Record<LayerName, LegacyTile>> = {};
     for (const f of tile?.features ?? []) {
       const { layer, ...props } = (f.tags ?? {}) as Record<string, unknown> & { layer: LayerName; z?: number };

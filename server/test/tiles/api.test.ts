@@ -159,3 +159,24 @@ describe('GET /tiles/{z}/{x}/{y}.mvt', () => {
     strictEqual((await get('/tiles/2/1/1.png')).statusCode, 404);
   });
 });
+
+describe('the per-address tile limit', () => {
+  it('lets a burst through, then answers 429 with the envelope and Retry-After, each address on its own', async () => {
+    const limited = await makeTestApp({ env: { TILE_RATE_BURST: '3', TILE_RATE_PER_S: '1' } });
+    after(() => limited.close());
+    const tile = (remoteAddress: string, url = '/tiles/0/0/0.mvt') =>
+      limited.app.inject({ url, remoteAddress, headers: { 'accept-encoding': 'gzip' } });
+    // A refused tile counts as well: a client cannot spend the limit on bad requests for free.
+    const statuses = [
+      (await tile('192.0.2.1', '/tiles/2/9/9.mvt')).statusCode,
+      (await tile('192.0.2.1')).statusCode,
+      (await tile('192.0.2.1')).statusCode,
+    ];
+    deepStrictEqual(statuses, [400, 200, 200]);
+    const refused = await tile('192.0.2.1');
+    strictEqual(refused.statusCode, 429);
+    deepStrictEqual(refused.json(), { e: 429, m: 'Too many tiles at once; try again in 1 s' });
+    strictEqual(refused.headers['retry-after'], '1');
+    strictEqual((await tile('192.0.2.2')).statusCode, 200, 'another address has its own');
+  });
+});

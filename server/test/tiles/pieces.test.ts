@@ -159,20 +159,27 @@ describe('BaseMap', () => {
     });
   });
 
-  it('builds its index anew instead of growing past its bound, and cuts the same tiles after', () => {
-    const map = new BaseMap(squares, 50);
+  it('goes back to its first pass instead of growing past its bound, and cuts the same tiles after', () => {
+    const maxBytes = 40_000;
+    const map = new BaseMap(squares, maxBytes);
+    const fresh = new BaseMap(squares);
     const first = map.tile(10, 0, 0);
-    const seen: number[] = [];
+    const held: number[] = [];
+    let largestCut = 0;
     for (let i = 0; i < 400; i++) {
-      map.tile(10, (i * 37) % 1024, (i * 91) % 1024);
-      seen.push(map.heldTiles);
+      const before = map.heldBytes;
+      const [z, x, y] = [4 + (i % 7), (i * 37) % 1024, (i * 91) % 1024];
+      const tile = map.tile(z, x % 2 ** z, y % 2 ** z);
+      if (map.heldBytes > before) largestCut = Math.max(largestCut, map.heldBytes - before);
+      held.push(map.heldBytes);
+      // Every tile after going back is the one a never-used index cuts: the data kept below is whole again.
+      deepStrictEqual(tile, fresh.tile(z, x % 2 ** z, y % 2 ** z), `${z}/${x % 2 ** z}/${y % 2 ** z}`);
     }
-    // One cut down to zoom 10 adds at most four tiles a level.
-    const bound = new BaseMap(squares).heldTiles + 50 + 4 * 10;
-    ok(Math.max(...seen) <= bound, `held at most ${Math.max(...seen)}, bound ${bound}`);
+    ok(largestCut > 0, 'the cuts were counted');
+    ok(Math.max(...held) <= maxBytes + largestCut, `held at most ${Math.max(...held)} bytes, bound ${maxBytes}`);
     ok(
-      seen.some((n, i) => i > 0 && n < seen[i - 1]!),
-      'the index was built anew',
+      held.some((n, i) => i > 0 && n < held[i - 1]!),
+      'the index went back to its first pass',
     );
     deepStrictEqual(map.tile(10, 0, 0), first);
   });
