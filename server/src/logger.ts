@@ -71,5 +71,6 @@ export function logStream(format: 'pretty' | 'json'): { write(line: string): voi
     colorize: process.stderr.isTTY === true,
     translateTime: 'SYS:HH:MM:ss.l',
     ignore: 'pid,hostname',
+    singleLine: true,
   });
 }

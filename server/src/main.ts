@@ -1,8 +1,15 @@
 // The process: settings, logger, listen, graceful close.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, SERVER_DIR } from './config.ts';
 import { listenFailure } from './listen-failure.ts';
 import { logFormat, logStream } from './logger.ts';
+
+// `npm run serve` and `npm run dev` ask for server/.env (the environment wins over it); Node's own
+// --env-file-if-exists prints a line on every start where there is none. Tests leave it out.
+const envFile = join(SERVER_DIR, '.env');
+if (process.argv.includes('--dotenv') && existsSync(envFile)) process.loadEnvFile(envFile);
 
 let config: ReturnType<typeof loadConfig>;
 try {

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { Logger } from '../services/logger';
 import { FakeAppPlatform, provideFakePlatform } from '../testing/fake-platform';
 import { AppRoot } from './app-root';
 import { StartFailure } from './start-failure';
@@ -8,8 +9,11 @@ import { StartSequence } from './start-sequence';
 
 async function render(run: () => Promise<void>) {
   const platform = new FakeAppPlatform();
+  // The failures are expected here: their log lines are checked, not printed among the test results.
+  const logged: string[] = [];
   TestBed.configureTestingModule({
     providers: [
+      { provide: Logger, useValue: { log: (text: string) => logged.push(text) } },
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'ios' }),
       provideFakePlatform({ platform }),
@@ -20,14 +24,15 @@ async function render(run: () => Promise<void>) {
   await fixture.whenStable();
   await new Promise((r) => setTimeout(r));
   await fixture.whenStable();
-  return { fixture, platform, el: fixture.nativeElement as HTMLElement };
+  return { fixture, platform, logged, el: fixture.nativeElement as HTMLElement };
 }
 
 describe('AppRoot when the start fails', () => {
   it('a start that rejects (a screen that fails to load) shows the failure and a way to start again', async () => {
-    const { el, platform } = await render(() =>
+    const { el, platform, logged } = await render(() =>
       Promise.reject(new Error('Failed to fetch dynamically imported module')),
     );
+    expect(logged).toEqual(['start failed: Failed to fetch dynamically imported module']);
     const alert = el.querySelector('[role="alert"]');
     expect(alert?.querySelector('p')?.textContent).toBe('Something went wrong. Please try again.');
     (alert!.querySelector('ion-button') as HTMLElement).click();
@@ -35,10 +40,12 @@ describe('AppRoot when the start fails', () => {
   });
 
   it('a failure reported later (a root change that rejects) shows it too; a good start shows nothing', async () => {
-    const { el, fixture } = await render(() => Promise.resolve());
+    const { el, fixture, logged } = await render(() => Promise.resolve());
     expect(el.querySelector('[role="alert"]')).toBeNull();
+    expect(logged).toEqual([]);
     TestBed.inject(StartFailure).report(new Error('setRoot rejected'));
     await fixture.whenStable();
+    expect(logged).toEqual(['start failed: setRoot rejected']);
     expect(el.querySelector('[role="alert"] p')?.textContent).toBe('Something went wrong. Please try again.');
   });
 });

@@ -4,6 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { TestSqlEngine, provideTestSqlEngine } from '../testing/test-sql-engine';
 import { FakeAppPlatform, FakeKvStorage, FakeSystemUi, provideFakePlatform } from '../testing/fake-platform';
 import { DbSrv } from '../services/dbsrv';
+import { Logger } from '../services/logger';
 import { ShareSrv, type NavStack } from '../services/share-srv';
 import { Screens } from './screens';
 import { StartSequence } from './start-sequence';
@@ -29,8 +30,11 @@ async function start(opts: {
   const systemUi = new FakeSystemUi();
   platform.installed = opts.installed ?? false;
   storage.items.set('auth', 'token-1');
+  // Failures some cases cause on purpose are kept here and checked, not printed among the test results.
+  const logged: string[] = [];
   TestBed.configureTestingModule({
     providers: [
+      { provide: Logger, useValue: { log: (text: string) => logged.push(text) } },
       provideZonelessChangeDetection(),
       provideTranslateService({ fallbackLang: 'en' }),
       provideTestSqlEngine(engine),
@@ -50,7 +54,7 @@ async function start(opts: {
   if (opts.inMemory) engine.keepsData = false;
   const nav = new RecordingNav();
   await TestBed.inject(StartSequence).run(nav as unknown as NavStack);
-  return { db, engine, storage, systemUi, nav, share: TestBed.inject(ShareSrv) };
+  return { db, engine, storage, systemUi, nav, logged, share: TestBed.inject(ShareSrv) };
 }
 
 const seedCard = (db: DbSrv) =>
@@ -111,8 +115,9 @@ describe('start sequence', () => {
   });
 
   it('still opens the greeting screen when the database cannot be opened', async () => {
-    const { nav, db } = await start({ failOpen: true });
+    const { nav, db, logged } = await start({ failOpen: true });
     expect(nav.pushed).toEqual(['GreetingPage']);
+    expect(logged).toEqual(['dbInit init: cannot open']);
     await expect(db.getCards()).rejects.toEqual({ e: 301, m: 'Error selecting from `cards` table' });
   });
 });
