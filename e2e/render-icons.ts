@@ -3,7 +3,7 @@
 // for sharp screens and shown at their own size.
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { BITE_HEX } from '../app/src/components/fcard/bite-colours.ts';
+import { BITE_HEX, DANGER_HEX } from '../app/src/components/fcard/bite-colours.ts';
 import { chromiumPath } from './support/chromium.ts';
 
 const root = new URL('../app/', import.meta.url);
@@ -28,6 +28,7 @@ const markers: Array<[string, string, number, number]> = [
   ...Object.entries(MARKER_FILLS).map(
     ([name, fill]) => [name, drawing('marker.svg').replace('#FILL', fill), 38, 50] as [string, string, number, number],
   ),
+  ['md', drawing('marker-danger.svg').replaceAll('#FILL', DANGER_HEX), 38, 50],
   ['fpmrkr', drawing('fpmrkr.svg'), 38, 50],
   ['mypos', drawing('mypos.svg'), 22, 22],
 ];

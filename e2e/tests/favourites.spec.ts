@@ -80,7 +80,9 @@ test('tapping a card opens its forecast with a column per hour; "Map" leads to t
   const strip = await forecast.locator('.strip').boundingBox();
   expect(strip!.width).toBe(90 * (await columns.count()));
   await expect(columns.first().locator('.day')).toHaveText(/^\s*[A-Z][a-z]{2}, \d{1,2} [A-Z][a-z]{2}\s*$/);
-  await expect(columns.first().locator('.hour')).toHaveText(/^\s*\d{1,2} (am|pm)\s*$/);
+  // The hour under way comes first, marked now; the others by their hour.
+  await expect(columns.first().locator('.hour')).toHaveText(/^\s*now\s*$/);
+  await expect(columns.nth(1).locator('.hour')).toHaveText(/^\s*\d{1,2} (am|pm)\s*$/);
   await expect(forecast.locator('.caption').first()).toHaveText('Wind speed, mph');
   expect(paths(requests)).toEqual([]);
   await page.screenshot({ path: 'test-results/forecast-page.png' });

@@ -301,6 +301,10 @@ test('the notification switches start off on every visit and change nothing stor
 
   const stored = await inApp(page, (app) => app.dbsrv.getAppSettings());
   expect(stored.d.filter((row) => row.p !== 'lang')).toEqual(before.d.filter((row) => row.p !== 'lang'));
-  expect(await page.evaluate(() => JSON.stringify(localStorage))).toBe(storage);
-  expect(requests).toEqual([]);
+  // A change of language fetches the cards again in it, which renews the refresh stamp, and nothing else.
+  const withoutStamp = (text: string) => ({ ...(JSON.parse(text) as object), 'CapacitorStorage.updtmr': '' });
+  expect(withoutStamp(await page.evaluate(() => JSON.stringify(localStorage)))).toEqual(withoutStamp(storage));
+  // The language change's own request is the cards in Russian; the switches send nothing.
+  expect(requests.filter((url) => !url.includes('/v101/blkdata?'))).toEqual([]);
+  expect(requests.filter((url) => url.includes('/v101/blkdata?'))).toEqual([expect.stringContaining('lng=ru')]);
 });

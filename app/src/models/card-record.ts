@@ -13,6 +13,8 @@ export class CardRecord {
   auto_date: number;
   /** Kilometres from the user, added by the favourites lists; not one of the card's own fields. */
   declare distance?: number;
+  /** The warning of the card's current hour when the service capped it for safety; set by the lists. */
+  declare danger?: string;
 
   // The position comes before the place name here, unlike the field order: callers build
   // cards straight from table rows, whose columns run id, type, lat, lng, place_name, ...

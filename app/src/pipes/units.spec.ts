@@ -79,6 +79,18 @@ describe('convertUnit', () => {
     expect(convertUnit(value, key)).toBe(expected);
   });
 
+  it.each<[number, string, string, string]>([
+    // local hour, format, language, label
+    [8, 'H12', 'ru', '8 утра'],
+    [15, 'H12', 'ru', '3 дня'],
+    [20, 'H12', 'ru', '8 вечера'],
+    [0, 'H12', 'ru', '12 ночи'],
+    [8, 'H12', 'en', '8 am'],
+    [20, 'H24', 'ru', '20:00'],
+  ])('hour %i in %s and language %s reads "%s", never an English day period in Russian', (h, key, lang, label) => {
+    expect(convertUnit(local(h, 0), key, lang)).toBe(label);
+  });
+
   it.each(['frnht', 'cels', 'mmhg', 'inhg', 'mph', 'mps', 'km', 'mi', 'wnd_bearing', 'H12', 'H24'])(
     '"%s" shows a missing or non-numeric value as nothing',
     (key) => {

@@ -39,12 +39,27 @@ export function formatAMPM(date: Date): string {
   return `${hours % 12 || 12} ${suffix}`;
 }
 
+/**
+ * The 12-hour label as a language writes it: English keeps its "5 am"; other languages as `Intl`
+ * writes the hour with its day period ("8 утра", "3 дня"), never an English "am" after them.
+ */
+const H12_FORMATS = new Map<string, Intl.DateTimeFormat>();
+function twelveHour(date: Date, lang: string): string {
+  if (lang === 'en') return formatAMPM(date);
+  let format = H12_FORMATS.get(lang);
+  if (!format) {
+    format = new Intl.DateTimeFormat(lang, { hour: 'numeric', hourCycle: 'h12', dayPeriod: 'short' });
+    H12_FORMATS.set(lang, format);
+  }
+  return format.format(date);
+}
+
 /** The local hour of a time in Unix seconds in the device's time zone; 0 is no time. */
-function hourLabel(t: unknown, format: 'H12' | 'H24'): string {
+function hourLabel(t: unknown, format: 'H12' | 'H24', lang: string): string {
   const seconds = numberOf(t);
   if (seconds === null || seconds === 0) return '';
   const date = new Date(seconds * 1000);
-  if (format === 'H12') return formatAMPM(date);
+  if (format === 'H12') return twelveHour(date, lang);
   return String(date.getHours()).padStart(2, '0') + ':00';
 }
 
@@ -55,9 +70,10 @@ function scaled(value: unknown, factor: number, offset: number, decimals: number
 
 /**
  * The display value of a stored value for a unit key. Unknown keys give the value unchanged; a
- * value that is not a number shows as the empty text, as does a bearing out of 0..360.
+ * value that is not a number shows as the empty text, as does a bearing out of 0..360. Hours are
+ * written in the language `lang` ("en" or "ru").
  */
-export function convertUnit(value: unknown, key: string): unknown {
+export function convertUnit(value: unknown, key: string, lang = 'en'): unknown {
   switch (key) {
     case 'frnht':
       return scaled(value, 1.8, 32, 0);
@@ -80,7 +96,7 @@ export function convertUnit(value: unknown, key: string): unknown {
     }
     case 'H24':
     case 'H12':
-      return hourLabel(value, key);
+      return hourLabel(value, key, lang === 'ru' ? 'ru' : 'en');
     default:
       return value;
   }

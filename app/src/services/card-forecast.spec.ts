@@ -37,7 +37,9 @@ describe('gathering a card forecast', () => {
     expect(timeline).toEqual([]);
     expect(got!.wl).toBe('3');
     expect(got!.hrl.map((h) => h.temp)).toEqual(['9', '10']);
-    expect(got!.frcst).toEqual([{ wl: '3', utime: NOW, species: 'Esox lucius', forecast: '4' }]);
+    expect(got!.frcst).toEqual([
+      { wl: '3', utime: NOW, species: 'Esox lucius', forecast: '4', cap: null, why: null, fx: null },
+    ]);
     expect(got!.card.id).toBe('7');
   });
 

@@ -114,17 +114,18 @@ const TOP_LEVEL_ORDER = [
   'FISH',
   'LOGIN',
   'MSG',
+  'WHY',
 ];
 
 describe('translation catalogues', () => {
   const en = readCatalogue('en');
   const ru = readCatalogue('ru');
 
-  it('both hold the same 193 keys', () => {
+  it('both hold the same 204 keys', () => {
     const enKeys = flatKeys(en);
     const ruKeys = flatKeys(ru);
-    expect(enKeys).toHaveLength(193);
-    expect(new Set(enKeys).size).toBe(193);
+    expect(enKeys).toHaveLength(204);
+    expect(new Set(enKeys).size).toBe(204);
     expect([...ruKeys].sort()).toEqual([...enKeys].sort());
   });
 

@@ -26,7 +26,7 @@ const TABLES: readonly { name: string; columns: string; indexes: readonly [strin
   },
   {
     name: 'frcst',
-    columns: 'wl TEXT, utime INTEGER, species TEXT, forecast TEXT',
+    columns: 'wl TEXT, utime INTEGER, species TEXT, forecast TEXT, cap TEXT, why TEXT, fx TEXT',
     indexes: [
       ['fwloc_id', 'wl'],
       ['futime', 'utime'],
@@ -75,6 +75,11 @@ export const DEFAULT_SETTINGS: readonly [string, string][] = [
   ['lng', '-0.084515'],
   ['hourfrmt', 'H12'],
 ];
+
+/** Each table's name and the statement that creates it, as SQLite keeps it in `sqlite_master`. */
+export function createdTables(): [string, string][] {
+  return TABLES.map((t) => [t.name, `CREATE TABLE ${t.name} (${t.columns})`]);
+}
 
 /** The reset's statements, in order: each table dropped, created and indexed, then the defaults. */
 export function resetStatements(): { sql: string; params: string[] }[] {

@@ -198,9 +198,31 @@ describe('hourly weather and bite forecasts', () => {
     await db.saveFForecast('9', rows('Perca fluviatilis', '2'), 'Perca fluviatilis');
     await db.saveFForecast('9', rows('Esox lucius', '6'), 'Esox lucius');
     expect(await db.getForecast('9', 'Esox lucius')).toEqual([
-      { wl: '9', utime: NOW, species: 'Esox lucius', forecast: '6' },
+      { wl: '9', utime: NOW, species: 'Esox lucius', forecast: '6', cap: null, why: null, fx: null },
     ]);
     expect(await db.getForecast('9', 'Perca fluviatilis')).toHaveLength(1);
+  });
+
+  it('keeps what the service said of each hour with its bite value, so it shows offline', async () => {
+    const { db } = await openAndReset();
+    const said = { cap: 'gale', why: 'шторм · ночь', fx: '{"water":0.5}' };
+    await db.saveFForecast('9', [{ utime: NOW, species: 'Esox lucius', forecast: 0, ...said }], 'Esox lucius');
+    expect(await db.getForecast('9', 'Esox lucius')).toEqual([
+      { wl: '9', utime: NOW, species: 'Esox lucius', forecast: '0', ...said },
+    ]);
+  });
+
+  it('keeps the hour under way among the stored hours, and drops the hour that has ended', async () => {
+    const { db } = await openAndReset();
+    const start = NOW - (NOW % 3600);
+    const rows = [-2, -1, 0, 1, 2, 3, 4, 5].map((i) => ({
+      utime: start + i * 3600,
+      species: 'Esox lucius',
+      forecast: 3,
+    }));
+    await db.saveFForecast('9', rows, 'Esox lucius');
+    const kept = (await db.getForecast('9', 'Esox lucius')).map((r) => (Number(r['utime']) - start) / 3600);
+    expect(kept).toEqual([0, 1, 2, 3, 4, 5]);
   });
 });
 
@@ -372,7 +394,7 @@ describe('bulk data', () => {
       { wl: '7', utime: NOW + 3600 },
     ]);
     expect(engine.rows('SELECT * FROM frcst')).toEqual([
-      { wl: '7', utime: NOW, species: 'Esox lucius', forecast: '5' },
+      { wl: '7', utime: NOW, species: 'Esox lucius', forecast: '5', cap: null, why: null, fx: null },
     ]);
     expect(engine.rows('SELECT utc_off FROM wloc')).toEqual([{ utc_off: 3600 }]);
   });

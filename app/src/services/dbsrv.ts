@@ -3,7 +3,7 @@ import { SQL_ENGINE, type SqlRow, type SqlStatement, type SqlValue } from '../pl
 import { Logger } from './logger';
 import { SerialQueue } from './serial-queue';
 import { dropPastHours, nowSeconds } from './past-hours';
-import { resetStatements } from './db-schema';
+import { createdTables, resetStatements } from './db-schema';
 import { DB_NAME } from './db-name';
 
 /** A card as the service sends it. */
@@ -60,6 +60,10 @@ export interface ForecastRow {
   utime: number | string;
   species: string;
   forecast: string | number;
+  /** The service's cap of the hour, its reason and its factors (JSON); absent where not given. */
+  cap?: string | null;
+  why?: string | null;
+  fx?: string | null;
 }
 
 export interface BulkPayload {
@@ -78,7 +82,7 @@ export interface Envelope<T = unknown> {
 const INSERT_CARD = 'INSERT INTO cards VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)';
 const INSERT_WLOC = 'INSERT INTO wloc VALUES (?,?,?,?,?,?,?)';
 const INSERT_HOUR = 'INSERT INTO hrly VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?)';
-const INSERT_FORECAST = 'INSERT INTO frcst VALUES (?,?,?,?)';
+const INSERT_FORECAST = 'INSERT INTO frcst VALUES (?,?,?,?,?,?,?)';
 const INSIDE_AREA = 'lat_a > ? AND lat_b < ? AND long_a < ? AND long_b > ?';
 
 /** Service values reach SQLite as text, number or NULL; nothing else is bound. */
@@ -135,8 +139,8 @@ export function fishAreaAround(lat: number, lng: number) {
 
 /**
  * The first row of each group, in time order, among those `dropPastHours` keeps: numbered by
- * time within the group, a row stays when its hour is not past (the last parameter) or it is one
- * of the group's last four.
+ * time within the group, a row stays when its hour starts at or after the last parameter (the
+ * first kept hour, `firstKeptHour`) or it is one of the group's last four.
  */
 function firstKeptRow(table: string, group: string, columns: string, wlCount: number): string {
   const inList = Array.from({ length: wlCount }, () => '?').join(',');
@@ -204,8 +208,11 @@ export class DbSrv {
   /** Whether the reset has ever completed on this database: its settings table exists. */
   async dbHasSchema(): Promise<boolean> {
     try {
-      const rows = await this.exec("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'app_set'");
-      return rows.length > 0;
+      // Every table as this version creates it: a database made by an older build of the same
+      // schema version (a column fewer) is rebuilt rather than failing on its first write.
+      const rows = await this.exec("SELECT name, sql FROM sqlite_master WHERE type = 'table'");
+      const made = new Map(rows.map((r) => [String(r['name']), String(r['sql'])]));
+      return createdTables().every(([name, sql]) => made.get(name) === sql);
     } catch {
       return false;
     }
@@ -320,7 +327,10 @@ export class DbSrv {
   async getFirstForecasts(wls: readonly (string | number)[], now: number): Promise<SqlRow[]> {
     if (wls.length === 0) return [];
     try {
-      return await this.exec(firstKeptRow('frcst', 'wl, species', 'forecast', wls.length), [...wls.map(v), now]);
+      return await this.exec(firstKeptRow('frcst', 'wl, species', 'forecast, cap, why', wls.length), [
+        ...wls.map(v),
+        now,
+      ]);
     } catch {
       throw { e: 301, m: 'Error selecting from `frcst` table' };
     }
@@ -329,7 +339,10 @@ export class DbSrv {
   async saveFForecast(wl: string | number, hours: readonly ForecastRow[], species: string): Promise<string | number> {
     await this.batch([
       { sql: 'DELETE FROM frcst WHERE wl = ? AND species = ?', params: [v(wl), v(species)] },
-      ...hours.map((h) => ({ sql: INSERT_FORECAST, params: [v(wl), v(h.utime), v(h.species), v(h.forecast)] })),
+      ...hours.map((h) => ({
+        sql: INSERT_FORECAST,
+        params: [v(wl), v(h.utime), v(h.species), v(h.forecast), v(h.cap), v(h.why), v(h.fx)],
+      })),
     ]);
     return wl;
   }
@@ -492,7 +505,8 @@ export class DbSrv {
     }
     if (payload.ff?.length) {
       statements.push({ sql: 'DELETE FROM frcst', params: [] });
-      for (const f of payload.ff) statements.push({ sql: INSERT_FORECAST, params: [v(f.wl), v(f.ts), v(f.s), v(f.f)] });
+      for (const f of payload.ff)
+        statements.push({ sql: INSERT_FORECAST, params: [v(f.wl), v(f.ts), v(f.s), v(f.f), null, null, null] });
     }
     if (statements.length === 0) return;
     try {

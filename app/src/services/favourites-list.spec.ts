@@ -121,6 +121,29 @@ describe('favourites rebuild', () => {
     ]);
   });
 
+  it("warns on a manual card whose hour under way is capped for safety, and not for the water's own ceiling", async () => {
+    const storm = card({ pn: 'storm', lt: '51.45', lg: '-0.95', s: 'Esox lucius' });
+    const cold = card({ pn: 'cold', lt: '51.45', lg: '-0.96', s: 'Perca fluviatilis' });
+    const w = await world([storm, cold]);
+    await w.db.saveWLoc({ id: 3, lta: 51.5, lga: -1, ltb: 51.25, lgb: -0.75, ts: 1, off: 0 });
+    // The hour began 20 minutes ago: it is the one shown, not the next.
+    const start = NOW - 1200;
+    const rows = (species: string, cap: string, why: string) => [
+      { utime: start, species, forecast: 1, cap, why },
+      { utime: start + 3600, species, forecast: 5 },
+    ];
+    await w.db.saveFForecast(
+      3,
+      rows('Esox lucius', 'thunderstorm', 'гроза: не выходите на воду · ночь'),
+      'Esox lucius',
+    );
+    await w.db.saveFForecast(3, rows('Perca fluviatilis', 'cold-water', 'cold water 3 °C'), 'Perca fluviatilis');
+    await w.list.rebuild();
+    const byName = Object.fromEntries(w.share.cards_data().map((c) => [c.place_name, c]));
+    expect([byName['storm'].forecast, byName['storm'].danger]).toEqual(['1', 'гроза: не выходите на воду']);
+    expect([byName['cold'].forecast, byName['cold'].danger]).toEqual(['1', '']);
+  });
+
   it('reads four times whatever the number of cards, and asks the service nothing', async () => {
     const cards = Array.from({ length: 50 }, (_, i) => card({ lt: '51.45', lg: String(-0.95 + i / 1000) }));
     const w = await world(cards);
@@ -201,6 +224,10 @@ describe('the reads of many cards at once', () => {
     ['past, then fewer than four ahead', [-6 * H, -5 * H, -4 * H, -3 * H, -2 * H, H, 2 * H]],
     ['three hours, all past', [-3 * H, -2 * H, -H]],
     ['one hour', [-H]],
+    [
+      'the hour under way, then more than four ahead',
+      [-H - 2400, -2400, H - 2400, 2 * H - 2400, 3 * H - 2400, 4 * H - 2400, 5 * H - 2400],
+    ],
     ['no hours', []],
   ])('give the row the full reads would give first: %s', async (_label, offsets) => {
     const { db } = await appWorld();
@@ -227,7 +254,7 @@ describe('the reads of many cards at once', () => {
     );
     expect(firstHours.filter((r) => r['wl'] === '6')).toHaveLength(1);
     expect(firstBites.find((r) => r['species'] === 'Esox lucius') ?? null).toEqual(
-      bite ? { wl: '5', species: 'Esox lucius', forecast: bite['forecast'] } : null,
+      bite ? { wl: '5', species: 'Esox lucius', forecast: bite['forecast'], cap: null, why: null } : null,
     );
     expect(firstBites.find((r) => r['species'] === 'Perca fluviatilis')).toMatchObject({ forecast: 'n/a' });
   });

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { dangerText } from '../components/fcard/dangers';
 import type { CardRecord } from '../models/card-record';
 import { storedWLocId } from './card-forecast';
 import {
@@ -98,7 +99,10 @@ export class FavouritesList {
         card.par2 = num(hour['atmp']);
       }
       const bite = bites.get(biteKey(wl, card.species));
-      if (bite) card.forecast = String(bite['forecast'] ?? '');
+      if (bite) {
+        card.forecast = String(bite['forecast'] ?? '');
+        card.danger = dangerText({ cap: bite['cap'] as string | null, why: bite['why'] as string | null });
+      }
     }
   }
 }

@@ -17,7 +17,7 @@ import {
 } from './dbsrv';
 import { languageFromTag } from './lang';
 import type { TransportResult } from './net';
-import { nowSeconds, dropPastHours } from './past-hours';
+import { dropPastHours, firstKeptHour, nowSeconds } from './past-hours';
 import { ShareSrv } from './share-srv';
 import { isOk } from './start-up-rules';
 import { Wapi, type LatLng, type LtLg } from './wapi';
@@ -155,12 +155,12 @@ export class Model {
 
   /** The first hour of each location that `getHourlyDB` would give first. */
   getFirstHoursDB(wls: readonly (string | number)[]) {
-    return this.dbsrv.getFirstHours(wls, nowSeconds());
+    return this.dbsrv.getFirstHours(wls, firstKeptHour(nowSeconds()));
   }
 
   /** The first bite row of each location and species that `getForecastDB` would give first. */
   getFirstForecastsDB(wls: readonly (string | number)[]) {
-    return this.dbsrv.getFirstForecasts(wls, nowSeconds());
+    return this.dbsrv.getFirstForecasts(wls, firstKeptHour(nowSeconds()));
   }
 
   saveWLocDB(wl: ServiceWLoc) {

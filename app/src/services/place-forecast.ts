@@ -6,6 +6,7 @@ import { failureText } from './card-removal';
 import { Logger } from './logger';
 import { Model } from './model';
 import { isOk } from './start-up-rules';
+import { factorsText } from '../models/hour-factors';
 import type { LtLg } from './wapi';
 
 export const SERVER_DATA_ERROR = { e: 1, m: 'Error getting data from the server' } as const;
@@ -29,6 +30,28 @@ export function forecastRowOf(row: SqlRow): ForecastRow {
     utime: row['utime'] as number,
     species: String(row['species'] ?? ''),
     forecast: row['forecast'] as string | number,
+    cap: textOrNull(row['cap']),
+    why: textOrNull(row['why']),
+    fx: textOrNull(row['fx']),
+  };
+}
+
+const textOrNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+
+/** One hour of the service's bite forecast as a stored row, with what it says of the hour. */
+export function forecastRowFromService(
+  wl: string,
+  species: string,
+  entry: { t: number; f: number | string; x?: { cap?: unknown; why?: unknown } },
+): ForecastRow {
+  return {
+    wl,
+    utime: entry.t,
+    species,
+    forecast: entry.f,
+    cap: textOrNull(entry.x?.cap),
+    why: textOrNull(entry.x?.why),
+    fx: factorsText(entry.x),
   };
 }
 
@@ -61,12 +84,9 @@ export class PlaceForecast {
     const entries = (answer.data as { d?: unknown })?.d;
     if (!Array.isArray(entries)) throw SERVER_DATA_ERROR;
     if (entries.length === 0) return [];
-    const rows: ForecastRow[] = entries.map((entry: { t: number; f: number | string }) => ({
-      wl,
-      utime: entry.t,
-      species,
-      forecast: entry.f,
-    }));
+    const rows = entries.map((entry: Parameters<typeof forecastRowFromService>[2]) =>
+      forecastRowFromService(wl, species, entry),
+    );
     await this.model.saveFForecastDB(wl, rows, species);
     return rows;
   }

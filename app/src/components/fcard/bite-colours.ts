@@ -10,3 +10,6 @@ export const BITE_HEX = {
   '2': '#fe7f02',
   '1': '#ff0000',
 } as const;
+
+/** A danger (an hour capped for safety) is told in a colour no bite step uses. */
+export const DANGER_HEX = '#6a3fc1';

@@ -81,6 +81,20 @@ describe('card state', () => {
     });
   });
 
+  it('shows a danger instead of the bite label, in the danger colour, whatever the index', () => {
+    for (const forecast of ['1', '6']) {
+      expect(cardState(card({ forecast, danger: 'gale' }), ME, new Date())).toMatchObject({
+        frcst_color: 'fcard_result danger',
+        frcst_descr: '',
+        frcst_danger: 'gale',
+      });
+    }
+    expect(cardState(card({ forecast: '1', danger: '' }), ME, new Date())).toMatchObject({
+      frcst_color: 'fcard_result red',
+      frcst_danger: '',
+    });
+  });
+
   it.each<[string, Date, Date, string]>([
     ['later today', new Date(2026, 4, 12, 9, 0), new Date(2026, 4, 12, 17, 0), 'FRCST.TODAY'],
     ['tomorrow', new Date(2026, 4, 12, 23, 30), new Date(2026, 4, 13, 0, 0), 'FRCST.TOMORROW'],

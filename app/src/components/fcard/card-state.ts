@@ -10,6 +10,8 @@ export interface CardState {
   fish_name: string;
   frcst_color: string;
   frcst_descr: string;
+  /** The warning shown instead of the bite label when the card's hour is capped for safety; '' otherwise. */
+  frcst_danger: string;
   /** Kilometres from the user, unrounded; −1 when a position is missing. */
   place_dist: number;
   fishing_day: string;
@@ -52,11 +54,13 @@ export function fishingDayKey(autoDate: number, now: Date): string {
 export function cardState(card: CardRecord, me: Position, now: Date): CardState {
   const step = biteStep(card.forecast);
   const automatic = card.type === 'aut';
+  const danger = card.danger ?? '';
   return {
     place_name: card.place_name,
     fish_name: card.fish_name,
-    frcst_color: withColour('fcard_result', step),
-    frcst_descr: step.label,
+    frcst_color: danger ? 'fcard_result danger' : withColour('fcard_result', step),
+    frcst_descr: danger ? '' : step.label,
+    frcst_danger: danger,
     place_dist: cardDistanceKm(me, card),
     fishing_day: automatic ? fishingDayKey(card.auto_date, now) : 'FRCST.NOW',
     fishing_time: automatic ? card.auto_date : 0,

@@ -1,3 +1,4 @@
+import { DangerSign } from '../danger-sign/danger-sign.component';
 import { Component, ElementRef, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -15,7 +16,7 @@ import { cardState } from './card-state';
 /** The tile of one favourite: bite index, wind, pressure, when and how far; a tap opens its forecast. */
 @Component({
   selector: 'fcard',
-  imports: [IonIcon, TranslatePipe, UnitsPipe],
+  imports: [DangerSign, IonIcon, TranslatePipe, UnitsPipe],
   templateUrl: './fcard.component.html',
   styleUrl: './fcard.component.scss',
 })

@@ -1,6 +1,6 @@
 import { HourlyRecord } from '../../models/hourly-record';
 import { biteStep } from '../../components/fcard/bite-scale';
-import { forecastColumns } from './forecast-columns';
+import { columnAt, forecastColumns } from './forecast-columns';
 
 /** An hour at a local date-time, so the day cases hold in any time zone. */
 function hour(date: Date, over: Partial<HourlyRecord> = {}): HourlyRecord {
@@ -12,7 +12,11 @@ function hour(date: Date, over: Partial<HourlyRecord> = {}): HourlyRecord {
 }
 const hoursFrom = (start: Date, n: number) =>
   Array.from({ length: n }, (_, i) => hour(new Date(start.getTime() + i * 3_600_000)));
-const bites = (...values: (string | number)[]) => values.map((forecast) => ({ forecast }));
+/** Bite rows for consecutive hours from `start`, as the service gives them. */
+const bitesFrom = (start: Date, ...values: (string | number)[]) =>
+  values.map((forecast, i) => ({ utime: start.getTime() / 1000 + i * 3600, forecast }));
+const JUNE = new Date(2026, 5, 1);
+const bites = (...values: (string | number)[]) => bitesFrom(JUNE, ...values);
 
 describe('forecast columns', () => {
   it('opens a day in the first column and again at midnight only', () => {
@@ -32,28 +36,72 @@ describe('forecast columns', () => {
     ]);
   });
 
-  it('pairs bite rows by position, repeating the last one for hours beyond them', () => {
-    const columns = forecastColumns(hoursFrom(new Date(2026, 5, 1, 6), 5), bites('5', '6', '7'));
-    expect(columns.map((c) => c.h.forecast)).toEqual(['5', '6', '7', '7', '7']);
-    expect(columns.map((c) => c.color)).toEqual([
-      'value green-easy',
-      'value green-light',
-      'value green',
-      'value green',
-      'value green',
-    ]);
+  it('pairs bite rows with hours by time, when the two lists start at different hours', () => {
+    // The cached hours dropped 18:00 while the fetched bite rows still begin there: by position,
+    // 19:00 would show 18:00's 3.
+    const hours = hoursFrom(new Date(2026, 5, 1, 19), 3);
+    const rows = bitesFrom(new Date(2026, 5, 1, 18), '3', '2', '6', '7');
+    const columns = forecastColumns(hours, rows);
+    expect(columns.map((c) => c.h.forecast)).toEqual(['2', '6', '7']);
+    expect(columns.map((c) => c.color)).toEqual(['value orang', 'value green-light', 'value green']);
   });
 
-  it('ignores surplus bite rows and keeps "-" for a first hour without one', () => {
-    expect(forecastColumns(hoursFrom(new Date(2026, 5, 1), 2), bites(1, 2, 3)).map((c) => c.h.forecast)).toEqual([
-      '1',
-      '2',
+  it("shows no neighbour's value for an hour without a bite row of its own time", () => {
+    const hours = hoursFrom(new Date(2026, 5, 1, 6), 4);
+    // Rows for 06:00 and 08:00 only, and one for an hour not in the list at all.
+    const rows = [...bitesFrom(new Date(2026, 5, 1, 6), '5'), ...bitesFrom(new Date(2026, 5, 1, 8), '7')];
+    const columns = forecastColumns(hours, [...rows, ...bitesFrom(new Date(2026, 5, 2, 6), '1')]);
+    expect(columns.map((c) => [c.h.forecast, c.color, c.descr])).toEqual([
+      ['5', 'value green-easy', 'FRCST.F5'],
+      ['-', 'value', ''],
+      ['7', 'value green', 'FRCST.F7'],
+      ['-', 'value', ''],
     ]);
-    const bare = forecastColumns(hoursFrom(new Date(2026, 5, 1), 2), []);
+    const bare = forecastColumns(hoursFrom(JUNE, 2), []);
     expect(bare.map((c) => [c.h.forecast, c.color, c.descr])).toEqual([
       ['-', 'value', ''],
       ['-', 'value', ''],
     ]);
+  });
+
+  it('marks the hour under way as now, and finds the column of an hour', () => {
+    const hours = hoursFrom(new Date(2026, 5, 1, 18), 3);
+    const at1820 = new Date(2026, 5, 1, 18, 20).getTime() / 1000;
+    const columns = forecastColumns(hours, [], undefined, at1820);
+    expect(columns.map((c) => c.now)).toEqual([true, false, false]);
+    expect(forecastColumns(hours, [], undefined, at1820 + 3600).map((c) => c.now)).toEqual([false, true, false]);
+    expect(columnAt(columns, new Date(2026, 5, 1, 20).getTime() / 1000)).toBe(2);
+    expect(columnAt(columns, new Date(2026, 5, 1, 19, 59).getTime() / 1000)).toBe(1);
+    expect(columnAt(columns, new Date(2026, 5, 1, 21).getTime() / 1000)).toBe(-1);
+  });
+
+  it.each<[string, { cap?: string; why?: string }, string, string, string]>([
+    // what, reason stored with the hour, colour, label, warning
+    [
+      'a thunderstorm',
+      { cap: 'thunderstorm', why: 'thunderstorm: stay off the water · dusk · pressure falling fast' },
+      'value danger',
+      '',
+      'thunderstorm: stay off the water',
+    ],
+    ['a gale in Russian', { cap: 'gale', why: 'шторм · ночь' }, 'value danger', '', 'шторм'],
+    ['thin ice without a reason', { cap: 'thin-ice' }, 'value danger', '', ' '],
+    ["the water's own ceiling", { cap: 'cold-water', why: 'day · cold water 3 °C' }, 'value red', 'FRCST.F1', ''],
+    ['no cap', { why: 'dawn · calm' }, 'value red', 'FRCST.F1', ''],
+  ])('%s: a capped hour warns instead of a bite label', (_what, reason, color, descr, danger) => {
+    const [column] = forecastColumns(hoursFrom(JUNE, 1), [{ ...bites('1')[0], ...reason }]);
+    expect([column.color, column.descr, column.danger]).toEqual([color, descr, danger]);
+    expect(column.why).toBe(reason.why ?? '');
+  });
+
+  it('reads the stored factors back, and none from a damaged text', () => {
+    const fx = JSON.stringify({ water: 0.5, light: 1, pressure: 0.25, wind: 0, rain: 1, solunar: 0.75, moon: 0.1 });
+    const [good, damaged] = forecastColumns(hoursFrom(JUNE, 2), [
+      { ...bites('4')[0], fx },
+      { ...bitesFrom(new Date(2026, 5, 1, 1), '4')[0], fx: '{"water":' },
+    ]);
+    expect(good.fx).toEqual({ water: 0.5, light: 1, pressure: 0.25, wind: 0, rain: 1, solunar: 0.75, moon: 0.1 });
+    expect(damaged.fx).toBeNull();
   });
 
   it.each<[string | number, string, string]>([
@@ -62,12 +110,12 @@ describe('forecast columns', () => {
     ['0', 'value', ''],
     ['n/a', 'value', ''],
   ])('colours bite value %j as "%s" with label "%s"', (value, color, descr) => {
-    const [column] = forecastColumns(hoursFrom(new Date(2026, 5, 1), 1), bites(value));
+    const [column] = forecastColumns(hoursFrom(JUNE, 1), bites(value));
     expect([column.color, column.descr]).toEqual([color, descr]);
   });
 
   it('can take the full scale, on which "0" is red', () => {
-    const [column] = forecastColumns(hoursFrom(new Date(2026, 5, 1), 1), bites('0'), biteStep);
+    const [column] = forecastColumns(hoursFrom(JUNE, 1), bites('0'), biteStep);
     expect(column.color).toBe('value red');
   });
 
@@ -86,7 +134,7 @@ describe('forecast columns', () => {
   });
 
   it('leaves the hours it was given unchanged', () => {
-    const rows = hoursFrom(new Date(2026, 5, 1), 2);
+    const rows = hoursFrom(JUNE, 2);
     forecastColumns(rows, bites('6'));
     expect(rows.map((r) => r.forecast)).toEqual(['-', '-']);
   });

@@ -1,13 +1,16 @@
 // The columns of an hourly forecast: one per hour, with its day, bite value and classes.
 import type { HourlyRecord } from '../../models/hourly-record';
 import { columnBiteStep, withColour, type BiteStep } from '../../components/fcard/bite-scale';
+import { dangerText } from '../../components/fcard/dangers';
 import { moonClass, windDirClass } from '../../services/geo';
 import { monthKey, shortWeekdayKey } from '../../services/lang';
+import { isUnderWay, nowSeconds } from '../../services/past-hours';
+import { factorsOf, type HourFactors } from '../../models/hour-factors';
 
 export interface ForecastColumn {
   /** The hour, with its bite value as `forecast`. */
   h: HourlyRecord;
-  /** "value", or "value" and the colour class of the bite value. */
+  /** "value", or "value" and the colour class of the bite value (or of a danger). */
   color: string;
   /** Catalogue key of the bite label, or ''. */
   descr: string;
@@ -21,29 +24,44 @@ export interface ForecastColumn {
   m: string;
   winddir: string;
   moon: string;
+  /** The hour under way. */
+  now: boolean;
+  /** The warning shown instead of the bite label for an hour capped for safety; '' otherwise. */
+  danger: string;
+  /** The service's reason for the hour's index, '' when none is stored. */
+  why: string;
+  /** The factors behind the index, when stored. */
+  fx: HourFactors | null;
 }
 
-interface BiteRow {
+/** A bite row as stored: its hour, value and, when the service gave them, cap, reason and factors. */
+export interface BiteRow {
+  utime: number | string;
   forecast: string | number;
+  cap?: string | null;
+  why?: string | null;
+  fx?: string | null;
 }
 
 const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 /**
- * Builds the columns. Bite rows pair with hours by position, not by time: an hour without a bite
- * row repeats the value before it (the first keeps its own "-"), surplus bite rows are ignored.
- * The colour scale is the one given; by default only "7" ... "1" are coloured.
+ * Builds the columns. Bite rows pair with hours by the hour's time: the two lists are stored apart
+ * and need not start at the same hour, so pairing by position would show a neighbour's value. An
+ * hour without a bite row keeps its own value ("-"). The colour scale is the one given; by default
+ * only "7" ... "1" are coloured. A capped hour shows the danger's colour and its warning.
  */
 export function forecastColumns(
   hourly: readonly HourlyRecord[],
   bites: readonly BiteRow[],
   scale: (value: unknown) => BiteStep = columnBiteStep,
+  now: number = nowSeconds(),
 ): ForecastColumn[] {
+  const byTime = new Map(bites.map((row) => [Number(row.utime), row]));
   const columns: ForecastColumn[] = [];
   let day = -1;
   let dw = '';
   let m = '';
-  let bite = '';
   hourly.forEach((hour, i) => {
     const local = new Date(Number(hour.utime) * 1000);
     const isdate = i === 0 || local.getDate() !== day;
@@ -52,19 +70,24 @@ export function forecastColumns(
       dw = shortWeekdayKey(local.getDay());
       m = monthKey(local.getMonth());
     }
-    if (i < bites.length) bite = asText(bites[i].forecast);
-    else if (i === 0) bite = asText(hour.forecast);
+    const row = byTime.get(Number(hour.utime));
+    const bite = row ? asText(row.forecast) : asText(hour.forecast);
+    const danger = dangerText(row);
     const step = scale(bite);
     columns.push({
       h: { ...hour, forecast: bite },
-      color: withColour('value', step),
-      descr: step.label,
+      color: danger ? 'value danger' : withColour('value', step),
+      descr: danger ? '' : step.label,
       isdate,
       d: String(day),
       dw,
       m,
       winddir: 'wind-dir ' + windDirClass(hour.winddir),
       moon: 'moon-value ' + moonClass(Number(hour.moonphase)),
+      now: isUnderWay(hour.utime, now),
+      danger,
+      why: asText(row?.why),
+      fx: factorsOf(row?.fx),
     });
   });
   return columns;
@@ -72,3 +95,8 @@ export function forecastColumns(
 
 /** The strip holds one 90-pixel column per hour. */
 export const COLUMN_WIDTH_PX = 90;
+
+/** Index of the column of the hour starting at `utime`, or of the hour under way then; -1 if none. */
+export function columnAt(columns: readonly ForecastColumn[], utime: number): number {
+  return columns.findIndex((c) => isUnderWay(c.h.utime, utime));
+}

@@ -86,7 +86,8 @@ describe('ForecastPage', () => {
     expect(texts('.hour').slice(0, 2)).toEqual(['06:00', '07:00']);
     // 10 June 2026 is a Wednesday; only the first column and the next midnight show the day.
     expect(texts('.day').filter(Boolean)).toEqual(['Wed, 10 Jun', 'Thu, 11 Jun']);
-    expect(texts('.bite-value').slice(0, 5)).toEqual(['0', '1', '2', '2', '2']);
+    // Three bite rows for 24 hours: the hours without a row of their own time show none, not a neighbour's.
+    expect(texts('.bite-value').slice(0, 5)).toEqual(['0', '1', '2', '-', '-']);
     expect(texts('.bite-label').slice(0, 3)).toEqual(['', 'no fish', 'not hungry']);
   });
 

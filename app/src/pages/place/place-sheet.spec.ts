@@ -44,19 +44,21 @@ describe('gathering a place sheet', () => {
     expect(got.wl).toBe('3');
     expect(got.hrl).toHaveLength(2);
     expect(got.rcnt.map((f) => f.s)).toEqual(['Abramis brama', 'Perca fluviatilis', 'Esox lucius']);
-    expect(got.frcst).toEqual([{ wl: '3', utime: NOW, species: 'Abramis brama', forecast: '5' }]);
+    expect(got.frcst).toEqual([
+      { wl: '3', utime: NOW, species: 'Abramis brama', forecast: '5', cap: null, why: null, fx: null },
+    ]);
     expect(got.mrk).toBe(MRK);
     expect(got.pos).toEqual(POS);
   });
 
-  it('with 2 remembered fish, the fish near the map centre follow them', async () => {
+  it('with 2 remembered fish, the fish of the place itself follow them, asked at its position, not the map centre', async () => {
     const { source, timeline, remember, cached, http } = await world();
     await cached();
     await remember('Esox lucius', 'Perca fluviatilis');
     const got = await source.gather(MRK, POS);
     expect(timeline).toEqual(['GET /fnear']);
     const asked = new URL(http.requests[0].url, 'http://x').searchParams;
-    expect([asked.get('lt'), asked.get('lg')]).toEqual(['55.75', '37.6']);
+    expect([asked.get('lt'), asked.get('lg')]).toEqual([MRK.lt, MRK.lg]);
     expect(got.rcnt.map((f) => f.s)).toEqual(['Perca fluviatilis', 'Esox lucius', 'Sander lucioperca', 'Esox lucius']);
   });
 
@@ -64,7 +66,7 @@ describe('gathering a place sheet', () => {
     ['no fish', json({ e: 0, d: [] })],
     ['a refusal', json({ e: 400, m: 'bad position' }, 400)],
     ['no network', () => 'offline'],
-  ])('with nothing remembered and %s near the centre the sheet has no fish and no rows', async (_name, route) => {
+  ])('with nothing remembered and %s near the place the sheet has no fish and no rows', async (_name, route) => {
     const { source, cached } = await world({ 'GET /fnear': route });
     await cached();
     const got = await source.gather(MRK, POS);

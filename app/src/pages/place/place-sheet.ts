@@ -25,7 +25,7 @@ export interface PlaceSheetData {
   wl: string;
   /** The hours of the weather location; never empty. */
   hrl: HourlyRecord[];
-  /** Fish for the place: the remembered ones, then those near the map's centre. */
+  /** Fish for the place: the remembered ones, then the service's fish of the place. */
   rcnt: FishItem[];
   /** The cached bite rows of the first fish of `rcnt`. */
   frcst: ForecastRow[];
@@ -49,7 +49,7 @@ export class PlaceSheetSource {
     const { wl, hrl } = await this.place.weather(position.lt, position.lg);
     if (hrl.length === 0) throw SERVER_DATA_ERROR;
     const remembered = await this.rememberedFish(position);
-    const rcnt = remembered.length < ENOUGH_FISH ? [...remembered, ...(await this.nearbyFish())] : remembered;
+    const rcnt = remembered.length < ENOUGH_FISH ? [...remembered, ...(await this.nearbyFish(mrk))] : remembered;
     const frcst = rcnt.length ? (await this.model.getForecastDB(wl, rcnt[0].s)).map(forecastRowOf) : [];
     return { mrk, pos: { lt: mrk.lt, lg: mrk.lg }, wl, hrl, rcnt, frcst };
   }
@@ -62,9 +62,12 @@ export class PlaceSheetSource {
     }
   }
 
-  /** Around the map's centre, where the user is looking. */
-  private async nearbyFish(): Promise<FishItem[]> {
-    const reply = await this.model.getNearbyFish(this.share_srv.map_center(), this.share_srv.lang());
+  /**
+   * The fish of the place itself: at its own position the service knows its kind of water (a sea
+   * pier gets sea fish first), which the map's centre, anywhere on the screen, does not tell.
+   */
+  private async nearbyFish(mrk: PlaceMarker): Promise<FishItem[]> {
+    const reply = await this.model.getNearbyFish({ lat: mrk.lt, lng: mrk.lg }, this.share_srv.lang());
     return fishItems(okList(reply) ?? []);
   }
 }

@@ -134,7 +134,7 @@ describe('PlacePage', () => {
     expect(state().bites).toEqual(['0 no fish', '0 no fish', '2 not hungry']);
   });
 
-  it('takes stored rows without asking the service, and repeats the last value for hours past the rows', async () => {
+  it('takes stored rows without asking the service; hours past the rows show no value of another hour', async () => {
     const { state, settle, db, buttons, timeline } = await open(sheet());
     await db.saveFForecast(3, rows(BREAM.s, [4]), BREAM.s);
     await settle();
@@ -142,7 +142,7 @@ describe('PlacePage', () => {
     await settle();
     expect(state()).toEqual({
       buttons: ['Perch', '[Bream]'],
-      bites: ['4 fifty-fifty', '4 fifty-fifty', '4 fifty-fifty'],
+      bites: ['4 fifty-fifty', '-', '-'],
       footer: 'Add to favorites',
     });
     expect(timeline).toEqual([]);

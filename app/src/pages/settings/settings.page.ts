@@ -13,6 +13,7 @@ import { BUILD_SETTINGS } from '../../app/build-settings';
 import { Screens } from '../../app/screens';
 import { Debouncer } from '../../services/debouncer';
 import { hourFormatKey, unitKey } from '../../services/lang';
+import { LanguageSwitch } from '../../services/language-switch';
 import { Model } from '../../services/model';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ShareSrv, type NavStack } from '../../services/share-srv';
@@ -38,6 +39,7 @@ interface SettingRow {
 export class SettingsPage implements UnitsSetter, LangSetter {
   private readonly share_srv = inject(ShareSrv);
   private readonly model = inject(Model);
+  private readonly languages = inject(LanguageSwitch);
   private readonly screens = inject(Screens);
   /** The settings tab's own stack, which the pickers are pushed onto and popped from. */
   private readonly nav: NavStack = inject(IonNav);
@@ -102,11 +104,13 @@ export class SettingsPage implements UnitsSetter, LangSetter {
       .then(() => this.upload.run(() => this.putUserSettings()));
   }
 
-  /** The stored language goes to the service with the next upload; none is scheduled for it. */
+  /**
+   * The stored language goes to the service with the next upload; none is scheduled for it. The
+   * favourites are fetched again in it, so cards and card markers follow at once.
+   */
   setLang(lang: string): void {
     void this.nav.pop();
-    this.model.setLang(lang);
-    void this.model.setAppParam('lang', lang).catch(() => undefined);
+    void this.languages.switchTo(lang);
   }
 
   /** A failed upload is dropped: the next one carries every stored setting anyway. */

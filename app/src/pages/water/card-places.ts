@@ -20,6 +20,8 @@ export interface CardPlace {
   n: string;
   c: string;
   f: string;
+  /** The warning of the first card's hour when it is capped for safety; absent or '' otherwise. */
+  d?: string;
   cards: CardRecord[];
 }
 
@@ -47,6 +49,7 @@ export function cardPlaces(cards: readonly CardRecord[], bounds: BoundsTexts): C
         n: card.place_name,
         c: card.id,
         f: card.forecast,
+        d: card.danger ?? '',
         cards: [card],
       });
   }

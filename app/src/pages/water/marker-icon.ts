@@ -11,6 +11,8 @@ const IMAGES: Readonly<Record<string, string>> = {
   '1': 'assets/img/mr.png',
 };
 export const PLAIN_MARKER = 'assets/img/fpmrkr.png';
+/** A card whose hour is capped for safety: the danger colour and a warning sign instead of an index. */
+export const DANGER_MARKER = 'assets/img/md.png';
 
 /** Every marker picture is 38 × 50 px, its point at the bottom middle, its label on the round head. */
 const MARKER_SHAPE = { size: { x: 38, y: 50 }, anchor: { x: 19, y: 50 }, labelOrigin: { x: 19, y: 20 } } as const;
@@ -19,6 +21,10 @@ const MARKER_SHAPE = { size: { x: 38, y: 50 }, anchor: { x: 19, y: 50 }, labelOr
 export function getMrkIco(f: unknown): MarkerIcon {
   const text = typeof f === 'number' ? String(f) : typeof f === 'string' ? f.trim() : '';
   return { url: IMAGES[text] ?? PLAIN_MARKER, ...MARKER_SHAPE };
+}
+
+export function dangerIcon(): MarkerIcon {
+  return { url: DANGER_MARKER, ...MARKER_SHAPE };
 }
 
 export function plainIcon(): MarkerIcon {

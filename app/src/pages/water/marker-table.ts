@@ -3,7 +3,7 @@
 import type { CardRecord } from '../../models/card-record';
 import type { MapHandle, MapMarker, MarkerLabel } from '../../platform/map-view/map-view';
 import { cardPlaces, type BoundsTexts, type CardPlace } from './card-places';
-import { cardLabel, getMrkIco, plainIcon } from './marker-icon';
+import { cardLabel, dangerIcon, getMrkIco, plainIcon } from './marker-icon';
 import { MAX_CULL_ZOOM } from '@lurevo/contract/tables';
 import { cutOutOverlaped } from './overlap';
 import { markerKey, placeKey } from './place-key';
@@ -203,13 +203,14 @@ export class MarkerTable {
   }
 
   private addCardMarker(map: MapHandle, cp: CardPlace): void {
-    const label = cardLabel(cp.f);
+    // A danger shows its sign instead of the index, and says itself in the marker's title.
+    const label = cp.d ? cardLabel('') : cardLabel(cp.f);
     const dropping = samePosition(this.host.animate_card_mrkr, Number(cp.lt), Number(cp.lg));
     const m = map.addMarker({
       position: { lat: Number(cp.lt), lng: Number(cp.lg) },
-      icon: getMrkIco(cp.f),
+      icon: cp.d ? dangerIcon() : getMrkIco(cp.f),
       label: dropping ? null : label,
-      title: cp.n,
+      title: cp.d?.trim() ? `${cp.n}: ${cp.d}` : cp.n,
     });
     const entry: MarkerEntry = {
       m,

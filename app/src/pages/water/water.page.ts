@@ -151,6 +151,16 @@ export class WaterPage implements CardKeeper, LocSetter {
         this.table.showPlaces(this.markers_from_server, this.map_zoom);
       });
     });
+    // Place names come in the language asked for: a change of language asks for the shown area again.
+    let shownLang: string | null = null;
+    effect(() => {
+      const lang = this.share_srv.lang();
+      untracked(() => {
+        const changed = shownLang !== null && shownLang !== lang;
+        shownLang = lang;
+        if (changed && this.map && this.bounds.n !== this.bounds.s) void this.getFishingPlaces(this.bounds);
+      });
+    });
     effect(() => {
       const text = this.myPosText();
       untracked(() => {

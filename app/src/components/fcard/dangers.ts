@@ -1,0 +1,23 @@
+// Dangers: an hour the service capped for the angler's safety is told as a warning, never as a bite
+// label. The water's own ceiling (`cold-water`, `warm-water`) is no danger and shows as a bite step.
+import { isSafetyCap } from '@lurevo/contract/tables';
+
+/** Catalogue key of the warning when the service gave no reason text with the cap. */
+export const DANGER_KEY = 'FRCST.DANGER';
+
+/** What the service said about an hour, as stored with its bite row. */
+export interface HourReason {
+  cap?: string | null;
+  why?: string | null;
+}
+
+/**
+ * The warning of a capped hour, or '' when it is no danger. The reason's first part names the cap
+ * in the caller's language ("thunderstorm: stay off the water · dusk · …"); without a reason the
+ * cap still warns, with the catalogue's general text (the caller shows `DANGER_KEY` for ' ').
+ */
+export function dangerText(reason: HourReason | undefined): string {
+  if (!isSafetyCap(reason?.cap ?? undefined)) return '';
+  const first = (reason?.why ?? '').split(' · ')[0]!.trim();
+  return first || ' ';
+}
