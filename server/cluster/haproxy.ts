@@ -1,9 +1,10 @@
-// HAProxy in front of the service processes, as docs/operations.md describes it: least connections first,
-// readiness checks, idempotent requests sent again to another process when one fails them, and the client's
-// address passed on as this balancer saw it.
+// HAProxy in front of the service processes, from the deployed configuration (deploy/haproxy.cfg): least
+// connections first, readiness checks, idempotent requests sent again to another process when one fails them,
+// and the client's address passed on as this balancer saw it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface Backend {
   name: string;
@@ -18,44 +19,48 @@ export interface BalancerSettings {
   threads?: number;
 }
 
-export function haproxyConfig(s: BalancerSettings): string {
-  const check = s.checkMs ?? 500;
-  return `global
-  maxconn 4096
-  nbthread ${s.threads ?? 4}
+/** The balancer's configuration as deployed (docs/operations.md): the local cluster runs this file itself. */
+export const DEPLOYED_CONFIG = fileURLToPath(new URL('../../deploy/haproxy.cfg', import.meta.url));
 
-defaults
-  mode http
-  timeout connect 1s
-  timeout client 60s
-  # Longer than the service's own deadline (HANDLER_TIMEOUT_MS), which answers 503 first.
-  timeout server 20s
-  timeout http-request 30s
-  timeout http-keep-alive 60s
-  timeout queue 5s
-  # A request that found its process gone or answering nothing is sent to another one, up to 3 times. Not a 503:
-  # the service answers 503 when it is overloaded (deadline, store down, fetch budget spent), and sending those
-  # again would multiply the load; a closing process answers what reaches it (return503OnClosing: false).
-  retries 3
-  option redispatch 1
-  retry-on conn-failure empty-response junk-response
-
-frontend lurevo
-  bind 127.0.0.1:${s.port}
-  # Only a request that changes nothing is sent again: a POST, PUT or DELETE that may have run is not.
-  http-request disable-l7-retry if !METH_GET !METH_HEAD
-  # The client's address as seen here; whatever X-Forwarded-For the client sent is not passed on.
-  http-request del-header X-Forwarded-For
-  option forwardfor
-  default_backend services
-
-backend services
-  balance leastconn
-  option httpchk GET /readyz
-  http-check expect status 200
-  default-server check inter ${check} fall 2 rise 2
-${s.backends.map((b) => `  server ${b.name} 127.0.0.1:${b.port}`).join('\n')}
-`;
+/**
+ * The deployed configuration for processes on loopback: its own global section (the deployed one runs as the
+ * haproxy user and logs to syslog), one listening address instead of the deployed ports and certificate, and the
+ * cluster's processes as the servers. Every other line is the file's own; a file that lacks one of the three
+ * parts is refused, so the two cannot drift apart unnoticed.
+ */
+export function haproxyConfig(s: BalancerSettings, deployed = readFileSync(DEPLOYED_CONFIG, 'utf8')): string {
+  const lines = deployed.split('\n');
+  const sections = lines.flatMap((l, i) => (/^\S/.test(l) && !l.startsWith('#') ? [i] : []));
+  const start = (name: string) => sections.find((i) => lines[i]!.split(/\s+/)[0] === name);
+  const global = start('global');
+  const defaults = start('defaults');
+  if (global === undefined || defaults === undefined || defaults < global) {
+    throw new Error('haproxy.cfg: a global section followed by defaults was expected');
+  }
+  const out: string[] = [
+    ...lines.slice(0, global),
+    'global',
+    // The deployed lines log every request to syslog; here only errors, to the output startBalancer keeps.
+    '  log stderr format raw local0 err',
+    '  maxconn 4096',
+    `  nbthread ${s.threads ?? 4}`,
+    '',
+  ];
+  let binds = 0;
+  let servers = 0;
+  for (const line of lines.slice(defaults)) {
+    if (/^\s+bind\s/.test(line)) {
+      if (binds++ === 0) out.push(`  bind 127.0.0.1:${s.port}`);
+    } else if (/^\s+server\s/.test(line)) {
+      if (servers++ === 0) out.push(...s.backends.map((b) => `  server ${b.name} 127.0.0.1:${b.port}`));
+    } else if (s.checkMs !== undefined && /^\s+default-server\s/.test(line)) {
+      out.push(line.replace(/\binter \d+\w*/, `inter ${s.checkMs}`));
+    } else {
+      out.push(line);
+    }
+  }
+  if (binds === 0 || servers === 0) throw new Error('haproxy.cfg: bind and server lines were expected');
+  return out.join('\n');
 }
 
 export interface Balancer {

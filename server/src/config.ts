@@ -1,6 +1,7 @@
 // The service's settings, read once from the environment and checked against one schema,
 // so a typo in a deployment fails at start instead of at the first request that needs it.
-import { isAbsolute, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from 'typebox';
 import { Value } from 'typebox/value';
@@ -45,7 +46,9 @@ const EnvSchema = Type.Object({
   }),
   /** Production refuses the simulated weather (made up, not a forecast) unless this says it is meant. */
   ALLOW_SIMULATED_WEATHER_IN_PRODUCTION: Type.Boolean({ default: false }),
-  SMS_GATEWAY: Type.Union([Type.Literal('outbox'), Type.Literal('http')], { default: 'outbox' }),
+  SMS_GATEWAY: Type.Union([Type.Literal('outbox'), Type.Literal('http'), Type.Literal('twilio')], {
+    default: 'outbox',
+  }),
   NODE_ENV: Type.Union([Type.Literal('development'), Type.Literal('production'), Type.Literal('test')], {
     default: 'development',
   }),
@@ -64,6 +67,8 @@ const EnvSchema = Type.Object({
     default: '',
     pattern: '^(https?://[A-Za-z0-9.-]+(:[0-9]+)?(, *https?://[A-Za-z0-9.-]+(:[0-9]+)?)*)?$',
   }),
+  /** A folder of geoip-lite data files kept up to date (docs/operations.md); empty: the package's own copy. */
+  GEOIP_DATA_DIR: Type.String({ default: '' }),
   GEOLOC_DEFAULT_LAT: Type.Number({ default: 51.506889, minimum: -90, maximum: 90 }),
   GEOLOC_DEFAULT_LNG: Type.Number({ default: -0.084515, minimum: -180, maximum: 180 }),
   /**
@@ -81,7 +86,12 @@ const EnvSchema = Type.Object({
   SMS_OUTBOX_FILE: Type.String({ default: 'var/sms-outbox.jsonl' }),
   SMS_HTTP_URL: Type.String({ default: '' }),
   SMS_HTTP_SECRET: Type.String({ default: '' }),
-  /** Time-out of one webhook request, ms. */
+  TWILIO_ACCOUNT_SID: Type.String({ default: '' }),
+  TWILIO_AUTH_TOKEN: Type.String({ default: '' }),
+  /** A number of the account in E.164 form, or a Messaging Service SID. */
+  TWILIO_FROM: Type.String({ default: '' }),
+  TWILIO_API_URL: Type.String({ default: 'https://api.twilio.com', pattern: '^https?://' }),
+  /** Time-out of one request to the SMS gateway (the webhook or Twilio), ms. */
   SMS_HTTP_TIMEOUT_MS: Type.Integer({ default: 10000, minimum: 100, maximum: 120000 }),
   SMS_CODE_TTL_S: Type.Integer({ default: 180, minimum: 30, maximum: 3600 }),
   SIGNIN_RATE_LIMIT: Type.Integer({ default: 20, minimum: 1 }),
@@ -182,7 +192,7 @@ function trustProxy(text: string): boolean | string {
  * (DATABASE_URL, REDIS_URL may hold them), and any other text with an "@" that cannot be blanked so by its key.
  */
 function shownSetting(key: string, value: unknown): string {
-  if (key.includes('SECRET')) return key;
+  if (key.includes('SECRET') || key.includes('TOKEN')) return key;
   const text = typeof value === 'string' ? value : '';
   const userInfo = /^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i.exec(text);
   const rest = userInfo ? text.slice(userInfo[0].length) : text;
@@ -190,11 +200,40 @@ function shownSetting(key: string, value: unknown): string {
   return `${key}=${JSON.stringify(userInfo ? `${userInfo[1]}***@${rest}` : text)}`;
 }
 
+/** The files geoip-lite reads from its data folder. */
+const GEOIP_FILES = [
+  'geoip-country.dat',
+  'geoip-country6.dat',
+  'geoip-city.dat',
+  'geoip-city6.dat',
+  'geoip-city-names.dat',
+];
+
 /** Settings each valid alone that cannot go together, or that production must not run with. */
 function refusedCombinations(s: Env): string[] {
   const lines: string[] = [];
   if (s.SMS_GATEWAY === 'http' && !/^https?:\/\//.test(s.SMS_HTTP_URL)) {
     lines.push('SMS_HTTP_URL must be an http(s) URL when SMS_GATEWAY is http');
+  }
+  if (s.SMS_GATEWAY === 'twilio') {
+    if (!/^AC[0-9a-f]{32}$/i.test(s.TWILIO_ACCOUNT_SID)) {
+      lines.push(
+        'TWILIO_ACCOUNT_SID must be the account SID ("AC" and 32 hexadecimal digits) when SMS_GATEWAY is twilio',
+      );
+    }
+    if (s.TWILIO_AUTH_TOKEN === '') lines.push('TWILIO_AUTH_TOKEN must be set when SMS_GATEWAY is twilio');
+    if (!/^(\+[1-9][0-9]{6,14}|MG[0-9a-f]{32})$/i.test(s.TWILIO_FROM)) {
+      lines.push(
+        'TWILIO_FROM must be a number of the account in E.164 form (+15005550006) or a Messaging Service SID ' +
+          '(MG…) when SMS_GATEWAY is twilio',
+      );
+    }
+  }
+  if (s.GEOIP_DATA_DIR !== '') {
+    const missing = GEOIP_FILES.filter((f) => !existsSync(join(fromRepo(s.GEOIP_DATA_DIR), f)));
+    if (missing.length > 0) {
+      lines.push(`GEOIP_DATA_DIR lacks ${missing.join(', ')}: fill it first (docs/operations.md, The geo-IP data)`);
+    }
   }
   if (s.LIMITS_STORE === 'redis' && s.REDIS_URL === '') {
     lines.push('REDIS_URL must be set when LIMITS_STORE is redis');
@@ -249,6 +288,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     DATABASE_URL: databaseUrl,
     APP_DIR: isAbsolute(parsed.APP_DIR) ? parsed.APP_DIR : resolve(SERVER_DIR, parsed.APP_DIR),
     SMS_OUTBOX_FILE: fromRepo(parsed.SMS_OUTBOX_FILE),
+    GEOIP_DATA_DIR: parsed.GEOIP_DATA_DIR === '' ? '' : fromRepo(parsed.GEOIP_DATA_DIR),
     TRUST_PROXY: trustProxy(parsed.TRUST_PROXY),
     CSP_EXTRA_ORIGINS: parsed.CSP_EXTRA_ORIGINS.split(',')
       .map((o) => o.trim())

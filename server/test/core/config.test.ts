@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
-import { readFileSync } from 'node:fs';
 import { ConfigError, loadConfig, REPO_ROOT, SERVER_DIR, SETTING_KEYS } from '../../src/config.ts';
 
 describe('settings from the environment', () => {
@@ -118,6 +120,46 @@ describe('settings from the environment', () => {
       assert.deepEqual(named, ['MET_NORWAY_USER_AGENT', 'SMS_GATEWAY', 'PHONE_KEY_SECRET']);
       assert.ok(lines.every((line) => !line.includes('\n')));
     });
+  });
+
+  it('asks Twilio for an account SID, its token and a sender, each on a line of its own', () => {
+    let lines: readonly string[] = [];
+    assert.throws(
+      () => loadConfig({ SMS_GATEWAY: 'twilio', TWILIO_ACCOUNT_SID: 'SK0123', TWILIO_FROM: '0044 7700' }),
+      (err: unknown) => err instanceof ConfigError && (lines = err.lines).length > 0,
+    );
+    assert.deepEqual(
+      lines.map((l) => /^invalid setting: ([A-Z_]+)/.exec(l)?.[1]),
+      ['TWILIO_ACCOUNT_SID', 'TWILIO_AUTH_TOKEN', 'TWILIO_FROM'],
+    );
+    const twilio = { SMS_GATEWAY: 'twilio', TWILIO_ACCOUNT_SID: 'AC' + 'ab'.repeat(16), TWILIO_AUTH_TOKEN: 't' };
+    for (const from of ['+15005550006', 'MG' + '0f'.repeat(16)]) {
+      assert.equal(loadConfig({ ...twilio, TWILIO_FROM: from }).TWILIO_FROM, from);
+    }
+  });
+
+  it('checks the geo-IP data folder at start: every file geoip-lite reads must be there', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lurevo-geoip-'));
+    try {
+      const packaged = join(dirname(createRequire(import.meta.url).resolve('geoip-lite')), '..', 'data');
+      symlinkSync(join(packaged, 'geoip-country.dat'), join(dir, 'geoip-country.dat'));
+      assert.throws(
+        () => loadConfig({ GEOIP_DATA_DIR: dir }),
+        (err: unknown) =>
+          err instanceof ConfigError &&
+          err.lines.length === 1 &&
+          /^invalid setting: GEOIP_DATA_DIR lacks geoip-country6\.dat, geoip-city\.dat, geoip-city6\.dat, geoip-city-names\.dat/.test(
+            err.lines[0]!,
+          ),
+      );
+      for (const f of ['geoip-country6.dat', 'geoip-city.dat', 'geoip-city6.dat', 'geoip-city-names.dat']) {
+        symlinkSync(join(packaged, f), join(dir, f));
+      }
+      assert.equal(loadConfig({ GEOIP_DATA_DIR: dir }).GEOIP_DATA_DIR, dir);
+      assert.equal(loadConfig({}).GEOIP_DATA_DIR, '');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('refuses MET Norway without a user agent in any mode, before anything starts', () => {
