@@ -166,6 +166,8 @@ describe('the per-address tile limit', () => {
     after(() => limited.close());
     const tile = (remoteAddress: string, url = '/tiles/0/0/0.mvt') =>
       limited.app.inject({ url, remoteAddress, headers: { 'accept-encoding': 'gzip' } });
+    // The map data is read first, from elsewhere: reading it takes longer than the bucket takes to refill.
+    strictEqual((await tile('198.51.100.1')).statusCode, 200);
     // A refused tile counts as well: a client cannot spend the limit on bad requests for free.
     const statuses = [
       (await tile('192.0.2.1', '/tiles/2/9/9.mvt')).statusCode,
