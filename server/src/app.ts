@@ -1,7 +1,5 @@
 // The forecast service as one Fastify plugin tree; main.ts runs it as a process, tests build it and inject.
 import { existsSync, statSync } from 'node:fs';
-import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
@@ -17,7 +15,7 @@ import { appFiles } from './app-files.ts';
 import bulkRoutes from './api/bulk.ts';
 import { answerInTime } from './api/deadline.ts';
 import cardsRoutes from './api/cards.ts';
-import { answerFor, ApiError, clientErrorAnswer } from './api/errors.ts';
+import { answerFor, ApiError } from './api/errors.ts';
 import { decimalTexts, finiteKeyword, withFiniteNumbers } from './api/numbers.ts';
 import fishRoutes from './api/fish.ts';
 import geolocRoutes from './api/geoloc.ts';
@@ -32,6 +30,7 @@ import { COMPRESSION } from './compression.ts';
 import type { Config } from './config.ts';
 import { allowedOrigins, cors } from './cors.ts';
 import { healthRoutes } from './health.ts';
+import { clientError, httpServer } from './http-server.ts';
 import { securityHeaders } from './security-headers.ts';
 import limitsPlugin from './limits/plugin.ts';
 import { rateLimitStoreOver } from './limits/rate-limit-store.ts';
@@ -89,44 +88,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     throw err;
   }
   return app;
-}
-
-/** Keep-alive connections stay open this long between requests: past the idle time-out of common load balancers. */
-const KEEP_ALIVE_MS = 72_000;
-
-/**
- * The HTTP server, with every client bound in time: headers and body must arrive within REQUEST_TIMEOUT_MS
- * (checked every second rather than Node's 30 s), and a connection on which nothing moves is closed.
- */
-function httpServer(config: Config) {
-  return (handler: (req: IncomingMessage, res: ServerResponse) => void) => {
-    const server = createServer(
-      {
-        requestTimeout: config.REQUEST_TIMEOUT_MS,
-        headersTimeout: config.REQUEST_TIMEOUT_MS,
-        keepAliveTimeout: KEEP_ALIVE_MS,
-        connectionsCheckingInterval: Math.min(1000, config.REQUEST_TIMEOUT_MS),
-      },
-      handler,
-    );
-    server.setTimeout(Math.max(config.REQUEST_TIMEOUT_MS, config.HANDLER_TIMEOUT_MS) + 1000);
-    return server;
-  };
-}
-
-/** Writes the envelope straight to the socket and closes it: the request never became one Fastify could answer. */
-function clientError(err: Error & { code?: string }, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const { status, e, m } = clientErrorAnswer(err.code);
-  const body = JSON.stringify({ e, m });
-  if (socket.writable) {
-    socket.end(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  // A client that keeps its side open after the answer is not waited for.
-  setTimeout(() => socket.destroy(), 1000).unref();
 }
 
 function fastifyOptions(opts: AppOptions) {
