@@ -48,6 +48,32 @@ describe('client time-outs', () => {
     assert.deepEqual(bodyOf(res.text), { e: 408, m: 'The request did not arrive in time' });
   });
 
+  test('a body still arriving past the handler deadline gets the 408 of a slow body, not a 503', async () => {
+    const { t, port } = await listening({ REQUEST_TIMEOUT_MS: '1200', HANDLER_TIMEOUT_MS: '200' });
+    after(() => t.close());
+    const res = await new Promise<{ text: string; closed: boolean }>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(
+          'POST /v101/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+            'Content-Length: 100\r\n\r\ni=',
+        ),
+      );
+      // A byte every 100 ms: it keeps coming, but the whole body would take ten seconds.
+      const drip = setInterval(() => socket.writable && socket.write('a'), 100);
+      let text = '';
+      socket.on('data', (d) => (text += d.toString('latin1')));
+      socket.on('error', () => undefined);
+      const stop = setTimeout(() => socket.destroy(), 10_000);
+      socket.on('close', () => {
+        clearInterval(drip);
+        clearTimeout(stop);
+        resolve({ text, closed: true });
+      });
+    });
+    assert.match(res.text, /^HTTP\/1\.1 408 /);
+    assert.deepEqual(bodyOf(res.text), { e: 408, m: 'The request did not arrive in time' });
+  });
+
   test('a request not answered in time gets a 503 envelope, and what it would have stored is not', async () => {
     let delayMs = 0;
     // A forecast that takes as long as the test says.
