@@ -89,6 +89,8 @@ describe('connections', { skip: testEngine() !== 'sqlite', timeout: 60_000 }, ()
       n = await connectionsOpen();
     }
     assert.equal(n, 0, 'every connection that took nothing was closed');
+    // What a closed connection held goes once Node has finished with its requests (on the next turns).
+    await sleep(300);
     const left = live() - before;
     assert.ok(left < 24, `${left.toFixed(0)} MiB still held after they closed`);
     for (const s of sockets) s.destroy();
