@@ -1,6 +1,6 @@
 // GET /blkdata: everything the favourites need offline, in four lists.
 import { Type, type Static } from 'typebox';
-import { HourFields, WeatherLocation } from './weather.ts';
+import { HourFields, SkyFields, WeatherLocation } from './weather.ts';
 
 /** What a card carries when its weather or species is not available. */
 export const NOT_AVAILABLE = 'n/a';
@@ -34,14 +34,26 @@ export const BulkForecast = Type.Object({
   ts: Type.Integer(),
   s: Type.String(),
   f: Type.Integer(),
+  /**
+   * Only on an hour capped for safety: the cap (a name of SAFETY_CAPS) and the hour's reason in the language asked
+   * for, so a card warns offline as its forecast screens do.
+   */
+  cap: Type.Optional(Type.String()),
+  why: Type.Optional(Type.String()),
 });
 export type BulkForecast = Static<typeof BulkForecast>;
+
+/** The sky of a location's served days, as /wloc answers it beside its hours. */
+export const BulkSky = Type.Object({ wl: Type.Integer(), ...SkyFields });
+export type BulkSky = Static<typeof BulkSky>;
 
 export const BulkData = Type.Object({
   c: Type.Array(BulkCard),
   wl: Type.Array(WeatherLocation),
   h: Type.Array(BulkHour),
   ff: Type.Array(BulkForecast),
+  /** One entry per location of `wl`. */
+  sky: Type.Optional(Type.Array(BulkSky)),
 });
 export type BulkData = Static<typeof BulkData>;
 

@@ -92,7 +92,41 @@ test('Deal Pier: sea fish first, each hour the service’s index of its own time
   await close.click();
   await expect(page.locator('ion-modal hour-why')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/deal-pier-sheet-en.png' });
+
+  // Beside the hours: the sun and moon in the place's own time, the solunar windows, the best hours.
+  const sky = await service<{ ev: { sr: number[]; ss: number[] }; sw: [number, number, string][] }>(
+    page,
+    `/v101/ffrcst?lt=${DEAL.lt}&lg=${DEAL.lg}&s=${encodeURIComponent(species)}&ln=en`,
+  );
+  const { off } = (await service<{ d: { wl: { off: number } } }>(page, `/v101/wloc?lt=${DEAL.lt}&lg=${DEAL.lg}`)).d.wl;
+  const lines = sheet(page).locator('sky-lines');
+  await expect(lines.locator('.ev.sr')).toHaveText(sky.ev.sr.map((t) => `sunrise ${placeClock(t, off)}`));
+  await expect(lines.locator('.ev.ss')).toHaveText(sky.ev.ss.map((t) => `sunset ${placeClock(t, off)}`));
+  const covered = shown.filter((c) => sky.sw.some(([a, b]) => a < c.t + 3600 && b > c.t)).map((c) => c.t);
+  const shaded = await sheet(page)
+    .locator('.column:has(.solunar)')
+    .evaluateAll((cols) => cols.map((c) => Number(c.getAttribute('data-utime'))));
+  expect(shaded).toEqual(covered);
+  const today = (t: number) => new Date((t + off) * 1000).toISOString().slice(0, 10);
+  const best = (answer as unknown as { bh?: [number, number, number][] }).bh ?? [];
+  const runs = best.filter(([a]) => today(a) === today(Date.now() / 1000));
+  await expect(lines.locator('.best-run')).toHaveText(
+    runs.map(([a, b, f]) => `${placeClock(a, off)}–${placeClock(b, off)} · ${f}`),
+  );
+  await lines.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/deal-pier-sky-en.png' });
+  if (covered.length) {
+    await sheet(page).locator(`.column[data-utime="${covered[0]}"]`).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/deal-pier-solunar-en.png' });
+  }
 });
+
+/** A clock time in the place's own time, as the app writes it in English with the 12-hour format. */
+function placeClock(t: number, off: number): string {
+  const d = new Date((t + off) * 1000);
+  const h = d.getUTCHours();
+  return `${h % 12 || 12}:${String(d.getUTCMinutes()).padStart(2, '0')} ${h >= 12 ? 'pm' : 'am'}`;
+}
 
 test('in Russian: hours as Russian writes them, units in their own letters, cards and marker titles follow at once', async ({
   page,
@@ -130,6 +164,7 @@ test('in Russian: hours as Russian writes them, units in their own letters, card
   const hours = (await forecast.locator('.hour').allInnerTexts()).slice(1, 25).map((h) => h.trim());
   for (const h of hours) expect(h).toMatch(/^\d{1,2} (ночи|утра|дня|вечера|полд\.|полн\.)$/);
   await expect(forecast.locator('.column').first().locator('.now-tag')).toHaveText('сейчас');
+  await expect(forecast.locator('sky-lines .ev.sr').first()).toHaveText(/^восход \d{1,2}:\d\d (утра|дня)$/);
   const unit = forecast.locator('.caption .unit').nth(1);
   await expect(unit).toHaveText('д.рт.ст.');
   await expect(unit).toHaveCSS('text-transform', 'none');

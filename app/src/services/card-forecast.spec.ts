@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { CardRecord } from '../models/card-record';
 import { appWorld, json, type Route } from '../testing/app-world';
 import { CardForecastSource, SERVER_DATA_ERROR } from './card-forecast';
+import { PlaceForecast } from './place-forecast';
 
 const NOW = Math.floor(Date.now() / 1000);
 const HOUR = 3600;
@@ -66,6 +67,53 @@ describe('gathering a card forecast', () => {
       { forecast: '5' },
       { forecast: '4' },
     ]);
+  });
+
+  it("stores each hour's cap, reason and factors and the answer's sky with the hours, and reads them back offline", async () => {
+    const x = (cap: string | undefined, why: string) => ({
+      ...{ water: 0.5, light: 1, pressure: 0.25, wind: 0, rain: 1, solunar: 0.75, moon: 0.1 },
+      ...(cap ? { cap } : {}),
+      why,
+    });
+    const ev = { sr: [NOW + 100], ss: [NOW + 900], mr: [], ms: [], mt: [], mu: [] };
+    const { source, http } = await world({
+      'GET /wloc': json({ ...WLOC_ANSWER, d: { ...WLOC_ANSWER.d, wl: { ...WLOC, id: 4, off: 10800 } }, ev, sw: [] }),
+      'GET /ffrcst': json({
+        e: 0,
+        d: [
+          { t: NOW, f: 1, x: x('gale', 'gale · night') },
+          { t: NOW + HOUR, f: 4, x: x(undefined, 'dawn') },
+        ],
+        ev,
+        sw: [[NOW, NOW + 7200, 'major']],
+        bh: [[NOW + HOUR, NOW + 2 * HOUR, 4]],
+      }),
+    });
+    const got = await source.gather(pike());
+    expect(got!.frcst.map((r) => [r.cap, r.why])).toEqual([
+      ['gale', 'gale · night'],
+      [null, 'dawn'],
+    ]);
+    expect(JSON.parse(got!.frcst[0]!.fx!)).toEqual({
+      water: 0.5,
+      light: 1,
+      pressure: 0.25,
+      wind: 0,
+      rain: 1,
+      solunar: 0.75,
+      moon: 0.1,
+    });
+    const requests = http.requests.length;
+    const again = await source.gather(pike());
+    expect(http.requests.length).toBe(requests);
+    expect(again!.frcst.map((r) => [r.cap, r.why, r.fx])).toEqual(got!.frcst.map((r) => [r.cap, r.why, r.fx]));
+    const sky = await TestBed.inject(PlaceForecast).sky('4', 'Esox lucius');
+    expect(sky).toEqual({
+      sky: { ev, sw: [[NOW, NOW + 7200, 'major']], bh: [[NOW + HOUR, NOW + 2 * HOUR, 4]] },
+      off: 10800,
+    });
+    // Another fish at the same place has the location's sky, without best hours of its own.
+    expect((await TestBed.inject(PlaceForecast).sky('4', 'Perca fluviatilis')).sky).toEqual({ ev, sw: [], bh: [] });
   });
 
   it('fetches the hours of a stored weather location that has none, instead of opening without hours', async () => {

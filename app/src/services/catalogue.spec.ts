@@ -115,17 +115,18 @@ const TOP_LEVEL_ORDER = [
   'LOGIN',
   'MSG',
   'WHY',
+  'SKY',
 ];
 
 describe('translation catalogues', () => {
   const en = readCatalogue('en');
   const ru = readCatalogue('ru');
 
-  it('both hold the same 204 keys', () => {
+  it('both hold the same 214 keys', () => {
     const enKeys = flatKeys(en);
     const ruKeys = flatKeys(ru);
-    expect(enKeys).toHaveLength(204);
-    expect(new Set(enKeys).size).toBe(204);
+    expect(enKeys).toHaveLength(214);
+    expect(new Set(enKeys).size).toBe(214);
     expect([...ruKeys].sort()).toEqual([...enKeys].sort());
   });
 

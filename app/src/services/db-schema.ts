@@ -34,6 +34,13 @@ const TABLES: readonly { name: string; columns: string; indexes: readonly [strin
     ],
   },
   {
+    // The sky of a weather location's days as the service told it with its hours: sun and moon events
+    // and solunar windows (JSON), and the best hours of a species there (species '' for the location's own).
+    name: 'sky',
+    columns: 'wl TEXT, species TEXT, ev TEXT, sw TEXT, bh TEXT',
+    indexes: [['skywl', 'wl']],
+  },
+  {
     name: 'nrb_fish',
     columns:
       'ts INTEGER, lat_a NUMERIC, long_a NUMERIC, lat_b NUMERIC, long_b NUMERIC, fname TEXT, species TEXT, lang TEXT',

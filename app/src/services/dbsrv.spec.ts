@@ -399,6 +399,35 @@ describe('bulk data', () => {
     expect(engine.rows('SELECT utc_off FROM wloc')).toEqual([{ utc_off: 3600 }]);
   });
 
+  it("keeps a capped hour's warning and each location's sky from the bulk answer, so cards warn offline", async () => {
+    const { db, engine } = await openAndReset();
+    const ev = { sr: [NOW + 100], ss: [NOW + 900], mr: [], ms: [], mt: [], mu: [] };
+    await db.saveBulkData({
+      ...payload(),
+      ff: [
+        { wl: 7, ts: NOW, s: 'Esox lucius', f: 1, cap: 'gale', why: 'шторм · ночь' },
+        { wl: 7, ts: NOW + 3600, s: 'Esox lucius', f: 4 },
+      ],
+      sky: [
+        { wl: 7, ev, sw: [[NOW, NOW + 7200, 'major']] },
+        // A malformed sky is left out, not stored half.
+        { wl: 8, ev: { sr: 'x' }, sw: [] },
+      ],
+    });
+    expect(engine.rows('SELECT utime, cap, why FROM frcst ORDER BY utime')).toEqual([
+      { utime: NOW, cap: 'gale', why: 'шторм · ночь' },
+      { utime: NOW + 3600, cap: null, why: null },
+    ]);
+    expect(await db.getSky('7', 'Esox lucius')).toEqual({
+      wl: '7',
+      species: '',
+      ev: JSON.stringify(ev),
+      sw: JSON.stringify([[NOW, NOW + 7200, 'major']]),
+      bh: '[]',
+    });
+    expect(await db.getSky('8', 'Esox lucius')).toBeNull();
+  });
+
   it('keeps a table whose list is missing or empty', async () => {
     const { db, engine } = await openAndReset();
     await db.saveBulkData(payload());

@@ -5,6 +5,7 @@ import { SerialQueue } from './serial-queue';
 import { dropPastHours, nowSeconds } from './past-hours';
 import { createdTables, resetStatements } from './db-schema';
 import { DB_NAME } from './db-name';
+import { skyEventsOf, solunarOf } from '../models/sky';
 
 /** A card as the service sends it. */
 export interface ServiceCard {
@@ -53,6 +54,16 @@ export interface ServiceFishForecast {
   ts: number | string;
   s: string;
   f: string | number;
+  /** On an hour capped for safety only: the cap and the hour's reason. */
+  cap?: string;
+  why?: string;
+}
+
+/** The sky of a location's days as the bulk answer carries it. */
+export interface ServiceSky {
+  wl: string | number;
+  ev: unknown;
+  sw: unknown;
 }
 
 export interface ForecastRow {
@@ -71,6 +82,7 @@ export interface BulkPayload {
   wl?: ServiceWLoc[];
   h?: ServiceHour[];
   ff?: ServiceFishForecast[];
+  sky?: ServiceSky[];
 }
 
 export interface Envelope<T = unknown> {
@@ -303,7 +315,7 @@ export class DbSrv {
   /** Every weather location, for finding many cards' locations with one read. */
   async getWLocs(): Promise<SqlRow[]> {
     try {
-      return await this.exec('SELECT id, lat_a, long_a, lat_b, long_b, ts_srv FROM wloc');
+      return await this.exec('SELECT id, lat_a, long_a, lat_b, long_b, ts_srv, utc_off FROM wloc');
     } catch {
       throw { e: 301, m: 'Error selecting from `wloc` table' };
     }
@@ -345,6 +357,27 @@ export class DbSrv {
       })),
     ]);
     return wl;
+  }
+
+  /** Replaces the sky stored for a location and species ('' for the location's own). */
+  async saveSky(wl: string | number, species: string, sky: { ev: string; sw: string; bh: string }): Promise<void> {
+    await this.batch([
+      { sql: 'DELETE FROM sky WHERE wl = ? AND species = ?', params: [v(wl), v(species)] },
+      { sql: 'INSERT INTO sky VALUES (?,?,?,?,?)', params: [v(wl), v(species), sky.ev, sky.sw, sky.bh] },
+    ]);
+  }
+
+  /** The sky of a location for a species: its own row when stored, else the location's. */
+  async getSky(wl: string | number, species: string): Promise<SqlRow | null> {
+    try {
+      const rows = await this.exec("SELECT * FROM sky WHERE wl = ? AND species IN (?, '') ORDER BY species DESC", [
+        v(wl),
+        v(species),
+      ]);
+      return rows[0] ?? null;
+    } catch {
+      throw { e: 301, m: 'Error selecting from `sky` table' };
+    }
   }
 
   // Recent places and remembered fish
@@ -506,7 +539,21 @@ export class DbSrv {
     if (payload.ff?.length) {
       statements.push({ sql: 'DELETE FROM frcst', params: [] });
       for (const f of payload.ff)
-        statements.push({ sql: INSERT_FORECAST, params: [v(f.wl), v(f.ts), v(f.s), v(f.f), null, null, null] });
+        statements.push({
+          sql: INSERT_FORECAST,
+          params: [v(f.wl), v(f.ts), v(f.s), v(f.f), v(f.cap), v(f.why), null],
+        });
+    }
+    if (payload.sky?.length) {
+      statements.push({ sql: 'DELETE FROM sky', params: [] });
+      for (const x of payload.sky) {
+        const ev = skyEventsOf(x.ev);
+        if (!ev) continue;
+        statements.push({
+          sql: 'INSERT INTO sky VALUES (?,?,?,?,?)',
+          params: [v(x.wl), '', JSON.stringify(ev), JSON.stringify(solunarOf(x.sw)), '[]'],
+        });
+      }
     }
     if (statements.length === 0) return;
     try {

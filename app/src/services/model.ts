@@ -175,6 +175,14 @@ export class Model {
     return this.dbsrv.saveFForecast(wl, hours, species);
   }
 
+  saveSkyDB(wl: string | number, species: string, sky: { ev: string; sw: string; bh: string }) {
+    return this.dbsrv.saveSky(wl, species, sky);
+  }
+
+  getSkyDB(wl: string | number, species: string) {
+    return this.dbsrv.getSky(wl, species);
+  }
+
   saveCardDB(card: ServiceCard) {
     return this.dbsrv.saveCard(card);
   }

@@ -7,6 +7,7 @@ import { Logger } from './logger';
 import { Model } from './model';
 import { isOk } from './start-up-rules';
 import { factorsText } from '../models/hour-factors';
+import { NO_SKY, bestHoursOf, skyEventsOf, solunarOf, type StoredSky } from '../models/sky';
 import type { LtLg } from './wapi';
 
 export const SERVER_DATA_ERROR = { e: 1, m: 'Error getting data from the server' } as const;
@@ -88,7 +89,42 @@ export class PlaceForecast {
       forecastRowFromService(wl, species, entry),
     );
     await this.model.saveFForecastDB(wl, rows, species);
+    await this.keepSky(wl, species, answer.data);
     return rows;
+  }
+
+  /**
+   * The sky stored for a location and species, with the location's UTC offset (seconds) that tells
+   * the place's own time; nothing when none is stored. Failures read as no sky: it is an addition.
+   */
+  async sky(wl: string, species: string): Promise<{ sky: StoredSky; off: number }> {
+    try {
+      const [row, locs] = await Promise.all([this.model.getSkyDB(wl, species), this.model.getWLocsDB()]);
+      const loc = locs.find((l) => String(l['id']) === wl);
+      const off = Number(loc?.['utc_off'] ?? 0) || 0;
+      if (!row) return { sky: NO_SKY, off };
+      const parse = (text: unknown) => (typeof text === 'string' && text ? (JSON.parse(text) as unknown) : null);
+      return {
+        sky: { ev: skyEventsOf(parse(row['ev'])), sw: solunarOf(parse(row['sw'])), bh: bestHoursOf(parse(row['bh'])) },
+        off,
+      };
+    } catch {
+      return { sky: NO_SKY, off: 0 };
+    }
+  }
+
+  /** What the answer says of the sky beside its hours, stored for offline; a failure to store is no failure. */
+  private async keepSky(wl: string, species: string, data: unknown): Promise<void> {
+    const body = (data ?? {}) as { ev?: unknown; sw?: unknown; bh?: unknown };
+    const ev = skyEventsOf(body.ev);
+    if (!ev) return;
+    await this.model
+      .saveSkyDB(wl, species, {
+        ev: JSON.stringify(ev),
+        sw: JSON.stringify(solunarOf(body.sw)),
+        bh: JSON.stringify(bestHoursOf(body.bh)),
+      })
+      .catch((err: unknown) => this.logger.log('saveSkyDB: ' + failureText(err)));
   }
 
   /** The hours are stored under the location's id even when the location itself could not be. */
@@ -100,6 +136,7 @@ export class PlaceForecast {
     const wl = String(location.id);
     await this.model.saveWLocDB(location).catch((err: unknown) => this.logger.log('saveWLocDB: ' + failureText(err)));
     const hrl = await this.model.saveHourlyDB(wl, envelope.d.h);
+    await this.keepSky(wl, '', envelope);
     return { wl, hrl };
   }
 }

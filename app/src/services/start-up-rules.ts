@@ -88,7 +88,14 @@ export function bulkPayloadOf(result: TransportLike): BulkPayload | null {
   const d = body.d as Record<string, unknown> | null | undefined;
   if (!d || typeof d !== 'object' || !Array.isArray(d['c']) || d['c'].length === 0) return null;
   for (const [list, fields] of Object.entries(BULK_RECORDS)) if (!isRecordList(d[list], fields)) return null;
-  return { c: d['c'], wl: d['wl'] ?? undefined, h: d['h'] ?? undefined, ff: d['ff'] ?? undefined } as BulkPayload;
+  return {
+    c: d['c'],
+    wl: d['wl'] ?? undefined,
+    h: d['h'] ?? undefined,
+    ff: d['ff'] ?? undefined,
+    // The sky is an addition: an answer without it, or with a malformed one, is still the cards' answer.
+    sky: Array.isArray(d['sky']) ? d['sky'] : undefined,
+  } as BulkPayload;
 }
 
 export const UNAUTHORIZED_TEXT = 'Unauthorized. Please try to logout and sign in again.';

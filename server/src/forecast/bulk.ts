@@ -1,9 +1,10 @@
 // The bulk answer: everything the favourites need offline in one answer — the caller's cards and the automatic
-// cards, the weather location of each, its hourly weather, and each card's bite forecast there. A card's
-// forecast hours are the same hours as its location's weather, and its f, p1, p2 are those of the first hour
-// (for an automatic card, of its hour `ad`). The weather it waits for is bounded by `ask.waits`: a card whose
-// location has no weather at hand in time answers "n/a" and its weather is fetched for the next refresh.
-import { NOT_AVAILABLE, type BulkCard, type WeatherLocation } from '@lurevo/contract';
+// cards, the weather location of each with its hourly weather and the sky of its days, and each card's bite
+// forecast there (an hour capped for safety with its cap and reason). A card's forecast hours are the same hours
+// as its location's weather, and its f, p1, p2 are those of the first hour (for an automatic card, of its hour
+// `ad`). The weather it waits for is bounded by `ask.waits`: a card whose location has no weather at hand in time
+// answers "n/a" and its weather is fetched for the next refresh.
+import { NOT_AVAILABLE, isSafetyCap, type BulkCard, type WeatherLocation } from '@lurevo/contract';
 import { commonName } from '../fish/catalogue.ts';
 import type { Species } from '../fish/species.ts';
 import { namesIn, posText } from '../places/place.ts';
@@ -13,6 +14,7 @@ import { cardWeather, hourlyItem, weatherLocationRecord } from '../weather/prese
 import { servedHours, type WeatherAsk } from '../weather/service.ts';
 import { zoneAt } from '../weather/timezone.ts';
 import type { LocationContext } from './context.ts';
+import { explain, skyAnswer } from './explain.ts';
 import type { ForecastEngine, Served } from './service.ts';
 
 /** Automatic cards carry ids from here on, one per place, clear of the store's card ids. */
@@ -45,7 +47,7 @@ function joined(pieces: readonly Buffer[]): Buffer[] {
 }
 
 export interface BulkMade {
-  /** The answer `{e: 0, d: {c, wl, h, ff}}` as UTF-8 JSON. */
+  /** The answer `{e: 0, d: {c, wl, h, ff, sky}}` as UTF-8 JSON. */
   body: Buffer;
   /** Each weather location it was made from, with the version of the weather read. */
   cells: Map<number, number>;
@@ -65,6 +67,7 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
   // Hourly and forecast items go in as cached JSON bytes, one piece per location or (location, species).
   const h: Buffer[] = [];
   const ff: Buffer[] = [];
+  const sky: Buffer[] = [];
   const locations = new Set<number>();
   const forecasts = new Set<string>();
   // The species of each card of `c`, index for index, for the pass over grid lines below.
@@ -78,7 +81,16 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
     if (locations.has(w.cell.id)) return;
     locations.add(w.cell.id);
     cells.set(w.cell.id, w.version);
-    wl.push(weatherLocationRecord(w, now, zoneAt(at.lat, at.lng)));
+    const zone = zoneAt(at.lat, at.lng);
+    wl.push(weatherLocationRecord(w, now, zone));
+    sky.push(
+      engine.piece(ctx, `bulk-sky|${zone}`, now, () => {
+        const hours = servedHours(w, now);
+        if (hours.length === 0) return '';
+        const { ev, sw } = skyAnswer(ctx, zone, hours[0]!.ts * 1000, (hours.at(-1)!.ts + 3600) * 1000);
+        return JSON.stringify({ wl: w.cell.id, ev, sw });
+      }),
+    );
     h.push(
       engine.piece(ctx, 'bulk-h', now, () =>
         servedHours(w, now)
@@ -93,9 +105,17 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
     if (forecasts.has(key)) return;
     forecasts.add(key);
     ff.push(
-      engine.piece(s.ctx, `bulk-ff|${sp.s}`, now, () =>
-        s.hours.map((x, i) => JSON.stringify({ wl: id, ts: x.ts, s: sp.s, f: s.f[i] })).join(','),
-      ),
+      engine.piece(s.ctx, `bulk-ff|${sp.s}|${lang}`, now, () => {
+        // A card warns offline as its screens do: the hours capped for safety carry the cap and the reason.
+        const { bites, conditions } = engine.detailed(s, sp);
+        return s.hours
+          .map((x, i) => {
+            const b = bites[i]!;
+            const warn = isSafetyCap(b.cap) ? { cap: b.cap, why: explain(b, conditions[i]!, sp, lang).why } : {};
+            return JSON.stringify({ wl: id, ts: x.ts, s: sp.s, f: s.f[i], ...warn });
+          })
+          .join(',');
+      }),
     );
   };
 
@@ -189,6 +209,8 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
     ...joined(h),
     Buffer.from('],"ff":['),
     ...joined(ff),
+    Buffer.from('],"sky":['),
+    ...joined(sky),
     Buffer.from(']}}'),
   ]);
   return { body, cells, complete: complete && engine.rankingHeld(lat, lng, now) };

@@ -15,6 +15,7 @@ import { UnitsPipe } from '../../pipes/units.pipe';
 import { unitKey } from '../../services/lang';
 import { ShareSrv } from '../../services/share-srv';
 import { COLUMN_WIDTH_PX, columnAt, type ForecastColumn } from '../../pages/forecast/forecast-columns';
+import type { Shade } from '../../pages/forecast/sky';
 
 /** More than fit across the widest phone. */
 const FIRST_COLUMNS = 8;
@@ -51,6 +52,8 @@ function afterFirstFrame(callback: () => void): void {
 })
 export class ForecastDashboard {
   readonly columns = input.required<readonly ForecastColumn[]>();
+  /** The solunar windows over each column's hour, as shades of its hour row. */
+  readonly shades = input<readonly (readonly Shade[])[]>([]);
   /** The hour (Unix seconds) the strip opens scrolled to; 0 leaves it at the first column. */
   readonly openAt = input(0);
   protected readonly settings = inject(ShareSrv).app_settings;

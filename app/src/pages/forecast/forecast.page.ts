@@ -1,4 +1,4 @@
-import { Component, ElementRef, computed, inject, input } from '@angular/core';
+import { Component, ElementRef, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,6 +12,9 @@ import { addIcons } from 'ionicons';
 import { chevronForward, thumbsUpOutline } from 'ionicons/icons';
 import { navHolding } from '../../app/screens';
 import { ForecastDashboard } from '../../components/forecast-dashboard/forecast-dashboard.component';
+import { SkyLines } from '../../components/sky-lines/sky-lines.component';
+import { NO_SKY } from '../../models/sky';
+import { PlaceForecast } from '../../services/place-forecast';
 import type { CardRecord } from '../../models/card-record';
 import type { HourlyRecord } from '../../models/hourly-record';
 import { CardRemoval, failureText } from '../../services/card-removal';
@@ -19,6 +22,7 @@ import type { ForecastRow } from '../../services/dbsrv';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ShareSrv } from '../../services/share-srv';
 import { forecastColumns } from './forecast-columns';
+import { windowShades } from './sky';
 
 const MAP_TAB = 1;
 /** The hour-by-hour forecast of one favourite, with removal and the way to its place on the map. */
@@ -34,12 +38,13 @@ const MAP_TAB = 1;
     IonContent,
     IonFooter,
     ForecastDashboard,
+    SkyLines,
     TranslatePipe,
   ],
   templateUrl: './forecast.page.html',
   styleUrl: './forecast.page.scss',
 })
-export class ForecastPage {
+export class ForecastPage implements OnInit {
   private readonly share_srv = inject(ShareSrv);
   private readonly removal = inject(CardRemoval);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -51,10 +56,19 @@ export class ForecastPage {
 
   protected readonly card_cover = this.card;
   protected readonly hourlyd = computed(() => forecastColumns(this.hrl(), this.frcst()));
+  protected readonly hours = computed(() => this.hrl().map((h) => Number(h.utime)));
+  /** The sky stored with the card's hours: read once the page is made, shown offline too. */
+  protected readonly sky = signal({ sky: NO_SKY, off: 0 });
+  protected readonly shades = computed(() => windowShades(this.hours(), this.sky().sky.sw));
+  private readonly place = inject(PlaceForecast);
   private readonly busy = new OneAtATime();
 
   constructor() {
     addIcons({ chevronForward, thumbsUpOutline });
+  }
+
+  ngOnInit(): void {
+    void this.place.sky(this.wl(), this.card().species).then((sky) => this.sky.set(sky));
   }
 
   /** Removes the card, has the favourites rebuilt and goes back to them; failures keep the page. */

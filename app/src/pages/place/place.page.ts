@@ -1,4 +1,14 @@
-import { Component, ElementRef, afterRenderEffect, computed, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,6 +23,8 @@ import { addIcons } from 'ionicons';
 import { thumbsUpOutline } from 'ionicons/icons';
 import { Screens, navHolding } from '../../app/screens';
 import { ForecastDashboard } from '../../components/forecast-dashboard/forecast-dashboard.component';
+import { SkyLines } from '../../components/sky-lines/sky-lines.component';
+import { NO_SKY } from '../../models/sky';
 import type { CardRecord } from '../../models/card-record';
 import { NetworkInfo } from '../../platform/network';
 import { Toasts } from '../../platform/toasts';
@@ -25,6 +37,7 @@ import { PlaceForecast } from '../../services/place-forecast';
 import type { LtLg } from '../../services/wapi';
 import type { FishItem, FishSetter } from '../fish-filter/fish-filter.page';
 import { forecastColumns } from '../forecast/forecast-columns';
+import { windowShades } from '../forecast/sky';
 import { chosenFishStep, fishChoices, withChosenFish, withRows, type FishChoice } from './fish-choices';
 import type { PlaceMarker, PlaceSheetData } from './place-sheet';
 
@@ -65,6 +78,7 @@ export interface CardKeeper {
     IonContent,
     IonFooter,
     ForecastDashboard,
+    SkyLines,
     TranslatePipe,
   ],
   templateUrl: './place.page.html',
@@ -99,6 +113,11 @@ export class PlacePage implements OnInit, FishSetter {
       : forecastColumns(this.d().hrl, this.d().frcst);
   });
 
+  protected readonly hours = computed(() => this.d().hrl.map((h) => Number(h.utime)));
+  /** The sky of the place's days, and the shown fish's best hours there, as stored with its hours. */
+  protected readonly sky = signal({ sky: NO_SKY, off: 0 });
+  protected readonly shades = computed(() => windowShades(this.hours(), this.sky().sky.sw));
+
   /** The fish last asked for: rows arriving for an earlier tap are kept but do not take over. */
   private wanted = '';
   /** The footer and the fish search: a second tap while one runs would add twice or stack a search. */
@@ -106,6 +125,14 @@ export class PlacePage implements OnInit, FishSetter {
 
   constructor() {
     addIcons({ thumbsUpOutline });
+    // Each fish has its own best hours; the rows of a fish are stored before it is shown.
+    effect(() => {
+      const species = this.fish_sname();
+      const wl = this.d().wl;
+      void this.place.sky(wl, species).then((sky) => {
+        if (this.fish_sname() === species) this.sky.set(sky);
+      });
+    });
     // A fish chosen in the search goes first, which the strip may have been scrolled away from.
     afterRenderEffect(() => {
       if (!this.fish_sname()) return;
