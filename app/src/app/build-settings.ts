@@ -26,6 +26,15 @@ export const BUILD_SETTINGS = {
   baseMap: { kind: 'vector', url: '/tiles/{z}/{x}/{y}.mvt', attribution: '© Natural Earth' } as BaseMapSetting,
   /** Banner ad units at the top of the map tab. */
   bannerUnitIds: { android: '', ios: '' },
+  /**
+   * The AdMob application ids the native projects carry (`npx cap sync` writes them into the Android manifest
+   * and the iOS Info.plist; the ad SDK stops the app at start without one). These are Google's published test
+   * ids, which serve test ads only: a release build sets the app's own.
+   */
+  adMobAppIds: {
+    android: 'ca-app-pub-3940256099942544~3347511713',
+    ios: 'ca-app-pub-3940256099942544~1458002511',
+  },
 } as const;
 
 export const APP_VERSION = '1.1.3';
