@@ -29,6 +29,12 @@ export class AppPlatform {
     window.location.reload();
   }
 
+  /** Calls back each time the app goes to the background, until the returned function is called. */
+  onPause(callback: () => void): () => void {
+    const handle = App.addListener('pause', callback);
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
+  }
+
   /** Calls back each time the app returns to the foreground, until the returned function is called. */
   onResume(callback: () => void): () => void {
     const handle = App.addListener('resume', callback);

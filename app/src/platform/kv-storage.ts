@@ -28,4 +28,9 @@ export class KvStorage {
     if (PROTECTED_KEYS.has(key)) await SecureStorage.setItem(key, text);
     else await Preferences.set({ key, value: text });
   }
+
+  async remove(key: string): Promise<void> {
+    if (PROTECTED_KEYS.has(key)) await SecureStorage.removeItem(key);
+    else await Preferences.remove({ key });
+  }
 }

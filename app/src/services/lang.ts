@@ -4,6 +4,8 @@ import { firstValueFrom } from 'rxjs';
 
 /** The languages the app ships catalogues for. */
 export const LANGUAGES = ['en', 'ru'] as const;
+/** Key-value storage key of the language the user picked; absent while the app follows the phone's language. */
+export const LANG_PICK_KEY = 'langpick';
 export type Lang = (typeof LANGUAGES)[number];
 
 /**

@@ -21,8 +21,7 @@ export class LanguageSwitch {
   private readonly share_srv = inject(ShareSrv);
 
   async switchTo(lang: string): Promise<void> {
-    this.model.setLang(lang);
-    await this.model.setAppParam('lang', lang).catch(() => undefined);
+    await this.model.pickLang(lang);
     if (!(await mayConnect(this.network))) return;
     if ((await this.bulk.run('foreground', this.share_srv.my_current_pos())) !== 'refreshed') return;
     await this.favourites.rebuild().catch(() => undefined);

@@ -369,6 +369,20 @@ describe('model country and language of the device', () => {
     expect((await settingsTable())['lang']).toBe(lang);
   });
 
+  it.each([
+    ['a Russian pick on an English phone', 'ru', 'en-US', 'ru'],
+    ['an English pick on a Russian phone', 'en', 'ru-RU', 'en'],
+    ['a pick of an unknown language, which counts as none', 'de', 'ru-RU', 'ru'],
+  ])('%s holds at the next start', async (_label, pick, tag, lang) => {
+    const { model, device, share, settingsTable } = await setUp();
+    device.tag = tag;
+    await model.pickLang(pick);
+    share.setSetting('lang', '');
+    await model.getSystemCountryAndLang();
+    expect([share.app_settings()['lang'], share.translate.getCurrentLang()]).toEqual([lang, lang]);
+    expect((await settingsTable())['lang']).toBe(lang);
+  });
+
   it('no preferred language applies English and stores nothing', async () => {
     const { model, device, db, share, settingsTable } = await setUp();
     await db.setAppParam('lang', 'ru');

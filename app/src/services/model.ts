@@ -15,7 +15,7 @@ import {
   type ServiceHour,
   type ServiceWLoc,
 } from './dbsrv';
-import { languageFromTag } from './lang';
+import { LANG_PICK_KEY, languageFromTag } from './lang';
 import type { TransportResult } from './net';
 import { dropPastHours, firstKeptHour, nowSeconds } from './past-hours';
 import { ShareSrv } from './share-srv';
@@ -395,7 +395,7 @@ export class Model {
     return { e: 0, d: { lat, lng } };
   }
 
-  /** The SIM's country for the phone sign-in, and the device's language for the interface. */
+  /** The SIM's country for the phone sign-in, and the language for the interface: the user's, else the device's. */
   async getSystemCountryAndLang(): Promise<void> {
     try {
       const code = await this.sim.countryCode();
@@ -403,14 +403,27 @@ export class Model {
     } catch {
       // Without SIM information the country stays what it was.
     }
+    // A language the user picked holds over the phone's own, at every start; until one is picked the app
+    // follows the phone.
+    const picked = await this.storage.get(LANG_PICK_KEY).catch(() => '');
     let lang: string;
-    try {
-      lang = languageFromTag(await this.device.languageTag());
-    } catch {
-      this.setLang('en');
-      return;
+    if (picked === 'en' || picked === 'ru') lang = picked;
+    else {
+      try {
+        lang = languageFromTag(await this.device.languageTag());
+      } catch {
+        this.setLang('en');
+        return;
+      }
     }
     this.setLang(lang);
     void this.setAppParam('lang', lang);
+  }
+
+  /** The user's own choice of language: applied, stored, and kept over the phone's at later starts. */
+  async pickLang(lang: string): Promise<void> {
+    this.setLang(lang);
+    await this.storage.set(LANG_PICK_KEY, lang).catch(() => undefined);
+    await this.setAppParam('lang', lang).catch(() => undefined);
   }
 }

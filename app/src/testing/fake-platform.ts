@@ -17,12 +17,17 @@ export class FakeKvStorage {
   async set(key: string, value: string | number): Promise<void> {
     this.items.set(key, String(value));
   }
+
+  async remove(key: string): Promise<void> {
+    this.items.delete(key);
+  }
 }
 
 export class FakeAppPlatform {
   installed = false;
   osName: OsName = 'web';
   private readonly resumeCallbacks: (() => void)[] = [];
+  private readonly pauseCallbacks: (() => void)[] = [];
 
   async ready(): Promise<void> {}
   isInstalledApp(): boolean {
@@ -37,6 +42,17 @@ export class FakeAppPlatform {
       const at = this.resumeCallbacks.indexOf(callback);
       if (at >= 0) this.resumeCallbacks.splice(at, 1);
     };
+  }
+  onPause(callback: () => void): () => void {
+    this.pauseCallbacks.push(callback);
+    return () => {
+      const at = this.pauseCallbacks.indexOf(callback);
+      if (at >= 0) this.pauseCallbacks.splice(at, 1);
+    };
+  }
+  /** Sends the app to the background, as the device would. */
+  pause(): void {
+    for (const callback of this.pauseCallbacks) callback();
   }
   restarts = 0;
   restart(): void {

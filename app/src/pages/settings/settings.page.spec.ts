@@ -14,7 +14,10 @@ import { WeightUnitsPage } from '../weight-units/weight-units.page';
 import { DistanceUnitsPage } from '../distance-units/distance-units.page';
 import { HourFormatPage } from '../hour-format/hour-format.page';
 import { NotificationsSettingsPage } from '../notifications-settings/notifications-settings.page';
+import { SettingsUpload, UPLOAD_DELAY_MS, UPLOAD_DUE_KEY } from '../../services/settings-upload';
 import { SettingsPage } from './settings.page';
+
+const D = UPLOAD_DELAY_MS;
 
 /** The settings tab's stack; a push can be held open to stand for its transition. */
 class FakeNav implements NavStack {
@@ -162,14 +165,14 @@ describe('SettingsPage', () => {
       expect(stored()['tempu']).toBe('cels');
     });
 
-    it('three changes within 20 s give one request, 20 s after the last store, with every stored row', async () => {
+    it('three changes within the wait give one request, soon after the last store, with every stored row', async () => {
       const { page, uploads } = await openOnFakeTimers();
       page.setUnits('pressu', 'mmhg');
-      await vi.advanceTimersByTimeAsync(8_000);
+      await vi.advanceTimersByTimeAsync(D * 0.4);
       page.setUnits('tempu', 'cels');
-      await vi.advanceTimersByTimeAsync(8_000);
+      await vi.advanceTimersByTimeAsync(D * 0.4);
       page.setUnits('windu', 'mps');
-      await vi.advanceTimersByTimeAsync(19_900);
+      await vi.advanceTimersByTimeAsync(D - 100);
       expect(uploads()).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(200);
       expect(uploads()).toHaveLength(1);
@@ -190,14 +193,14 @@ describe('SettingsPage', () => {
     it('choosing the value already set writes nothing again but restarts the wait', async () => {
       const { page, uploads, engine } = await openOnFakeTimers();
       page.setUnits('hourfrmt', 'H24');
-      await vi.advanceTimersByTimeAsync(15_000);
+      await vi.advanceTimersByTimeAsync(D * 0.75);
       const writes = engine.issued.filter((sql) => sql.startsWith('INSERT INTO app_set')).length;
       page.setUnits('hourfrmt', 'H24');
-      await vi.advanceTimersByTimeAsync(15_000);
+      await vi.advanceTimersByTimeAsync(D * 0.75);
       expect(engine.issued.filter((sql) => sql.startsWith('INSERT INTO app_set')).length).toBe(writes);
       expect(engine.rows("SELECT val FROM app_set WHERE param = 'hourfrmt'")).toEqual([{ val: 'H24' }]);
       expect(uploads()).toHaveLength(0);
-      await vi.advanceTimersByTimeAsync(5_100);
+      await vi.advanceTimersByTimeAsync(D * 0.25 + 100);
       expect(uploads()).toHaveLength(1);
     });
 
@@ -212,7 +215,7 @@ describe('SettingsPage', () => {
       expect(stored()['lang']).toBe('ru');
 
       page.setUnits('distanceu', 'km');
-      await vi.advanceTimersByTimeAsync(20_100);
+      await vi.advanceTimersByTimeAsync(D + 100);
       expect(uploads()).toHaveLength(1);
       expect(uploads()[0].form).toMatchObject({ lang: 'ru', distanceu: 'km' });
     });
@@ -221,7 +224,7 @@ describe('SettingsPage', () => {
       const { page, engine, uploads, fixture, rows } = await openOnFakeTimers();
       engine.failStatement = /^INSERT INTO app_set/;
       page.setUnits('tempu', 'cels');
-      await vi.advanceTimersByTimeAsync(20_100);
+      await vi.advanceTimersByTimeAsync(D + 100);
       await fixture.whenStable();
       expect(rows()[2]).toEqual(['Temperature units', '°C']);
       expect(TestBed.inject(ShareSrv).app_settings()['tempu']).toBe('cels');
@@ -232,14 +235,69 @@ describe('SettingsPage', () => {
     it.each<[string, Route]>([
       ['offline', () => 'offline'],
       ['a service error', json({ e: 500, m: 'Internal Server Error' }, 500)],
-    ])('a failed upload (%s) is dropped without a message or a retry', async (_, route) => {
-      const { page, uploads, toasts } = await openOnFakeTimers({ 'PUT /usrpref': route });
+    ])('a failed upload (%s) shows no message and is not retried on a timer, but stays owed', async (_, route) => {
+      const { page, uploads, toasts, storage, platform } = await openOnFakeTimers({ 'PUT /usrpref': route });
       page.setUnits('windu', 'mps');
-      await vi.advanceTimersByTimeAsync(20_100);
+      await vi.advanceTimersByTimeAsync(D + 100);
       expect(uploads()).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(120_000);
       expect(uploads()).toHaveLength(1);
       expect(toasts.shown).toEqual([]);
+      expect(storage.items.get(UPLOAD_DUE_KEY)).toBe('1');
+      // Going to the background tries again.
+      platform.pause();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(uploads()).toHaveLength(2);
+    });
+
+    it('going to the background sends a change at once, before its wait is over', async () => {
+      const { page, uploads, storage, platform } = await openOnFakeTimers();
+      page.setUnits('tempu', 'cels');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(uploads()).toHaveLength(0);
+      platform.pause();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(uploads()).toHaveLength(1);
+      expect(uploads()[0].form).toMatchObject({ tempu: 'cels' });
+      expect(storage.items.get(UPLOAD_DUE_KEY)).toBe('0');
+      // Nothing is left to send: neither the wait nor a later background sends it again.
+      await vi.advanceTimersByTimeAsync(D * 2);
+      platform.pause();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(uploads()).toHaveLength(1);
+    });
+
+    it('an upload never confirmed is sent at the next start, and only then', async () => {
+      const { http, uploads, storage } = await openOnFakeTimers();
+      storage.items.set(UPLOAD_DUE_KEY, '1');
+      const upload = TestBed.inject(SettingsUpload);
+      await upload.sendOwed();
+      expect(uploads()).toHaveLength(1);
+      expect(storage.items.get(UPLOAD_DUE_KEY)).toBe('0');
+      await upload.sendOwed();
+      expect(http.requests.filter((r) => r.method === 'PUT')).toHaveLength(1);
+    });
+
+    it('a change made while an upload is under way stays owed when that upload is confirmed', async () => {
+      let answer!: () => void;
+      const held = new Promise<void>((done) => (answer = done));
+      const { page, uploads, storage, http } = await openOnFakeTimers();
+      const respond = http.respond;
+      http.respond = async (request) => {
+        if (request.method === 'PUT') await held;
+        return respond(request);
+      };
+      page.setUnits('tempu', 'cels');
+      await vi.advanceTimersByTimeAsync(D + 100);
+      expect(uploads()).toHaveLength(1);
+      page.setUnits('windu', 'mps');
+      await vi.advanceTimersByTimeAsync(0);
+      answer();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(storage.items.get(UPLOAD_DUE_KEY)).toBe('1');
+      await vi.advanceTimersByTimeAsync(D + 100);
+      expect(uploads()).toHaveLength(2);
+      expect(storage.items.get(UPLOAD_DUE_KEY)).toBe('0');
     });
   });
 });

@@ -11,17 +11,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BUILD_SETTINGS } from '../../app/build-settings';
 import { Screens } from '../../app/screens';
-import { Debouncer } from '../../services/debouncer';
 import { hourFormatKey, unitKey } from '../../services/lang';
 import { LanguageSwitch } from '../../services/language-switch';
 import { Model } from '../../services/model';
 import { OneAtATime } from '../../services/one-at-a-time';
+import { SettingsUpload } from '../../services/settings-upload';
 import { ShareSrv, type NavStack } from '../../services/share-srv';
 import type { LangSetter } from '../lang-setting/lang-setting.page';
 import type { UnitSetting, UnitsSetter } from './unit-pickers';
-
-/** The service gets the settings this long after the last unit change, in one request. */
-export const UPLOAD_DELAY_MS = 20_000;
 
 interface SettingRow {
   /** Catalogue keys of the label and of the current value. */
@@ -43,8 +40,7 @@ export class SettingsPage implements UnitsSetter, LangSetter {
   private readonly screens = inject(Screens);
   /** The settings tab's own stack, which the pickers are pushed onto and popped from. */
   private readonly nav: NavStack = inject(IonNav);
-  /** Outlives the pickers: the page lives as long as its tab. */
-  private readonly upload = new Debouncer(UPLOAD_DELAY_MS);
+  private readonly upload = inject(SettingsUpload);
   private readonly opening = new OneAtATime();
 
   protected readonly supportEmail = BUILD_SETTINGS.supportEmail;
@@ -101,12 +97,13 @@ export class SettingsPage implements UnitsSetter, LangSetter {
     void this.model
       .setAppParam(key, value)
       .catch(() => undefined)
-      .then(() => this.upload.run(() => this.putUserSettings()));
+      .then(() => this.upload.changed());
   }
 
   /**
-   * The stored language goes to the service with the next upload; none is scheduled for it. The
-   * favourites are fetched again in it, so cards and card markers follow at once.
+   * The picked language holds over the phone's own from now on. The stored language goes to the
+   * service with the next upload; none is scheduled for it. The favourites are fetched again in it,
+   * so cards and card markers follow at once.
    */
   setLang(lang: string): void {
     void this.nav.pop();
