@@ -53,9 +53,9 @@ async function start(world: World = {}) {
   if (world.failOpen) app.engine.db = null;
   if (world.failRequest) app.location.failRequest = true;
   const share = TestBed.inject(ShareSrv);
-  await settle(TestBed.inject(StartUp).run());
+  const outcome = await settle(TestBed.inject(StartUp).run());
   app.timeline.push(`main@${Date.now() - T0}`);
-  return { ...app, share };
+  return { ...app, share, outcome };
 }
 
 beforeEach(() => {
@@ -68,7 +68,8 @@ const requestsOf = (timeline: string[]) => timeline.filter((t) => !t.startsWith(
 
 describe('first start', () => {
   it('online with the location allowed: registers, stores the token, refreshes once, stamps', async () => {
-    const { storage, share, timeline, db } = await start();
+    const { storage, share, timeline, db, outcome } = await start();
+    expect(outcome).toBe('ready');
     expect(requestsOf(timeline)).toEqual(['POST /register', 'GET /blkdata']);
     expect(storage.items.get('auth')).toBe('tok-new');
     expect(share.auth).toBe('tok-new');
@@ -87,17 +88,14 @@ describe('first start', () => {
     expect(storage.items.has('updtmr')).toBe(false);
   });
 
-  it('offline: "no internet connection", then the refresh is tried anyway for the missing stamp', async () => {
-    const { toasts, timeline } = await start({
+  it('offline: only the registration is tried, and the start ends as unreachable for the greeting to say so', async () => {
+    const { toasts, timeline, outcome } = await start({
       online: false,
       routes: { 'POST /register': () => 'offline', 'GET /blkdata': () => 'offline', 'GET /geoloc': () => 'offline' },
     });
-    expect(toasts.shown.map((t) => t.message)).toEqual([
-      'no internet connection',
-      'Something went wrong. Please try again.',
-    ]);
-    expect(toasts.shown[0]!.duration).toBe(3000);
-    expect(timeline.at(-1)).toMatch(/^main@/);
+    expect(outcome).toBe('unreachable');
+    expect(toasts.shown).toEqual([]);
+    expect(requestsOf(timeline)).toEqual(['POST /register']);
   });
 });
 
@@ -123,22 +121,18 @@ describe('registration answers', () => {
     ['no network', (() => 'offline') as Route],
     ['another status', json({ status: 'blocked', token: 'x' })],
     ['an empty token', json({ status: 'created', token: '' })],
-  ])('%s leaves the device without a token, silently', async (_label, route) => {
-    const { storage, share, toasts } = await start({ routes: { 'POST /register': route } });
-    expect(storage.items.has('auth')).toBe(false);
-    expect(share.auth).toBe('');
-    expect(toasts.shown).toEqual([]);
-  });
-
-  it('an answer that is not a JSON object shows the status and the failure text, and the start goes on', async () => {
-    const { toasts, timeline } = await start({ routes: { 'POST /register': json('maintenance') } });
-    expect(toasts.shown[0]).toEqual({
-      message: '200 Something went wrong. Please try again.',
-      duration: 6000,
-      position: 'middle',
-    });
-    expect(timeline).toContain('GET /blkdata');
-  });
+    ['an answer that is not a JSON object', json('maintenance')],
+  ])(
+    '%s leaves the device without a token and ends the start as unreachable, asking nothing more',
+    async (_label, route) => {
+      const { storage, share, toasts, outcome, timeline } = await start({ routes: { 'POST /register': route } });
+      expect(storage.items.has('auth')).toBe(false);
+      expect(share.auth).toBe('');
+      expect(outcome).toBe('unreachable');
+      expect(toasts.shown).toEqual([]);
+      expect(requestsOf(timeline)).toEqual(['POST /register']);
+    },
+  );
 
   it('a stored token skips the registration', async () => {
     const { timeline, share } = await start({ stored: { auth: 'tok-old', updtmr: String(T0 - 60_000) }, cards: true });

@@ -10,7 +10,7 @@ import { DeviceIdentity, base64Utf8 } from './device-info';
 import { LangTexts } from './lang';
 import { Model } from './model';
 import { ShareSrv } from './share-srv';
-import { SOMETHING_WRONG_TEXT, answeredPermission, locationAction } from './start-up-rules';
+import { answeredPermission, locationAction } from './start-up-rules';
 import { LOCATION_STEP_DELAY_MS } from './start-up-timing';
 import { Wapi } from './wapi';
 
@@ -20,18 +20,17 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export const GPS_TOAST_MS = 5000;
 export const AFTER_GPS_TOAST_MS = 3000;
 export const NO_INTERNET_TOAST_MS = 3000;
-export const REGISTRATION_TOAST_MS = 6000;
 
-class UnreadableAnswer extends Error {
-  constructor(readonly status: number | undefined) {
-    super('registration answer is not a JSON object');
-  }
-}
+/**
+ * How a start ended. 'unreachable': the device holds no token and the service gave none, so nothing of the app
+ * can work yet; the greeting says so and offers to try again.
+ */
+export type StartOutcome = 'ready' | 'unreachable';
 
 /**
  * Brings the app into a usable state behind the greeting screen: language, settings, a token,
  * the location permission, the position and fresh cached data. Resolves when the main screen
- * should open; nothing in it rejects.
+ * should open, or when it cannot; nothing in it rejects.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
@@ -52,7 +51,7 @@ export class StartUp {
   /** On Android the user is asked at most once per start. */
   private firstCheck = true;
 
-  async run(): Promise<void> {
+  async run(): Promise<StartOutcome> {
     this.firstCheck = true;
     this.toasts.preload();
     try {
@@ -70,31 +69,27 @@ export class StartUp {
     } catch {
       // Nothing here stops the start.
     }
+    if (!this.share_srv.auth) return 'unreachable';
     // The main screen opens on the map: its code loads during the wait.
     this.maps.preload();
     await sleep(LOCATION_STEP_DELAY_MS);
     const status = await this.location.permission().catch((): LocationPermission => 'other');
     await this.locationStep(status);
     await this.prepareMainScreen();
+    return 'ready';
   }
 
+  /** A refusal, no answer or an unreadable one leaves the device without a token; the start then says so. */
   private async register(): Promise<void> {
     const answer = await this.wapi.registerApp(base64Utf8(this.deviceInfo ?? ''));
-    try {
-      const body = answer.data;
-      if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new UnreadableAnswer(answer.status);
-      const { status, token } = body as { status?: unknown; token?: unknown };
-      if ((status === 'registered' || status === 'created') && typeof token === 'string' && token) {
-        this.share_srv.auth = token;
-        await this.storage.set('auth', token).catch(ignore);
-      }
-      if (status === 'registered') await this.model.restoreUserSettings();
-    } catch (err) {
-      if (!(err instanceof UnreadableAnswer)) return;
-      await this.share_srv.root_nav?.pop().catch(ignore);
-      const prefix = err.status !== undefined && err.status !== null ? `${err.status} ` : '';
-      await this.toasts.show(prefix + SOMETHING_WRONG_TEXT, REGISTRATION_TOAST_MS, 'middle').catch(ignore);
+    const body = answer.data;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
+    const { status, token } = body as { status?: unknown; token?: unknown };
+    if ((status === 'registered' || status === 'created') && typeof token === 'string' && token) {
+      this.share_srv.auth = token;
+      await this.storage.set('auth', token).catch(ignore);
     }
+    if (status === 'registered') await this.model.restoreUserSettings();
   }
 
   private async locationStep(status: LocationPermission): Promise<void> {

@@ -33,6 +33,8 @@ export interface WorldOptions {
   online?: boolean;
   stored?: Record<string, string>;
   routes?: Record<string, Route>;
+  /** The device's preferred language tag. */
+  languageTag?: string;
   /** More providers, such as the screen framework for tests that render pages. */
   providers?: (Provider | EnvironmentProviders)[];
 }
@@ -46,6 +48,8 @@ export async function appWorld(options: WorldOptions = {}, t0 = Date.now()) {
   const http = new FakeHttp();
   const location = new FakeDeviceLocation();
   const network = new FakeNetworkInfo();
+  const device = new FakeDeviceInfo();
+  if (options.languageTag !== undefined) device.tag = options.languageTag;
   platform.osName = options.os ?? 'android';
   location.status = options.permission ?? 'granted';
   location.afterRequest = options.afterRequest ?? 'granted';
@@ -80,7 +84,7 @@ export async function appWorld(options: WorldOptions = {}, t0 = Date.now()) {
       provideFakeHttp(http),
       provideFakeGeolocation(location),
       provideFakeNetwork(network),
-      provideFakeDevice(new FakeDeviceInfo()),
+      provideFakeDevice(device),
       provideFakeSim(new FakeSimCard()),
       provideFakeMapViews(),
       ...(options.providers ?? []),

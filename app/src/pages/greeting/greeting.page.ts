@@ -1,5 +1,7 @@
-import { Component, inject, input, type OnInit } from '@angular/core';
+import { Component, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MainScreen } from '../../services/main-screen';
 import { SettingsUpload } from '../../services/settings-upload';
@@ -8,14 +10,20 @@ import { StartUp } from '../../services/start-up';
 import { StartFailure } from '../../app/start-failure';
 import { TabsPage } from '../tabs/tabs.page';
 
+/** A start still under way after this long says it is loading, and offers to go on with the cached data. */
+export const SLOW_START_MS = 3000;
+
+/** What the greeting shows: the greeting, the greeting while loading is slow, or a start that cannot reach the service. */
+export type GreetingState = 'hello' | 'slow' | 'unreachable';
+
 /** The first screen: a greeting while the start-up brings the app into a usable state. */
 @Component({
   selector: 'page-greeting',
-  imports: [IonContent, TranslatePipe],
+  imports: [IonContent, IonButton, IonSpinner, TranslatePipe],
   templateUrl: './greeting.page.html',
   styleUrl: './greeting.page.scss',
 })
-export class GreetingPage implements OnInit {
+export class GreetingPage implements OnInit, OnDestroy {
   private readonly share_srv = inject(ShareSrv);
   private readonly startUp = inject(StartUp);
   private readonly failure = inject(StartFailure);
@@ -24,16 +32,58 @@ export class GreetingPage implements OnInit {
   /** The user's name, when a sign-in opens this screen; not used. */
   readonly p = input<string>();
 
+  readonly state = signal<GreetingState>('hello');
+  /** Going on needs a token; with one the cached cards and the map can be shown while the start goes on. */
+  readonly canGoOn = signal(false);
+  private slowTimer: ReturnType<typeof setTimeout> | undefined;
+  private opened = false;
+
   ngOnInit(): void {
     this.start().catch((err: unknown) => this.failure.report(err));
   }
 
+  ngOnDestroy(): void {
+    clearTimeout(this.slowTimer);
+  }
+
+  /** "Try again" after a start that could not reach the service. */
+  retry(): void {
+    this.start().catch((err: unknown) => this.failure.report(err));
+  }
+
+  /** Opens the main screen now; the start goes on behind it and refreshes the favourites when it is done. */
+  goOn(): void {
+    this.open().catch((err: unknown) => this.failure.report(err));
+  }
+
   private async start(): Promise<void> {
-    await this.startUp.run();
+    this.state.set('hello');
+    clearTimeout(this.slowTimer);
+    this.slowTimer = setTimeout(() => {
+      this.canGoOn.set(this.share_srv.auth !== '');
+      this.state.set('slow');
+    }, SLOW_START_MS);
+    const outcome = await this.startUp.run();
+    clearTimeout(this.slowTimer);
+    if (outcome === 'unreachable') {
+      if (!this.opened) this.state.set('unreachable');
+      return;
+    }
     // With a token at hand, settings changed in an earlier run and never confirmed go to the service now.
     void this.settingsUpload.sendOwed();
+    if (this.opened) {
+      // The user went on with the cached data: the favourites now show what the start brought.
+      await this.share_srv.home?.getForecastCards().catch(() => undefined);
+      return;
+    }
+    await this.open();
+  }
+
+  private async open(): Promise<void> {
     const nav = this.share_srv.root_nav;
-    if (!nav) return;
+    if (!nav || this.opened) return;
+    this.opened = true;
+    clearTimeout(this.slowTimer);
     await nav.setRoot(TabsPage);
     await nav.popToRoot();
     this.mainScreen.opened();
