@@ -2,6 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Logger } from '../services/logger';
+import { provideTranslateService } from '@ngx-translate/core';
+import { ShareSrv } from '../services/share-srv';
 import { FakeAppPlatform, provideFakePlatform } from '../testing/fake-platform';
 import { AppRoot } from './app-root';
 import { StartFailure } from './start-failure';
@@ -16,6 +18,7 @@ async function render(run: () => Promise<void>) {
       { provide: Logger, useValue: { log: (text: string) => logged.push(text) } },
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'ios' }),
+      provideTranslateService({ fallbackLang: 'en' }),
       provideFakePlatform({ platform }),
       { provide: StartSequence, useValue: { run } },
     ],
@@ -47,5 +50,16 @@ describe('AppRoot when the start fails', () => {
     await fixture.whenStable();
     expect(logged).toEqual(['start failed: setRoot rejected']);
     expect(el.querySelector('[role="alert"] p')?.textContent).toBe('Something went wrong. Please try again.');
+  });
+
+  it('speaks the language in force, Russian too, whether or not the catalogues could load', async () => {
+    const { el, fixture } = await render(() => Promise.resolve());
+    TestBed.inject(ShareSrv).setSetting('lang', 'ru');
+    TestBed.inject(StartFailure).report(new Error('catalogue did not load'));
+    await fixture.whenStable();
+    expect(el.querySelector('[role="alert"] p')?.textContent).toBe(
+      'Что-то пошло не так. Пожалуйста, попробуйте ещё раз.',
+    );
+    expect(el.querySelector('[role="alert"] ion-button')?.textContent?.trim()).toBe('Повторить');
   });
 });

@@ -1,10 +1,11 @@
-import { Component, ElementRef, inject, viewChild, type AfterViewInit } from '@angular/core';
+import { Component, ElementRef, computed, inject, viewChild, type AfterViewInit } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppPlatform } from '../platform/app-platform';
-import { SOMETHING_WRONG_TEXT } from '../services/start-up-rules';
+import { ShareSrv } from '../services/share-srv';
 import { StartFailure } from './start-failure';
+import { startFailureText } from './start-failure-text';
 import { StartSequence } from './start-sequence';
 
 @Component({
@@ -14,8 +15,8 @@ import { StartSequence } from './start-sequence';
     <ion-nav #rootNav></ion-nav>
     @if (failure.failed()) {
       <div class="start-failure" role="alert">
-        <p>{{ somethingWrong }}</p>
-        <ion-button (click)="restart()">Try again</ion-button>
+        <p>{{ failureText().text }}</p>
+        <ion-button (click)="restart()">{{ failureText().retry }}</ion-button>
       </div>
     }
   </ion-app>`,
@@ -46,7 +47,11 @@ export class AppRoot implements AfterViewInit {
   private readonly startSequence = inject(StartSequence);
   private readonly platform = inject(AppPlatform);
   protected readonly failure = inject(StartFailure);
-  protected readonly somethingWrong = SOMETHING_WRONG_TEXT;
+  private readonly share_srv = inject(ShareSrv);
+  /** In the language in force, or before one is, the phone's. */
+  protected readonly failureText = computed(() =>
+    startFailureText(this.share_srv.app_settings()['lang'] || globalThis.navigator?.language),
+  );
 
   ngAfterViewInit(): void {
     this.startSequence.run(this.rootNav().nativeElement).catch((err: unknown) => this.failure.report(err));

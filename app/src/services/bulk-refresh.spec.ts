@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { readCatalogue } from '../testing/catalogues';
 import { appWorld, json, settle, type Route } from '../testing/app-world';
 import { BulkRefresh } from './bulk-refresh';
 import { ShareSrv } from './share-srv';
@@ -71,6 +73,18 @@ describe('bulk refresh', () => {
     expect(engine.rows('SELECT id FROM cards')).toEqual(before);
     expect(storage.items.has('updtmr')).toBe(false);
     expect(toasts.shown).toEqual([{ message: text, duration: 6000, position: 'middle' }]);
+  });
+
+  it.each([
+    ['a 401', json({ e: 401, m: 'Unauthorized' }, 401), 'Нет доступа. Пожалуйста, выйди из аккаунта и войди снова.'],
+    ['a 500', json({ e: 500, m: 'Internal' }, 500), 'Что-то пошло не так. Пожалуйста, попробуйте ещё раз.'],
+  ])('%s in the Russian interface shows its toast in Russian', async (_label, route, text) => {
+    const app = await appWorld({ routes: { 'GET /blkdata': route } }, T0);
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('ru', readCatalogue('ru'));
+    translate.use('ru');
+    await settle(TestBed.inject(BulkRefresh).run('foreground', { lat: 51.4, lng: -0.9 }));
+    expect(app.toasts.shown.map((t) => t.message)).toEqual([text]);
   });
 
   it('loses nothing when the save fails part-way: old tables, no stamp, the failure toast', async () => {

@@ -4,7 +4,8 @@ import { NetworkInfo } from '../platform/network';
 import { Toasts } from '../platform/toasts';
 import { Model } from './model';
 import { ShareSrv, type Position } from './share-srv';
-import { bulkFailureText, bulkPayloadOf, stampIsStale } from './start-up-rules';
+import { LangTexts } from './lang';
+import { bulkFailureKey, bulkPayloadOf, stampIsStale } from './start-up-rules';
 import { Wapi } from './wapi';
 
 export const START_UP_POSITION = { timeout: 5000, enableHighAccuracy: true, maximumAge: Infinity } as const;
@@ -35,6 +36,7 @@ export class BulkRefresh {
   private readonly toasts = inject(Toasts);
   private readonly network = inject(NetworkInfo);
   private readonly share_srv = inject(ShareSrv);
+  private readonly texts = inject(LangTexts);
 
   /**
    * Refreshes when the stamp says so: when there is none (no refresh has ever succeeded) whatever
@@ -80,7 +82,8 @@ export class BulkRefresh {
   }
 
   private async fail(status: number): Promise<'failed'> {
-    await this.toasts.show(bulkFailureText(status), FAILURE_TOAST_MS, 'middle').catch(ignore);
+    const text = await this.texts.text(bulkFailureKey(status)).catch(() => '');
+    if (text) await this.toasts.show(text, FAILURE_TOAST_MS, 'middle').catch(ignore);
     return 'failed';
   }
 }

@@ -1,4 +1,4 @@
-import { bulkFailureText, bulkPayloadOf, locationAction, stampIsStale } from './start-up-rules';
+import { bulkFailureKey, bulkPayloadOf, locationAction, stampIsStale } from './start-up-rules';
 import type { LocationPermission } from '../platform/geolocation';
 import type { OsName } from '../platform/app-platform';
 
@@ -74,8 +74,8 @@ describe('bulkPayloadOf', () => {
   });
 
   it('picks the unauthorized text only for status 401', () => {
-    expect(bulkFailureText(401)).toBe('Unauthorized. Please try to logout and sign in again.');
-    expect(bulkFailureText(500)).toBe('Something went wrong. Please try again.');
-    expect(bulkFailureText(-1)).toBe('Something went wrong. Please try again.');
+    expect(bulkFailureKey(401)).toBe('MSG.UNAUTHORIZED');
+    expect(bulkFailureKey(500)).toBe('MSG.SOMETHING_WRONG');
+    expect(bulkFailureKey(-1)).toBe('MSG.SOMETHING_WRONG');
   });
 });

@@ -98,9 +98,7 @@ export function bulkPayloadOf(result: TransportLike): BulkPayload | null {
   } as BulkPayload;
 }
 
-export const UNAUTHORIZED_TEXT = 'Unauthorized. Please try to logout and sign in again.';
-export const SOMETHING_WRONG_TEXT = 'Something went wrong. Please try again.';
-
-export function bulkFailureText(status: number): string {
-  return status === 401 ? UNAUTHORIZED_TEXT : SOMETHING_WRONG_TEXT;
+/** The catalogue text of a failed bulk refresh. */
+export function bulkFailureKey(status: number): string {
+  return status === 401 ? 'MSG.UNAUTHORIZED' : 'MSG.SOMETHING_WRONG';
 }
