@@ -70,7 +70,7 @@ test('the settings tab shows every setting with its value and the support addres
 test('switching to Russian changes every visible text at once, and stores the choice without an upload', async ({
   page,
 }) => {
-  // Uploads wait 20 s after a change: only a clock moved past that can show that none was scheduled.
+  // Uploads wait 3 s after a change: only a clock moved past that can show that none was scheduled.
   await page.clock.install();
   await openSettings(page);
   // The map, made in English before the switch, names its position button and marker anew.
@@ -120,7 +120,7 @@ test('switching to Russian changes every visible text at once, and stores the ch
   expect(Object.fromEntries(new URLSearchParams(uploads[0]))).toMatchObject({ lang: 'en', tempu: 'cels' });
 });
 
-test('unit changes reach the service once, 20 s after the last one, with every stored setting', async ({
+test('unit changes reach the service once, soon after the last one, with every stored setting', async ({
   page,
   request,
 }) => {
@@ -135,11 +135,12 @@ test('unit changes reach the service once, 20 s after the last one, with every s
 
   await choose(page, 'Temperature units', 'page-temp-units', '°C');
   await expect(settingsTab(page).locator('ion-item', { hasText: 'Temperature units' })).toContainText('°C');
-  await page.clock.fastForward(10_000);
+  await page.clock.fastForward(1_000);
   await choose(page, 'Pressure units', 'page-press-units', 'mmHg (millimeters Hg)');
   await expect(settingsTab(page).locator('ion-item', { hasText: 'Pressure units' })).toContainText('mmHg');
 
-  await page.clock.fastForward(19_000);
+  // 3 s after the last change: the two changes go as one request.
+  await page.clock.fastForward(1_900);
   expect(uploads).toEqual([]);
   await page.clock.fastForward(1_500);
   await expect.poll(() => uploads.length).toBe(1);
@@ -301,9 +302,13 @@ test('the notification switches start off on every visit and change nothing stor
 
   const stored = await inApp(page, (app) => app.dbsrv.getAppSettings());
   expect(stored.d.filter((row) => row.p !== 'lang')).toEqual(before.d.filter((row) => row.p !== 'lang'));
-  // A change of language fetches the cards again in it, which renews the refresh stamp, and nothing else.
-  const withoutStamp = (text: string) => ({ ...(JSON.parse(text) as object), 'CapacitorStorage.updtmr': '' });
-  expect(withoutStamp(await page.evaluate(() => JSON.stringify(localStorage)))).toEqual(withoutStamp(storage));
+  // A change of language fetches the cards again in it, which renews the refresh stamp, and keeps the language
+  // picked as the user's choice; the switches store nothing.
+  const after = JSON.parse(await page.evaluate(() => JSON.stringify(localStorage))) as Record<string, string>;
+  expect(after['CapacitorStorage.langpick']).toBe('ru');
+  delete after['CapacitorStorage.langpick'];
+  const withoutStamp = (items: object) => ({ ...items, 'CapacitorStorage.updtmr': '' });
+  expect(withoutStamp(after)).toEqual(withoutStamp(JSON.parse(storage) as object));
   // The language change's own request is the cards in Russian; the switches send nothing.
   expect(requests.filter((url) => !url.includes('/v101/blkdata?'))).toEqual([]);
   expect(requests.filter((url) => url.includes('/v101/blkdata?'))).toEqual([expect.stringContaining('lng=ru')]);

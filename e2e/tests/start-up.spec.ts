@@ -59,21 +59,38 @@ test.describe('with the location allowed', () => {
   });
 });
 
-test('first start with the service down still opens the main screen, with the failure toasts', async ({
-  page,
-  context,
-}) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HOME);
-  await page.route('**/v101/**', (route) => route.abort('connectionrefused'));
-  const toasts = await recordToasts(page);
-  await page.goto('/');
-  await mainScreen(page);
-  // No cards and no stamp: the refresh runs for each reason, and fails each time.
-  expect(toasts).toEqual(['Something went wrong. Please try again.', 'Something went wrong. Please try again.']);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.updtmr'))).toBeNull();
-  expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'))).toBeNull();
-});
+for (const [locale, text, retry] of [
+  ['en-GB', 'The Lurevo service cannot be reached. Please check your internet connection.', 'Try again'],
+  ['ru-RU', 'Сервис Lurevo недоступен. Проверь подключение к интернету.', 'Повторить'],
+] as const) {
+  test(`a first start with the service down says so in the app's language and tries again (${locale})`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, isMobile: true });
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(HOME);
+    const page = await context.newPage();
+    await page.route('**/v101/**', (route) => route.abort('connectionrefused'));
+    const toasts = await recordToasts(page);
+    await page.goto('/');
+    const greeting = page.locator('page-greeting');
+    await expect(greeting.locator('.unreachable')).toHaveText(text, { timeout: 20_000 });
+    const again = greeting.locator('ion-button.retry');
+    await expect(again).toHaveText(retry);
+    expect((await again.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await page.screenshot({ path: `test-results/start-unreachable-${locale}.png` });
+    expect(toasts).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'))).toBeNull();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+
+    // The service is back: "Try again" registers and opens the main screen.
+    await page.unroute('**/v101/**');
+    await again.click();
+    await mainScreen(page);
+    expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'))).toBeTruthy();
+    await context.close();
+  });
+}
 
 test('with the location refused the position comes from the service by network address', async ({ page }) => {
   const requests = recordRequests(page);
