@@ -4,7 +4,6 @@ import { misbehavingProxy, type Misbehaviour, type MisbehavingProxy } from '../s
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 const SOMETHING_WRONG = 'Something went wrong. Please try again.';
-const UNAUTHORIZED = 'Unauthorized. Please try to logout and sign in again.';
 const BULK = 'GET /v101/blkdata';
 const REGISTER = 'POST /v101/register';
 
@@ -45,17 +44,27 @@ for (const how of MISBEHAVIOURS) {
   });
 }
 
-// The registration of a new device never answers usefully: the start goes on without a token,
-// and the refreshes that follow are refused by the service.
+// The registration of a new device never answers usefully: without a token nothing of the app can work, so the
+// greeting says the service cannot be reached and offers to try again, which succeeds once the service answers.
 for (const how of ['silent', 'reset', 'error-500'] as Misbehaviour[]) {
-  test(`a first start whose registration is answered "${how}" still opens the main screen`, async ({ page }) => {
+  test(`a first start whose registration is answered "${how}" says the service cannot be reached`, async ({ page }) => {
     test.setTimeout(90_000);
     const toasts = await recordToasts(page);
     proxy.set(REGISTER, how);
     await page.goto(proxy.url);
-    await mainScreen(page, 60_000);
-    await expect.poll(() => toasts, { timeout: 10_000 }).toEqual([UNAUTHORIZED, UNAUTHORIZED]);
+    const greeting = page.locator('page-greeting');
+    await expect(greeting.locator('.unreachable')).toHaveText(
+      'The Lurevo service cannot be reached. Please check your internet connection.',
+      { timeout: 40_000 },
+    );
+    expect(toasts).toEqual([]);
+    expect(proxy.hits(BULK)).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'))).toBeNull();
     expect(await stamp(page)).toBeNull();
+
+    proxy.set(REGISTER, undefined);
+    await greeting.locator('ion-button.retry').click();
+    await mainScreen(page, 40_000);
+    expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'))).toBeTruthy();
   });
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KvStorage } from '../platform/kv-storage';
 import { Toasts } from '../platform/toasts';
+import { Account } from './account';
 import { BulkRefresh } from './bulk-refresh';
 import { LangTexts } from './lang';
 import { Model } from './model';
@@ -27,6 +28,7 @@ export class SignIn {
   private readonly bulk = inject(BulkRefresh);
   private readonly toasts = inject(Toasts);
   private readonly texts = inject(LangTexts);
+  private readonly account = inject(Account);
 
   async requestCode(phone: string): Promise<CodeRequest> {
     return codeRequest(await this.wapi.signInRequest(phone));
@@ -46,16 +48,17 @@ export class SignIn {
    * the next start-up refreshes them whatever the refresh stamp said. A failure to store the
    * name is ignored; the token still holds for this run when it cannot be stored.
    */
-  async created(token: string, name: string): Promise<void> {
+  async created(token: string, name: string, phone: string): Promise<void> {
     this.share_srv.auth = token;
     await this.model.storeItem('auth', token).catch(ignore);
     await this.storage.set('usrname', name).catch(ignore);
+    await this.account.remember(name, phone);
     await this.bulk.expire();
   }
 
   /** As `created`, and an existing account brings its settings along; failures keep the local ones. */
-  async entered(token: string, name: string): Promise<void> {
-    await this.created(token, name);
+  async entered(token: string, name: string, phone: string): Promise<void> {
+    await this.created(token, name, phone);
     await this.model.restoreUserSettings();
   }
 

@@ -263,7 +263,7 @@ describe('the start that follows a sign-in', () => {
     const store = app.storage.set.bind(app.storage);
     app.storage.set = (key, value) =>
       failStore && key === 'auth' ? Promise.reject(new Error('locked')) : store(key, value);
-    await TestBed.inject(SignIn).created('tok-account', 'Ann');
+    await TestBed.inject(SignIn).created('tok-account', 'Ann', '447700900123');
     app.http.requests.length = 0;
     app.timeline.length = 0;
 

@@ -39,7 +39,7 @@ export class EnterNamePage {
     const answer = await this.signIn.create(this.p(), this.c(), name);
     switch (answer.do) {
       case 'created':
-        await this.signIn.created(answer.token, name);
+        await this.signIn.created(answer.token, name, this.p());
         await this.screens.pushOnRoot('GreetingPage', { p: name });
         return;
       case 'expired':

@@ -15,6 +15,7 @@ import { DistanceUnitsPage } from '../distance-units/distance-units.page';
 import { HourFormatPage } from '../hour-format/hour-format.page';
 import { NotificationsSettingsPage } from '../notifications-settings/notifications-settings.page';
 import { SettingsUpload, UPLOAD_DELAY_MS, UPLOAD_DUE_KEY } from '../../services/settings-upload';
+import { RecordingNav } from '../../testing/recording-nav';
 import { SettingsPage } from './settings.page';
 
 const D = UPLOAD_DELAY_MS;
@@ -48,12 +49,17 @@ class FakeNav implements NavStack {
   }
 }
 
-async function open(routes: Record<string, Route> = { 'PUT /usrpref': json({ e: 0, m: 'saved' }) }) {
+async function open(
+  routes: Record<string, Route> = { 'PUT /usrpref': json({ e: 0, m: 'saved' }) },
+  stored: Record<string, string> = {},
+) {
   const nav = new FakeNav();
   TestBed.configureTestingModule({
     providers: [provideIonicAngular({ mode: 'ios', useSetInputAPI: true }), { provide: IonNav, useValue: nav }],
   });
-  const world = await appWorld({ routes });
+  const world = await appWorld({ routes, stored });
+  const rootNav = new RecordingNav('TabsPage');
+  TestBed.inject(ShareSrv).root_nav = rootNav;
   TestBed.inject(TranslateService).setTranslation('ru', readCatalogue('ru'));
   const model = TestBed.inject(Model);
   await model.loadAppSettings();
@@ -61,14 +67,25 @@ async function open(routes: Record<string, Route> = { 'PUT /usrpref': json({ e: 
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const rows = () =>
-    [...el.querySelectorAll('ion-item')].map((item) => [
+    [...el.querySelectorAll('ion-list.units ion-item')].map((item) => [
       item.querySelector('ion-label')!.textContent!.trim(),
       item.querySelector('ion-note')!.textContent!.trim(),
     ]);
-  const stored = () =>
+  const storedRows = () =>
     Object.fromEntries(world.engine.rows('SELECT param, val FROM app_set').map((r) => [r['param'], r['val']]));
   const uploads = () => world.http.requests.filter((r) => r.method === 'PUT');
-  return { ...world, nav, model, fixture, el, rows, stored, uploads, page: fixture.componentInstance };
+  return {
+    ...world,
+    nav,
+    rootNav,
+    model,
+    fixture,
+    el,
+    rows,
+    stored: storedRows,
+    uploads,
+    page: fixture.componentInstance,
+  };
 }
 
 describe('SettingsPage', () => {
@@ -115,7 +132,7 @@ describe('SettingsPage', () => {
     const { el, nav, page } = await open();
     const share_srv = TestBed.inject(ShareSrv);
     share_srv.setSettings(current);
-    (el.querySelectorAll('ion-item')[row] as HTMLElement).click();
+    (el.querySelectorAll('ion-list.units ion-item')[row] as HTMLElement).click();
     await vi.waitFor(() => expect(nav.pushed).toHaveLength(1));
     expect(nav.pushed[0]).toEqual({ component, params: { ...current, p: page } });
   });
@@ -134,15 +151,78 @@ describe('SettingsPage', () => {
     const { el, nav } = await open();
     let release!: () => void;
     nav.hold = new Promise<void>((done) => (release = done));
-    const item = el.querySelectorAll('ion-item')[2] as HTMLElement;
+    const item = el.querySelectorAll('ion-list.units ion-item')[2] as HTMLElement;
     item.click();
     await vi.waitFor(() => expect(nav.pushed).toHaveLength(1));
     item.click();
-    (el.querySelectorAll('ion-item')[3] as HTMLElement).click();
+    (el.querySelectorAll('ion-list.units ion-item')[3] as HTMLElement).click();
     release();
     await vi.waitFor(async () => expect(await nav.getLength()).toBe(2));
     item.click();
     await vi.waitFor(() => expect(nav.pushed).toHaveLength(2));
+  });
+
+  describe('the account', () => {
+    it('signed out, offers "Sign in", which opens the welcome screen over the tabs', async () => {
+      const { el, rootNav, fixture } = await open();
+      fixture.detectChanges();
+      const row = el.querySelector('ion-list.account ion-item') as HTMLElement;
+      expect(row.textContent!.trim()).toBe('Sign in');
+      expect(el.querySelector('ion-list.account .phone')).toBeNull();
+      row.click();
+      await vi.waitFor(() => expect(rootNav.stack.map((e) => String(e.component))).toHaveLength(2));
+      expect((rootNav.stack[1]!.component as { name: string }).name).toMatch(/AcceptPage/);
+    });
+
+    it('signed in, shows the name and the number partly hidden, and signs out to nothing of the account', async () => {
+      const stored = {
+        auth: 'tok-account',
+        usrname: 'Ann',
+        usrphone: '+44 ••••••• 123',
+        updtmr: '5',
+        usrpref_due: '1',
+      };
+      const { el, fixture, db, storage, platform, engine, page } = await open(undefined, { ...stored, langpick: 'ru' });
+      await db.saveCard({
+        id: '7',
+        tp: 'man',
+        lt: '51',
+        lg: '0',
+        pn: 'Lea',
+        fn: 'Pike',
+        s: 'Esox lucius',
+        f: 5,
+        p1: 3,
+        p2: 1012,
+        ad: 0,
+        ts: 1,
+      });
+      await db.setAppParam('tempu', 'cels');
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(el.querySelector('ion-list.account .name')?.textContent).toBe('Ann');
+      });
+      expect(el.querySelector('ion-list.account .phone')!.textContent).toBe('+44 ••••••• 123');
+      expect(el.querySelector('ion-list.account ion-note')!.textContent!.trim()).toBe('Sign out');
+      (el.querySelector('ion-list.account ion-item') as HTMLElement).click();
+      fixture.detectChanges();
+      expect((el.querySelector('ion-alert') as HTMLElement & { isOpen: boolean }).isOpen).toBe(true);
+      await page.signOut();
+      expect([...storage.items.keys()]).toEqual(['langpick']);
+      expect(TestBed.inject(ShareSrv).auth).toBe('');
+      expect(engine.rows('SELECT id FROM cards')).toEqual([]);
+      expect(engine.rows("SELECT val FROM app_set WHERE param = 'tempu'")).toEqual([{ val: 'frnht' }]);
+      expect(platform.restarts).toBe(1);
+    });
+  });
+
+  it('offers the notification preferences in a row of their own', async () => {
+    const { el, nav, fixture } = await open();
+    fixture.detectChanges();
+    const row = el.querySelector('ion-list.more ion-item.notifications') as HTMLElement;
+    expect(row.textContent!.trim()).toBe('Notifications');
+    row.click();
+    await vi.waitFor(() => expect(nav.pushed).toEqual([{ component: NotificationsSettingsPage, params: undefined }]));
   });
 
   describe('the settings upload', () => {
@@ -208,7 +288,8 @@ describe('SettingsPage', () => {
       const { page, nav, uploads, stored, fixture, rows } = await openOnFakeTimers();
       page.setLang('ru');
       expect(nav.pops).toBe(1);
-      await fixture.whenStable();
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
       expect(rows()[0]).toEqual(['Язык', 'Русский']);
       await vi.advanceTimersByTimeAsync(60_000);
       expect(uploads()).toHaveLength(0);

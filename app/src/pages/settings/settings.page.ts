@@ -1,4 +1,5 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonAlert } from '@ionic/angular/ion-alert';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -8,9 +9,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BUILD_SETTINGS } from '../../app/build-settings';
 import { Screens } from '../../app/screens';
+import { Account } from '../../services/account';
 import { hourFormatKey, unitKey } from '../../services/lang';
 import { LanguageSwitch } from '../../services/language-switch';
 import { Model } from '../../services/model';
@@ -29,7 +31,7 @@ interface SettingRow {
 
 @Component({
   selector: 'page-settings',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote, IonAlert, TranslatePipe],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
 })
@@ -42,6 +44,18 @@ export class SettingsPage implements UnitsSetter, LangSetter {
   private readonly nav: NavStack = inject(IonNav);
   private readonly upload = inject(SettingsUpload);
   private readonly opening = new OneAtATime();
+  private readonly translate = inject(TranslateService);
+  protected readonly account = inject(Account);
+  /** The question before signing out. */
+  protected readonly askingSignOut = signal(false);
+  protected readonly signOutButtons = computed(() => {
+    // Read so the buttons follow a language switch.
+    this.share_srv.app_settings();
+    return [
+      { text: this.translate.instant('STTNGS.CANCEL'), role: 'cancel' },
+      { text: this.translate.instant('STTNGS.SIGN_OUT'), role: 'destructive', handler: () => void this.signOut() },
+    ];
+  });
 
   protected readonly supportEmail = BUILD_SETTINGS.supportEmail;
   protected readonly rows = computed<SettingRow[]>(() => {
@@ -55,6 +69,24 @@ export class SettingsPage implements UnitsSetter, LangSetter {
       { label: 'STTNGS.HOUR_FORMAT_LBL', value: hourFormatKey(s['hourfrmt']), open: () => this.showHourFormat() },
     ];
   });
+
+  constructor() {
+    void this.account.load();
+  }
+
+  /** Signed out: the sign-in, over the tabs. Signed in: the question whether to sign out. */
+  async showAccount(): Promise<void> {
+    if (this.account.signedIn()) {
+      this.askingSignOut.set(true);
+      return;
+    }
+    await this.opening.run(() => this.screens.pushOnRoot('AcceptPage'));
+  }
+
+  async signOut(): Promise<void> {
+    this.askingSignOut.set(false);
+    await this.account.signOut();
+  }
 
   showLang(): Promise<void> {
     return this.open('LangSettingPage', { lang: this.share_srv.app_settings()['lang'], p: this });

@@ -124,7 +124,7 @@ export class VerifySmsPage implements OnDestroy {
     switch (answer.do) {
       case 'enter':
         this.stopCountdown();
-        await this.signIn.entered(answer.token, answer.name);
+        await this.signIn.entered(answer.token, answer.name, this.phone_num_full);
         await this.screens.pushOnRoot('GreetingPage', { p: answer.name });
         return;
       case 'create':
