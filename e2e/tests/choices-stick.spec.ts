@@ -105,7 +105,7 @@ test('a language the user picked stays picked across starts; until then the app 
   await english.reload();
   await openSettings(english);
   await expect(settingsTab(english).locator('ion-title')).toHaveText('Настройки');
-  await expect(settingsTab(english).locator('ion-item').first()).toContainText('Русский');
+  await expect(settingsTab(english).locator('ion-list.units ion-item').first()).toContainText('Русский');
   await english.context().close();
 
   const russian = await phone(browser, 'ru-RU');

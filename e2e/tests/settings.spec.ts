@@ -9,7 +9,7 @@ const tabLabels = (page: Page) =>
   page.locator('ion-tab-button ion-label').evaluateAll((labels) => labels.map((l) => l.textContent!.trim()));
 const rows = (page: Page) =>
   settingsTab(page)
-    .locator('ion-item')
+    .locator('ion-list.units ion-item')
     .evaluateAll((items) =>
       items.map((item) => [
         item.querySelector('ion-label')!.textContent!.trim(),
