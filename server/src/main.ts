@@ -26,7 +26,10 @@ let app: Awaited<ReturnType<typeof buildApp>>;
 try {
   app = await buildApp({ config, log: { level: config.LOG_LEVEL, stream: logStream(logFormat(config)) } });
 } catch (err) {
-  console.error(`the service could not start: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+  // A store that cannot be reached is a line to act on; where in the code it failed matters only when debugging.
+  const debugging = config.LOG_LEVEL === 'debug' || config.LOG_LEVEL === 'trace';
+  const why = err instanceof Error ? (debugging ? (err.stack ?? err.message) : err.message) : String(err);
+  console.error(`the service could not start: ${why}${debugging ? '' : ' (LOG_LEVEL=debug shows where)'}`);
   process.exit(1);
 }
 

@@ -198,6 +198,17 @@ describe('the service process', () => {
     assert.ok(!existsSync(run.database), 'no store was opened');
   });
 
+  it('says in one line, without a trace, that its store cannot be reached', async () => {
+    const run = await runMain({
+      DATABASE_URL: 'postgres://lurevo@127.0.0.1:1/lurevo',
+      DATABASE_CONNECT_TIMEOUT_MS: '500',
+      LOG_LEVEL: 'error',
+    });
+    assert.equal(run.code, 1);
+    assert.equal(run.lines.length, 1, run.lines.join('\n'));
+    assert.match(run.lines[0]!, /^the service could not start: .*ECONNREFUSED.*\(LOG_LEVEL=debug shows where\)$/);
+  });
+
   it('says which setting to change when its port is taken, in one line', async () => {
     const taken = createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
