@@ -17,6 +17,8 @@ export class FakeMarker implements MapMarker {
   onMap = true;
   dropping = false;
   label: MarkerLabel | null;
+  /** The count of a merged marker. */
+  badge: string | null = null;
   icon: MarkerIcon;
   /** What happened to the marker, in order: "label:7", "drop:on", "remove", "show". */
   readonly log: string[] = [];
@@ -102,6 +104,15 @@ export class FakeMap implements MapHandle {
   getZoom(): number {
     return this.zoom;
   }
+  maxZoom = 16;
+  /** The languages the page gave the base map, in turn. */
+  readonly languages: string[] = [];
+  getMaxZoom(): number {
+    return this.maxZoom;
+  }
+  setLanguage(language: 'en' | 'ru'): void {
+    this.languages.push(language);
+  }
   /** Moves and settles at once: the events a real map fires after the animation are fired by the test. */
   panTo(position: LatLngNum): void {
     this.center = { ...position };
@@ -121,8 +132,15 @@ export class FakeMap implements MapHandle {
   remove(): void {
     this.removed = true;
   }
-  addMarker(o: { position: LatLngNum; icon: MarkerIcon; label?: MarkerLabel | null; title?: string }): FakeMarker {
+  addMarker(o: {
+    position: LatLngNum;
+    icon: MarkerIcon;
+    label?: MarkerLabel | null;
+    title?: string;
+    badge?: string;
+  }): FakeMarker {
     const m = new FakeMarker(o.position, o.icon, o.label ?? null, o.title ?? '', Date.now());
+    m.badge = o.badge ?? null;
     this.markers.push(m);
     return m;
   }

@@ -16,7 +16,7 @@ import { loadWater, type WaterFeature } from './water.ts';
 export const MAX_TILE_ZOOM = 12;
 
 /** The layers of every tile, in painting order. */
-export const LAYERS = ['land', 'borders', 'lakes', 'rivers', 'labels'] as const;
+export const LAYERS = ['sea', 'land', 'borders', 'lakes', 'rivers', 'labels'] as const;
 export type LayerName = (typeof LAYERS)[number];
 
 /**
@@ -109,7 +109,22 @@ function insideRing(x: number, y: number, ring: Position[]): boolean {
 export function baseMapFeatures(water: WaterFeature[] = loadWater(), towns: Town[] = loadTowns()): Tagged[] {
   const land = readTopology('land-10m.json');
   const countries = readTopology('countries-10m.json');
-  const out: Tagged[] = [];
+  // The whole world as sea under the land: a tile then says where the sea is, and a tile that never
+  // came is painted as nothing rather than as water.
+  const out: Tagged[] = [
+    tagged('sea', {
+      type: 'Polygon',
+      coordinates: [
+        [
+          [-180, -85.06],
+          [180, -85.06],
+          [180, 85.06],
+          [-180, 85.06],
+          [-180, -85.06],
+        ],
+      ],
+    }),
+  ];
   const landShapes = feature(land, land.objects['land'] as GeometryCollection) as unknown as FeatureCollection;
   for (const f of landShapes.features) out.push(tagged('land', mendGeometry(f.geometry)));
   // Borders between two countries only: coastlines are the land's own edge.

@@ -25,9 +25,18 @@ async function layersAt(z: number, lat: number, lng: number) {
 describe('GET /tiles/{z}/{x}/{y}.mvt', () => {
   it('paints the waters, land and borders where they are', async () => {
     const cases: { what: string; z: number; lat: number; lng: number; has: string[]; lacks: string[] }[] = [
-      { what: 'open Pacific', z: 5, lat: -40, lng: -130, has: [], lacks: ['land', 'lakes', 'rivers', 'borders'] },
+      { what: 'open Pacific', z: 5, lat: -40, lng: -130, has: ['sea'], lacks: ['land', 'lakes', 'rivers', 'borders'] },
       { what: 'the Rhine at Strasbourg', z: 8, lat: 48.58, lng: 7.75, has: ['land', 'borders', 'rivers'], lacks: [] },
       { what: 'inside Lake Ladoga', z: 9, lat: 61.0, lng: 31.5, has: ['lakes'], lacks: ['borders'] },
+      {
+        what: 'the sea under the land at the far corners of the world',
+        z: 3,
+        lat: -84,
+        lng: 179,
+        has: ['sea'],
+        lacks: [],
+      },
+      { what: 'the Arctic at zoom 12', z: 12, lat: 84, lng: -179.9, has: ['sea'], lacks: [] },
     ];
     for (const c of cases) {
       const layers = await layersAt(c.z, c.lat, c.lng);

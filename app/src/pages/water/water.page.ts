@@ -1,4 +1,14 @@
-import { Component, DestroyRef, ElementRef, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,6 +28,7 @@ import { isTimedAutomatic } from '../../services/favourites-rules';
 import { Model } from '../../services/model';
 import type { TransportResult } from '../../services/net';
 import { isOk } from '../../services/start-up-rules';
+import { languageFromTag } from '../../services/lang';
 import { PlaceSheetSource } from '../place/place-sheet';
 import type { AddCardRequest, CardKeeper, RemoveCardRequest } from '../place/place.page';
 import { OneAtATime } from '../../services/one-at-a-time';
@@ -104,6 +115,8 @@ export class WaterPage implements CardKeeper, LocSetter {
   /** The name of the position button and marker, in the language shown. */
   private readonly myPosText = toSignal(this.translate.stream('WATER.MY_POS').pipe(map(String)), { initialValue: '' });
   private myPosButton: HTMLElement | null = null;
+  /** The base map writes its names in the language shown. */
+  private readonly mapLanguage = computed(() => languageFromTag(this.translate.currentLang() ?? 'en'));
   private readonly timers = new Timers();
 
   constructor() {
@@ -160,6 +173,10 @@ export class WaterPage implements CardKeeper, LocSetter {
         shownLang = lang;
         if (changed && this.map && this.bounds.n !== this.bounds.s) void this.getFishingPlaces(this.bounds);
       });
+    });
+    effect(() => {
+      const language = this.mapLanguage();
+      untracked(() => this.map?.setLanguage(language));
     });
     effect(() => {
       const text = this.myPosText();
@@ -259,6 +276,7 @@ export class WaterPage implements CardKeeper, LocSetter {
     // A page closed while the map's code loaded (a sign-in replacing the tabs) leaves no map behind.
     if (this.destroyed) return map.remove();
     this.map = map;
+    map.setLanguage(this.mapLanguage());
     this.setMyPosMrk(asNumbers(this.share_srv.my_current_pos()));
     map.on('idle', () => this.fdebounce.run(() => void this.viewportChanged()));
     map.on('dragend', () => this.load_wait.set(this.loadingText()));

@@ -1,6 +1,8 @@
-// The muted look of the built-in base map: beige land, blue water, thin grey borders, few names.
+// The muted look of the built-in base map: beige land, blue water, thin grey borders, and the names of
+// countries, towns and waters in the app's language, placed by protomaps-leaflet so they never collide.
 import {
   CenteredTextSymbolizer,
+  LineLabelSymbolizer,
   LineSymbolizer,
   PolygonSymbolizer,
   type Feature,
@@ -14,14 +16,19 @@ export const COLOURS = {
   border: '#9c9c9c',
   river: '#8fc0db',
   countryName: '#8a8478',
-  waterName: '#44799e',
+  townName: '#3f3a33',
+  waterName: '#2f6790',
   halo: '#f7f3ea',
 } as const;
+
+export type MapLanguage = 'en' | 'ru';
 
 /** A water drawn from the zoom Natural Earth meant it for (its "z"). */
 const meantFor = (zoom: number, f: Feature) => Number(f.props['z'] ?? 0) <= zoom;
 
 export const PAINT_RULES: PaintRule[] = [
+  // The sea is a shape of its own in every tile: where a tile is missing nothing is painted at all.
+  { dataLayer: 'sea', symbolizer: new PolygonSymbolizer({ fill: COLOURS.water }) },
   { dataLayer: 'land', symbolizer: new PolygonSymbolizer({ fill: COLOURS.land }) },
   { dataLayer: 'lakes', symbolizer: new PolygonSymbolizer({ fill: COLOURS.water }), filter: meantFor },
   {
@@ -40,35 +47,75 @@ export const PAINT_RULES: PaintRule[] = [
   },
 ];
 
-export const LABEL_RULES: LabelRule[] = [
-  {
-    dataLayer: 'labels',
-    maxzoom: 6,
-    symbolizer: new CenteredTextSymbolizer({
-      labelProps: ['n'],
-      textTransform: 'uppercase',
-      fill: COLOURS.countryName,
-      stroke: COLOURS.halo,
-      width: 2,
-      fontFamily: 'sans-serif',
-      fontWeight: 600,
-      fontSize: 12,
-      letterSpacing: 1,
-    }),
-    filter: (_z, f) => f.props['k'] === 'country',
-  },
-  {
-    dataLayer: 'labels',
-    symbolizer: new CenteredTextSymbolizer({
-      labelProps: ['n'],
-      fill: COLOURS.waterName,
-      stroke: COLOURS.halo,
-      width: 2,
-      fontFamily: 'sans-serif',
-      fontStyle: 'italic',
-      fontSize: 12,
-      maxLineChars: 14,
-    }),
-    filter: (z, f) => f.props['k'] === 'lake' && meantFor(z, f),
-  },
-];
+/**
+ * The tile's names to try, in order, for a feature in a language: a town's Russian name where it has one,
+ * else its local one; in English its English name. Waters and countries have one name.
+ */
+export function nameKeys(language: MapLanguage, props: Feature['props']): string[] {
+  if (props['k'] !== 'town') return ['n'];
+  return language === 'ru' ? ['ru', 'n'] : ['en', 'n'];
+}
+
+/** Towns are written larger the larger Natural Earth ranks them (0 the largest, 10 the smallest). */
+export function townFontSize(rank: number): number {
+  return rank <= 2 ? 14 : rank <= 5 ? 13 : 12;
+}
+
+/** Label rules whose names follow `language()`; the map lays its labels out again when it changes. */
+export function labelRules(language: () => MapLanguage): LabelRule[] {
+  const names = (_z: number, f?: Feature) => nameKeys(language(), f?.props ?? {});
+  const halo = { stroke: COLOURS.halo, width: 2.5, fontFamily: 'sans-serif' } as const;
+  return [
+    {
+      dataLayer: 'labels',
+      maxzoom: 6,
+      symbolizer: new CenteredTextSymbolizer({
+        ...halo,
+        labelProps: names,
+        textTransform: 'uppercase',
+        fill: COLOURS.countryName,
+        fontWeight: 600,
+        fontSize: 12,
+        letterSpacing: 1,
+      }),
+      filter: (_z, f) => f.props['k'] === 'country',
+    },
+    {
+      dataLayer: 'labels',
+      symbolizer: new CenteredTextSymbolizer({
+        ...halo,
+        labelProps: names,
+        fill: COLOURS.townName,
+        fontWeight: (_z, f) => (Number(f?.props['r'] ?? 10) <= 5 ? 600 : 400),
+        fontSize: (_z, f) => townFontSize(Number(f?.props['r'] ?? 10)),
+      }),
+      filter: (z, f) => f.props['k'] === 'town' && meantFor(z, f),
+      // The largest towns are placed first, so a collision leaves out the smaller one.
+      sort: (a, b) => Number(a['r'] ?? 10) - Number(b['r'] ?? 10),
+    },
+    {
+      dataLayer: 'labels',
+      symbolizer: new CenteredTextSymbolizer({
+        ...halo,
+        labelProps: names,
+        fill: COLOURS.waterName,
+        fontStyle: 'italic',
+        fontSize: 12,
+        maxLineChars: 14,
+      }),
+      filter: (z, f) => f.props['k'] === 'lake' && meantFor(z, f),
+    },
+    {
+      dataLayer: 'rivers',
+      symbolizer: new LineLabelSymbolizer({
+        ...halo,
+        labelProps: names,
+        fill: COLOURS.waterName,
+        fontStyle: 'italic',
+        fontSize: 11,
+        repeatDistance: 400,
+      }),
+      filter: (z, f) => typeof f.props['n'] === 'string' && Number(f.props['lz'] ?? 99) <= z,
+    },
+  ];
+}

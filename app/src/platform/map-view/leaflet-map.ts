@@ -12,6 +12,8 @@ import type {
   MarkerLabel,
 } from './map-view';
 import { wrapBounds } from './bounds';
+import type { MapLanguage } from './base-map-style';
+import { TileRetry } from './tile-retry';
 
 /** The smallest tap target a marker gets, whatever the width of its picture. */
 const MIN_HIT_PX = 44;
@@ -22,29 +24,88 @@ function textOnly(text: string): string {
   return span.innerHTML;
 }
 
-async function baseLayer(setting: BaseMapSetting): Promise<{ layer: L.Layer; maxZoom: number }> {
+/** What the map needs of its base layer beyond Leaflet's own: a language for its names, a retry of failed tiles. */
+interface BaseLayer {
+  layer: L.Layer;
+  maxZoom: number;
+  setLanguage(language: MapLanguage): void;
+  /** The connection came back: tiles that failed are asked for again. */
+  online(): void;
+  stop(): void;
+}
+
+/**
+ * The service's vector tiles, fetched for protomaps-leaflet: a tile that cannot be fetched is reported
+ * (it is then painted as nothing, so the map's neutral grid shows there) instead of read as an empty tile.
+ */
+function tileSource(url: string, retry: TileRetry) {
+  return {
+    async getZxy(z: number, x: number, y: number, signal?: AbortSignal): Promise<{ data: ArrayBuffer }> {
+      const key = `${z}/${x}/${y}`;
+      try {
+        const r = await fetch(url.replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y)), {
+          signal,
+        });
+        if (!r.ok) throw new Error(`tile ${key}: ${r.status}`);
+        const data = await r.arrayBuffer();
+        retry.fetchedTile(key);
+        return { data };
+      } catch (err) {
+        // A tile given up on because the zoom moved on is no failure.
+        if (!(err instanceof DOMException && err.name === 'AbortError')) retry.failedTile(key);
+        throw err;
+      }
+    },
+  };
+}
+
+async function baseLayer(setting: BaseMapSetting): Promise<BaseLayer> {
   const attribution = textOnly(setting.attribution);
   if (setting.kind === 'raster') {
     const url = setting.url.replace('{key}', encodeURIComponent(setting.key));
     const layer = L.tileLayer(url, { attribution, maxZoom: setting.maxZoom, className: 'lv-raster-muted' });
-    return { layer, maxZoom: setting.maxZoom };
+    // Leaflet leaves a failed raster tile as a broken image; asked for again, it comes when it can.
+    const retry = new TileRetry(() => layer.redraw());
+    layer.on('tileerror', (e: L.TileErrorEvent) => retry.failedTile(`${e.coords.z}/${e.coords.x}/${e.coords.y}`));
+    layer.on('tileload', (e: L.TileEvent) => retry.fetchedTile(`${e.coords.z}/${e.coords.x}/${e.coords.y}`));
+    return {
+      layer,
+      maxZoom: setting.maxZoom,
+      setLanguage: () => undefined,
+      online: () => retry.online(),
+      stop: () => retry.stop(),
+    };
   }
   // protomaps-leaflet extends the global Leaflet when its layer is made.
   (globalThis as { L?: typeof L }).L ??= L;
-  const [{ leafletLayer }, { COLOURS, LABEL_RULES, PAINT_RULES }] = await Promise.all([
+  const [{ leafletLayer }, { labelRules, PAINT_RULES }] = await Promise.all([
     import('protomaps-leaflet'),
     import('./base-map-style'),
   ]);
+  let language: MapLanguage = 'en';
+  // The retry only ever runs after a tile has failed, by when the layer exists.
+  const retry = new TileRetry(() => layer.rerenderTiles());
   const layer = leafletLayer({
-    url: setting.url,
+    url: tileSource(setting.url, retry) as unknown as string,
     attribution,
     paintRules: PAINT_RULES,
-    labelRules: LABEL_RULES,
-    backgroundColor: COLOURS.water,
+    labelRules: labelRules(() => language),
+    // No background: the sea comes with each tile, so a tile not (yet) there shows the map's neutral grid.
     // The service cuts tiles to zoom 12; deeper zooms stretch them.
     maxDataZoom: 12,
-  }) as unknown as L.Layer;
-  return { layer, maxZoom: 16 };
+  }) as unknown as L.Layer & { rerenderTiles(): void; clearLayout(): void };
+  return {
+    layer,
+    maxZoom: 16,
+    setLanguage: (next) => {
+      if (next === language) return;
+      language = next;
+      layer.clearLayout();
+      layer.rerenderTiles();
+    },
+    online: () => retry.online(),
+    stop: () => retry.stop(),
+  };
 }
 
 class LeafletMarker implements MapMarker {
@@ -54,8 +115,18 @@ class LeafletMarker implements MapMarker {
   private label: MarkerLabel | null;
   private dropping = false;
 
-  constructor(map: L.Map, position: LatLngNum, icon: MarkerIcon, label: MarkerLabel | null, title: string) {
+  private readonly badge: string | null;
+
+  constructor(
+    map: L.Map,
+    position: LatLngNum,
+    icon: MarkerIcon,
+    label: MarkerLabel | null,
+    title: string,
+    badge: string | null = null,
+  ) {
     this.map = map;
+    this.badge = badge;
     this.icon = icon;
     this.label = label;
     this.marker = L.marker([position.lat, position.lng], {
@@ -92,6 +163,13 @@ class LeafletMarker implements MapMarker {
       text.style.fontSize = this.label.fontSize;
       text.style.fontFamily = this.label.fontFamily;
       root.append(text);
+    }
+    if (this.badge) {
+      const count = document.createElement('span');
+      count.className = 'lv-mrk-badge';
+      count.textContent = this.badge;
+      count.style.left = `${pad + size.x - 8}px`;
+      root.append(count);
     }
     return L.divIcon({
       html: root,
@@ -152,7 +230,8 @@ export async function createLeafletMap(
   options: MapOptions,
   setting: BaseMapSetting,
 ): Promise<MapHandle> {
-  const { layer, maxZoom } = await baseLayer(setting);
+  const base = await baseLayer(setting);
+  const { layer, maxZoom } = base;
   const map = L.map(element, {
     center: [options.center.lat, options.center.lng],
     zoom: options.zoom,
@@ -164,6 +243,10 @@ export async function createLeafletMap(
   });
   L.control.attribution({ position: 'bottomleft', prefix: false }).addTo(map);
   layer.addTo(map);
+
+  // The web view says when the connection is back (the network monitor of the web build listens to the same).
+  const online = () => base.online();
+  window.addEventListener('online', online);
 
   const idle: (() => void)[] = [];
   // A pan asked for by the page may still be moving when the page sets the zoom: zoom on its target.
@@ -196,8 +279,15 @@ export async function createLeafletMap(
       new Control({ position: 'bottomright' }).addTo(map);
       L.DomEvent.disableClickPropagation(el);
     },
-    addMarker: ({ position, icon, label, title }) => new LeafletMarker(map, position, icon, label ?? null, title ?? ''),
-    remove: () => map.remove(),
+    addMarker: ({ position, icon, label, title, badge }) =>
+      new LeafletMarker(map, position, icon, label ?? null, title ?? '', badge ?? null),
+    getMaxZoom: () => maxZoom,
+    setLanguage: (language) => base.setLanguage(language),
+    remove: () => {
+      window.removeEventListener('online', online);
+      base.stop();
+      map.remove();
+    },
   };
   // The area was set before anyone listened: tell the first listeners once, as a settled move would.
   setTimeout(() => {

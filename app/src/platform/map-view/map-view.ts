@@ -67,7 +67,18 @@ export interface MapHandle {
   /** Adds an element in the bottom-right control slot. */
   addControl(element: HTMLElement): void;
   /** `title` names the marker for screen readers. */
-  addMarker(options: { position: LatLngNum; icon: MarkerIcon; label?: MarkerLabel | null; title?: string }): MapMarker;
+  /** `badge`: a small count at the marker's upper right, for a marker that stands for several. */
+  addMarker(options: {
+    position: LatLngNum;
+    icon: MarkerIcon;
+    label?: MarkerLabel | null;
+    title?: string;
+    badge?: string;
+  }): MapMarker;
+  /** The deepest zoom the base map goes to. */
+  getMaxZoom(): number;
+  /** The language the base map writes its names in. */
+  setLanguage(language: 'en' | 'ru'): void;
   /** Takes the map down with its layers, listeners and markers; the handle is not used again. */
   remove(): void;
 }
