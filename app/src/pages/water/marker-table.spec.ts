@@ -1,6 +1,7 @@
 import { CardRecord } from '../../models/card-record';
 import { FakeMap, type FakeMarker } from '../../testing/fake-map-view';
 import { MarkerTable, type MarkerEntry, type MarkerHost, type ReplyPlace } from './marker-table';
+import { markerKey } from './place-key';
 
 const WORLD = { s: '-90', w: '-180', n: '90', e: '180' };
 
@@ -231,5 +232,77 @@ describe('removing markers', () => {
     await vi.advanceTimersByTimeAsync(200);
     table.remCardMarkers();
     expect(map.shown().map((m) => m.title)).toEqual(['P0', 'P1']);
+  });
+});
+
+describe('MarkerTable: favourites whose markers overlap', () => {
+  // Five London waters a few kilometres apart: at zoom 8 their markers would cover each other.
+  const london = () => [
+    card('1', '51.588', '-0.055', '4'),
+    card('2', '51.5', '-0.12', '6'),
+    card('3', '51.43', '-0.3', '3'),
+    card('4', '51.66', '-0.01', 'n/a'),
+    card('5', '51.47', '0.02', '2'),
+    card('6', '51.47', '0.02', '5'),
+  ];
+  const cardMarkers = (map: FakeMap) => map.shown().filter((m) => m.label !== null);
+
+  it('are one marker at a zoom where they overlap, with the best index and the number of cards', () => {
+    const { map, table } = world(london());
+    table.showPlaces(ok([]), 8);
+    const shown = cardMarkers(map);
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatchObject({ label: { text: '6' }, badge: '6' });
+    expect(shown[0]!.icon.url).toBe('assets/img/mgl.png');
+    expect(table.mrkrs.get(markerKey('51.588', '-0.055'))?.cards.map((c) => c.id)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+    ]);
+  });
+
+  it('fall apart when the map zooms in, and merge again when it zooms out', () => {
+    const { map, table } = world(london());
+    table.showPlaces(ok([]), 8);
+    table.showPlaces(ok([]), 13);
+    expect(cardMarkers(map).map((m) => [m.label?.text, m.badge])).toEqual([
+      ['4', null],
+      ['6', null],
+      ['3', null],
+      ['n/a', null],
+      ['2', null],
+    ]);
+    table.showPlaces(ok([]), 8);
+    expect(cardMarkers(map)).toHaveLength(1);
+    expect(map.markers.filter((m) => m.onMap).length).toBe(1);
+  });
+
+  it('a tap zooms in to where the group splits; where it never splits it lists its cards', () => {
+    const { map, table, taps } = world(london());
+    map.zoom = 8;
+    table.showPlaces(ok([]), 8);
+    cardMarkers(map)[0]!.tap();
+    expect(map.zoom).toBe(9);
+    expect(taps).toEqual([]);
+    expect(map.center.lat).toBeCloseTo((51.588 + 51.5 + 51.43 + 51.66 + 51.47) / 5, 5);
+
+    const close = world([card('7', '50.00001', '10', '3'), card('8', '50.00002', '10.00001', '5')]);
+    close.map.zoom = 16;
+    close.table.showPlaces(ok([]), 16);
+    const [merged] = cardMarkers(close.map);
+    expect(merged!.badge).toBe('2');
+    merged!.tap();
+    expect(close.map.zoom).toBe(16);
+    expect(close.taps.map((e) => e.cards.map((c) => c.id))).toEqual([['7', '8']]);
+  });
+
+  it('a place of the reply under a merged marker is not drawn', async () => {
+    const { map, table } = world(london());
+    table.showPlaces(ok([{ lt: '51.5', lg: '-0.12', n: 'Under a favourite' }]), 8);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(map.shown().map((m) => m.title)).not.toContain('Under a favourite');
   });
 });

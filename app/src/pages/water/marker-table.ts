@@ -3,6 +3,7 @@
 import type { CardRecord } from '../../models/card-record';
 import type { MapHandle, MapMarker, MarkerLabel } from '../../platform/map-view/map-view';
 import { cardPlaces, type BoundsTexts, type CardPlace } from './card-places';
+import { groupCardPlaces, splitZoom, type CardGroup } from './card-groups';
 import { cardLabel, dangerIcon, getMrkIco, plainIcon } from './marker-icon';
 import { MAX_CULL_ZOOM } from '@lurevo/contract/tables';
 import { cutOutOverlaped } from './overlap';
@@ -36,7 +37,15 @@ export interface MarkerEntry {
   cards: CardRecord[];
   ff: string;
   lb?: MarkerLabel;
+  /** For a marker that stands for several favourite positions: the group it shows. */
+  group?: CardGroup;
 }
+
+/** The positions a card marker stands for, as one text: a marker is kept while it stands for the same. */
+const membersOf = (entry: MarkerEntry | CardGroup): string =>
+  'places' in entry
+    ? entry.places.map((p) => p.key).join('|')
+    : (entry.group?.places.map((p) => p.key).join('|') ?? '');
 
 /** A position the page is waiting to see dropped in: texts from the place search, numbers from a card. */
 export interface PendingDrop {
@@ -110,11 +119,7 @@ export class MarkerTable {
     }
 
     const cards = cardPlaces(this.host.cards(), this.host.bounds());
-    for (const cp of cards) {
-      const held = this.mrkrs.get(cp.key);
-      if (held && held.c === '') this.drop(cp.key);
-      if (!this.mrkrs.has(cp.key)) this.addCardMarker(map, cp);
-    }
+    this.showCardGroups(map, groupCardPlaces(cards, zoom));
 
     const culled = zoom <= MAX_CULL_ZOOM ? this.cull(places, cards, zoom) : new Set<string>();
     let delay = 0;
@@ -200,6 +205,66 @@ export class MarkerTable {
     const { culled, removed } = cutOutOverlaped(places, cards, zoom, drawn);
     for (const key of removed) this.drop(key);
     return culled;
+  }
+
+  /**
+   * Card markers for the favourite positions, one per group of positions whose markers overlap at the zoom:
+   * a marker that stands for other positions than its group now is replaced, and a merged marker takes the
+   * place of the markers of every position in it.
+   */
+  private showCardGroups(map: MapHandle, groups: readonly CardGroup[]): void {
+    const wanted = new Map(groups.map((g) => [g.key, g.places.length > 1 ? membersOf(g) : '']));
+    const inGroups = new Set(groups.flatMap((g) => g.places.map((p) => p.key)));
+    for (const [key, entry] of [...this.mrkrs]) {
+      // A card marker outside every group stays as it is, unless it is a merged one whose group is gone.
+      const concerned = entry.group !== undefined || inGroups.has(key);
+      if (entry.c !== '' && concerned && wanted.get(key) !== membersOf(entry)) this.drop(key);
+    }
+    for (const g of groups) {
+      for (const p of g.places) {
+        const held = this.mrkrs.get(p.key);
+        // A place marker under a favourite goes; so does a card marker a merged one now stands for.
+        if (held && (held.c === '' || p.key !== g.key)) this.drop(p.key);
+      }
+      if (this.mrkrs.has(g.key)) continue;
+      if (g.places.length === 1) this.addCardMarker(map, g.places[0]!);
+      else this.addGroupMarker(map, g);
+    }
+  }
+
+  private addGroupMarker(map: MapHandle, g: CardGroup): void {
+    const first = g.places[0]!;
+    const label = cardLabel(g.best);
+    const m = map.addMarker({
+      position: { lat: g.lat, lng: g.lng },
+      icon: getMrkIco(g.best),
+      label,
+      badge: String(g.size),
+      // A danger at one of the waters is said in the title; the marker splits to show its sign.
+      title: g.places.map((p) => (p.d?.trim() ? `${p.n}: ${p.d}` : p.n)).join(', '),
+    });
+    const entry: MarkerEntry = {
+      m,
+      k: first.k,
+      n: first.n,
+      lt: first.lt,
+      lg: first.lg,
+      c: first.c,
+      cards: g.places.flatMap((p) => p.cards),
+      ff: g.best,
+      lb: label,
+      group: g,
+    };
+    this.mrkrs.set(g.key, entry);
+    m.onTap(() => {
+      // Zoomed in far enough for the group to fall apart; where it never does, its cards are listed.
+      const z = splitZoom(g, map.getZoom(), map.getMaxZoom());
+      if (z === null) this.host.tap?.call(this.host, entry);
+      else {
+        map.panTo({ lat: g.lat, lng: g.lng });
+        map.setZoom(z);
+      }
+    });
   }
 
   private addCardMarker(map: MapHandle, cp: CardPlace): void {
