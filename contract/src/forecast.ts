@@ -38,6 +38,8 @@ export const Factors = Type.Object({
       flow: Type.Number(),
     }),
   ),
+  /** A river place's state after rain (an estimate from the rain alone): high and coloured, or falling and clearing. */
+  river: Type.Optional(Type.Union([Type.Literal('high'), Type.Literal('falling')])),
 });
 export type Factors = Static<typeof Factors>;
 

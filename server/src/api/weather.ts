@@ -6,7 +6,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { LocationContext } from '../forecast/context.ts';
-import { bestHours, explain, skyAnswer } from '../forecast/explain.ts';
+import { bestHours, explain, skyAnswer, tideAnswer } from '../forecast/explain.ts';
+import { placeWater } from '../forecast/place-water.ts';
 import { langOf, langOfAcceptLanguage } from '../language.ts';
 import { UnknownSpeciesError, WeatherUnavailableError } from '../forecast/errors.ts';
 import type { ForecastEngine } from '../forecast/service.ts';
@@ -88,18 +89,39 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!loc || !served || served.hours.length === 0) throw new WeatherUnavailableError();
       const { ln } = request.query;
       const lang = ln !== undefined ? langOf(ln) : langOfAcceptLanguage(request.headers['accept-language']);
-      const d = engine.piece(loc.ctx, `ffrcst|${sp.s}|${lang}`, now, () => {
-        const { bites, conditions } = engine.detailed(served, sp);
-        return JSON.stringify(bites.map((b, i) => ({ t: b.ts, f: b.f, x: explain(b, conditions[i]!, sp, lang) })));
+      const place = await engine.placeAt(lt, lg);
+      const water = await placeWater(place?.kind, lt, lg, served);
+      const detailed = () => engine.detailed(served, sp, water.hours());
+      const d = engine.piece(loc.ctx, `ffrcst|${sp.s}|${lang}|${water.key}`, now, () => {
+        const { bites, conditions } = detailed();
+        const tide = water.tide();
+        const river = water.river();
+        return JSON.stringify(
+          bites.map((b, i) => ({
+            t: b.ts,
+            f: b.f,
+            x: explain(b, conditions[i]!, sp, lang, {
+              ...(tide?.[i] ? { tide: tide[i] } : {}),
+              ...(river?.[i] ? { river: river[i] } : {}),
+            }),
+          })),
+        );
       });
       const zone = zoneAt(lt, lg);
-      const bh = engine.piece(loc.ctx, `bh|${sp.s}|${zone}`, now, () => {
-        const { bites } = engine.detailed(served, sp);
-        return `,"bh":${JSON.stringify(bestHours(bites, zone))}`;
+      const bh = engine.piece(loc.ctx, `bh|${sp.s}|${zone}|${water.key}`, now, () => {
+        return `,"bh":${JSON.stringify(bestHours(detailed().bites, zone))}`;
       });
+      const station = water.station;
+      const td = station
+        ? engine.piece(loc.ctx, `td|${station.id}`, now, () => {
+            const from = served.hours[0]!.ts * 1000;
+            const to = (served.hours.at(-1)!.ts + 3600) * 1000;
+            return `,"td":${JSON.stringify(tideAnswer(station, station.extremes(from, to)))}`;
+          })
+        : Buffer.alloc(0);
       return reply
         .type(JSON_TYPE)
-        .send(Buffer.concat([OPEN_FFRCST, d, bh, skyPiece(engine, loc.ctx, zone, now), CLOSE]));
+        .send(Buffer.concat([OPEN_FFRCST, d, bh, td, skyPiece(engine, loc.ctx, zone, now), CLOSE]));
     },
   );
 };

@@ -3,8 +3,9 @@
 // events, solunar periods). Pure functions over the conditions the index was made from.
 import { localDays } from './astronomy.ts';
 import type { LocationContext } from './context.ts';
-import type { CapReason, Factors, HourConditions, SpeciesFacts } from './model.ts';
-import { FIRST_ICE, heatIndex, MIDWINTER, SAFE_ICE_CM, spawning, windChill } from './model.ts';
+import type { CapReason, Factors, HourConditions, RiverState, SpeciesFacts } from './model.ts';
+import { feelsTide, FIRST_ICE, heatIndex, MIDWINTER, SAFE_ICE_CM, spawning, windChill } from './model.ts';
+import type { TideExtreme, TideHour, TideStation } from './tides.ts';
 import type { Lang } from '../language.ts';
 import type { BiteHour } from './service.ts';
 
@@ -24,6 +25,10 @@ export interface Explanation extends Factors {
   why: string;
   /** The index before rounding and limits (2 decimals). */
   raw: number;
+  /** The hour's tide at a sea or estuary place with a station near. */
+  tide?: { h: number; rf: 'rise' | 'fall'; flow: number };
+  /** The river's state after rain at a river place, an estimate. */
+  river?: RiverState;
 }
 
 const r1 = (x: number): number => Math.round(x * 10) / 10;
@@ -47,6 +52,11 @@ type Phrase =
   | 'midwinter'
   | 'spawning'
   | 'after-front'
+  | 'river-high'
+  | 'river-falling'
+  | 'slack-water'
+  | 'tide-rising'
+  | 'tide-falling'
   | 'falling-fast'
   | 'falling-slowly'
   | 'steady'
@@ -88,6 +98,11 @@ const TEXTS: Record<Lang, Record<Phrase, string>> = {
     midwinter: 'under ice, midwinter',
     spawning: 'spawning',
     'after-front': 'after a front',
+    'river-high': 'river high and coloured (estimate)',
+    'river-falling': 'river falling and clearing (estimate)',
+    'slack-water': 'slack water',
+    'tide-rising': 'tide rising',
+    'tide-falling': 'tide falling',
     'falling-fast': 'pressure falling fast',
     'falling-slowly': 'pressure falling slowly',
     steady: 'pressure steady',
@@ -128,6 +143,11 @@ const TEXTS: Record<Lang, Record<Phrase, string>> = {
     midwinter: 'подо льдом, глухозимье',
     spawning: 'нерест',
     'after-front': 'после фронта',
+    'river-high': 'река поднялась и помутнела (оценка)',
+    'river-falling': 'река спадает и светлеет (оценка)',
+    'slack-water': 'стоячая вода',
+    'tide-rising': 'прилив',
+    'tide-falling': 'отлив',
     'falling-fast': 'давление быстро падает',
     'falling-slowly': 'давление медленно падает',
     steady: 'давление стабильно',
@@ -198,7 +218,23 @@ function warningText(cap: Exclude<CapReason, 'cold-water' | 'warm-water'>, c: Ho
  * After a safety warning only what makes the hour worse still follows: "dawn · major period" behind "thin ice"
  * would read as an invitation onto it.
  */
-export function reasonText(b: BiteHour, c: HourConditions, sp: SpeciesFacts, lang: Lang): string {
+/** What the place adds to an hour's explanation: its tide, its river. */
+export interface PlaceNote {
+  tide?: TideHour;
+  river?: RiverState;
+}
+
+/** Below this flow the tide is slack; from FLOW_RUNNING it runs. */
+const FLOW_SLACK = 0.25;
+const FLOW_RUNNING = 0.5;
+
+export function reasonText(
+  b: BiteHour,
+  c: HourConditions,
+  sp: SpeciesFacts,
+  lang: Lang,
+  place: PlaceNote = {},
+): string {
   const t = TEXTS[lang];
   const out: string[] = [];
   // The water's own limit is told by the water phrase below; a safety limit comes first.
@@ -219,6 +255,13 @@ export function reasonText(b: BiteHour, c: HourConditions, sp: SpeciesFacts, lan
   const pressure = pressurePhrase(c.dp3);
   if (!warned || pressure === 'falling-fast' || pressure === 'rising-fast') out.push(t[pressure]);
   if (c.postFront >= POST_FRONT_SAID) out.push(t['after-front']);
+  if (place.river === 'high') out.push(t['river-high']);
+  else if (place.river === 'falling' && !warned) out.push(t['river-falling']);
+  if (place.tide && feelsTide(sp)) {
+    if (place.tide.flow < FLOW_SLACK) out.push(t['slack-water']);
+    else if (place.tide.flow >= FLOW_RUNNING && !warned)
+      out.push(t[place.tide.rising ? 'tide-rising' : 'tide-falling']);
+  }
   if (!warned && c.solunar !== 'none' && c.solunarShare >= 0.5) out.push(t[c.solunar]);
   if (!c.ice && b.cap !== 'gale' && b.cap !== 'strong-wind' && b.cap !== 'wind-chill') {
     if (!warned && c.ws < 1) out.push(t.calm);
@@ -229,7 +272,13 @@ export function reasonText(b: BiteHour, c: HourConditions, sp: SpeciesFacts, lan
 }
 
 /** The factors of one hour, rounded for reading, with its inputs (`c`, what it was scored from) and its reason. */
-export function explain(b: BiteHour, c: HourConditions, sp: SpeciesFacts, lang: Lang): Explanation {
+export function explain(
+  b: BiteHour,
+  c: HourConditions,
+  sp: SpeciesFacts,
+  lang: Lang,
+  place: PlaceNote = {},
+): Explanation {
   const f = b.factors;
   return {
     wt: r1(b.water),
@@ -245,8 +294,12 @@ export function explain(b: BiteHour, c: HourConditions, sp: SpeciesFacts, lang: 
     dp3: r1(c.dp3),
     ...(c.wg !== undefined ? { wg: r1(c.wg) } : {}),
     ice: c.ice,
-    why: reasonText(b, c, sp, lang),
+    why: reasonText(b, c, sp, lang, place),
     raw: r2(b.raw),
+    ...(place.tide
+      ? { tide: { h: r2(place.tide.h), rf: place.tide.rising ? 'rise' : 'fall', flow: r2(place.tide.flow) } }
+      : {}),
+    ...(place.river ? { river: place.river } : {}),
   };
 }
 
@@ -339,5 +392,21 @@ export function skyAnswer(
     sw: ctx.windows
       .filter((w) => w.end > fromMs && w.start < toMs)
       .map((w): SolunarAnswer => [Math.round(w.start / 1000), Math.round(w.end / 1000), w.kind]),
+  };
+}
+
+/** `td` of /ffrcst: the station, the highs and lows over the served hours [fromMs, toMs), and the credit. */
+export function tideAnswer(station: TideStation, extremes: readonly TideExtreme[]) {
+  return {
+    st: {
+      n: station.name,
+      lt: station.lat,
+      lg: station.lng,
+      km: r1(station.km),
+      src: station.source,
+      lic: station.licence,
+    },
+    hl: extremes.map((e): [number, number, 'high' | 'low'] => [Math.round(e.ms / 1000), r2(e.level), e.kind]),
+    cr: station.credit,
   };
 }

@@ -66,7 +66,35 @@ export interface Factors {
 export type SpeciesFacts = Pick<
   Species,
   'topt' | 'tbest' | 'tmin' | 'tmax' | 'cold' | 'ice' | 'activity' | 'tstress' | 'autumn' | 'spawn'
->;
+> &
+  Partial<Pick<Species, 'habitat'>>;
+
+/** A river after rain: high and coloured within three days of heavy rain, falling and clearing two dry days on. */
+export type RiverState = 'high' | 'falling';
+
+/** What a place adds to its weather location's hour: the tide's flow at the coast, the river's state. */
+export interface PlaceHour {
+  /** How fast the tide moves, 0 (slack) to 1, at a sea or estuary place with a tide station near. */
+  flow?: number;
+  river?: RiverState;
+}
+
+/** Share of a sea fish's score its tide takes: moving water brings food past it, slack water little. */
+export const TIDE_WEIGHT = 0.12;
+export const tideScore = (flow: number): number => 0.3 + 0.7 * flow;
+/** A high, coloured river fishes worse; a falling, clearing one better (an estimate from the rain alone). */
+export const RIVER_SCALE: Readonly<Record<RiverState, number>> = { high: 0.85, falling: 1.06 };
+/** The fish the tide matters to: those of the coast. */
+export const feelsTide = (sp: Partial<Pick<Species, 'habitat'>>): boolean => sp.habitat?.includes('coastal') ?? false;
+
+/** The hour's score with what the place adds: the tide for a sea fish, the river's state. */
+export function placeScore(sp: SpeciesFacts, score: number, place: PlaceHour | undefined): number {
+  if (!place) return score;
+  let s = score;
+  if (place.flow !== undefined && feelsTide(sp)) s = (1 - TIDE_WEIGHT) * s + TIDE_WEIGHT * tideScore(place.flow);
+  if (place.river) s = Math.min(1, s * RIVER_SCALE[place.river]);
+  return s;
+}
 
 /**
  * Weights follow the strength of the evidence: water temperature (fish physiology) and light (diel feeding)
@@ -405,9 +433,9 @@ export interface Bite {
 export const unroundedIndex = (score: number): number =>
   Math.min(7, Math.max(0, (7 * (score - SCORE_FLOOR)) / (SCORE_TOP - SCORE_FLOOR)));
 
-export function bite(sp: SpeciesFacts, c: HourConditions): Bite {
+export function bite(sp: SpeciesFacts, c: HourConditions, place?: PlaceHour): Bite {
   const fs = factors(sp, c);
-  const score = weightedScore(fs);
+  const score = placeScore(sp, weightedScore(fs), place);
   const raw = unroundedIndex(score * waterScale(fs.water));
   let f = Math.round(raw);
   const safety = safetyCap(sp, c);

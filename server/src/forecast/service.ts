@@ -10,7 +10,7 @@ import { HOUR_S } from '../weather/types.ts';
 import type { LocationContext } from './context.ts';
 import { buildContext } from './context.ts';
 import { UnknownSpeciesError, WeatherUnavailableError } from './errors.ts';
-import type { Bite, HourConditions } from './model.ts';
+import type { Bite, HourConditions, PlaceHour } from './model.ts';
 import { bite } from './model.ts';
 
 const H_MS = HOUR_S * 1000;
@@ -126,6 +126,9 @@ const PERIOD_MS = 1_800_000;
 
 /** Rankings are kept per position to 0.01°. */
 const rankingKey = (lat: number, lng: number) => `${Math.round(lat * 100)},${Math.round(lng * 100)}`;
+
+/** A point within this of a catalogue place is taken to be that place (its kind of water, its tide, its river). */
+export const PLACE_AT_KM = 1;
 
 export const AUTO_CARDS_MAX = 5;
 export const AUTO_RADIUS_KM = 100;
@@ -277,11 +280,23 @@ export class ForecastEngine {
     return got;
   }
 
-  /** The full bites of the served hours (not kept: an explanation is made once an hour and kept as a piece). */
-  detailed(s: Served, sp: Species): Detailed {
+  /**
+   * The full bites of the served hours (not kept: an explanation is made once an hour and kept as a piece), with
+   * what the place adds to each hour where it is given (its tide, its river).
+   */
+  detailed(s: Served, sp: Species, place?: ReadonlyArray<PlaceHour | undefined>): Detailed {
     const conditions = s.ctx.conditions.slice(s.from, s.from + s.hours.length);
-    const bites = conditions.map((c, i): BiteHour => ({ ts: s.hours[i]!.ts, water: c.water, ...bite(sp, c) }));
+    const bites = conditions.map((c, i): BiteHour => ({
+      ts: s.hours[i]!.ts,
+      water: c.water,
+      ...bite(sp, c, place?.[i]),
+    }));
     return { bites, conditions };
+  }
+
+  /** The catalogue place a forecast for this point is for: the nearest within PLACE_AT_KM, if any. */
+  async placeAt(lat: number, lng: number): Promise<PlaceLike | undefined> {
+    return (await this.deps.nearestPlaces(lat, lng, 1, PLACE_AT_KM))[0];
   }
 
   /**

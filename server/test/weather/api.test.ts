@@ -253,6 +253,32 @@ describe('what the forecast answers say besides the index', () => {
     }
   });
 
+  test('at the coast the tide: a station near, highs and lows, each hour’s level and flow; none at a lake', async () => {
+    type Tidal = Forecast & { td?: { st: { n: string; km: number }; hl: Array<[number, number, string]>; cr: string } };
+    // Deal Pier, a sea place of the catalogue: cod feels the tide, pike would not be asked here.
+    const sea = (await get('/v101/ffrcst?lt=51.22&lg=1.41&s=Gadus%20morhua')).json() as Tidal;
+    assert.ok(Value.Check(FfrcstAnswer, sea), JSON.stringify([...Value.Errors(FfrcstAnswer, sea)].slice(0, 2)));
+    assert.ok(sea.td && sea.td.st.km <= 30, JSON.stringify(sea.td?.st));
+    assert.match(sea.td.cr, /Neaps tide database/);
+    const first = sea.d[0]!.t;
+    const last = sea.d.at(-1)!.t + 3600;
+    assert.ok(sea.td.hl.length >= 4 && sea.td.hl.every(([t]) => t >= first && t < last));
+    for (const { x } of sea.d) {
+      const tide = x.tide as { h: number; rf: string; flow: number };
+      assert.ok(tide && tide.flow >= 0 && tide.flow <= 1 && (tide.rf === 'rise' || tide.rf === 'fall'));
+    }
+    // Between a low and the next high the water rises, an hour clear of either.
+    const i = sea.td.hl.findIndex(([, , k], j) => k === 'low' && j + 1 < sea.td!.hl.length);
+    const [lowAt, highAt] = [sea.td.hl[i]![0], sea.td.hl[i + 1]![0]];
+    const between = sea.d.filter((h) => h.t >= lowAt + 3600 && h.t + 3600 <= highAt - 3600);
+    assert.ok(between.length >= 2);
+    for (const h of between) assert.equal((h.x.tide as { rf: string }).rf, 'rise', `hour ${h.t}`);
+    // Windermere, a lake: no tide row.
+    const lake = (await get('/v101/ffrcst?lt=54.36&lg=-2.94&s=Esox%20lucius')).json() as Tidal;
+    assert.equal(lake.td, undefined);
+    assert.ok(lake.d.every(({ x }) => x.tide === undefined));
+  });
+
   test('best hours lie in the served hours at their local day’s best index, at most two runs a day', async () => {
     const answer = (await get('/v101/ffrcst?lt=55.7558&lg=37.6173&s=Esox%20lucius')).json() as Forecast & {
       bh: Array<[number, number, number]>;
