@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { speciesByName } from '../../src/fish/catalogue.ts';
-import { bestHours, reasonText } from '../../src/forecast/explain.ts';
+import { bestHours, reasonText, type PlaceNote } from '../../src/forecast/explain.ts';
 import type { HourConditions } from '../../src/forecast/model.ts';
 import { bite } from '../../src/forecast/model.ts';
 
@@ -36,10 +36,10 @@ const onIce: Partial<HourConditions> = { ice: true, water: 2, iceCm: 30, iceDays
 const POSITIVE =
   /dawn|steady|major|calm|under ice|first ice|last ice|рассвет|стабильно|большой|штиль|подо льдом|первый лёд|последний лёд/;
 
-const why = (s: string, over: Partial<HourConditions>, lang: 'en' | 'ru' = 'en') => {
+const why = (s: string, over: Partial<HourConditions>, lang: 'en' | 'ru' = 'en', place: PlaceNote = {}) => {
   const c = { ...inviting, ...over };
   const sp = speciesByName(s)!;
-  return reasonText({ ts: 0, water: c.water, ...bite(sp, c) }, c, sp, lang);
+  return reasonText({ ts: 0, water: c.water, ...bite(sp, c) }, c, sp, lang, place);
 };
 
 describe('the reason of an hour', () => {
@@ -68,12 +68,102 @@ describe('the reason of an hour', () => {
     }
   });
 
-  test('an hour without a warning still says what speaks for it', () => {
-    assert.equal(why('Esox lucius', {}), 'dawn · pressure steady · major period · calm');
-    assert.equal(
-      why('Perca fluviatilis', { ...onIce, sun: 30, cloud: 0.9 }),
-      'day · overcast · under ice · pressure steady · major period',
-    );
+  test('an hour without a warning says what speaks for it and against it: the winter, spawning, a front behind', () => {
+    const cases: Array<[string, string, Partial<HourConditions>, 'en' | 'ru', string]> = [
+      ['a settled dawn', 'Esox lucius', {}, 'en', 'dawn · pressure steady · major period · calm'],
+      [
+        'an overcast day on the ice',
+        'Perca fluviatilis',
+        { ...onIce, sun: 30, cloud: 0.9 },
+        'en',
+        'day · overcast · under ice · pressure steady · major period',
+      ],
+      [
+        'first ice',
+        'Perca fluviatilis',
+        { ...onIce, iceDays: 10 },
+        'en',
+        'dawn · first ice · pressure steady · major period',
+      ],
+      [
+        'midwinter, in Russian',
+        'Perca fluviatilis',
+        { ...onIce, iceDays: 70 },
+        'ru',
+        'рассвет · подо льдом, глухозимье · давление стабильно · большой период',
+      ],
+      [
+        'last ice',
+        'Perca fluviatilis',
+        { ...onIce, iceDays: 120, icePastPeak: true },
+        'en',
+        'dawn · last ice · pressure steady · major period',
+      ],
+      [
+        'pike spawning',
+        'Esox lucius',
+        { water: 9, dw7: 2 },
+        'en',
+        'dawn · spawning · cold water 9 °C · pressure steady · major period · calm',
+      ],
+      [
+        'behind a front',
+        'Esox lucius',
+        { postFront: 0.8, dp3: 1 },
+        'en',
+        'dawn · pressure rising · after a front · major period · calm',
+      ],
+    ];
+    for (const [name, s, over, lang, want] of cases) assert.equal(why(s, over, lang), want, name);
+  });
+
+  test('the place speaks too: a river after rain as an estimate, the tide for the fish of the coast only', () => {
+    const slack = { tide: { h: 1.8, rising: false, flow: 0.1 } };
+    const running = { tide: { h: 0, rising: true, flow: 0.9 } };
+    const cases: Array<[string, string, Partial<HourConditions>, 'en' | 'ru', PlaceNote, string]> = [
+      [
+        'a high river',
+        'Esox lucius',
+        {},
+        'en',
+        { river: 'high' },
+        'dawn · pressure steady · river high and coloured (estimate) · major period · calm',
+      ],
+      [
+        'a falling river, in Russian',
+        'Esox lucius',
+        {},
+        'ru',
+        { river: 'falling' },
+        'рассвет · давление стабильно · река спадает и светлеет (оценка) · большой период · штиль',
+      ],
+      [
+        'a high river after a gale warning',
+        'Esox lucius',
+        { ws: 18 },
+        'en',
+        { river: 'high' },
+        'gale · river high and coloured (estimate)',
+      ],
+      [
+        'cod at slack water',
+        'Gadus morhua',
+        { water: 7 },
+        'en',
+        slack,
+        'dawn · pressure steady · slack water · major period · calm',
+      ],
+      [
+        'cod on the flood',
+        'Gadus morhua',
+        { water: 7 },
+        'en',
+        running,
+        'dawn · pressure steady · tide rising · major period · calm',
+      ],
+      ['pike does not care', 'Esox lucius', {}, 'en', running, 'dawn · pressure steady · major period · calm'],
+    ];
+    for (const [name, s, over, lang, place, want] of cases) assert.equal(why(s, over, lang, place), want, name);
   });
 });
 
