@@ -255,12 +255,12 @@ export function reasonText(
   const pressure = pressurePhrase(c.dp3);
   if (!warned || pressure === 'falling-fast' || pressure === 'rising-fast') out.push(t[pressure]);
   if (c.postFront >= POST_FRONT_SAID) out.push(t['after-front']);
-  if (place.river === 'high') out.push(t['river-high']);
-  else if (place.river === 'falling' && !warned) out.push(t['river-falling']);
-  if (place.tide && feelsTide(sp)) {
+  // A warning reads the same wherever it is given (the cards' warnings know the location, not the place), so the
+  // place's own water is told only without one.
+  if (!warned && place.river) out.push(t[place.river === 'high' ? 'river-high' : 'river-falling']);
+  if (!warned && place.tide && feelsTide(sp)) {
     if (place.tide.flow < FLOW_SLACK) out.push(t['slack-water']);
-    else if (place.tide.flow >= FLOW_RUNNING && !warned)
-      out.push(t[place.tide.rising ? 'tide-rising' : 'tide-falling']);
+    else if (place.tide.flow >= FLOW_RUNNING) out.push(t[place.tide.rising ? 'tide-rising' : 'tide-falling']);
   }
   if (!warned && c.solunar !== 'none' && c.solunarShare >= 0.5) out.push(t[c.solunar]);
   if (!c.ice && b.cap !== 'gale' && b.cap !== 'strong-wind' && b.cap !== 'wind-chill') {

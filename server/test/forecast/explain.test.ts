@@ -138,12 +138,12 @@ describe('the reason of an hour', () => {
         'рассвет · давление стабильно · река спадает и светлеет (оценка) · большой период · штиль',
       ],
       [
-        'a high river after a gale warning',
+        'a high river after a gale warning: the warning as the cards give it',
         'Esox lucius',
         { ws: 18 },
         'en',
         { river: 'high' },
-        'gale · river high and coloured (estimate)',
+        'gale',
       ],
       [
         'cod at slack water',
