@@ -1,4 +1,4 @@
-// node bench/model-time.ts: the bite model's time for one location as the service runs it: its context (sun,
+// npm run bench:model -w server: the bite model's time for one location as the service runs it: its context (sun,
 // moon, solunar periods, water, trends), then the 72 served hours scored for every species of the catalogue.
 // docs/bite-index.md records the figure; a change to the model is measured against the one before it.
 import { SPECIES } from '../src/fish/catalogue.ts';

@@ -506,6 +506,44 @@ describe('bite index reference cases', () => {
   }
 });
 
+describe('the hours that used to mislead an angler', () => {
+  // Each row: the hour, the species, and what the index must now do. The weather is written out.
+  const moscowNov = { ...iceDawn, iceCm: 3, iceDays: 3, air: -4 };
+  const april = { ...iceDawn, iceCm: 2.4, thawing: true, air: 12, iceDays: 140, icePastPeak: true };
+  const cold = { ...iceDawn, air: -29, ws: 11, wg: 14 };
+  const hot = { ...midday, air: 42, rh: 20, water: 26 };
+  const cases: Array<[string, string, HourConditions, (f: number, cap: string | undefined) => boolean]> = [
+    ['3 cm of November ice, perch at dawn', 'Perca fluviatilis', moscowNov, (f, cap) => f <= 1 && cap === 'thin-ice'],
+    ['2.4 cm of April ice at 12 °C', 'Perca fluviatilis', april, (f, cap) => f <= 1 && cap === 'thin-ice'],
+    ['air 42 °C', 'Perca fluviatilis', hot, (f, cap) => f <= 1 && cap === 'heat'],
+    ['−29 °C at 11 m/s', 'Esox lucius', cold, (f, cap) => f <= 1 && cap === 'wind-chill'],
+    ['brown trout in 4 °C water at a perfect dawn', 'Salmo trutta', { ...dawn, water: 4 }, (f) => f <= 5],
+    [
+      'brown trout in 23 °C water',
+      'Salmo trutta',
+      { ...dawn, water: 23 },
+      (f, cap) => f <= 1 && cap === 'water-too-warm',
+    ],
+  ];
+  for (const [name, s, hour, ok] of cases)
+    test(name, () => {
+      const b = bite(sp(s), hour);
+      assert.ok(ok(b.f, b.cap), `${b.f} ${b.cap}`);
+    });
+
+  test('a slow fall before a front beats steady pressure; the bright high behind it holds pike down for a day', () => {
+    const pike = sp('Esox lucius');
+    const steady = bite(pike, { ...midday, dp3: 0, dp24: 0.5, cloud: 0.6 });
+    const slowFall = bite(pike, { ...midday, dp3: -1, dp24: -3, cloud: 0.6 });
+    assert.ok(slowFall.factors.pressure > steady.factors.pressure + 0.04, `${slowFall.factors.pressure}`);
+    assert.ok(slowFall.raw > steady.raw, `${slowFall.raw} ${steady.raw}`);
+    // Four hours after the storm: the rise has slowed to 1.5 hPa in 3 h, a clear sky, the low 4 hours back.
+    const behind = bite(pike, { ...midday, dp3: 1.5, dp24: 2, cloud: 0.1, postFront: 1 });
+    const settled = bite(pike, { ...midday, dp3: 0.2, dp24: 1, cloud: 0.1 });
+    assert.ok(behind.f <= settled.f - 1 && behind.f <= 5, `behind the front ${behind.f}, settled ${settled.f}`);
+  });
+});
+
 describe('what anglers must be able to trust', () => {
   test('a January dawn under ice on stable pressure gives perch and roach at least 3', () => {
     for (const s of ['Perca fluviatilis', 'Rutilus rutilus']) assert.ok(bite(sp(s), iceDawn).f >= 3, s);
