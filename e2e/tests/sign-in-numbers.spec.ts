@@ -75,6 +75,10 @@ test('a number is read per country: a Russian list found by search, a trunk 0 dr
   await expect(rows.first()).toContainText('Россия');
   await expect(rows.first()).toContainText('+7');
   await expect(picker.locator('ion-searchbar input')).toHaveAttribute('placeholder', 'Название или код страны');
+  // The search field and the back arrow are targets a thumb can hit.
+  expect((await picker.locator('ion-searchbar input').boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  const back = (await picker.locator('ion-back-button').boundingBox())!;
+  expect([back.width >= 44, back.height >= 44]).toEqual([true, true]);
   await picker.locator('ion-searchbar input').fill('велико');
   // Any word of the name: the British Virgin Islands are "Виргинские о-ва (Великобритания)".
   await expect(rows).toHaveCount(2);

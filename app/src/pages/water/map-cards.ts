@@ -19,8 +19,8 @@ export interface AddCardReply {
   f: AddCardRequest['f'];
 }
 
-/** Shown after a refused removal, whatever the service said. */
-export const REMOVE_FAILED = 'Something went wrong. Please try again.';
+/** The catalogue text shown after a refused removal, whatever the service said. */
+export const REMOVE_FAILED = 'MSG.SOMETHING_WRONG';
 /** How long the add and remove failures stay. */
 export const CARD_FAILURE_TOAST_MS = 5000;
 

@@ -515,6 +515,15 @@ describe('WaterPage: a place sheet and favourites from the map', () => {
       expect(w.marker('Reading Lake')).toEqual([{ icon: 'assets/img/mgl.png', label: '6' }]);
     });
 
+    it('in the Russian interface the refusal says so in Russian', async () => {
+      const w = await withFavourite({ 'DELETE /cards/41': () => ({ status: 404, body: { e: 404, m: 'not found' } }) });
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('ru', readCatalogue('ru'));
+      translate.use('ru');
+      await w.page.remCard(w.request);
+      expect(w.toasts.shown.at(-1)?.message).toBe('Что-то пошло не так. Пожалуйста, попробуйте ещё раз.');
+    });
+
     it('a local delete that fails is reported with a long toast', async () => {
       const w = await withFavourite({ 'DELETE /cards/41': () => ({ status: 200, body: { e: 0 } }) });
       w.engine.rows('DROP TABLE cards');

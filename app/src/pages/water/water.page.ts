@@ -25,6 +25,7 @@ import { Toasts } from '../../platform/toasts';
 import { failureText, refusalText } from '../../services/card-removal';
 import { FavouritesList } from '../../services/favourites-list';
 import { isTimedAutomatic } from '../../services/favourites-rules';
+import { LangTexts } from '../../services/lang';
 import { Model } from '../../services/model';
 import type { TransportResult } from '../../services/net';
 import { isOk } from '../../services/start-up-rules';
@@ -81,6 +82,7 @@ export class WaterPage implements CardKeeper, LocSetter {
   private readonly wapi = inject(Wapi);
   private readonly network = inject(NetworkInfo);
   private readonly toasts = inject(Toasts);
+  private readonly texts = inject(LangTexts);
   private readonly translate = inject(TranslateService);
   private readonly maps = inject(MapViews);
   private readonly screens = inject(ScreenOpener);
@@ -455,7 +457,8 @@ export class WaterPage implements CardKeeper, LocSetter {
       if (answer.status === 200 && isOk((answer.data as { e?: unknown } | null)?.e)) {
         await this.model.deleteCardLocal(request.card_id);
       } else {
-        void this.toasts.show(REMOVE_FAILED, CARD_FAILURE_TOAST_MS, 'middle');
+        const text = await this.texts.text(REMOVE_FAILED).catch(() => '');
+        if (text) void this.toasts.show(text, CARD_FAILURE_TOAST_MS, 'middle');
       }
       await this.getForecastCards();
     } catch (err) {
