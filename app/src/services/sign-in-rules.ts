@@ -60,6 +60,8 @@ export function codeRequest(result: TransportLike): CodeRequest {
   const message = typeof body['m'] === 'string' ? body['m'] : '';
   if (e === 'invalid_number') return { do: 'refused', key: 'LOGIN.P_IMPOSSIBLE', message };
   if (result.status === 429 || codeIs(e, 429)) return { do: 'refused', key: 'LOGIN.S_LIMITED', message };
+  // The SMS gateway did not take the message: nothing is pending, and asking again may work.
+  if (result.status === 503 || codeIs(e, 503)) return { do: 'refused', key: 'LOGIN.S_FAILED', message };
   return { do: 'refused', key: message ? '' : 'MSG.SOMETHING_WRONG', message };
 }
 

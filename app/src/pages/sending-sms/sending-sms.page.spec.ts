@@ -68,7 +68,7 @@ describe('SendingSmsPage', () => {
   it.each<[string, Route, string]>([
     ['too many codes (429)', json({ e: 429, m: 'Too many' }, 429), 'Too many security codes were sent to this number.'],
     ['an impossible number', json({ e: 'invalid_number', m: 'no' }, 400), 'This number is not possible for'],
-    ['the gateway refusing (503)', json({ e: 503, m: 'The SMS could not be sent' }, 503), 'The SMS could not be sent'],
+    ['the gateway refusing (503)', json({ e: 503, m: 'gateway down' }, 503), 'The SMS could not be sent. Please try'],
     ['a server failure', json({ e: 500, m: 'Internal server error' }, 500), 'Internal server error'],
     ['200 with another code and no words', json({ e: 5 }), 'Something went wrong. Please try again.'],
   ])('a refusal, %s, leads back to the number, kept, with the reason', async (_label, route, reason) => {
