@@ -1,11 +1,14 @@
 // Fishing places: the map's view of an area (/fngplcs), places near a point (/fpnear) and search by name
 // (/fpsrch). All answers come from the in-memory catalogue; the only SQL is the caller's own cards.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ListPlacesAnswer, ViewPlacesAnswer } from '@lurevo/contract';
+import { ListPlacesAnswer, PlaceSearchAnswer, PointPlaceAnswer, ViewPlacesAnswer } from '@lurevo/contract';
 import { Type } from 'typebox';
 import { langOf } from '../language.ts';
 import { namesIn, posText, type Place } from '../places/place.ts';
-import { inBox, placeAt, placesInView } from '../places/viewport.ts';
+import { pointName } from '../places/point-name.ts';
+import { townName } from '../towns/towns.ts';
+import { inBox, placeAt, placesInView, zoomShowingWaters } from '../places/viewport.ts';
+import { WaterFinder } from '../places/water-at.ts';
 import { badRequest } from './errors.ts';
 import { Latitude, Longitude } from './schemas.ts';
 
@@ -14,6 +17,8 @@ export const NEARBY_LIMIT = 10;
 export const NEARBY_MAX_KM = 250;
 /** Places in one search answer. */
 export const SEARCH_LIMIT = 30;
+/** Towns in one search answer, after the places. */
+export const TOWN_SEARCH_LIMIT = 10;
 /** The longest search text: no water has a longer name. */
 export const SEARCH_MAX = 100;
 
@@ -100,13 +105,50 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: Type.Object({ s: SearchText, lt: Latitude, lg: Longitude, lng: Type.Optional(Lang) }),
-        response: { 200: ListPlacesAnswer },
+        response: { 200: PlaceSearchAnswer },
       },
     },
     async (request) => {
       const { s, lt, lg, lng } = request.query;
       const lang = langOf(lng);
-      return { e: 0 as const, d: app.places.search(s, lt, lg, SEARCH_LIMIT).map((p) => listItem(p, lang)) };
+      const other = lang === 'ru' ? 'en' : 'ru';
+      const index = app.places.index;
+      return {
+        e: 0 as const,
+        d: app.places.search(s, lt, lg, SEARCH_LIMIT).map((p) => listItem(p, lang)),
+        t: app.towns.search(s, TOWN_SEARCH_LIMIT).map((t) => {
+          const n = townName(t, lang);
+          const an = townName(t, other);
+          return {
+            lt: posText(t.lat),
+            lg: posText(t.lng),
+            n,
+            an: an === n ? '' : an,
+            z: zoomShowingWaters(index, t.lat, t.lng),
+          };
+        }),
+      };
+    },
+  );
+
+  app.get(
+    '/fpat',
+    {
+      schema: {
+        querystring: Type.Object({ lt: Latitude, lg: Longitude, ln: Type.Optional(Lang) }),
+        response: { 200: PointPlaceAnswer },
+      },
+    },
+    async (request) => {
+      const { lt, lg, ln } = request.query;
+      const lang = langOf(ln);
+      const name = pointName(lt, lg, { water: WaterFinder.lazy(), places: app.places.index, towns: app.towns });
+      const [n, an] = !name
+        ? [`${posText(lt)}, ${posText(lg)}`, '']
+        : lang === 'ru'
+          ? [name.ru, name.en]
+          : [name.en, name.ru];
+      return { e: 0 as const, d: { lt: posText(lt), lg: posText(lg), n, an: an === n ? '' : an } };
     },
   );
 };

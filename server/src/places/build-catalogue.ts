@@ -6,14 +6,13 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { CountryFinder } from './countries.ts';
-import KDBush from 'kdbush';
-import { around } from 'geokdbush';
-import { representativePoint, type Geometry, type LatLng } from './geometry.ts';
+import { representativePoint, type Geometry } from './geometry.ts';
 import { Deduper, importGeoJson, namesFromTags } from './import.ts';
 import type { NewPlace } from './place.ts';
 import { NATURAL_EARTH_FILE, type CatalogueFile } from './catalogue-file.ts';
 import { readSeed } from './seed.ts';
-import { loadTowns, townName } from '../towns/towns.ts';
+import { townName } from '../towns/towns.ts';
+import { TownIndex } from './town-index.ts';
 
 /** One place per this many km of a river: a day's fishing reach, and about one marker per cell at zoom 9. */
 export const STRETCH_KM = 40;
@@ -58,49 +57,23 @@ export function byProminence(features: readonly (Feature & { layer: number })[])
   );
 }
 
-export interface Town extends LatLng {
-  en: string;
-  ru: string;
-}
-
-/** The towns of the shared towns file, by their names in the app's two languages. */
-export function townsForNames(): Town[] {
-  return loadTowns().map((t) => ({ en: townName(t, 'en'), ru: townName(t, 'ru'), lat: t.lat, lng: t.lng }));
-}
-
 /**
  * Natural Earth leaves many lakes of lake country unnamed (most of Karelia's). Such a lake is still a water one
  * fishes, so it is named after the town nearest to it: "Lake near Kem", "Озеро (Кемь)" (a town's name after a
  * Russian preposition would have to be declined, which a name list cannot do).
  */
-export function nameAfterTown(f: Feature, towns: TownFinder): Feature {
+export function nameAfterTown(f: Feature, towns: Pick<TownIndex, 'nearest'>): Feature {
   const p = f.properties ?? {};
   if (namesFromTags(p) || (f.geometry?.type !== 'Polygon' && f.geometry?.type !== 'MultiPolygon')) return f;
   const at = representativePoint(f.geometry);
-  const town = at && towns.nearest(at);
+  const town = at && towns.nearest(at.lat, at.lng);
   if (!town) return f;
-  return { ...f, properties: { ...p, name_en: `Lake near ${town.en}`, name_ru: `Озеро (${town.ru})` } };
-}
-
-export class TownFinder {
-  private readonly towns: readonly Town[];
-  private readonly tree: KDBush;
-  constructor(towns: readonly Town[]) {
-    this.towns = towns;
-    this.tree = new KDBush(Math.max(1, towns.length));
-    for (const t of towns) this.tree.add(t.lng, t.lat);
-    if (towns.length === 0) this.tree.add(1000, 1000);
-    this.tree.finish();
-  }
-  nearest(p: LatLng): Town | undefined {
-    if (this.towns.length === 0) return undefined;
-    const [i] = around(this.tree, p.lng, p.lat, 1);
-    return i === undefined ? undefined : this.towns[i];
-  }
+  const name_en = `Lake near ${townName(town, 'en')}`;
+  return { ...f, properties: { ...p, name_en, name_ru: `Озеро (${townName(town, 'ru')})` } };
 }
 
 export function buildCatalogue(dir: string, seed: readonly NewPlace[] = readSeed()) {
-  const towns = new TownFinder(townsForNames());
+  const towns = TownIndex.load();
   const features: (Feature & { layer: number })[] = [];
   NE_LAYERS.forEach((file, layer) => {
     const fc = JSON.parse(gunzipSync(readFileSync(resolve(dir, file))).toString('utf8')) as { features: Feature[] };

@@ -2,6 +2,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { PlaceCatalogue } from './catalogue.ts';
+import { TownIndex } from './town-index.ts';
 import { MB } from '../byte-lru.ts';
 import { FavouriteCache } from './favourites.ts';
 import { listPlaces } from './places.repository.ts';
@@ -10,6 +11,8 @@ import { addNaturalEarth, seedPlacesIfEmpty } from './seed.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     places: PlaceCatalogue;
+    /** The towns of the shared towns file: the place search's towns, and "near" a town for a point of land. */
+    towns: TownIndex;
     /** Each caller's card positions, for marking favourite places on the map. */
     favourites: FavouriteCache;
   }
@@ -24,6 +27,7 @@ export default fp(
     const size = await catalogue.reload();
     app.log.info({ places: size, seeded: added, added: grown }, 'place catalogue loaded');
     app.decorate('places', catalogue);
+    app.decorate('towns', TownIndex.load());
 
     const favourites = FavouriteCache.over(db, app.config.FAVOURITE_CACHE_MB * MB);
     app.decorate('favourites', favourites);

@@ -82,3 +82,23 @@ export function placeAt(index: PlaceIndex, lat: number, lng: number): Place | un
   }
   return undefined;
 }
+
+/** A phone's map (390 × 844 CSS px) around a point at zoom z: the view the app asks for once it is there. */
+export function phoneView(lat: number, lng: number, z: number): ViewRequest {
+  const dLng = (390 / 256) * (360 / 2 ** z);
+  const dLat = (844 / 256) * (360 / 2 ** z) * Math.cos((lat * Math.PI) / 180);
+  return { s: lat - dLat / 2, n: lat + dLat / 2, w: lng - dLng / 2, e: lng + dLng / 2, z };
+}
+
+/** Places a view should show for the map to show "its waters". */
+export const WATERS_IN_VIEW = 3;
+
+/**
+ * The closest zoom, from 11 out to 8, at which a phone's map around the point shows WATERS_IN_VIEW places;
+ * 8 where even that shows fewer (the app asks for no places further out than 7).
+ */
+export function zoomShowingWaters(index: PlaceIndex, lat: number, lng: number): number {
+  for (let z = 11; z > 8; z--)
+    if (placesInView(index, { ...phoneView(lat, lng, z), limit: WATERS_IN_VIEW }).length >= WATERS_IN_VIEW) return z;
+  return 8;
+}

@@ -5,7 +5,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { isFishingWater, nameAfterTown, STRETCH_KM, TownFinder } from '../../src/places/build-catalogue.ts';
+import { isFishingWater, nameAfterTown, STRETCH_KM } from '../../src/places/build-catalogue.ts';
+import { TownIndex } from '../../src/places/town-index.ts';
 import { readCatalogueFile } from '../../src/places/catalogue-file.ts';
 import { CountryFinder } from '../../src/places/countries.ts';
 import { distanceToKm, pointsAlong, representativePoint, type Geometry } from '../../src/places/geometry.ts';
@@ -15,7 +16,8 @@ import { distanceKm, type NewPlace, type Place } from '../../src/places/place.ts
 import { PlaceIndex } from '../../src/places/place-index.ts';
 import { listPlaces } from '../../src/places/places.repository.ts';
 import { readSeed } from '../../src/places/seed.ts';
-import { MAX_VIEW_PLACES, overlapCell, placesInView } from '../../src/places/viewport.ts';
+import { MAX_VIEW_PLACES, overlapCell, phoneView, placesInView } from '../../src/places/viewport.ts';
+import { town } from './towns-fixture.ts';
 import { dismissedPlaces, dismissPlace } from '../../src/store/dismissals.repository.ts';
 import { call, ownerOf, register } from '../helpers/api.ts';
 import { makeTestProcesses } from '../helpers/app.ts';
@@ -225,10 +227,7 @@ describe('one water, one place, the seed first', () => {
     it(`${kept ? 'keeps' : 'drops'} ${what}`, () => strictEqual(new Deduper(seed).admit(p, footprint), kept));
 
   it('names an unnamed lake after the nearest town, in both languages', () => {
-    const towns = new TownFinder([
-      { en: 'Kem', ru: 'Кемь', lat: 64.95, lng: 34.6 },
-      { en: 'Petrozavodsk', ru: 'Петрозаводск', lat: 61.79, lng: 34.35 },
-    ]);
+    const towns = new TownIndex([town('Kem', 'Кемь', 64.95, 34.6), town('Petrozavodsk', 'Петрозаводск', 61.79, 34.35)]);
     const f = nameAfterTown(
       { type: 'Feature', properties: { featurecla: 'Lake', name: null }, geometry: square(34, 62, 0.2) },
       towns,
@@ -255,12 +254,6 @@ describe('the shipped catalogue', () => {
   const file = readCatalogueFile();
   const all: Place[] = [...seed, ...file].map((p, i) => ({ ...p, id: i + 1 }));
   const index = new PlaceIndex(all);
-  /** What a phone of 390 × 844 shows at zoom z around a point. */
-  const phoneView = (lat: number, lng: number, z: number) => {
-    const dLng = (390 / 256) * (360 / 2 ** z);
-    const dLat = (844 / 256) * (360 / 2 ** z) * Math.cos((lat * Math.PI) / 180);
-    return { s: lat - dLat / 2, n: lat + dLat / 2, w: lng - dLng / 2, e: lng + dLng / 2, z };
-  };
 
   it('holds thousands of waters of every kind it takes, each with a country where there is land', () => {
     ok(file.length >= 3000, `${file.length}`);
