@@ -122,11 +122,11 @@ describe('translation catalogues', () => {
   const en = readCatalogue('en');
   const ru = readCatalogue('ru');
 
-  it('both hold the same 215 keys', () => {
+  it('both hold the same 216 keys', () => {
     const enKeys = flatKeys(en);
     const ruKeys = flatKeys(ru);
-    expect(enKeys).toHaveLength(215);
-    expect(new Set(enKeys).size).toBe(215);
+    expect(enKeys).toHaveLength(216);
+    expect(new Set(enKeys).size).toBe(216);
     expect([...ruKeys].sort()).toEqual([...enKeys].sort());
   });
 

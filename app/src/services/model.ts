@@ -239,6 +239,10 @@ export class Model {
     return this.wapi.getPlaceSrch(text, position, lang);
   }
 
+  getPointPlace(position: LatLng, lang: string) {
+    return this.wapi.getPointPlace(position, lang);
+  }
+
   getNearbyLoc(position: LatLng, lang: string) {
     return this.wapi.getNearbyLoc(position, lang);
   }

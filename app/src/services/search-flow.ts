@@ -21,6 +21,8 @@ export interface SearchFlowOptions<T> {
   request(text: string): Promise<TransportResult>;
   /** The rows shown for the reply's list, in the order shown. */
   rows(list: readonly unknown[]): T[];
+  /** Rows of a second list the same reply carries (the towns of a place search), shown after the first. */
+  more?(reply: TransportResult): T[];
 }
 
 /**
@@ -36,6 +38,8 @@ export class SearchFlow<T> {
 
   readonly srch_wait = signal<SearchStatus>('idle');
   readonly items = signal<readonly T[]>([]);
+  /** The reply's second list (`more` of the options), empty when it has none. */
+  readonly more = signal<readonly T[]>([]);
   /** True while the page's own lists (recent, nearby) are shown rather than results. */
   readonly sections = signal(true);
   /** The number of the latest search started. */
@@ -61,6 +65,7 @@ export class SearchFlow<T> {
     this.debouncer.cancel();
     this.sections.set(true);
     this.items.set([]);
+    this.more.set([]);
     this.setStatus('idle');
   }
 
@@ -80,9 +85,11 @@ export class SearchFlow<T> {
       return;
     }
     const rows = this.options.rows(list);
+    const more = this.options.more?.(reply!) ?? [];
     this.sections.set(false);
     this.items.set(rows);
-    if (rows.length) this.setStatus('searching', CLEAR_STATUS_MS);
+    this.more.set(more);
+    if (rows.length || more.length) this.setStatus('searching', CLEAR_STATUS_MS);
     else this.setStatus('nothing');
   }
 

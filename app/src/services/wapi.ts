@@ -117,6 +117,15 @@ export class Wapi {
     ]);
   }
 
+  /** Any point of the map as a place: its name after its water, else the nearest town. */
+  getPointPlace(position: LatLng, lang: string) {
+    return this.get('/fpat', [
+      ['lt', position.lat],
+      ['lg', position.lng],
+      ['ln', langOf(lang)],
+    ]);
+  }
+
   getPlaceSrch(text: string, position: LatLng, lang: string) {
     return this.get('/fpsrch', [
       ['s', text],

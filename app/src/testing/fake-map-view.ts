@@ -123,6 +123,14 @@ export class FakeMap implements MapHandle {
   on(event: MapEvent, callback: () => void): void {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), callback]);
   }
+  private readonly presses: ((position: LatLngNum) => void)[] = [];
+  onLongPress(callback: (position: LatLngNum) => void): void {
+    this.presses.push(callback);
+  }
+  /** The user presses and holds the map at a position. */
+  longPress(position: LatLngNum): void {
+    for (const callback of this.presses) callback({ ...position });
+  }
   resize(): void {
     this.resizes++;
   }

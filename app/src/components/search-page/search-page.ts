@@ -28,6 +28,8 @@ export interface SearchDef {
   readonly hint: string;
   readonly recent: string;
   readonly nearby: string;
+  /** Heading of the second list of a reply (the towns of a place search), when the page has one. */
+  readonly more?: string;
   readonly delayMs: number;
 }
 
@@ -78,6 +80,7 @@ export abstract class SearchPage<T> {
   protected readonly def: SearchDef;
   readonly flow: SearchFlow<T>;
   readonly items: SearchFlow<T>['items'];
+  readonly more: SearchFlow<T>['more'];
   readonly srch_wait: SearchFlow<T>['srch_wait'];
   // A section without rows is never shown, not even its heading once the text is cleared again.
   readonly show_recent = computed(() => this.flow.sections() && this.recent().length > 0);
@@ -94,8 +97,10 @@ export abstract class SearchPage<T> {
       online: () => mayConnect(this.network),
       request: (text) => this.request(text),
       rows: (list) => this.rows(list),
+      more: (reply) => this.moreRows(reply),
     });
     this.items = this.flow.items;
+    this.more = this.flow.more;
     this.srch_wait = this.flow.srch_wait;
     inject(DestroyRef).onDestroy(() => this.flow.destroy());
   }
@@ -125,6 +130,10 @@ export abstract class SearchPage<T> {
 
   protected abstract request(text: string): Promise<TransportResult>;
   protected abstract rows(list: readonly unknown[]): T[];
+  /** The rows of a reply's second list; a page without one has none. */
+  protected moreRows(_reply: TransportResult): T[] {
+    return [];
+  }
   /** How an entry reads; `inSection` for the rows of the recent and nearby lists. */
   protected abstract row(item: T, inSection: boolean): SearchRow;
   protected abstract choose(item: T): void;

@@ -33,8 +33,12 @@ async function open(routes: Record<string, Route> = {}, settings: Record<string,
 
 async function create() {
   const chosen: SearchItem[] = [];
+  const towns: SearchItem[] = [];
   const fixture = TestBed.createComponent(LocFilterPage);
-  fixture.componentRef.setInput('p', { setLoc: (item: SearchItem) => chosen.push(item) });
+  fixture.componentRef.setInput('p', {
+    setLoc: (item: SearchItem) => chosen.push(item),
+    setTown: (item: SearchItem) => towns.push(item),
+  });
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   /** Each list as its heading (or "results") and its rows' three lines. */
@@ -51,7 +55,7 @@ async function create() {
     bar.value = value;
     bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   };
-  return { fixture, el, chosen, lists, status, type, page: fixture.componentInstance };
+  return { fixture, el, chosen, towns, lists, status, type, page: fixture.componentInstance };
 }
 
 describe('LocFilterPage', () => {
@@ -216,6 +220,45 @@ describe('LocFilterPage', () => {
       page.select(page.nearby()[0]);
       expect(chosen).toHaveLength(1);
       await vi.waitFor(() => expect(logged).toEqual([expect.stringMatching(/^saveRecentLocSrch: .+/)]));
+    });
+  });
+
+  describe('towns of the name', () => {
+    const TOWN = { lt: NORTH_30KM.lt, lg: NORTH_30KM.lg, n: 'Harlow', an: 'Харлоу', z: 11 };
+
+    it('lists them in their own section after the places; one goes to the map with its zoom, not to the recent places', async () => {
+      const { model } = await open({
+        'GET /fpsrch': json({ e: 0, d: [{ lt: '51.6', lg: '0', n: 'Harlow Pond', an: '' }], t: [TOWN] }),
+      });
+      const { fixture, el, type, lists, towns, chosen } = await create();
+      await vi.waitFor(() => expect(lists()).toHaveLength(1));
+      vi.useFakeTimers();
+      await type('harl');
+      await vi.advanceTimersByTimeAsync(400);
+      vi.useRealTimers();
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(lists()).toEqual([
+          ['results', [['Harlow Pond', '', '6.9 mi']]],
+          ['Towns', [['Harlow', 'Харлоу', '18.6 mi']]],
+        ]);
+      });
+      ([...el.querySelectorAll('ion-list.more ion-item')][0] as HTMLElement).click();
+      expect(towns).toEqual([{ ...TOWN, loc: expect.closeTo(30, 3) }]);
+      expect(chosen).toEqual([]);
+      expect((await model.getRecentLocSrch()).d).toEqual([]);
+    });
+
+    it('shows towns without "nothing found" when no place matches', async () => {
+      await open({ 'GET /fpsrch': json({ e: 0, d: [], t: [TOWN] }) });
+      const { fixture, type, status, lists } = await create();
+      await vi.waitFor(() => expect(lists()).toHaveLength(1));
+      vi.useFakeTimers();
+      await type('harl');
+      await vi.advanceTimersByTimeAsync(5000);
+      fixture.detectChanges();
+      expect(status()).not.toBe('nothing found');
+      expect(lists()).toEqual([['Towns', [['Harlow', 'Харлоу', '18.6 mi']]]]);
     });
   });
 });

@@ -8,13 +8,16 @@ import {
 import { failureText } from '../../services/card-removal';
 import { okList } from '../../services/envelope';
 import { Logger } from '../../services/logger';
-import { placeItems, type SearchItem } from './place-items';
+import type { TransportResult } from '../../services/net';
+import { placeItems, townItems, type SearchItem } from './place-items';
 
 export type { SearchItem } from './place-items';
 
 /** What the opener of the place search offers: it closes the search and shows the place. */
 export interface LocSetter {
   setLoc(item: SearchItem): unknown;
+  /** A town chosen: the map moves there at the item's zoom. */
+  setTown(item: SearchItem): unknown;
 }
 
 export const PLACE_SEARCH_DELAY_MS = 400;
@@ -24,6 +27,7 @@ const PLACE_SEARCH: SearchDef = {
   hint: 'LOCATIONS.SRCH_HINT',
   recent: 'LOCATIONS.RECENT',
   nearby: 'LOCATIONS.NEARBY',
+  more: 'LOCATIONS.TOWNS',
   delayMs: PLACE_SEARCH_DELAY_MS,
 };
 
@@ -49,6 +53,11 @@ export class LocFilterPage extends SearchPage<SearchItem> {
 
   /** The place is remembered (a failure only goes to the console) and handed to the map. */
   protected choose(item: SearchItem): void {
+    // A town is a way to move the map, not a place to remember among the recent ones.
+    if (item.z !== undefined) {
+      this.p()?.setTown(item);
+      return;
+    }
     void this.model
       .saveRecentLocSrch(item.lt, item.lg, item.n, item.an)
       .catch((err: unknown) => this.logger.log('saveRecentLocSrch: ' + failureText(err)));
@@ -61,6 +70,10 @@ export class LocFilterPage extends SearchPage<SearchItem> {
 
   protected rows(list: readonly unknown[]): SearchItem[] {
     return placeItems(list, this.share_srv.my_current_pos());
+  }
+
+  protected override moreRows(reply: TransportResult): SearchItem[] {
+    return townItems((reply.data as { t?: unknown } | null)?.t, this.share_srv.my_current_pos());
   }
 
   /** The other name is muted in the recent and nearby lists, plain among results. */

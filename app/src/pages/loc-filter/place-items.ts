@@ -11,6 +11,8 @@ export interface SearchItem {
   an: string;
   /** Kilometres from the user, not rounded; −1 when either position is missing. */
   loc: number;
+  /** For a town: the zoom at which the map shows its waters. Places have none. */
+  z?: number;
 }
 
 const given = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== '';
@@ -37,3 +39,21 @@ export function placeItems(list: readonly unknown[], from: Position | null | und
     }))
     .sort((a, b) => a.loc - b.loc);
 }
+
+/** The towns of a search reply (its `t`), as the service ordered them (largest first), each with its zoom. */
+export function townItems(list: unknown, from: Position | null | undefined): SearchItem[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((raw): raw is Record<string, unknown> => typeof raw === 'object' && raw !== null && given(raw['lt']))
+    .map((raw) => ({
+      lt: raw['lt'] as Text,
+      lg: (raw['lg'] ?? '') as Text,
+      n: text(raw['n']),
+      an: text(raw['an']),
+      loc: distanceKm(from, raw['lt'], raw['lg']),
+      z: Number.isInteger(raw['z']) ? (raw['z'] as number) : TOWN_ZOOM,
+    }));
+}
+
+/** A town's zoom when the service gave none: the map's own start zoom shows a town's surroundings. */
+export const TOWN_ZOOM = 10;

@@ -220,6 +220,19 @@ describe('WaterPage', () => {
     expect([w.toasts.shown, w.placeRequests()]).toEqual([[], []]);
   });
 
+  it('a town chosen in the search moves the map to it at the zoom that shows its waters, with no marker to drop', async () => {
+    const w = await open();
+    await w.enter();
+    await vi.advanceTimersByTimeAsync(50);
+    await w.page.setTown({ lt: '51.75', lg: '-1.25', n: 'Oxford', an: 'Оксфорд', loc: 40, z: 11 });
+    await vi.advanceTimersByTimeAsync(300);
+    expect([w.map().center, w.map().zoom, w.page.animate_mrkr]).toEqual([{ lat: 51.75, lng: -1.25 }, 11, null]);
+    w.map().fire('idle');
+    await vi.advanceTimersByTimeAsync(1200);
+    const q = w.placeRequests().at(-1)!;
+    expect([q.searchParams.get('z'), q.searchParams.get('lt')]).toEqual(['11', null]);
+  });
+
   it('keeps a request to open the search made before the map exists', async () => {
     const w = await open({ online: false });
     w.share.open_search = true;
@@ -400,6 +413,44 @@ describe('WaterPage: a place sheet and favourites from the map', () => {
       2,
       ['Bream', 'Perch', 'Pike'],
     ]);
+  });
+
+  it('a press and hold on empty water opens the sheet of that point, named by the service, with its own fish', async () => {
+    const w = await mapWithPlaces({
+      'GET /fpat': () => ({ status: 200, body: { e: 0, d: { lt: '51.3', lg: '-0.8', n: 'Loddon', an: 'Лоддон' } } }),
+      'GET /wloc': () => ({ status: 200, body: { e: 0, d: { wl: WLOC, h: [hour(0), hour(1)] } } }),
+      'GET /fnear': () => ({ status: 200, body: { e: 0, d: [{ n: 'Chub', s: 'Squalius cephalus' }] } }),
+    });
+    const drawn = w.page.table.mrkrs.size;
+    w.map().longPress({ lat: 51.3000004, lng: -0.8 });
+    await vi.waitFor(() => expect(w.pushed).toHaveLength(1));
+    const { d } = w.pushed[0]!.params as { d: PlaceSheetData };
+    expect([d.mrk, d.pos, d.rcnt.map((f) => f.n)]).toEqual([
+      { k: 'c51308', n: 'Loddon', lt: '51.3', lg: '-0.8', cards: [] },
+      { lt: '51.3', lg: '-0.8' },
+      ['Chub'],
+    ]);
+    // The point and its fish, not the map's centre (51.4414, −0.9418).
+    const asked = (path: string) =>
+      new URL(w.http.requests.find((r) => r.url.includes(path))!.url, 'http://t').searchParams;
+    expect([asked('/fpat').get('lt'), asked('/fpat').get('lg'), asked('/fpat').get('ln')]).toEqual([
+      '51.3',
+      '-0.8',
+      'en',
+    ]);
+    expect([asked('/fnear').get('lt'), asked('/fnear').get('lg')]).toEqual(['51.3', '-0.8']);
+    expect(w.indicator).toEqual(['shown: Please wait...', 'closed']);
+    expect(w.page.table.mrkrs.size).toBe(drawn);
+  });
+
+  it('a press the service cannot name still gets a sheet, named by its position', async () => {
+    const w = await mapWithPlaces({
+      'GET /fpat': () => ({ status: 503, body: { e: 503, m: 'busy' } }),
+      'GET /wloc': () => ({ status: 200, body: { e: 0, d: { wl: WLOC, h: [hour(0)] } } }),
+    });
+    w.map().longPress({ lat: 51.25, lng: -0.75 });
+    await vi.waitFor(() => expect(w.pushed).toHaveLength(1));
+    expect((w.pushed[0]!.params as { d: PlaceSheetData }).d.mrk.n).toBe('51.25, -0.75');
   });
 
   it('opens no sheet when the weather cannot be had, and says so on the console', async () => {

@@ -30,13 +30,15 @@ import { Model } from '../../services/model';
 import type { TransportResult } from '../../services/net';
 import { isOk } from '../../services/start-up-rules';
 import { languageFromTag } from '../../services/lang';
-import { PlaceSheetSource } from '../place/place-sheet';
+import { PlaceSheetSource, type PlaceSheetData } from '../place/place-sheet';
+import { coordText, pointMarker } from './point-place';
 import type { AddCardRequest, CardKeeper, RemoveCardRequest } from '../place/place.page';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ScreenOpener } from '../../services/screen-opener';
 import { ShareSrv, type NavStack, type Position } from '../../services/share-srv';
 import { Wapi } from '../../services/wapi';
 import type { LocSetter, SearchItem } from '../loc-filter/loc-filter.page';
+import { TOWN_ZOOM } from '../loc-filter/place-items';
 import { TabEntry } from '../tabs/tab-entry';
 import type { BoundsTexts } from './card-places';
 import { Debouncer } from '../../services/debouncer';
@@ -282,6 +284,7 @@ export class WaterPage implements CardKeeper, LocSetter {
     this.setMyPosMrk(asNumbers(this.share_srv.my_current_pos()));
     map.on('idle', () => this.fdebounce.run(() => void this.viewportChanged()));
     map.on('dragend', () => this.load_wait.set(this.loadingText()));
+    map.onLongPress((at) => void this.showPoint(at));
     map.on('zoom', () => this.load_wait.set(this.loadingText()));
     map.on('tilesloaded', () => {
       const show = this.share_srv.show_place;
@@ -409,12 +412,29 @@ export class WaterPage implements CardKeeper, LocSetter {
    * Gathers the place's sheet behind the loading indicator and opens it; a failure goes to the
    * console and opens nothing.
    */
-  async showPlace(entry: MarkerEntry, position: { lt: string; lg: string }): Promise<void> {
+  showPlace(entry: MarkerEntry, position: { lt: string; lg: string }): Promise<void> {
+    return this.openSheet(async () => this.sheets.gather(entry, position));
+  }
+
+  /**
+   * A press and hold anywhere on the map: the sheet of that very point, named after its water or the nearest
+   * town, with the fish of that position; it can be a favourite like any place.
+   */
+  showPoint(at: LatLngNum): Promise<void> {
+    return this.openSheet(async () => {
+      const pos = { lat: coordText(at.lat), lng: coordText(at.lng) };
+      const reply = await this.model.getPointPlace(pos, this.share_srv.lang()).catch(() => undefined);
+      const mrk = pointMarker(at, reply);
+      return this.sheets.gather(mrk, { lt: mrk.lt, lg: mrk.lg });
+    });
+  }
+
+  private async openSheet(gather: () => Promise<PlaceSheetData>): Promise<void> {
     // The indicator is modal once it is up; this keeps a second tap from starting another before.
     await this.opening.run(async () => {
       const close = await this.toasts.wait(this.translate.instant('WATER.PLS_WAIT'));
       try {
-        const d = await this.sheets.gather(entry, position);
+        const d = await gather();
         await close();
         await this.screens.push(this.nav(), 'PlacePage', { w: this, d });
       } catch (err) {
@@ -483,13 +503,25 @@ export class WaterPage implements CardKeeper, LocSetter {
     await this.nav().pop();
     this.map?.resize();
     this.animate_mrkr = { lat: item.lt, lng: item.lg };
+    this.moveAfterSearch(item, SEARCH_ZOOM);
+  }
+
+  /** The place search hands back a town: the map moves there, at the zoom that shows its waters. */
+  async setTown(item: SearchItem): Promise<void> {
+    await this.nav().pop();
+    this.map?.resize();
+    this.moveAfterSearch(item, item.z ?? TOWN_ZOOM);
+  }
+
+  /** Card markers far from where the map goes are taken off first: they would stand alone in the new area. */
+  private moveAfterSearch(item: SearchItem, zoom: number): void {
     this.later(300, () => {
       const c = this.share_srv.map_center();
       if (Math.abs(Number(item.lt) - Number(c.lat)) > 1 || Math.abs(Number(item.lg) - Number(c.lng)) > 1) {
         this.table.remCardMarkers();
       }
       this.map?.panTo({ lat: Number(item.lt), lng: Number(item.lg) });
-      this.map?.setZoom(SEARCH_ZOOM);
+      this.map?.setZoom(zoom);
     });
   }
 

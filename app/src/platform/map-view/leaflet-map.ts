@@ -1,5 +1,6 @@
 // The map view on Leaflet, with the base map of the build settings. Loaded on demand with the first map.
 import * as L from 'leaflet';
+import { watchLongPress } from './long-press';
 import type { BaseMapSetting } from '../../app/build-settings';
 import type {
   LatLngNum,
@@ -272,6 +273,19 @@ export async function createLeafletMap(
       if (event === 'tilesloaded') layer.on('load', callback);
       else map.on(EVENTS[event], callback);
       if (event === 'idle') idle.push(callback);
+    },
+    onLongPress: (callback) => {
+      const press = watchLongPress(
+        map.getContainer(),
+        (at) => {
+          const p = map.mouseEventToLatLng(at as MouseEvent).wrap();
+          callback({ lat: p.lat, lng: p.lng });
+        },
+        (target) => target instanceof Element && target.closest('.leaflet-marker-icon, .leaflet-control') !== null,
+      );
+      // A press under a map that starts moving (inertia, a pinch Leaflet saw first) is no press.
+      map.on('movestart zoomstart', () => press.cancel());
+      map.on('unload', () => press.stop());
     },
     resize: () => map.invalidateSize(),
     addControl: (el) => {

@@ -62,6 +62,8 @@ export interface MapHandle {
   panTo(position: LatLngNum): void;
   setZoom(zoom: number): void;
   on(event: MapEvent, callback: () => void): void;
+  /** A press and hold on the map itself (not on a marker or control), with the position pressed. */
+  onLongPress(callback: (position: LatLngNum) => void): void;
   /** The map measures its container again. */
   resize(): void;
   /** Adds an element in the bottom-right control slot. */
