@@ -7,6 +7,8 @@ import { distanceKm, posText, type Place } from './place.ts';
 
 /** Above this many candidate name matches a search walks the tree outwards instead. */
 const SPATIAL_SEARCH_ABOVE = 4096;
+/** How many more places a spatial search walks to than it lists, for those of a name already listed. */
+const SAME_NAME_SLACK = 8;
 
 export class PlaceIndex {
   /** Places in rank order: where a box holds more than a caller wants, lower positions in this list win. */
@@ -70,26 +72,38 @@ export class PlaceIndex {
 
   /**
    * Places whose English or Russian name has words starting with every word of `text`, nearest to (lat, lng)
-   * first, at most `limit`.
+   * first, at most `limit`. Of places with the same names only the nearest is listed: a river's stretches and the
+   * unnamed lakes named after one town would otherwise fill the list with one name, hiding every other match.
    */
   search(text: string, lat: number, lng: number, limit: number): Place[] {
     const k = Math.max(0, limit);
     const plan = this.words.plan(nameKey(text));
     if (k === 0 || plan.size === 0) return [];
-    // A common word matches much of a large catalogue: then walking outwards from the point until k places
-    // match is cheaper than measuring every match.
-    if (plan.size > SPATIAL_SEARCH_ABOVE)
-      return around(this.tree, lng, lat, k, Infinity, plan.test).map((i) => this.places[i]!);
-    const best: { p: Place; d: number }[] = [];
-    for (const i of plan.list()) {
-      const p = this.places[i]!;
-      const d = distanceKm(lat, lng, p.lat, p.lng);
-      if (best.length === k && d >= best[k - 1]!.d) continue;
-      let at = best.length;
-      while (at > 0 && best[at - 1]!.d > d) at--;
-      best.splice(at, 0, { p, d });
-      if (best.length > k) best.pop();
+    const unique = (nearestFirst: readonly Place[]): Place[] => {
+      const names = new Set<string>();
+      const out: Place[] = [];
+      for (const p of nearestFirst) {
+        const name = `${p.n}\u0000${p.an}`;
+        if (names.has(name)) continue;
+        names.add(name);
+        out.push(p);
+        if (out.length === k) break;
+      }
+      return out;
+    };
+    if (plan.size <= SPATIAL_SEARCH_ABOVE) {
+      const all = plan.list().map((i) => {
+        const p = this.places[i]!;
+        return { p, d: distanceKm(lat, lng, p.lat, p.lng) };
+      });
+      return unique(all.sort((a, b) => a.d - b.d).map((x) => x.p));
     }
-    return best.map((x) => x.p);
+    // A common word matches much of a large catalogue: then walking outwards from the point is cheaper than
+    // measuring every match. Some of the nearest share a name, so the walk goes on until k names are found.
+    for (let walk = k * SAME_NAME_SLACK; ; walk *= 4) {
+      const ids = around(this.tree, lng, lat, walk, Infinity, plan.test);
+      const out = unique(ids.map((i) => this.places[i]!));
+      if (out.length === k || ids.length < walk) return out;
+    }
   }
 }

@@ -156,6 +156,24 @@ describe('PlaceIndex', () => {
     strictEqual(hits.length, 111);
   });
 
+  it('lists a name many places share once, at the nearest of them, and the other matches after it', () => {
+    // A river in stretches and lakes named after one town, in a small catalogue and in one large enough to be
+    // searched outwards from the caller.
+    for (const filler of [0, 5000]) {
+      const stretches = Array.from({ length: 40 }, (_, i) => place('Volga', 'Волга', 55 + i * 0.3, 40 + i * 0.3));
+      const other = place('Volga Bay', 'Волжский залив', 60, 50);
+      const rest = Array.from({ length: filler }, (_, i) =>
+        place(`Volga Pond ${i}`, '', -40 + (i % 50), -100 + i / 50),
+      );
+      const big = new PlaceIndex([...stretches, other, ...rest]);
+      const hits = big.search('volga', 58.2, 43.1, 5);
+      deepStrictEqual(hits[0], stretches[Math.round((58.2 - 55) / 0.3)]);
+      strictEqual(hits.filter((p) => p.n === 'Volga').length, 1);
+      ok(hits.includes(other), hits.map((p) => p.n).join(', '));
+      strictEqual(hits.length, filler === 0 ? 2 : 5);
+    }
+  });
+
   it('finds nothing for a text without letters or for an empty catalogue', () => {
     deepStrictEqual(index.search(' -- ', 0, 0, 10), []);
     const empty = new PlaceIndex([]);
