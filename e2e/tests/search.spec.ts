@@ -135,14 +135,16 @@ test('the same place chosen twice stays once in Recent, the newest; clearing the
   expect(heading).toBe('Recent');
   expect(rows.filter((n) => n === 'Thames at Reading')).toHaveLength(1);
   expect(await recentNames(page)).toEqual(['Thames at Reading', 'Thames at Marlow']);
-  // Results hide the lists; a text under two characters brings both back.
+  // Results hide the lists (the towns of the text, "Manchester", come as a section of the results); a text under
+  // two characters brings both back and takes the towns away.
   const input = search(page).locator('ion-searchbar input');
   await input.fill('ma');
   await expect(search(page).locator('ion-list.results')).toBeVisible();
-  await expect(search(page).locator('ion-list-header')).toHaveCount(0);
+  await expect(search(page).locator('ion-list-header')).toHaveText(['Towns']);
   await input.fill('m');
   await expect(search(page).locator('ion-list-header')).toHaveText(['Recent', 'Nearby']);
   await expect(search(page).locator('ion-list.results')).toHaveCount(0);
+  await expect(search(page).locator('ion-list.more')).toHaveCount(0);
   for (const item of await search(page).locator('ion-item').all()) {
     expect((await item.boundingBox())!.height).toBeGreaterThanOrEqual(44);
   }
