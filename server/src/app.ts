@@ -192,6 +192,7 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
 
   await app.register(tilesRoutes, {
     cacheBytes: config.TILE_CACHE_MB * 1024 * 1024,
+    indexBytes: config.TILE_INDEX_MB * 1024 * 1024,
     rate: { burst: config.TILE_RATE_BURST, perSecond: config.TILE_RATE_PER_S },
   });
 

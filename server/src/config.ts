@@ -146,6 +146,8 @@ const EnvSchema = Type.Object({
   FAVOURITE_CACHE_MB: Type.Integer({ default: 16, minimum: 1, maximum: 4096 }),
   /** Cut tiles of the built-in base map (kept gzipped). */
   TILE_CACHE_MB: Type.Integer({ default: 32, minimum: 1, maximum: 4096 }),
+  /** Cut tiles the base map's cutter keeps (with the data below them) before it goes back to its first pass. */
+  TILE_INDEX_MB: Type.Integer({ default: 48, minimum: 1, maximum: 4096 }),
 });
 
 type Env = Static<typeof EnvSchema>;

@@ -182,8 +182,8 @@ export class BaseMap {
     this.firstPass = Object.entries(this.index.tiles).map(([id, tile]) => [Number(id), tile, tile.source]);
   }
 
-  static load(): BaseMap {
-    return new BaseMap(baseMapFeatures());
+  static load(maxCutBytes = CUT_INDEX_BYTES): BaseMap {
+    return new BaseMap(baseMapFeatures(), maxCutBytes);
   }
 
   /** Tiles the index holds now, those of its first pass included. */

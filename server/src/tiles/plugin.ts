@@ -42,6 +42,8 @@ function exactCopy(gz: Buffer): Buffer {
 
 export interface TilesOptions {
   cacheBytes: number;
+  /** Cut tiles the cutter's index keeps before it goes back to its first pass. */
+  indexBytes: number;
   /** Tiles one address may ask for: a burst, then so many a second. */
   rate: Omit<BucketSettings, 'maxAddresses'>;
   /** Stands in for the Natural Earth map in tests. */
@@ -55,7 +57,7 @@ const tilesRoutes: FastifyPluginAsyncTypebox<TilesOptions> = async (app, opts) =
   const cache = new ByteLru<string, Buffer>(opts.cacheBytes, tileBytes);
   const buckets = new TokenBuckets({ ...opts.rate, maxAddresses: RATE_ADDRESSES });
   let baseMap: BaseMap | undefined;
-  const load = opts.baseMap ?? (() => BaseMap.load());
+  const load = opts.baseMap ?? (() => BaseMap.load(opts.indexBytes));
 
   // Counted before the parameters are checked: refused tiles cost a client its share too.
   const limit = async (request: FastifyRequest, reply: FastifyReply) => {

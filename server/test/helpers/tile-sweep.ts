@@ -11,9 +11,14 @@ const TILES = Number(process.argv[2] ?? 30_000);
 const SHARES = 10;
 
 const mib = (bytes: number) => Math.round(bytes / 2 ** 20);
+/** Resident set as it stands, and the live data once the collector has run. */
 function memory() {
+  const rss = mib(process.memoryUsage().rss);
+  // Twice: buffers found dead by the first collection give their memory back by the second.
+  gc();
+  gc();
   const m = process.memoryUsage();
-  return { rss: mib(m.rss), live: mib(m.heapUsed + m.arrayBuffers) };
+  return { rss, live: mib(m.heapUsed + m.arrayBuffers) };
 }
 
 // A fixed seed: every run asks for the same tiles.
@@ -21,11 +26,15 @@ let seed = 12345;
 const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
 
 const t = await makeTestApp({
-  env: { TILE_CACHE_MB: process.env.TILE_CACHE_MB ?? '8', TILE_RATE_BURST: '1000000', TILE_RATE_PER_S: '1000000' },
+  env: {
+    TILE_CACHE_MB: process.env.TILE_CACHE_MB ?? '8',
+    TILE_INDEX_MB: process.env.TILE_INDEX_MB ?? '8',
+    TILE_RATE_BURST: '1000000',
+    TILE_RATE_PER_S: '1000000',
+  },
 });
 const get = (url: string) => t.app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
 await get('/tiles/0/0/0.mvt');
-gc();
 const loaded = memory();
 const during: { rss: number; live: number }[] = [];
 let failed = 0;

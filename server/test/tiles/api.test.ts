@@ -175,8 +175,6 @@ describe('the per-address tile limit', () => {
     after(() => limited.close());
     const tile = (remoteAddress: string, url = '/tiles/0/0/0.mvt') =>
       limited.app.inject({ url, remoteAddress, headers: { 'accept-encoding': 'gzip' } });
-    // The map data is read first, from elsewhere: reading it takes longer than the bucket takes to refill.
-    strictEqual((await tile('198.51.100.1')).statusCode, 200);
     // The first tile loads the base map, which takes longer than a refill on a busy machine: load it from
     // another address first, so the burst below runs on a kept tile within one refill.
     strictEqual((await tile('192.0.2.9')).statusCode, 200);

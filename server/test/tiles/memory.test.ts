@@ -4,11 +4,10 @@ import { ok, strictEqual } from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
-import { CUT_INDEX_BYTES } from '../../src/tiles/base-map.ts';
 import { testEngine } from '../helpers/app.ts';
 
 const CACHE_MB = 8;
-const INDEX_MB = CUT_INDEX_BYTES / 2 ** 20;
+const INDEX_MB = 8;
 /** What the collector may hold beyond the live data while the sweep runs (its young space, buffers between collections). */
 const HEADROOM_MB = 96;
 const SWEEP = fileURLToPath(new URL('../helpers/tile-sweep.ts', import.meta.url));
@@ -22,7 +21,7 @@ interface Sample {
 describe('memory under a sweep of random tiles', { skip: testEngine() !== 'sqlite', timeout: 120_000 }, () => {
   it('levels off within the budgets and gives back what the sweep made', () => {
     const out = execFileSync(process.execPath, [SWEEP, '30000'], {
-      env: { ...process.env, TILE_CACHE_MB: String(CACHE_MB) },
+      env: { ...process.env, TILE_CACHE_MB: String(CACHE_MB), TILE_INDEX_MB: String(INDEX_MB) },
       encoding: 'utf8',
       timeout: 110_000,
     });
@@ -36,9 +35,13 @@ describe('memory under a sweep of random tiles', { skip: testEngine() !== 'sqlit
     const peak = Math.max(...during.map((s) => s.rss));
     const bound = loaded.rss + CACHE_MB + INDEX_MB + HEADROOM_MB;
     ok(peak <= bound, `resident ${loaded.rss} MiB with the map read, peak ${peak} MiB, bound ${bound} MiB`);
-    // Levelled off: the second half of the sweep adds next to nothing.
-    const half = during[during.length / 2 - 1]!.rss;
-    ok(peak - half <= 32, `grew from ${half} to ${peak} MiB in the second half`);
+    // Levelled off: both budgets fill within the first half, and the live data of the second half stays there.
+    const firstHalf = Math.max(...during.slice(0, during.length / 2).map((s) => s.live));
+    const secondHalf = Math.max(...during.slice(during.length / 2).map((s) => s.live));
+    ok(
+      secondHalf - firstHalf <= 8,
+      `live data at most ${firstHalf} MiB in the first half, ${secondHalf} in the second`,
+    );
     // What stays once it is over is what the caches keep, within their budgets.
     ok(
       after.live - loaded.live <= CACHE_MB + INDEX_MB,
