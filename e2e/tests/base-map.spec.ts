@@ -84,6 +84,10 @@ test('towns and waters are written in the language shown, every letter kept', as
   await page.screenshot({ path: 'test-results/base-map-senezh-ru.png' });
 
   await recordDrawnTexts(page);
+  await openMapAt(page, 51.5, -0.5);
+  await expect.poll(() => drawnTexts(page), { timeout: 10_000 }).toEqual(expect.arrayContaining(['Thames', 'London']));
+
+  await recordDrawnTexts(page);
   await openMapAt(page, 69.0, 27.8);
   await expect.poll(() => drawnTexts(page), { timeout: 10_000 }).toEqual(expect.arrayContaining(['Inarijärvi']));
   await page.screenshot({ path: 'test-results/base-map-inari.png' });

@@ -8,7 +8,7 @@ import type { GeometryCollection, Topology } from 'topojson-specification';
 import type { Feature, FeatureCollection, Geometry, MultiPolygon, Polygon, Position } from 'geojson';
 import { fromGeojsonVt } from 'vt-pbf';
 import { loadTowns, type Town } from '../towns/towns.ts';
-import { lakeLabelZoom, riverLabelZoom, townTags } from './labels.ts';
+import { lakeLabelZoom, riverLabelPoints, riverLabelZoom, townTags } from './labels.ts';
 import { mendGeometry } from './seam.ts';
 import { loadWater, type WaterFeature } from './water.ts';
 
@@ -146,9 +146,14 @@ export function baseMapFeatures(water: WaterFeature[] = loadWater(), towns: Town
         out.push(tagged('labels', at, { k: 'lake', n, z: Math.max(z, lakeLabelZoom(n, g)) }));
       }
     } else if (g.type === 'LineString' || g.type === 'MultiLineString') {
-      // lz: the zoom from which the name is written along the line; the line itself shows from z.
-      const props = n ? { n, z, lz: Math.max(z, riverLabelZoom(n, g)) } : { z };
-      out.push(tagged('rivers', mendGeometry(g), props));
+      out.push(tagged('rivers', mendGeometry(g), n ? { n, z } : { z }));
+      if (n) {
+        // The name from the zoom at which the river is long enough for it, never before the river shows.
+        const lz = Math.max(z, riverLabelZoom(n, g));
+        for (const at of riverLabelPoints(g)) {
+          out.push(tagged('labels', { type: 'Point', coordinates: at }, { k: 'river', n, z: lz }));
+        }
+      }
     }
   }
   for (const t of towns) out.push(tagged('labels', { type: 'Point', coordinates: [t.lng, t.lat] }, townTags(t)));

@@ -76,3 +76,37 @@ export function townTags(t: Town): Record<string, string | number> {
   if (t.ru) tags['ru'] = t.ru;
   return tags;
 }
+
+/** Degrees of line between two names of one river, so a long river is named again further on. */
+const RIVER_NAME_EVERY = 4;
+
+/**
+ * Where a river's name is written: points on its longest line, one in the middle of a short river and one
+ * every few degrees along a long one. Written at a point, the name sits on the water whatever the line's
+ * bends, which a name laid along the line cannot (it needs a straight stretch as long as itself).
+ */
+export function riverLabelPoints(geometry: LineString | MultiLineString): Position[] {
+  const lines = geometry.type === 'LineString' ? [geometry.coordinates] : geometry.coordinates;
+  let line: Position[] = [];
+  let length = 0;
+  for (const l of lines) {
+    let len = 0;
+    for (let i = 1; i < l.length; i++) len += Math.hypot(l[i]![0]! - l[i - 1]![0]!, l[i]![1]! - l[i - 1]![1]!);
+    if (len > length) [line, length] = [l, len];
+  }
+  if (line.length < 2) return [];
+  const count = Math.max(1, Math.floor(length / RIVER_NAME_EVERY));
+  const wanted = Array.from({ length: count }, (_, i) => ((i + 0.5) * length) / count);
+  const out: Position[] = [];
+  let done = 0;
+  for (let i = 1; i < line.length && out.length < wanted.length; i++) {
+    const [a, b] = [line[i - 1]!, line[i]!];
+    const step = Math.hypot(b[0]! - a[0]!, b[1]! - a[1]!);
+    while (out.length < wanted.length && done + step >= wanted[out.length]!) {
+      const t = step === 0 ? 0 : (wanted[out.length]! - done) / step;
+      out.push([a[0]! + t * (b[0]! - a[0]!), a[1]! + t * (b[1]! - a[1]!)]);
+    }
+    done += step;
+  }
+  return out;
+}

@@ -99,6 +99,14 @@ describe('GET /tiles/{z}/{x}/{y}.mvt', () => {
           props: { k: 'town', ru: 'Мурманск' },
         },
         {
+          what: 'a river, named on its line',
+          z: 6,
+          lat: 51.5,
+          lng: -0.12,
+          layer: 'labels',
+          props: { k: 'river', n: 'Thames' },
+        },
+        {
           what: 'a river of the North American supplement',
           z: 8,
           lat: 46.75,

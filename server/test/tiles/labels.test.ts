@@ -2,7 +2,7 @@
 import { deepStrictEqual, ok } from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Polygon, Position } from 'geojson';
-import { lakeLabelZoom, riverLabelZoom, townTags } from '../../src/tiles/labels.ts';
+import { lakeLabelZoom, riverLabelPoints, riverLabelZoom, townTags } from '../../src/tiles/labels.ts';
 
 const square = (lng: number, lat: number, size: number, wide = 1): Polygon => ({
   type: 'Polygon',
@@ -72,5 +72,45 @@ describe('label zooms', () => {
     });
     const local = townTags({ ...town, name: 'Tây Ninh', en: 'Tay Ninh', ru: '', rank: 9, minZoom: 9, lat: 0, lng: 0 });
     ok(local['en'] === 'Tay Ninh' && !('ru' in local), JSON.stringify(local));
+  });
+});
+
+describe('river label points', () => {
+  it('names a short river once in its middle and a long one every 4° along its longest line', () => {
+    const straight = (length: number): Position[] => [
+      [0, 50],
+      [length, 50],
+    ];
+    const cases: { what: string; g: Parameters<typeof riverLabelPoints>[0]; want: Position[] }[] = [
+      { what: 'a short river', g: { type: 'LineString', coordinates: straight(2) }, want: [[1, 50]] },
+      {
+        what: 'a river 12° long',
+        g: { type: 'LineString', coordinates: straight(12) },
+        want: [
+          [2, 50],
+          [6, 50],
+          [10, 50],
+        ],
+      },
+      {
+        what: 'the longest of its lines, through its bends',
+        g: {
+          type: 'MultiLineString',
+          coordinates: [
+            [
+              [20, 0],
+              [20.5, 0],
+            ],
+            [
+              [0, 0],
+              [1, 0],
+              [1, 1],
+            ],
+          ],
+        },
+        want: [[1, 0]],
+      },
+    ];
+    for (const c of cases) deepStrictEqual(riverLabelPoints(c.g), c.want, c.what);
   });
 });

@@ -2,7 +2,6 @@
 // countries, towns and waters in the app's language, placed by protomaps-leaflet so they never collide.
 import {
   CenteredTextSymbolizer,
-  LineLabelSymbolizer,
   LineSymbolizer,
   PolygonSymbolizer,
   type Feature,
@@ -61,16 +60,37 @@ export function townFontSize(rank: number): number {
   return rank <= 2 ? 14 : rank <= 5 ? 13 : 12;
 }
 
+/** A light edge round every name, so it reads on the land and on the water alike. */
+const HALO = { stroke: COLOURS.halo, width: 2.5, fontFamily: 'sans-serif' } as const;
+
+/** Towns up to this scale rank are written before the waters' names, the rest after them. */
+const MAJOR_TOWN_RANK = 5;
+
+function townRule(names: (z: number, f?: Feature) => string[], ranks: (rank: number) => boolean): LabelRule {
+  return {
+    dataLayer: 'labels',
+    symbolizer: new CenteredTextSymbolizer({
+      ...HALO,
+      labelProps: names,
+      fill: COLOURS.townName,
+      fontWeight: (_z, f) => (Number(f?.props['r'] ?? 10) <= MAJOR_TOWN_RANK ? 600 : 400),
+      fontSize: (_z, f) => townFontSize(Number(f?.props['r'] ?? 10)),
+    }),
+    filter: (z, f) => f.props['k'] === 'town' && ranks(Number(f.props['r'] ?? 10)) && meantFor(z, f),
+    // The largest towns are placed first, so a collision leaves out the smaller one.
+    sort: (a, b) => Number(a['r'] ?? 10) - Number(b['r'] ?? 10),
+  };
+}
+
 /** Label rules whose names follow `language()`; the map lays its labels out again when it changes. */
 export function labelRules(language: () => MapLanguage): LabelRule[] {
   const names = (_z: number, f?: Feature) => nameKeys(language(), f?.props ?? {});
-  const halo = { stroke: COLOURS.halo, width: 2.5, fontFamily: 'sans-serif' } as const;
   return [
     {
       dataLayer: 'labels',
       maxzoom: 6,
       symbolizer: new CenteredTextSymbolizer({
-        ...halo,
+        ...HALO,
         labelProps: names,
         textTransform: 'uppercase',
         fill: COLOURS.countryName,
@@ -80,42 +100,21 @@ export function labelRules(language: () => MapLanguage): LabelRule[] {
       }),
       filter: (_z, f) => f.props['k'] === 'country',
     },
+    // Cities first, then the names of waters (the map is an angler's), then the smaller towns in the room left.
+    townRule(names, (rank) => rank <= MAJOR_TOWN_RANK),
     {
       dataLayer: 'labels',
       symbolizer: new CenteredTextSymbolizer({
-        ...halo,
-        labelProps: names,
-        fill: COLOURS.townName,
-        fontWeight: (_z, f) => (Number(f?.props['r'] ?? 10) <= 5 ? 600 : 400),
-        fontSize: (_z, f) => townFontSize(Number(f?.props['r'] ?? 10)),
-      }),
-      filter: (z, f) => f.props['k'] === 'town' && meantFor(z, f),
-      // The largest towns are placed first, so a collision leaves out the smaller one.
-      sort: (a, b) => Number(a['r'] ?? 10) - Number(b['r'] ?? 10),
-    },
-    {
-      dataLayer: 'labels',
-      symbolizer: new CenteredTextSymbolizer({
-        ...halo,
+        ...HALO,
         labelProps: names,
         fill: COLOURS.waterName,
         fontStyle: 'italic',
         fontSize: 12,
         maxLineChars: 14,
       }),
-      filter: (z, f) => f.props['k'] === 'lake' && meantFor(z, f),
+      // Lakes and rivers alike: a river's name is a point on its line, so it reads on the water.
+      filter: (z, f) => (f.props['k'] === 'lake' || f.props['k'] === 'river') && meantFor(z, f),
     },
-    {
-      dataLayer: 'rivers',
-      symbolizer: new LineLabelSymbolizer({
-        ...halo,
-        labelProps: names,
-        fill: COLOURS.waterName,
-        fontStyle: 'italic',
-        fontSize: 11,
-        repeatDistance: 400,
-      }),
-      filter: (z, f) => typeof f.props['n'] === 'string' && Number(f.props['lz'] ?? 99) <= z,
-    },
+    townRule(names, (rank) => rank > MAJOR_TOWN_RANK),
   ];
 }
