@@ -191,11 +191,6 @@ export class BaseMap {
     return new BaseMap(baseMapFeatures(), maxCutBytes);
   }
 
-  /** Tiles the index holds now, those of its first pass included. */
-  get heldTiles(): number {
-    return this.index.tileCoords.length;
-  }
-
   /** Estimated bytes of the tiles cut since the first pass. */
   get heldBytes(): number {
     return this.cutBytes;
