@@ -59,6 +59,10 @@ async function create() {
 }
 
 describe('LocFilterPage', () => {
+  // Tests here switch to fake timers part way; the spec files share a worker, so clocks left fake would stall
+  // the next file's real timers.
+  afterEach(() => vi.useRealTimers());
+
   it('opens with the recent places and the places near the user, each nearest first, no position first', async () => {
     const { model, http } = await open();
     await model.saveRecentLocSrch('51.6', '0', 'Chosen Lake', 'Выбранное озеро');
@@ -128,8 +132,6 @@ describe('LocFilterPage', () => {
   });
 
   describe('typing', () => {
-    afterEach(() => vi.useRealTimers());
-
     it('searches the trimmed text with the position and language, shows results, and shows both sections again when cleared', async () => {
       const { model, http } = await open({
         'GET /fpsrch': json({ e: 0, d: [{ lt: '51.6', lg: '0', n: 'Tom & Jerry Pond', an: 'Пруд' }] }),
