@@ -92,11 +92,28 @@ export class PlaceIndex {
       return out;
     };
     if (plan.size <= SPATIAL_SEARCH_ABOVE) {
-      const all = plan.list().map((i) => {
+      // The k nearest names, kept sorted as the matches are measured: most matches are farther than the k-th
+      // and cost one comparison, as before names were made unique.
+      const best: { p: Place; d: number; name: string }[] = [];
+      const byName = new Map<string, { p: Place; d: number; name: string }>();
+      for (const i of plan.list()) {
         const p = this.places[i]!;
-        return { p, d: distanceKm(lat, lng, p.lat, p.lng) };
-      });
-      return unique(all.sort((a, b) => a.d - b.d).map((x) => x.p));
+        const d = distanceKm(lat, lng, p.lat, p.lng);
+        if (best.length === k && d >= best[k - 1]!.d) continue;
+        const name = `${p.n}\u0000${p.an}`;
+        const same = byName.get(name);
+        if (same) {
+          if (same.d <= d) continue;
+          best.splice(best.indexOf(same), 1);
+        }
+        const entry = { p, d, name };
+        let at = best.length;
+        while (at > 0 && best[at - 1]!.d > d) at--;
+        best.splice(at, 0, entry);
+        byName.set(name, entry);
+        if (best.length > k) byName.delete(best.pop()!.name);
+      }
+      return best.map((x) => x.p);
     }
     // A common word matches much of a large catalogue: then walking outwards from the point is cheaper than
     // measuring every match. Some of the nearest share a name, so the walk goes on until k names are found.
