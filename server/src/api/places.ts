@@ -6,7 +6,8 @@ import { Type } from 'typebox';
 import { langOf } from '../language.ts';
 import { namesIn, posText, type Place } from '../places/place.ts';
 import { pointName } from '../places/point-name.ts';
-import { townName } from '../towns/towns.ts';
+import { townName, type Town } from '../towns/towns.ts';
+import type { PlaceIndex } from '../places/place-index.ts';
 import { inBox, placeAt, placesInView, zoomShowingWaters } from '../places/viewport.ts';
 import { WaterFinder } from '../places/water-at.ts';
 import { badRequest } from './errors.ts';
@@ -39,6 +40,19 @@ const ViewQuery = Type.Object({
 });
 
 const listItem = (p: Place, lang: 'en' | 'ru') => ({ lt: posText(p.lat), lg: posText(p.lng), ...namesIn(p, lang) });
+
+/**
+ * A town's zoom depends only on the catalogue around it: worked out once per town and catalogue (a reload makes a
+ * new index, and with it new zooms), at most one entry per town of the file.
+ */
+const townZooms = new WeakMap<PlaceIndex, Map<Town, number>>();
+function townZoom(index: PlaceIndex, t: Town): number {
+  let zooms = townZooms.get(index);
+  if (!zooms) townZooms.set(index, (zooms = new Map()));
+  let z = zooms.get(t);
+  if (z === undefined) zooms.set(t, (z = zoomShowingWaters(index, t.lat, t.lng)));
+  return z;
+}
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -124,7 +138,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             lg: posText(t.lng),
             n,
             an: an === n ? '' : an,
-            z: zoomShowingWaters(index, t.lat, t.lng),
+            z: townZoom(index, t),
           };
         }),
       };
