@@ -1,5 +1,6 @@
 // GET /blkdata: everything the favourites need offline, in four lists.
 import { Type, type Static } from 'typebox';
+import { BestHours } from './forecast.ts';
 import { HourFields, SkyFields, WeatherLocation } from './weather.ts';
 
 /** What a card carries when its weather or species is not available. */
@@ -47,6 +48,9 @@ export type BulkForecast = Static<typeof BulkForecast>;
 export const BulkSky = Type.Object({ wl: Type.Integer(), ...SkyFields });
 export type BulkSky = Static<typeof BulkSky>;
 
+export const BulkBestHours = Type.Object({ wl: Type.Integer(), s: Type.String(), bh: BestHours });
+export type BulkBestHours = Static<typeof BulkBestHours>;
+
 export const BulkData = Type.Object({
   c: Type.Array(BulkCard),
   wl: Type.Array(WeatherLocation),
@@ -54,6 +58,8 @@ export const BulkData = Type.Object({
   ff: Type.Array(BulkForecast),
   /** One entry per location of `wl`. */
   sky: Type.Optional(Type.Array(BulkSky)),
+  /** One entry per location and species of `ff`: the species' best hours there, picked as /ffrcst picks `bh`. */
+  bh: Type.Optional(Type.Array(BulkBestHours)),
 });
 export type BulkData = Static<typeof BulkData>;
 

@@ -86,7 +86,9 @@ test('Deal Pier: sea fish first, each hour the service’s index of its own time
   const water = Math.round(byTime.get(third.t)!.x.water * 100);
   await expect(why.locator('.bar[data-factor="water"] .bar-value')).toHaveText(`${water}%`);
   const close = page.locator('ion-modal .why-close');
-  expect((await close.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  // Measured once the sheet has slid up, not while it is on its way.
+  await expect(close).toBeInViewport();
+  await expect.poll(async () => (await close.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
   await page.waitForTimeout(600);
   await page.screenshot({ path: 'test-results/why-en.png' });
   await close.click();
@@ -180,6 +182,10 @@ test('an automatic card’s forecast page opens at the card’s hour', async ({ 
   const later = stored
     .filter((c) => c['type'] === 'aut')
     .sort((a, b) => Number(b['auto_date']) - Number(a['auto_date']))[0]!;
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/v101/')) asked.push(new URL(r.url()).pathname);
+  });
   await page
     .locator('page-home fcard', { hasText: String(later['place_name']) })
     .first()
@@ -187,6 +193,29 @@ test('an automatic card’s forecast page opens at the card’s hour', async ({ 
   const forecast = page.locator('page-forecast');
   const column = forecast.locator(`.column[data-utime="${String(later['auto_date'])}"]`);
   await expect(column).toBeInViewport({ timeout: 10_000 });
+  // Opened from what the refresh stored, without asking the service: its sky and best hours came with it, as
+  // the refresh's answer gives them for the card's location.
+  const bulk = await service<{
+    d: {
+      wl: { id: number; lta: number; lga: number; ltb: number; lgb: number; off: number }[];
+      sky: { wl: number; ev: { sr: number[] } }[];
+      bh: { wl: number; s: string; bh: [number, number, number][] }[];
+    };
+  }>(page, `/v101/blkdata?lt=${HOME.latitude}&lg=${HOME.longitude}&lng=en`);
+  const [lat, lng] = [Number(later['lat']), Number(later['lng'])];
+  const loc = bulk.d.wl.find((w) => lat < w.lta && lat > w.ltb && lng > w.lga && lng < w.lgb)!;
+  const sky = bulk.d.sky.find((x) => x.wl === loc.id)!;
+  await expect(forecast.locator('sky-lines .ev.sr')).toHaveText(
+    sky.ev.sr.map((t) => `sunrise ${placeClock(t, loc.off)}`),
+  );
+  const bh = bulk.d.bh.find((x) => x.wl === loc.id && x.s === later['fsname'])!.bh;
+  const today = (t: number) => new Date((t + loc.off) * 1000).toISOString().slice(0, 10);
+  const runs = bh.filter(([a]) => today(a) === today(Date.now() / 1000));
+  await expect(forecast.locator('sky-lines .best-run')).toHaveText(
+    runs.map(([a, b, f]) => `${placeClock(a, loc.off)}–${placeClock(b, loc.off)} · ${f}`),
+  );
+  // The oracle's reads go through the test's own client: the app itself asked the service nothing.
+  expect(asked.filter((p) => p !== '/v101/fngplcs')).toEqual([]);
   await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
   await page.screenshot({ path: 'test-results/forecast-auto-card.png' });
 });

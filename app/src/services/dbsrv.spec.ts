@@ -413,6 +413,10 @@ describe('bulk data', () => {
         // A malformed sky is left out, not stored half.
         { wl: 8, ev: { sr: 'x' }, sw: [] },
       ],
+      bh: [
+        { wl: 7, s: 'Perca fluviatilis', bh: [[NOW + 3600, NOW + 7200, 5]] },
+        { wl: 8, s: 'Perca fluviatilis', bh: [[NOW, NOW + 3600, 5]] },
+      ],
     });
     expect(engine.rows('SELECT utime, cap, why FROM frcst ORDER BY utime')).toEqual([
       { utime: NOW, cap: 'gale', why: 'шторм · ночь' },
@@ -426,6 +430,13 @@ describe('bulk data', () => {
       bh: '[]',
     });
     expect(await db.getSky('8', 'Esox lucius')).toBeNull();
+    // A species with best hours there has them beside the location's sky; one without has the location's.
+    expect(await db.getSky('7', 'Perca fluviatilis')).toMatchObject({
+      species: 'Perca fluviatilis',
+      ev: JSON.stringify(ev),
+      bh: JSON.stringify([[NOW + 3600, NOW + 7200, 5]]),
+    });
+    expect(await db.getSky('8', 'Perca fluviatilis')).toBeNull();
   });
 
   it('keeps a table whose list is missing or empty', async () => {

@@ -5,7 +5,7 @@ import { SerialQueue } from './serial-queue';
 import { dropPastHours, nowSeconds } from './past-hours';
 import { createdTables, resetStatements } from './db-schema';
 import { DB_NAME } from './db-name';
-import { skyEventsOf, solunarOf } from '../models/sky';
+import { bestHoursOf, skyEventsOf, solunarOf } from '../models/sky';
 
 /** A card as the service sends it. */
 export interface ServiceCard {
@@ -83,6 +83,14 @@ export interface BulkPayload {
   h?: ServiceHour[];
   ff?: ServiceFishForecast[];
   sky?: ServiceSky[];
+  bh?: ServiceBestHours[];
+}
+
+/** A species' best hours at a location as the bulk answer carries them. */
+export interface ServiceBestHours {
+  wl: string | number;
+  s: string;
+  bh: unknown;
 }
 
 export interface Envelope<T = unknown> {
@@ -546,12 +554,21 @@ export class DbSrv {
     }
     if (payload.sky?.length) {
       statements.push({ sql: 'DELETE FROM sky', params: [] });
+      // A species' row holds its location's sky too, so one read gives a page all it shows.
+      const skyOf = new Map<string, [string, string]>();
       for (const x of payload.sky) {
         const ev = skyEventsOf(x.ev);
         if (!ev) continue;
+        const texts: [string, string] = [JSON.stringify(ev), JSON.stringify(solunarOf(x.sw))];
+        skyOf.set(String(x.wl), texts);
+        statements.push({ sql: 'INSERT INTO sky VALUES (?,?,?,?,?)', params: [v(x.wl), '', ...texts, '[]'] });
+      }
+      for (const b of payload.bh ?? []) {
+        const texts = skyOf.get(String(b.wl));
+        if (!texts || typeof b.s !== 'string') continue;
         statements.push({
           sql: 'INSERT INTO sky VALUES (?,?,?,?,?)',
-          params: [v(x.wl), '', JSON.stringify(ev), JSON.stringify(solunarOf(x.sw)), '[]'],
+          params: [v(b.wl), b.s, ...texts, JSON.stringify(bestHoursOf(b.bh))],
         });
       }
     }

@@ -95,6 +95,7 @@ export function bulkPayloadOf(result: TransportLike): BulkPayload | null {
     ff: d['ff'] ?? undefined,
     // The sky is an addition: an answer without it, or with a malformed one, is still the cards' answer.
     sky: Array.isArray(d['sky']) ? d['sky'] : undefined,
+    bh: Array.isArray(d['bh']) ? d['bh'] : undefined,
   } as BulkPayload;
 }
 

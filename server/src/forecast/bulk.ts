@@ -1,9 +1,9 @@
 // The bulk answer: everything the favourites need offline in one answer — the caller's cards and the automatic
 // cards, the weather location of each with its hourly weather and the sky of its days, and each card's bite
-// forecast there (an hour capped for safety with its cap and reason). A card's forecast hours are the same hours
-// as its location's weather, and its f, p1, p2 are those of the first hour (for an automatic card, of its hour
-// `ad`). The weather it waits for is bounded by `ask.waits`: a card whose location has no weather at hand in time
-// answers "n/a" and its weather is fetched for the next refresh.
+// forecast and best hours there (an hour capped for safety with its cap and reason). A card's forecast hours are
+// the same hours as its location's weather, and its f, p1, p2 are those of the first hour (for an automatic card,
+// of its hour `ad`). The weather it waits for is bounded by `ask.waits`: a card whose location has no weather at
+// hand in time answers "n/a" and its weather is fetched for the next refresh.
 import { NOT_AVAILABLE, isSafetyCap, type BulkCard, type WeatherLocation } from '@lurevo/contract';
 import { commonName } from '../fish/catalogue.ts';
 import type { Species } from '../fish/species.ts';
@@ -14,7 +14,7 @@ import { cardWeather, hourlyItem, weatherLocationRecord } from '../weather/prese
 import { servedHours, type WeatherAsk } from '../weather/service.ts';
 import { zoneAt } from '../weather/timezone.ts';
 import type { LocationContext } from './context.ts';
-import { explain, skyAnswer } from './explain.ts';
+import { bestHours, explain, skyAnswer } from './explain.ts';
 import type { ForecastEngine, Served } from './service.ts';
 
 /** Automatic cards carry ids from here on, one per place, clear of the store's card ids. */
@@ -47,7 +47,7 @@ function joined(pieces: readonly Buffer[]): Buffer[] {
 }
 
 export interface BulkMade {
-  /** The answer `{e: 0, d: {c, wl, h, ff, sky}}` as UTF-8 JSON. */
+  /** The answer `{e: 0, d: {c, wl, h, ff, sky, bh}}` as UTF-8 JSON. */
   body: Buffer;
   /** Each weather location it was made from, with the version of the weather read. */
   cells: Map<number, number>;
@@ -68,6 +68,9 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
   const h: Buffer[] = [];
   const ff: Buffer[] = [];
   const sky: Buffer[] = [];
+  const bh: Buffer[] = [];
+  /** The time zone each location was brought in from, whose days its best hours are picked by. */
+  const zones = new Map<number, string>();
   const locations = new Set<number>();
   const forecasts = new Set<string>();
   // The species of each card of `c`, index for index, for the pass over grid lines below.
@@ -82,6 +85,7 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
     locations.add(w.cell.id);
     cells.set(w.cell.id, w.version);
     const zone = zoneAt(at.lat, at.lng);
+    zones.set(w.cell.id, zone);
     wl.push(weatherLocationRecord(w, now, zone));
     sky.push(
       engine.piece(ctx, `bulk-sky|${zone}`, now, () => {
@@ -116,6 +120,12 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
           })
           .join(',');
       }),
+    );
+    const zone = zones.get(id) ?? 'UTC';
+    bh.push(
+      engine.piece(s.ctx, `bulk-bh|${sp.s}|${zone}`, now, () =>
+        JSON.stringify({ wl: id, s: sp.s, bh: bestHours(engine.detailed(s, sp).bites, zone) }),
+      ),
     );
   };
 
@@ -211,6 +221,8 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
     ...joined(ff),
     Buffer.from('],"sky":['),
     ...joined(sky),
+    Buffer.from('],"bh":['),
+    ...joined(bh),
     Buffer.from(']}}'),
   ]);
   return { body, cells, complete: complete && engine.rankingHeld(lat, lng, now) };

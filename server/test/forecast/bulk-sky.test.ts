@@ -45,12 +45,13 @@ describe('GET /blkdata keeps warnings and the sky for offline', () => {
     const token = await register(on.app, uuid);
     await insertCard(on.app.store.db, {
       ownerKey: await ownerOf(on.app, token),
-      placeKey: 'c512214',
-      placeName: 'Deal Pier',
-      fishName: 'European sea bass',
-      species: 'Dicentrarchus labrax',
-      lat: 51.22,
-      lng: 1.41,
+      // A reservoir: no tide or river of its own, so /ffrcst tells its hours from the location's weather alone.
+      placeKey: 'c51588055',
+      placeName: 'Walthamstow Reservoirs',
+      fishName: 'Northern pike',
+      species: 'Esox lucius',
+      lat: 51.588,
+      lng: -0.055,
       createdAt: on.app.now(),
     });
     return token;
@@ -69,9 +70,9 @@ describe('GET /blkdata keeps warnings and the sky for offline', () => {
         token,
       );
       assert.ok(Value.Check(BulkAnswer, { e: 0, d: bulk.d }));
-      const mine = bulk.d.ff.filter((x) => x.s === 'Dicentrarchus labrax');
+      const mine = bulk.d.ff.filter((x) => x.s === 'Esox lucius');
       const answer = await get<{ d: { t: number; x: { cap?: string; why: string } }[] }>(
-        `/v101/ffrcst?lt=51.22&lg=1.41&s=Dicentrarchus%20labrax&ln=${lang}`,
+        `/v101/ffrcst?lt=51.588&lg=-0.055&s=Esox%20lucius&ln=${lang}`,
         token,
       );
       const told = new Map(answer.d.map((h) => [h.t, h.x]));
@@ -93,7 +94,7 @@ describe('GET /blkdata keeps warnings and the sky for offline', () => {
       const bulk = await get<{
         d: { wl: { id: number }[]; ff: Ff[]; sky: { wl: number; ev: unknown; sw: unknown }[] };
       }>('/v101/blkdata?lt=51.4&lg=-0.9&lng=en', token, q);
-      const mine = bulk.d.ff.filter((x) => x.s === 'Dicentrarchus labrax');
+      const mine = bulk.d.ff.filter((x) => x.s === 'Esox lucius');
       assert.ok(mine.length > 24);
       assert.ok(
         mine.every((x) => !('cap' in x) && !('why' in x)),
@@ -101,12 +102,17 @@ describe('GET /blkdata keeps warnings and the sky for offline', () => {
       );
       assert.deepEqual(bulk.d.sky.map((s) => s.wl).sort(), bulk.d.wl.map((w) => w.id).sort());
       const wloc = await get<{ d: { wl: { id: number } }; ev: unknown; sw: unknown }>(
-        '/v101/wloc?lt=51.22&lg=1.41',
+        '/v101/wloc?lt=51.588&lg=-0.055',
         token,
         q,
       );
       const same = bulk.d.sky.find((s) => s.wl === wloc.d.wl.id)!;
       assert.deepEqual([same.ev, same.sw], [wloc.ev, wloc.sw]);
+      // The card's best hours there are those /ffrcst answers for the place.
+      const best = (bulk.d as unknown as { bh: { wl: number; s: string; bh: unknown }[] }).bh;
+      const answer = await get<{ bh: unknown }>('/v101/ffrcst?lt=51.588&lg=-0.055&s=Esox%20lucius', token, q);
+      assert.deepEqual(best.find((b) => b.wl === wloc.d.wl.id && b.s === 'Esox lucius')?.bh, answer.bh);
+      assert.ok(Array.isArray(answer.bh) && answer.bh.length > 0, 'a quiet day has best hours');
     } finally {
       await q.close();
     }
