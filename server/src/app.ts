@@ -60,6 +60,8 @@ export interface AppOptions {
   forecast?: CardForecastSource;
   /** Clock in Unix seconds. */
   now?: () => number;
+  /** Clock in milliseconds for the rates counted in memory (the tiles'); Date.now by default. */
+  nowMs?: () => number;
 }
 
 export const API_PREFIX = '/v101';
@@ -194,6 +196,7 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
     cacheBytes: config.TILE_CACHE_MB * 1024 * 1024,
     indexBytes: config.TILE_INDEX_MB * 1024 * 1024,
     rate: { burst: config.TILE_RATE_BURST, perSecond: config.TILE_RATE_PER_S },
+    ...(opts.nowMs ? { nowMs: opts.nowMs } : {}),
   });
 
   if (existsSync(config.APP_DIR) && statSync(config.APP_DIR).isDirectory()) {

@@ -48,6 +48,8 @@ export interface TilesOptions {
   rate: Omit<BucketSettings, 'maxAddresses'>;
   /** Stands in for the Natural Earth map in tests. */
   baseMap?: () => BaseMap;
+  /** Clock in milliseconds for the rate; Date.now unless a test moves it. */
+  nowMs?: () => number;
 }
 
 /** Addresses whose tile rate is kept at most (a bucket is about 150 bytes). */
@@ -58,10 +60,11 @@ const tilesRoutes: FastifyPluginAsyncTypebox<TilesOptions> = async (app, opts) =
   const buckets = new TokenBuckets({ ...opts.rate, maxAddresses: RATE_ADDRESSES });
   let baseMap: BaseMap | undefined;
   const load = opts.baseMap ?? (() => BaseMap.load(opts.indexBytes));
+  const nowMs = opts.nowMs ?? Date.now;
 
   // Counted before the parameters are checked: refused tiles cost a client its share too.
   const limit = async (request: FastifyRequest, reply: FastifyReply) => {
-    const wait = buckets.take(request.ip, Date.now());
+    const wait = buckets.take(request.ip, nowMs());
     if (wait > 0) {
       return reply
         .code(429)

@@ -179,12 +179,14 @@ describe('GET /tiles/{z}/{x}/{y}.mvt', () => {
 
 describe('the per-address tile limit', () => {
   it('lets a burst through, then answers 429 with the envelope and Retry-After, each address on its own', async () => {
-    const limited = await makeTestApp({ env: { TILE_RATE_BURST: '3', TILE_RATE_PER_S: '1' } });
+    // The rate's clock stands still until the test moves it: on a busy machine the burst below took longer
+    // than a refill by the wall clock, and the fourth tile came back 200.
+    let ms = Date.now();
+    const limited = await makeTestApp({ env: { TILE_RATE_BURST: '3', TILE_RATE_PER_S: '1' }, nowMs: () => ms });
     after(() => limited.close());
     const tile = (remoteAddress: string, url = '/tiles/0/0/0.mvt') =>
       limited.app.inject({ url, remoteAddress, headers: { 'accept-encoding': 'gzip' } });
-    // The first tile loads the base map, which takes longer than a refill on a busy machine: load it from
-    // another address first, so the burst below runs on a kept tile within one refill.
+    // Another address's tile first (it loads the base map): it costs the address below nothing.
     strictEqual((await tile('192.0.2.9')).statusCode, 200);
     // A refused tile counts as well: a client cannot spend the limit on bad requests for free.
     const statuses = [
@@ -198,5 +200,9 @@ describe('the per-address tile limit', () => {
     deepStrictEqual(refused.json(), { e: 429, m: 'Too many tiles at once; try again in 1 s' });
     strictEqual(refused.headers['retry-after'], '1');
     strictEqual((await tile('192.0.2.2')).statusCode, 200, 'another address has its own');
+    // Retry-After holds: a second later one tile is there again, and only one.
+    ms += 1000;
+    strictEqual((await tile('192.0.2.1')).statusCode, 200);
+    strictEqual((await tile('192.0.2.1')).statusCode, 429);
   });
 });
