@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Opens the app and waits until the main screen's tab bar is up. */
 export async function openApp(page: Page): Promise<void> {
@@ -24,6 +24,16 @@ export async function recordToasts(page: Page): Promise<string[]> {
     }).observe(document, { childList: true, subtree: true });
   });
   return toasts;
+}
+
+/**
+ * Expects a target a thumb can hit, 44 px high at least. Its box is read until it has one: an element still
+ * being laid out, or in an overlay that is still opening, has none yet.
+ */
+export async function expectThumbHigh(target: Locator): Promise<void> {
+  await expect
+    .poll(async () => (await target.boundingBox())?.height ?? 0, { message: `height of ${target.toString()}` })
+    .toBeGreaterThanOrEqual(44);
 }
 
 /** Waits for the main screen: the map tab selected (the start may wait on slow answers first). */

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { inApp, mainScreen } from '../support/app.ts';
+import { expectThumbHigh, inApp, mainScreen } from '../support/app.ts';
 import { requestCode, shot, storedToken, typeCode } from '../support/sign-in.ts';
 import { freshLocalNumber, securityCode } from '../support/sms.ts';
 
@@ -122,7 +122,7 @@ test('the notification preferences have their row; back arrows and search fields
   await inApp(page, (app) => app.screens.push(document.querySelector('ion-tab[tab="home"] ion-nav'), 'LocFilterPage'));
   const search = page.locator('page-loc-filter ion-searchbar input');
   await expect(search).toBeVisible();
-  expect((await search.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  await expectThumbHigh(search);
   await atLeast44(page.locator('page-loc-filter ion-back-button'));
   await context.close();
 });

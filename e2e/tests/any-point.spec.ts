@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mainScreen, switchToRussian } from '../support/app.ts';
+import { expectThumbHigh, mainScreen, switchToRussian } from '../support/app.ts';
 
 /** On Lake Ladoga, far from its shores: every press below lands on open water. */
 const ON_LADOGA = { latitude: 60.9, longitude: 31.3 };
@@ -61,7 +61,7 @@ test("a press and hold on open water opens its forecast under the water's name; 
   expect(asked.slice(0, 2)).toEqual(['/v101/fpat', '/v101/wloc']);
   await expect(page.locator('ion-tab-bar')).toBeHidden();
   for (const button of await sheet(page).locator('.fish-button, .fish-search, .bookmark').all()) {
-    expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await expectThumbHigh(button);
   }
   await page.screenshot({ path: 'test-results/any-point-sheet-en.png' });
   await sheet(page).locator('.bookmark').click();

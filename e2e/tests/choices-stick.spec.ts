@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { mainScreen } from '../support/app.ts';
+import { expectThumbHigh, mainScreen } from '../support/app.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 test.use({ geolocation: HOME, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
@@ -137,7 +137,7 @@ test('a slow start says it is loading after 3 s and lets the user go on with the
   await expect(greeting.locator('.loading')).toHaveText('Loading your forecasts…', { timeout: 6000 });
   const goOn = greeting.locator('ion-button.go-on');
   await expect(goOn).toHaveText('Continue with saved data');
-  expect((await goOn.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  await expectThumbHigh(goOn);
   await page.screenshot({ path: 'test-results/start-slow-en.png' });
   await goOn.click();
   await mainScreen(page);

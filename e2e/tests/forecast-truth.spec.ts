@@ -2,7 +2,7 @@
 // under way first, dangers as dangers, the reasons of an hour, the fish of a place's water, language everywhere.
 import { expect, test, type Page } from '@playwright/test';
 import { json, localServer, openMeteoBody, type LocalServer } from '../../server/test/weather/local-server.ts';
-import { inApp, mainScreen } from '../support/app.ts';
+import { expectThumbHigh, inApp, mainScreen } from '../support/app.ts';
 import { startService, type RunningService } from '../support/service.ts';
 
 const DEAL = { n: 'Deal Pier', ru: 'Пирс Дила', lt: '51.22', lg: '1.41', typed: 'deal pier' };
@@ -88,7 +88,7 @@ test('Deal Pier: sea fish first, each hour the service’s index of its own time
   const close = page.locator('ion-modal .why-close');
   // Measured once the sheet has slid up, not while it is on its way.
   await expect(close).toBeInViewport();
-  await expect.poll(async () => (await close.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
+  await expectThumbHigh(close);
   await page.waitForTimeout(600);
   await page.screenshot({ path: 'test-results/why-en.png' });
   await close.click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { inApp, mainScreen, switchToRussian } from '../support/app.ts';
+import { expectThumbHigh, inApp, mainScreen, switchToRussian } from '../support/app.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 test.use({ geolocation: HOME, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
@@ -70,7 +70,7 @@ test('a place added from its sheet becomes a card marker with its index and a fa
   const firstBite = (await sheet(page).locator('.bite-value').first().innerText()).trim();
   expect(firstBite).toMatch(/^[0-7]$/);
   for (const button of await sheet(page).locator('.fish-button, .fish-search, .bookmark').all()) {
-    expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await expectThumbHigh(button);
   }
   await page.screenshot({ path: 'test-results/place-sheet-en.png' });
   await closeSheetBy(page, 'Add to favorites');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { inApp, mainScreen, switchToRussian } from '../support/app.ts';
+import { expectThumbHigh, inApp, mainScreen, switchToRussian } from '../support/app.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 test.use({ geolocation: HOME, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
@@ -146,7 +146,7 @@ test('the same place chosen twice stays once in Recent, the newest; clearing the
   await expect(search(page).locator('ion-list.results')).toHaveCount(0);
   await expect(search(page).locator('ion-list.more')).toHaveCount(0);
   for (const item of await search(page).locator('ion-item').all()) {
-    expect((await item.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await expectThumbHigh(item);
   }
   await page.screenshot({ path: 'test-results/place-search-recent.png' });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { inApp } from '../support/app.ts';
+import { expectThumbHigh, inApp } from '../support/app.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 test.use({ geolocation: HOME, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
@@ -61,9 +61,9 @@ test('the settings tab shows every setting with its value and the support addres
   const link = settingsTab(page).locator('p.contact a');
   await expect(link).toHaveAttribute('href', 'mailto:support@lurevo.example');
   for (const item of await settingsTab(page).locator('ion-item').all()) {
-    expect((await item.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await expectThumbHigh(item);
   }
-  expect((await link.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  await expectThumbHigh(link);
   await page.screenshot({ path: 'test-results/settings-en.png' });
 });
 
@@ -239,7 +239,7 @@ test('each unit picker shows its options in either language and marks the curren
       expect(await picker.locator('ion-radio').allInnerTexts()).toEqual(options);
       await expect(picker.locator('ion-radio').first()).toHaveClass(/radio-checked/);
       for (const radio of await picker.locator('ion-item').all()) {
-        expect((await radio.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+        await expectThumbHigh(radio);
       }
       await page.screenshot({ path: `test-results/settings-${element.slice(5)}-${lang}.png` });
       await picker.locator('ion-back-button').click();
@@ -278,7 +278,7 @@ test('the notification switches start off on every visit and change nothing stor
   }
   await expect(screen.locator('ion-item').nth(2)).toContainText('Accord');
   for (const item of await screen.locator('ion-item').all()) {
-    expect((await item.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await expectThumbHigh(item);
   }
   await page.screenshot({ path: 'test-results/settings-notifications-en.png' });
   await screen.locator('ion-back-button').click();

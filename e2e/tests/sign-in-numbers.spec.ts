@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectThumbHigh } from '../support/app.ts';
 import { openSignIn, otherCode, requestCode, rootStack, shot, typeCode } from '../support/sign-in.ts';
 import { freshLocalNumber, outboxTo, securityCode } from '../support/sms.ts';
 
@@ -76,7 +77,7 @@ test('a number is read per country: a Russian list found by search, a trunk 0 dr
   await expect(rows.first()).toContainText('+7');
   await expect(picker.locator('ion-searchbar input')).toHaveAttribute('placeholder', 'Название или код страны');
   // The search field and the back arrow are targets a thumb can hit.
-  expect((await picker.locator('ion-searchbar input').boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  await expectThumbHigh(picker.locator('ion-searchbar input'));
   const back = (await picker.locator('ion-back-button').boundingBox())!;
   expect([back.width >= 44, back.height >= 44]).toEqual([true, true]);
   await picker.locator('ion-searchbar input').fill('велико');

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { inApp, mainScreen, recordToasts } from '../support/app.ts';
+import { expectThumbHigh, inApp, mainScreen, recordToasts } from '../support/app.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 
@@ -77,7 +77,7 @@ for (const [locale, text, retry] of [
     await expect(greeting.locator('.unreachable')).toHaveText(text, { timeout: 20_000 });
     const again = greeting.locator('ion-button.retry');
     await expect(again).toHaveText(retry);
-    expect((await again.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await expectThumbHigh(again);
     await page.screenshot({ path: `test-results/start-unreachable-${locale}.png` });
     expect(toasts).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'))).toBeNull();

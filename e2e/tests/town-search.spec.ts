@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { inApp, mainScreen, switchToRussian } from '../support/app.ts';
+import { expectThumbHigh, inApp, mainScreen, switchToRussian } from '../support/app.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 test.use({ geolocation: HOME, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
@@ -41,7 +41,7 @@ test('a town found by name is offered after the places; chosen, the map shows it
     .locator('ion-list')
     .evaluateAll((all) => all.map((l) => (l.classList.contains('more') ? 'towns' : 'other')));
   expect(order.at(-1)).toBe('towns');
-  expect((await town.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  await expectThumbHigh(town);
   await page.screenshot({ path: 'test-results/town-search-en.png' });
 
   const sent = requests.length;
