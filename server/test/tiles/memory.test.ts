@@ -18,12 +18,14 @@ interface Sample {
 }
 
 // The store plays no part here, so the sweep runs once, on SQLite.
-describe('memory under a sweep of random tiles', { skip: testEngine() !== 'sqlite', timeout: 120_000 }, () => {
+// The sweep takes about 40 s on a quiet machine and took 160 s beside twenty busy processes; the bounds leave
+// room for a loaded CI machine, since what the test checks is memory, not time.
+describe('memory under a sweep of random tiles', { skip: testEngine() !== 'sqlite', timeout: 660_000 }, () => {
   it('levels off within the budgets and gives back what the sweep made', () => {
     const out = execFileSync(process.execPath, [SWEEP, '30000'], {
       env: { ...process.env, TILE_CACHE_MB: String(CACHE_MB), TILE_INDEX_MB: String(INDEX_MB) },
       encoding: 'utf8',
-      timeout: 110_000,
+      timeout: 600_000,
     });
     const { loaded, during, after, failed } = JSON.parse(out.trim().split('\n').at(-1)!) as {
       loaded: Sample;
