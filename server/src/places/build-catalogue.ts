@@ -12,6 +12,7 @@ import type { NewPlace } from './place.ts';
 import { NATURAL_EARTH_FILE, type CatalogueFile } from './catalogue-file.ts';
 import { readSeed } from './seed.ts';
 import { townName } from '../towns/towns.ts';
+import { wholeName } from '../natural-earth-names.ts';
 import { TownIndex } from './town-index.ts';
 
 /** One place per this many km of a river: a day's fishing reach, and about one marker per cell at zoom 9. */
@@ -31,6 +32,18 @@ interface Feature {
   type: 'Feature';
   properties: Record<string, unknown> | null;
   geometry: Geometry | null;
+}
+
+/** The feature with its names written whole, as the base map writes them ("Inarijrvi" is Inarijärvi). */
+export function withWholeNames(f: Feature): Feature {
+  const p = f.properties;
+  if (!p) return f;
+  const fixed: Record<string, unknown> = { ...p };
+  for (const key of ['name', 'name_en']) {
+    const v = typeof p[key] === 'string' ? p[key].trim() : '';
+    if (v && wholeName(v) !== v) fixed[key] = wholeName(v);
+  }
+  return { ...f, properties: fixed };
 }
 
 /**
@@ -78,7 +91,7 @@ export function buildCatalogue(dir: string, seed: readonly NewPlace[] = readSeed
   NE_LAYERS.forEach((file, layer) => {
     const fc = JSON.parse(gunzipSync(readFileSync(resolve(dir, file))).toString('utf8')) as { features: Feature[] };
     for (const f of fc.features)
-      if (isFishingWater(f.properties ?? {})) features.push({ ...nameAfterTown(f, towns), layer });
+      if (isFishingWater(f.properties ?? {})) features.push({ ...nameAfterTown(withWholeNames(f), towns), layer });
   });
   const countries = new CountryFinder();
   const { places, counts } = importGeoJson(

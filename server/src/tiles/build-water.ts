@@ -9,6 +9,7 @@ import { SERVER_DIR } from '../config.ts';
 import { topology } from 'topojson-server';
 import { simplifyOpenLine, simplifyRing, type Coord } from './simplify.ts';
 import { WATER_FILE, type WaterFeature } from './water.ts';
+import { wholeName } from '../natural-earth-names.ts';
 
 /** 0.002° is about a pixel and a half at zoom 10: the copy is exact enough up to there, coarse above. */
 export const TOLERANCE = 0.002;
@@ -26,23 +27,6 @@ const SOURCES: { file: string; kind: WaterFeature['properties']['k'] }[] = [
   { file: 'ne_10m_rivers_north_america.geojson.gz', kind: 'river' },
 ];
 
-/**
- * Names whose letters outside ASCII Natural Earth's 1:10m lakes lost on the way ("Inarijrvi"): the name as
- * the file has it → the lake's own name. The European supplement spells its lakes whole.
- */
-export const NAME_FIXES: Readonly<Record<string, string>> = {
-  Inarijrvi: 'Inarijärvi',
-  Pijnne: 'Päijänne',
-  Pyhjrvi: 'Pyhäjärvi',
-  Yeren: 'Øyeren',
-  Mhisa: 'Mjøsa',
-  Storsjen: 'Storsjøen',
-  Ossjen: 'Ossjøen',
-  Orsjn: 'Orsjön',
-  Orsasjn: 'Orsasjön',
-  Bergsjn: 'Bergsjön',
-};
-
 interface NeFeature {
   properties: Record<string, unknown> | null;
   geometry: { type: string; coordinates: unknown } | null;
@@ -51,7 +35,7 @@ interface NeFeature {
 export function nameOf(p: Record<string, unknown>): string {
   for (const key of ['name_en', 'name']) {
     const v = p[key];
-    if (typeof v === 'string' && v.trim() !== '') return NAME_FIXES[v.trim()] ?? v.trim();
+    if (typeof v === 'string' && v.trim() !== '') return wholeName(v.trim());
   }
   return '';
 }

@@ -5,7 +5,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { isFishingWater, nameAfterTown, STRETCH_KM } from '../../src/places/build-catalogue.ts';
+import { isFishingWater, nameAfterTown, STRETCH_KM, withWholeNames } from '../../src/places/build-catalogue.ts';
+import { NAME_FIXES } from '../../src/natural-earth-names.ts';
 import { TownIndex } from '../../src/places/town-index.ts';
 import { readCatalogueFile } from '../../src/places/catalogue-file.ts';
 import { CountryFinder } from '../../src/places/countries.ts';
@@ -287,6 +288,18 @@ describe('the shipped catalogue', () => {
     strictEqual(twice.map((p) => p.n).join(', '), '');
   });
 
+  it('writes the names Natural Earth lost letters of whole, as the base map does', () => {
+    const lost = new Set(Object.keys(NAME_FIXES));
+    strictEqual(
+      file
+        .filter((p) => lost.has(p.n))
+        .map((p) => p.n)
+        .join(', '),
+      '',
+    );
+    ok(file.some((p) => p.n === 'Inarijärvi'));
+  });
+
   it('puts its named lakes in their polygons', { skip: skipNe }, () => {
     const polygons = new Map<string, Geometry[]>();
     for (const f of [
@@ -377,4 +390,20 @@ describe('an existing store at its first start with the catalogue', () => {
     const sources = await again.app.store.db.selectFrom('place_sources').select(['name', 'places']).execute();
     deepStrictEqual(sources, [{ name: 'natural-earth-10m-2017', places: after1.length - before.length }]);
   });
+});
+
+describe('names written whole before the import', () => {
+  const feature = (properties: Record<string, unknown> | null) => ({
+    type: 'Feature' as const,
+    properties,
+    geometry: { type: 'Point' as const, coordinates: [27.9, 69] },
+  });
+  for (const [what, properties, want] of [
+    ['a lost name', { name: 'Inarijrvi' }, { name: 'Inarijärvi' }],
+    ['a lost English name, padded', { name: 'Mhisa ', name_en: ' Mhisa' }, { name: 'Mjøsa', name_en: 'Mjøsa' }],
+    ['a whole name as it is', { name: 'Saimaa ', featurecla: 'Lake' }, { name: 'Saimaa ', featurecla: 'Lake' }],
+    ['no name', {}, {}],
+  ] as const)
+    it(what, () => deepStrictEqual(withWholeNames(feature({ ...properties })).properties, want));
+  it('a feature without properties', () => strictEqual(withWholeNames(feature(null)).properties, null));
 });
