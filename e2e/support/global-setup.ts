@@ -17,6 +17,8 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
       dir,
       env: { ...E2E_SERVICE_ENV, APP_DIR: join(REPO, 'app', 'dist', 'e2e', 'browser') },
       balancerThreads: 2,
+      // The start-up flow opens the map: its first tiles would find every process cold at once.
+      readBaseMap: true,
     });
     process.env['E2E_BASE_URL'] = cluster.url;
     process.env['E2E_SMS_OUTBOX'] = join(dir, 'sms-outbox.jsonl');

@@ -87,6 +87,12 @@ export interface ClusterOptions {
   env?: Record<string, string>;
   balancerPort?: number;
   balancerThreads?: number;
+  /**
+   * Each process reads its base map (a tile asked of it directly) before the balancer is started. The read
+   * holds a process's event loop for seconds; a map's first tiles spread over cold processes stalled them all
+   * at once, the balancer's checks took them out, and it answered 503 while none was left.
+   */
+  readBaseMap?: boolean;
 }
 
 /** A fresh database "lurevo" in a throw-away PostgreSQL on loopback. */
@@ -103,6 +109,12 @@ async function throwAwayDatabase(): Promise<{ url: string; pg: PgCluster }> {
     await client.end().catch(() => undefined);
   }
   return { url: cluster.url.replace(/\/postgres$/, '/lurevo'), pg: cluster };
+}
+
+async function readBaseMap(s: ServiceProcess): Promise<void> {
+  const res = await fetch(`${s.origin}/tiles/0/0/0.mvt`, { signal: AbortSignal.timeout(60_000) });
+  await res.arrayBuffer();
+  if (res.status !== 200) throw new Error(`${s.name} answered ${res.status} to its first tile:\n${s.log()}`);
 }
 
 /** The processes start side by side, as a deployment starts them: the store's migration runs once under its lock. */
@@ -127,6 +139,14 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
   if (failed) {
     await stopAll();
     throw (failed as PromiseRejectedResult).reason;
+  }
+  if (opts.readBaseMap) {
+    try {
+      await Promise.all(services.map(readBaseMap));
+    } catch (err) {
+      await stopAll();
+      throw err;
+    }
   }
   let balancer: Balancer;
   try {
