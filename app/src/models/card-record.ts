@@ -1,3 +1,5 @@
+import type { BiteIndex } from './bite-index';
+
 /** One favourite card as the screens use it. */
 export class CardRecord {
   id: string;
@@ -7,7 +9,7 @@ export class CardRecord {
   lng: string;
   fish_name: string;
   species: string;
-  forecast: string;
+  forecast: BiteIndex;
   par1: string | number;
   par2: string | number;
   auto_date: number;
@@ -26,7 +28,7 @@ export class CardRecord {
     place_name: string,
     fish_name: string,
     species: string,
-    forecast: string,
+    forecast: BiteIndex,
     par1: string | number,
     par2: string | number,
     auto_date: number,

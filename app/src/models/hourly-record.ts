@@ -1,3 +1,5 @@
+import type { BiteIndex } from './bite-index';
+
 type Num = number | string;
 
 /** One hour of weather, and once a fish is chosen its bite index, as the forecast screens use it. */
@@ -21,6 +23,7 @@ export class HourlyRecord {
     public altitude: Num,
     public altitudeu: string,
     public sadd: string,
-    public forecast: string,
+    /** The hour's bite index once a fish is chosen. */
+    public forecast: BiteIndex,
   ) {}
 }

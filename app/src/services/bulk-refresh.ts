@@ -5,8 +5,9 @@ import { Toasts } from '../platform/toasts';
 import { Model } from './model';
 import { ShareSrv, type Position } from './share-srv';
 import { LangTexts } from './lang';
-import { bulkFailureKey, bulkPayloadOf, stampIsStale } from './start-up-rules';
+import { bulkFailureKey, stampIsStale } from './start-up-rules';
 import { Wapi } from './wapi';
+import { bulkPayloadOf } from './wire';
 
 export const START_UP_POSITION = { timeout: 5000, enableHighAccuracy: true, maximumAge: Infinity } as const;
 

@@ -6,7 +6,7 @@ import { PlaceForecast } from './place-forecast';
 
 const NOW = Math.floor(Date.now() / 1000);
 const HOUR = 3600;
-const pike = () => new CardRecord('7', 'man', '51.45', '-0.95', 'Sonning', 'Pike', 'Esox lucius', '5', 3, 1012, 0);
+const pike = () => new CardRecord('7', 'man', '51.45', '-0.95', 'Sonning', 'Pike', 'Esox lucius', 5, 3, 1012, 0);
 const WLOC = { id: 3, lta: 51.5, lga: -1, ltb: 51.25, lgb: -0.75, ts: 1, off: 0 };
 const hour = (i: number) => ({
   ts: NOW + i * HOUR,
@@ -39,7 +39,7 @@ describe('gathering a card forecast', () => {
     expect(got!.wl).toBe('3');
     expect(got!.hrl.map((h) => h.temp)).toEqual(['9', '10']);
     expect(got!.frcst).toEqual([
-      { wl: '3', utime: NOW, species: 'Esox lucius', forecast: '4', cap: null, why: null, fx: null },
+      { wl: '3', utime: NOW, species: 'Esox lucius', forecast: 4, cap: null, why: null, fx: null },
     ]);
     expect(got!.card.id).toBe('7');
   });
@@ -123,7 +123,7 @@ describe('gathering a card forecast', () => {
     const got = await source.gather(pike());
     expect(timeline).toEqual(['GET /wloc']);
     expect(got!.hrl).toHaveLength(3);
-    expect(got!.frcst.map((r) => r.forecast)).toEqual(['2']);
+    expect(got!.frcst.map((r) => r.forecast)).toEqual([2]);
     expect(engine.rows('SELECT COUNT(*) AS n FROM hrly')).toEqual([{ n: 3 }]);
   });
 

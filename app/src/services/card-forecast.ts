@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { CardRecord } from '../models/card-record';
 import type { HourlyRecord } from '../models/hourly-record';
-import type { ForecastRow } from './dbsrv';
+import type { ForecastRow } from './db-rows';
 import { PlaceForecast } from './place-forecast';
 
 /** What the forecast page of a favourite opens with. */

@@ -5,7 +5,7 @@ import { Toasts } from '../platform/toasts';
 import { mayConnect } from './connection';
 import { LangTexts } from './lang';
 import { Model } from './model';
-import { isOk } from './start-up-rules';
+import { isOk } from './wire';
 
 export const NO_INTERNET_TOAST_MS = 3000;
 

@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestSqlEngine, provideTestSqlEngine } from '../testing/test-sql-engine';
-import { DbSrv, fishAreaAround, type BulkPayload, type ServiceCard, type ServiceHour } from './dbsrv';
+import { DbSrv, fishAreaAround } from './dbsrv';
+import type { BulkPayload, WireCard, WireHour } from './wire';
 import { Logger } from './logger';
 
 const NOW = 1_800_000_000;
 
-function card(id: string, over: Partial<ServiceCard> = {}): ServiceCard {
+function card(id: string, over: Partial<WireCard> = {}): WireCard {
   return {
     id,
     tp: 'man',
@@ -24,7 +25,7 @@ function card(id: string, over: Partial<ServiceCard> = {}): ServiceCard {
   };
 }
 
-function hour(ts: number, over: Partial<ServiceHour> = {}): ServiceHour {
+function hour(ts: number, over: Partial<WireHour> = {}): WireHour {
   return { ts, ic: '1', t: 12.5, p: 1013, h: 70, pr: 0, u: 2, wb: 180, ws: 3.4, m: 0.5, ...over };
 }
 
@@ -185,7 +186,7 @@ describe('hourly weather and bite forecasts', () => {
     ['the last four stay even when some are past', [-6, -5, -4, -3, -2, 1], [-4, -3, -2, 1]],
   ])('past-hours filter: %s', async (_label, offsets, kept) => {
     const { db } = await openAndReset();
-    const rows = offsets.map((h) => ({ utime: NOW + h * 3600, species: 'Esox lucius', forecast: '4' }));
+    const rows = offsets.map((h) => ({ utime: NOW + h * 3600, species: 'Esox lucius', forecast: 4 }));
     await db.saveFForecast('9', rows, 'Esox lucius');
     const result = await db.getForecast('9', 'Esox lucius');
     expect(result.map((r) => (Number(r['utime']) - NOW) / 3600)).toEqual(kept);
@@ -193,10 +194,10 @@ describe('hourly weather and bite forecasts', () => {
 
   it('replaces only the rows of one location and species', async () => {
     const { db } = await openAndReset();
-    const rows = (s: string, f: string) => [{ utime: NOW, species: s, forecast: f }];
-    await db.saveFForecast('9', rows('Esox lucius', '3'), 'Esox lucius');
-    await db.saveFForecast('9', rows('Perca fluviatilis', '2'), 'Perca fluviatilis');
-    await db.saveFForecast('9', rows('Esox lucius', '6'), 'Esox lucius');
+    const rows = (s: string, f: number) => [{ utime: NOW, species: s, forecast: f }];
+    await db.saveFForecast('9', rows('Esox lucius', 3), 'Esox lucius');
+    await db.saveFForecast('9', rows('Perca fluviatilis', 2), 'Perca fluviatilis');
+    await db.saveFForecast('9', rows('Esox lucius', 6), 'Esox lucius');
     expect(await db.getForecast('9', 'Esox lucius')).toEqual([
       { wl: '9', utime: NOW, species: 'Esox lucius', forecast: '6', cap: null, why: null, fx: null },
     ]);
@@ -371,7 +372,7 @@ describe('settings', () => {
 });
 
 describe('bulk data', () => {
-  const payload = (): BulkPayload => ({
+  const payload = (): Partial<BulkPayload> => ({
     c: [card('1'), card('2', { tp: 'aut', ad: NOW + 3600 })],
     wl: [{ id: 7, lta: 52, lga: -1, ltb: 51, lgb: 0, ts: NOW, off: 3600 }],
     h: [

@@ -6,92 +6,8 @@ import { dropPastHours, nowSeconds } from './past-hours';
 import { createdTables, resetStatements } from './db-schema';
 import { DB_NAME } from './db-name';
 import { bestHoursOf, skyEventsOf, solunarOf } from '../models/sky';
-
-/** A card as the service sends it. */
-export interface ServiceCard {
-  id: string | number;
-  tp: string;
-  lt: string | number;
-  lg: string | number;
-  pn: string;
-  fn: string;
-  s: string;
-  f: string | number;
-  p1: string | number;
-  p2: string | number;
-  ad: number | string;
-  ts: number | string;
-}
-
-/** A weather location as the service sends it. */
-export interface ServiceWLoc {
-  id: string | number;
-  lta: number | string;
-  lga: number | string;
-  ltb: number | string;
-  lgb: number | string;
-  ts: number | string;
-  off: number | string;
-}
-
-/** An hourly weather item as the service sends it (`wl` only in the bulk answer). */
-export interface ServiceHour {
-  wl?: string | number;
-  ts: number | string;
-  ic: string | number;
-  t: number | string;
-  p: number | string;
-  h: number | string;
-  pr: number | string;
-  u: number | string;
-  wb: number | string;
-  ws: number | string;
-  m: number | string;
-}
-
-export interface ServiceFishForecast {
-  wl: string | number;
-  ts: number | string;
-  s: string;
-  f: string | number;
-  /** On an hour capped for safety only: the cap and the hour's reason. */
-  cap?: string;
-  why?: string;
-}
-
-/** The sky of a location's days as the bulk answer carries it. */
-export interface ServiceSky {
-  wl: string | number;
-  ev: unknown;
-  sw: unknown;
-}
-
-export interface ForecastRow {
-  wl?: string | number;
-  utime: number | string;
-  species: string;
-  forecast: string | number;
-  /** The service's cap of the hour, its reason and its factors (JSON); absent where not given. */
-  cap?: string | null;
-  why?: string | null;
-  fx?: string | null;
-}
-
-export interface BulkPayload {
-  c?: ServiceCard[];
-  wl?: ServiceWLoc[];
-  h?: ServiceHour[];
-  ff?: ServiceFishForecast[];
-  sky?: ServiceSky[];
-  bh?: ServiceBestHours[];
-}
-
-/** A species' best hours at a location as the bulk answer carries them. */
-export interface ServiceBestHours {
-  wl: string | number;
-  s: string;
-  bh: unknown;
-}
+import { storedBite, type ForecastRow } from './db-rows';
+import type { BulkPayload, WireCard, WireHour, WireLocation } from './wire';
 
 export interface Envelope<T = unknown> {
   e: number;
@@ -113,7 +29,7 @@ function v(value: unknown): SqlValue {
   return String(value);
 }
 
-function cardValues(c: ServiceCard): SqlValue[] {
+function cardValues(c: WireCard): SqlValue[] {
   return [
     v(c.id),
     v(c.tp),
@@ -122,7 +38,7 @@ function cardValues(c: ServiceCard): SqlValue[] {
     v(c.pn),
     v(c.fn),
     v(c.s),
-    v(c.f),
+    storedBite(c.f),
     v(c.p1),
     v(c.p2),
     v(c.ad),
@@ -133,11 +49,11 @@ function cardValues(c: ServiceCard): SqlValue[] {
   ];
 }
 
-function wlocValues(w: ServiceWLoc): SqlValue[] {
+function wlocValues(w: WireLocation): SqlValue[] {
   return [v(w.id), v(w.lta), v(w.lga), v(w.ltb), v(w.lgb), v(w.ts), v(w.off)];
 }
 
-function hourValues(wl: unknown, h: ServiceHour): SqlValue[] {
+function hourValues(wl: unknown, h: WireHour): SqlValue[] {
   return [v(wl), v(h.ts), v(h.ic), v(h.t), v(h.p), v(h.h), v(h.pr), v(h.u), v(h.wb), v(h.ws), v(h.m), 0, ''];
 }
 
@@ -252,7 +168,7 @@ export class DbSrv {
     }
   }
 
-  async saveCard(card: ServiceCard): Promise<string | number> {
+  async saveCard(card: WireCard): Promise<string | number> {
     await this.batch([
       { sql: 'DELETE FROM cards WHERE id = ?', params: [v(card.id)] },
       { sql: INSERT_CARD, params: cardValues(card) },
@@ -283,7 +199,7 @@ export class DbSrv {
     }
   }
 
-  async saveWLoc(wl: ServiceWLoc): Promise<string | number> {
+  async saveWLoc(wl: WireLocation): Promise<string | number> {
     await this.batch([
       { sql: 'DELETE FROM wloc WHERE id = ?', params: [v(wl.id)] },
       { sql: INSERT_WLOC, params: wlocValues(wl) },
@@ -300,7 +216,7 @@ export class DbSrv {
     }
   }
 
-  async saveHourly(wl: string | number, hours: readonly ServiceHour[]): Promise<string | number> {
+  async saveHourly(wl: string | number, hours: readonly WireHour[]): Promise<string | number> {
     await this.batch([
       { sql: 'DELETE FROM hrly WHERE wl = ?', params: [v(wl)] },
       ...hours.map((h) => ({ sql: INSERT_HOUR, params: hourValues(wl, h) })),
@@ -361,7 +277,7 @@ export class DbSrv {
       { sql: 'DELETE FROM frcst WHERE wl = ? AND species = ?', params: [v(wl), v(species)] },
       ...hours.map((h) => ({
         sql: INSERT_FORECAST,
-        params: [v(wl), v(h.utime), v(h.species), v(h.forecast), v(h.cap), v(h.why), v(h.fx)],
+        params: [v(wl), v(h.utime), v(h.species), storedBite(h.forecast), v(h.cap), v(h.why), v(h.fx)],
       })),
     ]);
     return wl;
@@ -530,7 +446,8 @@ export class DbSrv {
 
   // Bulk data: whole tables replaced in one transaction
 
-  async saveBulkData(payload: BulkPayload): Promise<void> {
+  /** Each list given, and not empty, replaces its table. */
+  async saveBulkData(payload: Partial<BulkPayload>): Promise<void> {
     const statements: SqlStatement[] = [];
     if (payload.c?.length) {
       statements.push({ sql: 'DELETE FROM cards', params: [] });
@@ -549,7 +466,7 @@ export class DbSrv {
       for (const f of payload.ff)
         statements.push({
           sql: INSERT_FORECAST,
-          params: [v(f.wl), v(f.ts), v(f.s), v(f.f), v(f.cap), v(f.why), null],
+          params: [v(f.wl), v(f.ts), v(f.s), storedBite(f.f), v(f.cap), v(f.why), null],
         });
     }
     if (payload.sky?.length) {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { appWorld } from '../testing/app-world';
-import type { ServiceCard } from './dbsrv';
+import type { WireCard } from './wire';
 import { FavouritesList } from './favourites-list';
 import { listDistanceKm, listOrder, wlocContaining } from './favourites-rules';
 import { Model } from './model';
@@ -13,7 +13,7 @@ const ME = { lat: 51.5, lng: -0.1 };
 const north = (km: number) => String(51.5 + km / 111.195);
 
 let next = 0;
-function card(over: Partial<ServiceCard> = {}): ServiceCard {
+function card(over: Partial<WireCard> = {}): WireCard {
   next += 1;
   return {
     id: String(next),
@@ -31,9 +31,9 @@ function card(over: Partial<ServiceCard> = {}): ServiceCard {
     ...over,
   };
 }
-const auto = (over: Partial<ServiceCard> = {}) => card({ tp: 'aut', ad: NOW + 3600, ...over });
+const auto = (over: Partial<WireCard> = {}) => card({ tp: 'aut', ad: NOW + 3600, ...over });
 
-async function world(cards: ServiceCard[]) {
+async function world(cards: WireCard[]) {
   const app = await appWorld();
   for (const c of cards) await app.db.saveCard(c);
   const share = TestBed.inject(ShareSrv);
@@ -41,7 +41,7 @@ async function world(cards: ServiceCard[]) {
   return { ...app, share, list: TestBed.inject(FavouritesList) };
 }
 
-async function rebuilt(cards: ServiceCard[]) {
+async function rebuilt(cards: WireCard[]) {
   const w = await world(cards);
   await w.list.rebuild();
   return w.share.cards_data();
@@ -114,8 +114,8 @@ describe('favourites rebuild', () => {
     );
     await w.list.rebuild();
     const byName = Object.fromEntries(w.share.cards_data().map((c) => [c.place_name, c]));
-    expect([byName['cached'].par1, byName['cached'].par2, byName['cached'].forecast]).toEqual([4.5, 1021, '7']);
-    expect([byName['plain'].par1, byName['plain'].par2, byName['plain'].forecast]).toEqual(['2', '1000', '3']);
+    expect([byName['cached'].par1, byName['cached'].par2, byName['cached'].forecast]).toEqual([4.5, 1021, 7]);
+    expect([byName['plain'].par1, byName['plain'].par2, byName['plain'].forecast]).toEqual(['2', '1000', 3]);
     expect(w.engine.rows('SELECT par1, par2, forecast FROM cards WHERE place_name = ?', ['cached'])).toEqual([
       { par1: '2', par2: '1000', forecast: '3' },
     ]);
@@ -193,7 +193,7 @@ describe('favourites rules', () => {
 
   it('sorts stably within each group', () => {
     const at = (id: string, type: string, distance: number) =>
-      Object.assign(new CardRecord(id, type, '', '', id, '', '', '', 0, 0, 0), { distance });
+      Object.assign(new CardRecord(id, type, '', '', id, '', '', undefined, 0, 0, 0), { distance });
     const order = listOrder(
       [at('m1', 'man', 2), at('m2', 'man', 1), at('m3', 'man', 2)],
       [at('a1', 'aut', 0), at('a2', 'aut', 0)],
@@ -241,10 +241,14 @@ describe('the reads of many cards at once', () => {
     const rows = offsets.map((o) => ({
       utime: now + o,
       species: 'Esox lucius',
-      forecast: String(Math.abs(o / H) % 8),
+      forecast: Math.abs(o / H) % 8,
     }));
     await db.saveFForecast('5', rows, 'Esox lucius');
-    await db.saveFForecast('5', [{ utime: now, species: 'Perca fluviatilis', forecast: 'n/a' }], 'Perca fluviatilis');
+    await db.saveFForecast(
+      '5',
+      [{ utime: now, species: 'Perca fluviatilis', forecast: undefined }],
+      'Perca fluviatilis',
+    );
     const [hour] = await model.getHourlyDB('5');
     const [bite] = await model.getForecastDB('5', 'Esox lucius');
     const firstHours = await model.getFirstHoursDB(['5', '6']);
@@ -253,10 +257,10 @@ describe('the reads of many cards at once', () => {
       hour ? { wl: '5', windspd: hour.windspd, atmp: hour.atmp } : null,
     );
     expect(firstHours.filter((r) => r['wl'] === '6')).toHaveLength(1);
-    expect(firstBites.find((r) => r['species'] === 'Esox lucius') ?? null).toEqual(
-      bite ? { wl: '5', species: 'Esox lucius', forecast: bite['forecast'], cap: null, why: null } : null,
+    expect(firstBites.find((r) => r.species === 'Esox lucius') ?? null).toEqual(
+      bite ? { wl: '5', species: 'Esox lucius', forecast: bite.forecast, cap: null, why: null } : null,
     );
-    expect(firstBites.find((r) => r['species'] === 'Perca fluviatilis')).toMatchObject({ forecast: 'n/a' });
+    expect(firstBites.find((r) => r.species === 'Perca fluviatilis')).toMatchObject({ forecast: undefined });
   });
 
   it('find the weather location of a point as the database lookup does', async () => {

@@ -11,7 +11,8 @@ import {
   listOrder,
   wlocContaining,
 } from './favourites-rules';
-import { Model, num } from './model';
+import { num } from './db-rows';
+import { Model } from './model';
 import { nowSeconds } from './past-hours';
 import { ShareSrv } from './share-srv';
 
@@ -90,7 +91,7 @@ export class FavouritesList {
     if (wls.length === 0) return;
     const hours = new Map((await this.model.getFirstHoursDB(wls)).map((row) => [String(row['wl']), row]));
     const bites = new Map(
-      (await this.model.getFirstForecastsDB(wls)).map((row) => [biteKey(row['wl'], row['species']), row]),
+      (await this.model.getFirstForecastsDB(wls)).map((row) => [biteKey(row.wl, row.species), row]),
     );
     for (const [card, wl] of wlOf) {
       const hour = hours.get(wl);
@@ -100,11 +101,11 @@ export class FavouritesList {
       }
       const bite = bites.get(biteKey(wl, card.species));
       if (bite) {
-        card.forecast = String(bite['forecast'] ?? '');
-        card.danger = dangerText({ cap: bite['cap'] as string | null, why: bite['why'] as string | null });
+        card.forecast = bite.forecast;
+        card.danger = dangerText({ cap: bite.cap, why: bite.why });
       }
     }
   }
 }
 
-const biteKey = (wl: unknown, species: unknown) => String(wl) + '\u0000' + String(species);
+const biteKey = (wl: string, species: string) => wl + '\u0000' + species;

@@ -9,7 +9,8 @@ import { FakeNetworkInfo, provideFakeNetwork } from '../testing/fake-network';
 import { FakeDeviceLocation, provideFakeGeolocation } from '../testing/fake-geolocation';
 import { FakeDeviceInfo, provideFakeDevice } from '../testing/fake-device';
 import { FakeSimCard, provideFakeSim } from '../testing/fake-sim';
-import { DbSrv, type ServiceCard, type ServiceHour } from './dbsrv';
+import { DbSrv } from './dbsrv';
+import type { WireCard, WireHour } from './wire';
 import { Model } from './model';
 import { ShareSrv } from './share-srv';
 import { SERVICE_BASE_URL } from './wapi';
@@ -18,11 +19,11 @@ const NOW = 1_800_000_000;
 const BASE = 'https://api.test/v101';
 const OPTIONS = { timeout: 5000, enableHighAccuracy: true, maximumAge: Infinity };
 
-function hour(ts: number, over: Partial<ServiceHour> = {}): ServiceHour {
+function hour(ts: number, over: Partial<WireHour> = {}): WireHour {
   return { ts, ic: '3', t: 14.5, p: 1009, h: 81, pr: 0.2, u: 1, wb: 225, ws: 4.1, m: 0.31, ...over };
 }
 
-const card: ServiceCard = {
+const card: WireCard = {
   id: 'c1',
   tp: 'aut',
   lt: '51.5',
@@ -30,7 +31,7 @@ const card: ServiceCard = {
   pn: 'Thames',
   fn: 'Pike',
   s: 'Esox lucius',
-  f: '6',
+  f: 6,
   p1: 3.2,
   p2: 1012,
   ad: NOW + 3600,
@@ -107,7 +108,7 @@ describe('model records', () => {
       lng: '-0.12',
       fish_name: 'Pike',
       species: 'Esox lucius',
-      forecast: '6',
+      forecast: 6,
       par1: '3.2',
       par2: '1012',
       auto_date: NOW + 3600,
@@ -158,7 +159,7 @@ describe('model records', () => {
       altitude: 0,
       altitudeu: '',
       sadd: '',
-      forecast: '-',
+      forecast: undefined,
     };
     // The service's items come back in full, past hour included; stored text columns come back as text.
     expect(fromService).toHaveLength(2);
@@ -445,8 +446,8 @@ describe('model pass-throughs', () => {
     const { model, storage } = await setUp();
     await model.saveWLocDB({ id: 5, lta: 52, lga: -1, ltb: 51, lgb: 1, ts: NOW, off: 0 });
     expect(await model.getWLocDB('51.5', '0')).toEqual([expect.objectContaining({ id: '5' })]);
-    await model.saveFForecastDB('5', [{ utime: NOW + 3600, species: 'Esox lucius', forecast: '4' }], 'Esox lucius');
-    expect(await model.getForecastDB('5', 'Esox lucius')).toEqual([expect.objectContaining({ forecast: '4' })]);
+    await model.saveFForecastDB('5', [{ utime: NOW + 3600, species: 'Esox lucius', forecast: 4 }], 'Esox lucius');
+    expect(await model.getForecastDB('5', 'Esox lucius')).toEqual([expect.objectContaining({ forecast: 4 })]);
     await model.saveCardDB(card);
     await model.deleteCardLocal('c1');
     expect(await model.getCardsDB()).toEqual([]);

@@ -1,26 +1,19 @@
 import { Injectable, inject } from '@angular/core';
-import { CardRecord } from '../models/card-record';
+import type { CardRecord } from '../models/card-record';
 import { HourlyRecord } from '../models/hourly-record';
 import { DeviceInfo } from '../platform/device';
 import { DeviceLocation, mayUseLocation, type PositionOptions } from '../platform/geolocation';
 import { KvStorage } from '../platform/kv-storage';
 import { NetworkInfo } from '../platform/network';
 import { SimCard } from '../platform/sim';
-import type { SqlRow } from '../platform/sqlite/sql-engine';
-import {
-  DbSrv,
-  type BulkPayload,
-  type ForecastRow,
-  type ServiceCard,
-  type ServiceHour,
-  type ServiceWLoc,
-} from './dbsrv';
+import { cardFromRow, firstBiteOf, forecastRowOf, hourFromRow, num, type FirstBite, type ForecastRow } from './db-rows';
+import { DbSrv } from './dbsrv';
 import { LANG_PICK_KEY, languageFromTag } from './lang';
 import type { TransportResult } from './net';
 import { dropPastHours, firstKeptHour, nowSeconds } from './past-hours';
 import { ShareSrv } from './share-srv';
-import { isOk } from './start-up-rules';
 import { Wapi, type LatLng, type LtLg } from './wapi';
+import { isOk, type BulkPayload, type WireCard, type WireHour, type WireLocation } from './wire';
 
 export interface Setting {
   k: string;
@@ -39,76 +32,28 @@ export const SETTING_DEFAULTS: readonly (readonly [string, string])[] = [
   ['hourfrmt', 'H12'],
 ];
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-/** A stored value as the records hold it: numbers stay numbers, anything else is text. */
-export function num(value: unknown): number | string {
-  return typeof value === 'number' ? value : text(value);
-}
-
-export function cardFromRow(row: SqlRow): CardRecord {
-  return new CardRecord(
-    text(row['id']),
-    text(row['type']),
-    text(row['lat']),
-    text(row['lng']),
-    text(row['place_name']),
-    text(row['fname']),
-    text(row['fsname']),
-    text(row['forecast']),
-    num(row['par1']),
-    num(row['par2']),
-    Number(row['auto_date'] ?? 0),
-  );
-}
-
-export function hourFromRow(row: SqlRow): HourlyRecord {
-  return new HourlyRecord(
-    num(row['utime']),
-    '',
-    text(row['icon']),
-    num(row['temp']),
-    '',
-    num(row['atmp']),
-    '',
-    num(row['humidity']),
-    num(row['sprecip']),
-    '',
-    num(row['uvindex']),
-    num(row['winddir']),
-    num(row['windspd']),
-    '',
-    num(row['moonphase']),
-    num(row['altitude']),
-    '',
-    '',
-    '-',
-  );
-}
-
-export function hourFromItem(item: ServiceHour): HourlyRecord {
+/** An hour of the service as the record `getHourlyDB` gives once it is stored. */
+export function hourFromItem(item: WireHour): HourlyRecord {
   return new HourlyRecord(
     item.ts,
     '',
-    text(item.ic),
-    item.t,
+    item.ic,
+    num(item.t),
     '',
-    item.p,
+    num(item.p),
     '',
-    item.h,
-    item.pr,
+    num(item.h),
+    num(item.pr),
     '',
-    item.u,
-    item.wb,
-    item.ws,
+    num(item.u),
+    num(item.wb),
+    num(item.ws),
     '',
-    item.m,
+    num(item.m),
     0,
     '',
     '',
-    '-',
+    undefined,
   );
 }
 
@@ -159,16 +104,17 @@ export class Model {
   }
 
   /** The first bite row of each location and species that `getForecastDB` would give first. */
-  getFirstForecastsDB(wls: readonly (string | number)[]) {
-    return this.dbsrv.getFirstForecasts(wls, firstKeptHour(nowSeconds()));
+  async getFirstForecastsDB(wls: readonly (string | number)[]): Promise<FirstBite[]> {
+    return (await this.dbsrv.getFirstForecasts(wls, firstKeptHour(nowSeconds()))).map(firstBiteOf);
   }
 
-  saveWLocDB(wl: ServiceWLoc) {
+  saveWLocDB(wl: WireLocation) {
     return this.dbsrv.saveWLoc(wl);
   }
 
-  getForecastDB(wl: string | number, species: string) {
-    return this.dbsrv.getForecast(wl, species);
+  /** The stored bite rows of a location and species, past hours dropped but the last four. */
+  async getForecastDB(wl: string | number, species: string): Promise<ForecastRow[]> {
+    return (await this.dbsrv.getForecast(wl, species)).map(forecastRowOf);
   }
 
   saveFForecastDB(wl: string | number, hours: readonly ForecastRow[], species: string) {
@@ -183,7 +129,7 @@ export class Model {
     return this.dbsrv.getSky(wl, species);
   }
 
-  saveCardDB(card: ServiceCard) {
+  saveCardDB(card: WireCard) {
     return this.dbsrv.saveCard(card);
   }
 
@@ -215,7 +161,7 @@ export class Model {
     return this.dbsrv.clearRecentFishSmart();
   }
 
-  saveBulkData(payload: BulkPayload) {
+  saveBulkData(payload: Partial<BulkPayload>) {
     return this.dbsrv.saveBulkData(payload);
   }
 
@@ -277,7 +223,7 @@ export class Model {
   }
 
   /** Stores the service's hours and gives all of them back as records. */
-  async saveHourlyDB(wl: string | number, items: readonly ServiceHour[]): Promise<HourlyRecord[]> {
+  async saveHourlyDB(wl: string | number, items: readonly WireHour[]): Promise<HourlyRecord[]> {
     await this.dbsrv.saveHourly(wl, items);
     return items.map(hourFromItem);
   }

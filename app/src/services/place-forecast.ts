@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import type { HourlyRecord } from '../models/hourly-record';
 import type { SqlRow } from '../platform/sqlite/sql-engine';
-import type { ForecastRow, ServiceHour, ServiceWLoc } from './dbsrv';
-import { failureText } from './card-removal';
-import { Logger } from './logger';
-import { Model } from './model';
-import { isOk } from './start-up-rules';
 import { factorsText } from '../models/hour-factors';
 import { NO_SKY, bestHoursOf, skyEventsOf, solunarOf, type StoredSky } from '../models/sky';
+import { failureText } from './card-removal';
+import { textOrNull, type ForecastRow } from './db-rows';
+import { Logger } from './logger';
+import { Model } from './model';
 import type { LtLg } from './wapi';
+import { forecastHoursOf, placeWeatherOf, type WireForecastHour } from './wire';
 
 export const SERVER_DATA_ERROR = { e: 1, m: 'Error getting data from the server' } as const;
 
@@ -25,33 +25,15 @@ export function storedWLocId(rows: readonly SqlRow[]): string | null {
   return id !== null && id !== undefined && Number(id) > 0 ? String(id) : null;
 }
 
-export function forecastRowOf(row: SqlRow): ForecastRow {
-  return {
-    wl: row['wl'] as string | number,
-    utime: row['utime'] as number,
-    species: String(row['species'] ?? ''),
-    forecast: row['forecast'] as string | number,
-    cap: textOrNull(row['cap']),
-    why: textOrNull(row['why']),
-    fx: textOrNull(row['fx']),
-  };
-}
-
-const textOrNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
-
 /** One hour of the service's bite forecast as a stored row, with what it says of the hour. */
-export function forecastRowFromService(
-  wl: string,
-  species: string,
-  entry: { t: number; f: number | string; x?: { cap?: unknown; why?: unknown } },
-): ForecastRow {
+export function forecastRowFromService(wl: string, species: string, entry: WireForecastHour): ForecastRow {
   return {
     wl,
     utime: entry.t,
     species,
     forecast: entry.f,
-    cap: textOrNull(entry.x?.cap),
-    why: textOrNull(entry.x?.why),
+    cap: textOrNull(entry.x?.['cap']),
+    why: textOrNull(entry.x?.['why']),
     fx: factorsText(entry.x),
   };
 }
@@ -80,14 +62,12 @@ export class PlaceForecast {
   /** The stored bite rows of a species, else the service's, stored; an empty answer is no rows. */
   async biteRows(wl: string, position: LtLg, species: string): Promise<ForecastRow[]> {
     const stored = await this.model.getForecastDB(wl, species);
-    if (stored.length) return stored.map(forecastRowOf);
+    if (stored.length) return stored;
     const answer = await this.model.getFishForecast(position, species);
-    const entries = (answer.data as { d?: unknown })?.d;
-    if (!Array.isArray(entries)) throw SERVER_DATA_ERROR;
+    const entries = forecastHoursOf(answer);
+    if (!entries) throw SERVER_DATA_ERROR;
     if (entries.length === 0) return [];
-    const rows = entries.map((entry: Parameters<typeof forecastRowFromService>[2]) =>
-      forecastRowFromService(wl, species, entry),
-    );
+    const rows = entries.map((entry) => forecastRowFromService(wl, species, entry));
     await this.model.saveFForecastDB(wl, rows, species);
     await this.keepSky(wl, species, answer.data);
     return rows;
@@ -129,14 +109,13 @@ export class PlaceForecast {
 
   /** The hours are stored under the location's id even when the location itself could not be. */
   private async fetchWeather(lat: string | number, lng: string | number): Promise<PlaceWeather> {
-    const answer = await this.model.getWLoc(lat, lng);
-    const envelope = answer.data as { e?: unknown; d?: { wl?: ServiceWLoc; h?: ServiceHour[] } };
-    const location = envelope?.d?.wl;
-    if (!isOk(envelope?.e) || !location || !Array.isArray(envelope.d?.h)) throw SERVER_DATA_ERROR;
-    const wl = String(location.id);
-    await this.model.saveWLocDB(location).catch((err: unknown) => this.logger.log('saveWLocDB: ' + failureText(err)));
-    const hrl = await this.model.saveHourlyDB(wl, envelope.d.h);
-    await this.keepSky(wl, '', envelope);
+    const reply = await this.model.getWLoc(lat, lng);
+    const answer = placeWeatherOf(reply);
+    if (!answer) throw SERVER_DATA_ERROR;
+    const wl = String(answer.wl.id);
+    await this.model.saveWLocDB(answer.wl).catch((err: unknown) => this.logger.log('saveWLocDB: ' + failureText(err)));
+    const hrl = await this.model.saveHourlyDB(wl, answer.h);
+    await this.keepSky(wl, '', reply.data);
     return { wl, hrl };
   }
 }

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { Debouncer } from './debouncer';
 import type { TransportResult } from './net';
-import { okList } from './envelope';
+import { okList } from './wire';
 
 /** What the status line under a search bar says; the view turns it into text. */
 export type SearchStatus = 'idle' | 'searching' | 'nothing' | 'offline';

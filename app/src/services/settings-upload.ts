@@ -3,7 +3,7 @@ import { AppPlatform } from '../platform/app-platform';
 import { KvStorage } from '../platform/kv-storage';
 import { Debouncer } from './debouncer';
 import { Model } from './model';
-import { isOk } from './start-up-rules';
+import { isOk } from './wire';
 
 /** A run of changes this close together goes to the service as one request. */
 export const UPLOAD_DELAY_MS = 3000;

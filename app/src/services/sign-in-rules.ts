@@ -1,5 +1,5 @@
 // What the phone sign-in makes of the service's answers, kept apart from the screens that act on it.
-import { isOk } from './start-up-rules';
+import { isOk } from './wire';
 
 interface TransportLike {
   status: number;

@@ -1,4 +1,4 @@
-import { bulkFailureKey, bulkPayloadOf, locationAction, stampIsStale } from './start-up-rules';
+import { bulkFailureKey, locationAction, stampIsStale } from './start-up-rules';
 import type { LocationPermission } from '../platform/geolocation';
 import type { OsName } from '../platform/app-platform';
 
@@ -42,37 +42,7 @@ describe('stampIsStale', () => {
   });
 });
 
-describe('bulkPayloadOf', () => {
-  const card = { id: '1', tp: 'man', lt: '51.4', lg: '-0.9', pn: 'P', fn: 'Pike', s: 'Esox lucius', f: 5 };
-  const fullCard = { ...card, p1: null, p2: 1012, ad: 0, ts: 1 };
-  const wl = { id: 3, lta: 51.5, lga: -1, ltb: 51.25, lgb: -0.75, ts: 1, off: 0 };
-  const hour = { wl: 3, ts: 1, ic: '1', t: 9, p: 1010, h: 80, pr: 0, u: 1, wb: 90, ws: 2, m: 0.3 };
-  const ff = { wl: 3, ts: 1, s: 'Esox lucius', f: 'n/a' };
-  it.each<[string, number, unknown, boolean]>([
-    ['status 200, e 0, one card', 200, { e: 0, d: { c: [fullCard] } }, true],
-    ['e given as the text "0"', 200, { e: '0', d: { c: [fullCard] } }, true],
-    ['every list whole', 200, { e: 0, d: { c: [fullCard], wl: [wl], h: [hour], ff: [ff] } }, true],
-    ['lists given as null', 200, { e: 0, d: { c: [fullCard], wl: null, h: null } }, true],
-    ['an empty card list', 200, { e: 0, d: { c: [] } }, false],
-    ['no d at all', 200, { e: 0 }, false],
-    ['an error code', 200, { e: 5, d: { c: [fullCard] } }, false],
-    ['status 201', 201, { e: 0, d: { c: [fullCard] } }, false],
-    ['a 401', 401, { e: 401, m: 'Unauthorized' }, false],
-    ['no answer', 0, {}, false],
-    ['a body that is not an object', 200, 'ok', false],
-    ['a text in c', 200, { e: 0, d: { c: 'cards' } }, false],
-    ['an object in c', 200, { e: 0, d: { c: { 0: fullCard, length: 1 } } }, false],
-    ['a card without its fields', 200, { e: 0, d: { c: [card] } }, false],
-    ['a card without an id', 200, { e: 0, d: { c: [{ ...fullCard, id: '' }] } }, false],
-    ['a card with an object for a value', 200, { e: 0, d: { c: [{ ...fullCard, f: { v: 5 } }] } }, false],
-    ['a text in wl', 200, { e: 0, d: { c: [fullCard], wl: 'x' } }, false],
-    ['a location without edges', 200, { e: 0, d: { c: [fullCard], wl: [{ id: 3, ts: 1, off: 0 }] } }, false],
-    ['an hour that is a number', 200, { e: 0, d: { c: [fullCard], h: [7] } }, false],
-    ['a forecast without a species', 200, { e: 0, d: { c: [fullCard], ff: [{ wl: 3, ts: 1, f: 5 }] } }, false],
-  ])('%s → %s', (_label, status, data, ok) => {
-    expect(bulkPayloadOf({ status, data }) !== null).toBe(ok);
-  });
-
+describe('bulkFailureKey', () => {
   it('picks the unauthorized text only for status 401', () => {
     expect(bulkFailureKey(401)).toBe('MSG.UNAUTHORIZED');
     expect(bulkFailureKey(500)).toBe('MSG.SOMETHING_WRONG');

@@ -1,4 +1,4 @@
-// The bite index scale: colour and label of a bite index value ("0" ... "7", "n/a").
+// The bite index scale: colour and label of a bite index (0 ... 7, or none), given as a number or its text.
 import { biteLabelKey } from '../../services/lang';
 import { BITE_HEX } from './bite-colours';
 
@@ -30,12 +30,12 @@ const asText = (value: unknown) => (value === null || value === undefined ? '' :
 
 /**
  * The full scale, as the card and a place's chosen fish show it: "0" is red "no fish" like "1",
- * "n/a" has neither colour nor label, and anything else shows the label "-".
+ * no index ("n/a") has neither colour nor label, and anything else shows the label "-".
  */
 export function biteStep(value: unknown): BiteStep {
   const text = asText(value);
   if (text === '0') return NO_FISH;
-  if (text === 'n/a') return PLAIN;
+  if (value === undefined || text === 'n/a') return PLAIN;
   return STEPS[text] ?? UNKNOWN;
 }
 

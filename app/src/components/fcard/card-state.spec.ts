@@ -3,7 +3,7 @@ import { biteStep, columnBiteStep, withColour } from './bite-scale';
 import { calendarDaysBetween, cardDistanceKm, cardState } from './card-state';
 
 const card = (over: Partial<CardRecord> = {}) =>
-  Object.assign(new CardRecord('7', 'man', '51.5', '-0.1', 'Sonning', 'Pike', 'Esox lucius', '5', 3, 1012, 0), over);
+  Object.assign(new CardRecord('7', 'man', '51.5', '-0.1', 'Sonning', 'Pike', 'Esox lucius', 5, 3, 1012, 0), over);
 const secondsOf = (d: Date) => d.getTime() / 1000;
 const ME = { lat: 51.506889, lng: -0.084515 };
 
@@ -69,27 +69,27 @@ describe('card state', () => {
   });
 
   it('copies the names and takes colour and label from the forecast', () => {
-    expect(cardState(card({ forecast: '0' }), ME, new Date())).toMatchObject({
+    expect(cardState(card({ forecast: 0 }), ME, new Date())).toMatchObject({
       place_name: 'Sonning',
       fish_name: 'Pike',
       frcst_color: 'fcard_result red',
       frcst_descr: 'FRCST.F1',
     });
-    expect(cardState(card({ forecast: 'n/a' }), ME, new Date())).toMatchObject({
+    expect(cardState(card({ forecast: undefined }), ME, new Date())).toMatchObject({
       frcst_color: 'fcard_result',
       frcst_descr: '',
     });
   });
 
   it('shows a danger instead of the bite label, in the danger colour, whatever the index', () => {
-    for (const forecast of ['1', '6']) {
+    for (const forecast of [1, 6]) {
       expect(cardState(card({ forecast, danger: 'gale' }), ME, new Date())).toMatchObject({
         frcst_color: 'fcard_result danger',
         frcst_descr: '',
         frcst_danger: 'gale',
       });
     }
-    expect(cardState(card({ forecast: '1', danger: '' }), ME, new Date())).toMatchObject({
+    expect(cardState(card({ forecast: 1, danger: '' }), ME, new Date())).toMatchObject({
       frcst_color: 'fcard_result red',
       frcst_danger: '',
     });

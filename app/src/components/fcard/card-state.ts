@@ -1,4 +1,5 @@
 // What a forecast card shows, computed from the card, the user's position and the date.
+import { biteText } from '../../models/bite-index';
 import type { CardRecord } from '../../models/card-record';
 import type { Position } from '../../services/share-srv';
 import { getDistance } from '../../services/geo';
@@ -12,6 +13,8 @@ export interface CardState {
   frcst_descr: string;
   /** The warning shown instead of the bite label when the card's hour is capped for safety; '' otherwise. */
   frcst_danger: string;
+  /** The bite index as the card writes it, "n/a" for none. */
+  frcst_text: string;
   /** Kilometres from the user, unrounded; −1 when a position is missing. */
   place_dist: number;
   fishing_day: string;
@@ -61,6 +64,7 @@ export function cardState(card: CardRecord, me: Position, now: Date): CardState 
     frcst_color: danger ? 'fcard_result danger' : withColour('fcard_result', step),
     frcst_descr: danger ? '' : step.label,
     frcst_danger: danger,
+    frcst_text: biteText(card.forecast),
     place_dist: cardDistanceKm(me, card),
     fishing_day: automatic ? fishingDayKey(card.auto_date, now) : 'FRCST.NOW',
     fishing_time: automatic ? card.auto_date : 0,

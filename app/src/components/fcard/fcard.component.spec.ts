@@ -10,7 +10,7 @@ import { ForecastCard } from './fcard.component';
 const NOW = Math.floor(Date.now() / 1000);
 const WLOC = { id: 3, lta: 51.5, lga: -1, ltb: 51.25, lgb: -0.75, ts: 1, off: 0 };
 const hour = { ts: NOW + 60, ic: '1', t: 9, p: 1010, h: 80, pr: 0, u: 1, wb: 90, ws: 2, m: 0.3 };
-const pike = () => new CardRecord('7', 'man', '51.45', '-0.95', 'Sonning', 'Pike', 'Esox lucius', '5', 3, 1012, 0);
+const pike = () => new CardRecord('7', 'man', '51.45', '-0.95', 'Sonning', 'Pike', 'Esox lucius', 5, 3, 1012, 0);
 
 async function open(routes: Record<string, Route> = {}) {
   const app = await appWorld({ routes, providers: [provideIonicAngular({ mode: 'ios', useSetInputAPI: true })] });

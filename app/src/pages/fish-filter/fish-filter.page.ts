@@ -5,7 +5,7 @@ import {
   type SearchDef,
   type SearchRow,
 } from '../../components/search-page/search-page';
-import { okList } from '../../services/envelope';
+import { okList } from '../../services/wire';
 import type { LtLg } from '../../services/wapi';
 import { fishItems, type FishItem } from './fish-items';
 

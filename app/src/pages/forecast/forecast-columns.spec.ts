@@ -1,20 +1,21 @@
 import { HourlyRecord } from '../../models/hourly-record';
 import { biteStep } from '../../components/fcard/bite-scale';
+import { biteIndexOf } from '../../services/wire';
 import { columnAt, forecastColumns } from './forecast-columns';
 
 /** An hour at a local date-time, so the day cases hold in any time zone. */
 function hour(date: Date, over: Partial<HourlyRecord> = {}): HourlyRecord {
   const utime = date.getTime() / 1000;
   return Object.assign(
-    new HourlyRecord(utime, '', '1', 9, '', 1012, '', 77, 0, '', 1, 45, 3, '', 0.5, 0, '', '', '-'),
+    new HourlyRecord(utime, '', '1', 9, '', 1012, '', 77, 0, '', 1, 45, 3, '', 0.5, 0, '', '', undefined),
     over,
   );
 }
 const hoursFrom = (start: Date, n: number) =>
   Array.from({ length: n }, (_, i) => hour(new Date(start.getTime() + i * 3_600_000)));
-/** Bite rows for consecutive hours from `start`, as the service gives them. */
+/** Bite rows for consecutive hours from `start`, as the database gives them from the texts their column holds. */
 const bitesFrom = (start: Date, ...values: (string | number)[]) =>
-  values.map((forecast, i) => ({ utime: start.getTime() / 1000 + i * 3600, forecast }));
+  values.map((value, i) => ({ utime: start.getTime() / 1000 + i * 3600, forecast: biteIndexOf(value) }));
 const JUNE = new Date(2026, 5, 1);
 const bites = (...values: (string | number)[]) => bitesFrom(JUNE, ...values);
 
@@ -136,6 +137,6 @@ describe('forecast columns', () => {
   it('leaves the hours it was given unchanged', () => {
     const rows = hoursFrom(JUNE, 2);
     forecastColumns(rows, bites('6'));
-    expect(rows.map((r) => r.forecast)).toEqual(['-', '-']);
+    expect(rows.map((r) => r.forecast)).toEqual([undefined, undefined]);
   });
 });

@@ -1,4 +1,5 @@
 // The columns of an hourly forecast: one per hour, with its day, bite value and classes.
+import { biteText, type BiteIndex } from '../../models/bite-index';
 import type { HourlyRecord } from '../../models/hourly-record';
 import { columnBiteStep, withColour, type BiteStep } from '../../components/fcard/bite-scale';
 import { dangerText } from '../../components/fcard/dangers';
@@ -8,8 +9,8 @@ import { isUnderWay, nowSeconds } from '../../services/past-hours';
 import { factorsOf, type HourFactors } from '../../models/hour-factors';
 
 export interface ForecastColumn {
-  /** The hour, with its bite value as `forecast`. */
-  h: HourlyRecord;
+  /** The hour, with its bite value as `forecast`, written as the column shows it. */
+  h: Omit<HourlyRecord, 'forecast'> & { forecast: string };
   /** "value", or "value" and the colour class of the bite value (or of a danger). */
   color: string;
   /** Catalogue key of the bite label, or ''. */
@@ -37,13 +38,16 @@ export interface ForecastColumn {
 /** A bite row as stored: its hour, value and, when the service gave them, cap, reason and factors. */
 export interface BiteRow {
   utime: number | string;
-  forecast: string | number;
+  forecast: BiteIndex;
   cap?: string | null;
   why?: string | null;
   fx?: string | null;
 }
 
 const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+/** What an hour without a bite row shows. */
+const NO_ROW = '-';
 
 /**
  * Builds the columns. Bite rows pair with hours by the hour's time: the two lists are stored apart
@@ -71,7 +75,7 @@ export function forecastColumns(
       m = monthKey(local.getMonth());
     }
     const row = byTime.get(Number(hour.utime));
-    const bite = row ? asText(row.forecast) : asText(hour.forecast);
+    const bite = row ? biteText(row.forecast) : hour.forecast === undefined ? NO_ROW : biteText(hour.forecast);
     const danger = dangerText(row);
     const step = scale(bite);
     columns.push({

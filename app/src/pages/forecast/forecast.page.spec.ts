@@ -14,16 +14,36 @@ const hours = (n: number) =>
   Array.from(
     { length: n },
     (_, i) =>
-      new HourlyRecord(START + i * 3600, '', '1', 20, '', 1013.25, '', 77, 0.2, '', 3, 45, 5, '', 0.5, 0, '', '', '-'),
+      new HourlyRecord(
+        START + i * 3600,
+        '',
+        '1',
+        20,
+        '',
+        1013.25,
+        '',
+        77,
+        0.2,
+        '',
+        3,
+        45,
+        5,
+        '',
+        0.5,
+        0,
+        '',
+        '',
+        undefined,
+      ),
   );
 const bites = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
     wl: '3',
     utime: START + i * 3600,
     species: 'Esox lucius',
-    forecast: String(i % 8),
+    forecast: i % 8,
   }));
-const pike = () => new CardRecord('7', 'man', '51.5', '-0.1', 'Sonning', 'Pike', 'Esox lucius', '5', 3, 1012, 0);
+const pike = () => new CardRecord('7', 'man', '51.5', '-0.1', 'Sonning', 'Pike', 'Esox lucius', 5, 3, 1012, 0);
 
 async function open(routes: Record<string, Route> = {}, n = 24) {
   const app = await appWorld({ routes, providers: [provideIonicAngular({ mode: 'ios', useSetInputAPI: true })] });

@@ -18,7 +18,7 @@ import { PlaceForecast } from '../../services/place-forecast';
 import type { CardRecord } from '../../models/card-record';
 import type { HourlyRecord } from '../../models/hourly-record';
 import { CardRemoval, failureText } from '../../services/card-removal';
-import type { ForecastRow } from '../../services/dbsrv';
+import type { ForecastRow } from '../../services/db-rows';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ShareSrv } from '../../services/share-srv';
 import { forecastColumns } from './forecast-columns';

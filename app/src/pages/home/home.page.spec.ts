@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { appWorld, json, settle, type Route, type WorldOptions } from '../../testing/app-world';
-import type { ServiceCard } from '../../services/dbsrv';
+import type { WireCard } from '../../services/wire';
 import { ShareSrv } from '../../services/share-srv';
 import { HomePage } from './home.page';
 
 const T0 = Date.UTC(2026, 5, 10, 9, 0, 0);
 const NOW = T0 / 1000;
-const card = (id: string, over: Partial<ServiceCard> = {}): ServiceCard => ({
+const card = (id: string, over: Partial<WireCard> = {}): WireCard => ({
   id,
   tp: 'man',
   lt: '51.55',
@@ -23,13 +23,16 @@ const card = (id: string, over: Partial<ServiceCard> = {}): ServiceCard => ({
   ...over,
 });
 
-async function open(options: WorldOptions & { installed?: boolean; cards?: ServiceCard[] } = {}) {
+async function open(options: WorldOptions & { installed?: boolean; cards?: WireCard[] } = {}) {
   const app = await appWorld(
     { ...options, providers: [provideIonicAngular({ mode: 'ios', useSetInputAPI: true })] },
     T0,
   );
   app.platform.installed = options.installed ?? false;
-  for (const c of options.cards ?? [card('1'), card('2', { tp: 'aut', ad: NOW + 3600, f: 'n/a', lt: '', lg: '' })]) {
+  for (const c of options.cards ?? [
+    card('1'),
+    card('2', { tp: 'aut', ad: NOW + 3600, f: undefined, lt: '', lg: '' }),
+  ]) {
     await app.db.saveCard(c);
   }
   const share = TestBed.inject(ShareSrv);

@@ -6,7 +6,7 @@ import {
   type SearchRow,
 } from '../../components/search-page/search-page';
 import { failureText } from '../../services/card-removal';
-import { okList } from '../../services/envelope';
+import { okList } from '../../services/wire';
 import { Logger } from '../../services/logger';
 import type { TransportResult } from '../../services/net';
 import { placeItems, townItems, type SearchItem } from './place-items';

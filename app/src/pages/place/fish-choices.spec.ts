@@ -1,9 +1,9 @@
 import { CardRecord } from '../../models/card-record';
-import type { ForecastRow } from '../../services/dbsrv';
+import type { ForecastRow } from '../../services/db-rows';
 import { chosenFishStep, fishChoices, withChosenFish, withRows, type FishChoice } from './fish-choices';
 
 const card = (id: string, fish_name: string, species: string) =>
-  new CardRecord(id, 'man', '51.45', '-0.95', 'Sonning', fish_name, species, '5', 3, 1012, 0);
+  new CardRecord(id, 'man', '51.45', '-0.95', 'Sonning', fish_name, species, 5, 3, 1012, 0);
 const fish = (n: string, s: string) => ({ n, s });
 const ROWS: ForecastRow[] = [{ wl: '3', utime: 1, species: 'Perca fluviatilis', forecast: 4 }];
 const PIKE = card('7', 'Pike', 'Esox lucius');

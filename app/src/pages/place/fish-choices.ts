@@ -1,6 +1,6 @@
 // The fish buttons of a place's forecast sheet, apart from the page that shows them.
 import type { CardRecord } from '../../models/card-record';
-import type { ForecastRow } from '../../services/dbsrv';
+import type { ForecastRow } from '../../services/db-rows';
 import { biteStep, columnBiteStep, type BiteStep } from '../../components/fcard/bite-scale';
 import type { FishItem } from '../fish-filter/fish-items';
 

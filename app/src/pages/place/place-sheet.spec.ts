@@ -45,7 +45,7 @@ describe('gathering a place sheet', () => {
     expect(got.hrl).toHaveLength(2);
     expect(got.rcnt.map((f) => f.s)).toEqual(['Abramis brama', 'Perca fluviatilis', 'Esox lucius']);
     expect(got.frcst).toEqual([
-      { wl: '3', utime: NOW, species: 'Abramis brama', forecast: '5', cap: null, why: null, fx: null },
+      { wl: '3', utime: NOW, species: 'Abramis brama', forecast: 5, cap: null, why: null, fx: null },
     ]);
     expect(got.mrk).toBe(MRK);
     expect(got.pos).toEqual(POS);

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import type { CardRecord } from '../../models/card-record';
 import type { HourlyRecord } from '../../models/hourly-record';
-import type { ForecastRow } from '../../services/dbsrv';
+import type { ForecastRow } from '../../services/db-rows';
 import { Model } from '../../services/model';
-import { PlaceForecast, SERVER_DATA_ERROR, forecastRowOf } from '../../services/place-forecast';
+import { PlaceForecast, SERVER_DATA_ERROR } from '../../services/place-forecast';
 import { ShareSrv } from '../../services/share-srv';
-import { okList } from '../../services/envelope';
+import { okList } from '../../services/wire';
 import { fishItems, type FishItem } from '../fish-filter/fish-items';
 
 /** The tapped marker as the sheet reads it: a place, or a card marker with its favourites. */
@@ -50,7 +50,7 @@ export class PlaceSheetSource {
     if (hrl.length === 0) throw SERVER_DATA_ERROR;
     const remembered = await this.rememberedFish(position);
     const rcnt = remembered.length < ENOUGH_FISH ? [...remembered, ...(await this.nearbyFish(mrk))] : remembered;
-    const frcst = rcnt.length ? (await this.model.getForecastDB(wl, rcnt[0].s)).map(forecastRowOf) : [];
+    const frcst = rcnt.length ? await this.model.getForecastDB(wl, rcnt[0].s) : [];
     return { mrk, pos: { lt: mrk.lt, lg: mrk.lg }, wl, hrl, rcnt, frcst };
   }
 

@@ -10,18 +10,39 @@ import { readCatalogue } from '../../testing/catalogues';
 import { inFakeNav } from '../../testing/fake-nav';
 import { FishFilterPage } from '../fish-filter/fish-filter.page';
 import { PlacePage, type AddCardRequest, type PlaceSheetData, type RemoveCardRequest } from './place.page';
+import { biteIndexOf } from '../../services/wire';
 
 const START = new Date(2026, 5, 10, 6).getTime() / 1000;
 const hours = (n: number) =>
   Array.from(
     { length: n },
     (_, i) =>
-      new HourlyRecord(START + i * 3600, '', '1', 20, '', 1013.25, '', 77, 0.2, '', 3, 45, 5, '', 0.5, 0, '', '', '-'),
+      new HourlyRecord(
+        START + i * 3600,
+        '',
+        '1',
+        20,
+        '',
+        1013.25,
+        '',
+        77,
+        0.2,
+        '',
+        3,
+        45,
+        5,
+        '',
+        0.5,
+        0,
+        '',
+        '',
+        undefined,
+      ),
   );
 const rows = (species: string, values: (string | number)[]) =>
-  values.map((forecast, i) => ({ wl: '3', utime: START + i * 3600, species, forecast }));
+  values.map((value, i) => ({ wl: '3', utime: START + i * 3600, species, forecast: biteIndexOf(value) }));
 const card = (id: string, fish_name: string, species: string) =>
-  new CardRecord(id, 'man', '51.45', '-0.95', 'Sonning', fish_name, species, '5', 3, 1012, 0);
+  new CardRecord(id, 'man', '51.45', '-0.95', 'Sonning', fish_name, species, 5, 3, 1012, 0);
 const PIKE = { n: 'Pike', s: 'Esox lucius' };
 const PERCH = { n: 'Perch', s: 'Perca fluviatilis' };
 const BREAM = { n: 'Bream', s: 'Abramis brama' };

@@ -30,7 +30,7 @@ import { NetworkInfo } from '../../platform/network';
 import { Toasts } from '../../platform/toasts';
 import { NO_INTERNET_TOAST_MS } from '../../services/card-removal';
 import { mayConnect } from '../../services/connection';
-import type { ForecastRow } from '../../services/dbsrv';
+import type { ForecastRow } from '../../services/db-rows';
 import { LangTexts } from '../../services/lang';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { PlaceForecast } from '../../services/place-forecast';

@@ -1,4 +1,5 @@
 // Favourite cards inside the visible area, grouped by position: one card marker per position.
+import type { BiteIndex } from '../../models/bite-index';
 import type { CardRecord } from '../../models/card-record';
 import { markerKey, placeKey } from './place-key';
 
@@ -19,7 +20,7 @@ export interface CardPlace {
   lg: string;
   n: string;
   c: string;
-  f: string;
+  f: BiteIndex;
   /** The warning of the first card's hour when it is capped for safety; absent or '' otherwise. */
   d?: string;
   cards: CardRecord[];

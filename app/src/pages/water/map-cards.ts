@@ -1,5 +1,5 @@
 // Favourites added and removed from the map: what the service answers and what is stored of it.
-import type { ServiceCard } from '../../services/dbsrv';
+import { biteIndexOf, numberOf, type WireCard } from '../../services/wire';
 import type { AddCardRequest } from '../place/place.page';
 
 /** The add answer as the map reads it, with the request's marker and fish put beside it. */
@@ -25,10 +25,9 @@ export const REMOVE_FAILED = 'MSG.SOMETHING_WRONG';
 export const CARD_FAILURE_TOAST_MS = 5000;
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-const figure = (value: unknown): string | number => (typeof value === 'number' ? value : text(value));
 
 /** The card row stored after a successful add: a manual card at the marker's position. */
-export function addedCard(reply: AddCardReply): ServiceCard {
+export function addedCard(reply: AddCardReply): WireCard {
   return {
     id: text(reply.c),
     tp: 'man',
@@ -37,10 +36,10 @@ export function addedCard(reply: AddCardReply): ServiceCard {
     pn: reply.mrk.n,
     fn: reply.f.n,
     s: reply.f.s,
-    f: text(reply.ff),
-    p1: figure(reply.p1),
-    p2: figure(reply.p2),
+    f: biteIndexOf(reply.ff),
+    p1: numberOf(reply.p1) ?? null,
+    p2: numberOf(reply.p2) ?? null,
     ad: 0,
-    ts: figure(reply.ts),
+    ts: numberOf(reply.ts) ?? null,
   };
 }

@@ -1,12 +1,14 @@
 import { CardRecord } from '../../models/card-record';
 import { FakeMap, type FakeMarker } from '../../testing/fake-map-view';
+import { biteIndexOf } from '../../services/wire';
 import { MarkerTable, type MarkerEntry, type MarkerHost, type ReplyPlace } from './marker-table';
 import { markerKey } from './place-key';
 
 const WORLD = { s: '-90', w: '-180', n: '90', e: '180' };
 
+// The index as its column stores it, "n/a" for none.
 function card(id: string, lat: string, lng: string, forecast: string, name = 'Lake ' + id): CardRecord {
-  return new CardRecord(id, 'man', lat, lng, name, 'Pike', 'Esox lucius', forecast, 3, 1010, 0);
+  return new CardRecord(id, 'man', lat, lng, name, 'Pike', 'Esox lucius', biteIndexOf(forecast), 3, 1010, 0);
 }
 
 function world(cards: CardRecord[] = []) {
@@ -80,7 +82,7 @@ describe('MarkerTable.showPlaces', () => {
     expect(map.markers[0]!.label).toMatchObject({ color: '#ffffff', fontSize: '26px' });
     map.markers[0]!.tap();
     expect(taps[0]!.cards.map((c) => c.id)).toEqual(['1', '2']);
-    expect(taps[0]).toMatchObject({ c: '1', ff: '6', n: 'Lake 1', k: 'c505105' });
+    expect(taps[0]).toMatchObject({ c: '1', ff: 6, n: 'Lake 1', k: 'c505105' });
   });
 
   it('shows a favourite with "n/a" as the plain picture labelled "n/a"', () => {

@@ -1,11 +1,13 @@
 // The map tab's markers: one entry per position, place markers from the places replies and card
 // markers for the favourites in the visible area, culled where they would overlap.
+import { MAX_CULL_ZOOM } from '@lurevo/contract/tables';
+import { biteText, type BiteIndex } from '../../models/bite-index';
 import type { CardRecord } from '../../models/card-record';
 import type { MapHandle, MapMarker, MarkerLabel } from '../../platform/map-view/map-view';
 import { cardPlaces, type BoundsTexts, type CardPlace } from './card-places';
 import { groupCardPlaces, splitZoom, type CardGroup } from './card-groups';
 import { cardLabel, dangerIcon, getMrkIco, plainIcon } from './marker-icon';
-import { MAX_CULL_ZOOM } from '@lurevo/contract/tables';
+import { biteIndexOf, isOk } from '../../services/wire';
 import { cutOutOverlaped } from './overlap';
 import { markerKey, placeKey } from './place-key';
 import { Timers } from './timers';
@@ -35,7 +37,7 @@ export interface MarkerEntry {
   /** The first card's id for a card marker, "" for a place marker. */
   c: string;
   cards: CardRecord[];
-  ff: string;
+  ff: BiteIndex;
   lb?: MarkerLabel;
   /** For a marker that stands for several favourite positions: the group it shows. */
   group?: CardGroup;
@@ -78,8 +80,6 @@ export const RESIZE_AFTER_MS = 3000;
 export const PRUNE_REPLY = 20;
 export const PRUNE_TABLE = 50;
 
-const isOk = (reply: PlacesReply) => reply.e === 0 || reply.e === '0';
-
 /** Texts against texts, numbers where either side is a number: the way the page compares positions. */
 export function samePosition(p: PendingDrop | null, lt: string | number, lg: string | number): boolean {
   if (!p || p.lat === '' || p.lng === '' || p.lat === undefined || p.lng === undefined) return false;
@@ -109,7 +109,7 @@ export class MarkerTable {
 
   /** Draws a places reply at the zoom it was asked for, with the card markers of the visible area. */
   showPlaces(reply: PlacesReply, zoom: number): void {
-    if (!isOk(reply)) return;
+    if (!isOk(reply.e)) return;
     const map = this.host.map();
     if (!map) return;
     const places: Keyed[] = (reply.d ?? []).map((p) => ({ ...p, k: placeKey(p.lt, p.lg), key: markerKey(p.lt, p.lg) }));
@@ -251,7 +251,7 @@ export class MarkerTable {
       lg: first.lg,
       c: first.c,
       cards: g.places.flatMap((p) => p.cards),
-      ff: g.best,
+      ff: biteIndexOf(g.best),
       lb: label,
       group: g,
     };
@@ -269,7 +269,7 @@ export class MarkerTable {
 
   private addCardMarker(map: MapHandle, cp: CardPlace): void {
     // A danger shows its sign instead of the index, and says itself in the marker's title.
-    const label = cp.d ? cardLabel('') : cardLabel(cp.f);
+    const label = cp.d ? cardLabel('') : cardLabel(biteText(cp.f));
     const dropping = samePosition(this.host.animate_card_mrkr, Number(cp.lt), Number(cp.lg));
     const m = map.addMarker({
       position: { lat: Number(cp.lt), lng: Number(cp.lg) },
@@ -309,7 +309,7 @@ export class MarkerTable {
       dropping = true;
     }
     const m = map.addMarker({ position: { lat: Number(p.lt), lng: Number(p.lg) }, icon: plainIcon(), title: p.n });
-    const entry: MarkerEntry = { m, k: p.k, n: p.n, lt: p.lt, lg: p.lg, c: '', cards: [], ff: '' };
+    const entry: MarkerEntry = { m, k: p.k, n: p.n, lt: p.lt, lg: p.lg, c: '', cards: [], ff: undefined };
     this.mrkrs.set(p.key, entry);
     this.listen(entry);
     if (dropping) this.dropIn(entry, null, 0);

@@ -18,7 +18,7 @@ import { WaterPage } from './water.page';
 const place = (lt: string, lg: string, n: string) => ({ lt, lg, n });
 
 /** A favourite as stored; the map's first entry lists the stored ones. */
-const storedCard = (id: string, lt: string, lg: string, pn: string, f: string) => ({
+const storedCard = (id: string, lt: string, lg: string, pn: string, f: number) => ({
   id,
   tp: 'man',
   lt,
@@ -185,7 +185,7 @@ describe('WaterPage', () => {
 
   it('shows a requested place at zoom 12 on entry and drops its card marker in once', async () => {
     const w = await open();
-    await w.db.saveCard(storedCard('5', '51.6', '-0.7', 'Marlow Pit', '6'));
+    await w.db.saveCard(storedCard('5', '51.6', '-0.7', 'Marlow Pit', 6));
     await w.enter();
     await vi.advanceTimersByTimeAsync(50);
     w.page.bounds = { s: '50', w: '-2', n: '53', e: '1' };
@@ -246,7 +246,7 @@ describe('WaterPage', () => {
     ['1.5° away removes', '52.9414', 0],
   ])('a place chosen in the search %s the card markers and ends at zoom 13 on it', async (_what, lt, cardsLeft) => {
     const w = await open();
-    await w.db.saveCard(storedCard('5', '51.45', '-0.95', 'Reading Lake', '4'));
+    await w.db.saveCard(storedCard('5', '51.45', '-0.95', 'Reading Lake', 4));
     await w.enter();
     await vi.advanceTimersByTimeAsync(50);
     w.page.bounds = { s: '50', w: '-2', n: '53', e: '1' };
@@ -267,7 +267,7 @@ describe('WaterPage', () => {
     await vi.advanceTimersByTimeAsync(50);
     w.page.bounds = { s: '50', w: '-2', n: '53', e: '1' };
     w.share.setCardsData([
-      new CardRecord('5', 'man', '51.45', '-0.95', 'Reading Lake', 'Pike', 'Esox lucius', '7', 3, 1010, 0),
+      new CardRecord('5', 'man', '51.45', '-0.95', 'Reading Lake', 'Pike', 'Esox lucius', 7, 3, 1010, 0),
     ]);
     TestBed.tick();
     expect(
@@ -524,7 +524,7 @@ describe('WaterPage: a place sheet and favourites from the map', () => {
     const stored = { id: '41', tp: 'man', lt: '51.45', lg: '-0.95', pn: 'Reading Lake', fn: 'Pike', s: 'Esox lucius' };
     async function withFavourite(routes: Record<string, Route>) {
       const w = await mapWithPlaces(routes);
-      await w.db.saveCard({ ...stored, f: '6', p1: 3, p2: 1010, ad: 0, ts: 1 });
+      await w.db.saveCard({ ...stored, f: 6, p1: 3, p2: 1010, ad: 0, ts: 1 });
       await w.page.getForecastCards();
       TestBed.tick();
       const request = {
