@@ -36,10 +36,6 @@ export default tseslint.config(
     processor: angular.processInlineTemplates,
     languageOptions: { globals: globals.browser },
     rules: {
-      // Screens are loaded by name through `import()` from the screen table, and tab pages push screens by
-      // name, so the table and the tab pages reach each other. A cycle that passes through `import()` has no
-      // evaluation-order hazard (the chunk loads after every module is evaluated); static cycles still fail.
-      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
       // The screens' selectors and names are the product's own (page-home, AppRoot), not a prefix convention.
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/component-class-suffix': 'off',
@@ -53,6 +49,42 @@ export default tseslint.config(
               name: '@lurevo/contract',
               allowTypeImports: true,
               message: 'import types only; run-time tables come from @lurevo/contract/tables',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // One door and one direction: pages, components and the app's assembly reach data through services/model.ts
+    // (or the narrow services of services/), never the service client or the database themselves; nothing below
+    // app/ imports it (navigation goes through services/screen-opener.ts, which app/ provides). The build
+    // settings are the one exception: a leaf of constants that each build replaces where the app is assembled.
+    // Tests assemble what they test, and the end-to-end build's diagnostics look into the database on purpose.
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/**/*.spec.ts', 'app/src/testing/**', 'app/src/app/diagnostics.e2e.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./app/src/pages', './app/src/components', './app/src/app'],
+              from: ['./app/src/services/wapi.ts', './app/src/services/dbsrv.ts'],
+              message: 'reach the data through the model facade (services/model.ts) or a narrow service',
+            },
+            {
+              target: [
+                './app/src/services',
+                './app/src/platform',
+                './app/src/models',
+                './app/src/pipes',
+                './app/src/components',
+                './app/src/pages',
+              ],
+              from: './app/src/app',
+              except: ['./build-settings.ts'],
+              message: 'nothing below app/ imports it; open screens through ScreenOpener (services/screen-opener.ts)',
             },
           ],
         },

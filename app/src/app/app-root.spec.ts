@@ -6,7 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ShareSrv } from '../services/share-srv';
 import { FakeAppPlatform, provideFakePlatform } from '../testing/fake-platform';
 import { AppRoot } from './app-root';
-import { StartFailure } from './start-failure';
+import { StartFailure } from '../services/start-failure';
 import { StartSequence } from './start-sequence';
 
 async function render(run: () => Promise<void>) {

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppPlatform } from '../platform/app-platform';
 import { ShareSrv } from '../services/share-srv';
-import { StartFailure } from './start-failure';
+import { StartFailure } from '../services/start-failure';
 import { startFailureText } from './start-failure-text';
 import { StartSequence } from './start-sequence';
 

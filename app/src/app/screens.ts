@@ -1,5 +1,5 @@
 import { Injectable, inject, type Type } from '@angular/core';
-import { ScreenOpener } from '../services/screen-opener';
+import { ScreenOpener, navHolding } from '../services/screen-opener';
 import { ShareSrv, type NavStack } from '../services/share-srv';
 
 type ScreenLoader = () => Promise<Type<unknown>>;
@@ -57,21 +57,18 @@ export class Screens extends ScreenOpener {
     return nav.push(await this.load(name), params);
   }
 
-  /** Pushes onto the navigation stack that shows `element` (a tab's own stack, or the root). */
-  async pushFrom(element: Element, name: string, params?: Record<string, unknown>): Promise<boolean> {
+  override async pushFrom(element: Element, name: string, params?: Record<string, unknown>): Promise<boolean> {
     const nav = navHolding(element);
     if (!nav) throw new Error(`no navigation stack holds <${element.tagName.toLowerCase()}>`);
     return this.push(nav, name, params);
   }
 
-  /** Over the root stack, the one that holds the screens outside the tabs; false before it exists. */
-  async pushOnRoot(name: string, params?: Record<string, unknown>): Promise<boolean> {
+  override async pushOnRoot(name: string, params?: Record<string, unknown>): Promise<boolean> {
     const nav = this.share_srv.root_nav;
     return nav ? this.push(nav, name, params) : false;
   }
 
-  /** Opens a screen in place of the active one of the root stack, so a back step skips the one left. */
-  async replaceOnRoot(name: string, params?: Record<string, unknown>): Promise<boolean> {
+  override async replaceOnRoot(name: string, params?: Record<string, unknown>): Promise<boolean> {
     const nav = this.share_srv.root_nav;
     if (!nav) return false;
     const active = (await nav.getLength()) - 1;
@@ -79,9 +76,4 @@ export class Screens extends ScreenOpener {
     if (pushed) await nav.removeIndex(active);
     return pushed;
   }
-}
-
-/** The navigation stack a screen's element is shown in. */
-export function navHolding(element: Element): NavStack | null {
-  return element.closest('ion-nav') as NavStack | null;
 }

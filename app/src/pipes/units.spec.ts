@@ -1,5 +1,5 @@
 import { UnitsPipe } from './units.pipe';
-import { convertUnit, roundHalfAway } from './units';
+import { convertUnit } from './units';
 
 /** Unix seconds of a local date-time, so the hour cases hold in any time zone. */
 const local = (h: number, m: number) => new Date(2026, 2, 14, h, m).getTime() / 1000;
@@ -118,19 +118,6 @@ describe('convertUnit', () => {
       expect(Object.is(convertUnit(value, key), -0), key).toBe(false);
       expect(String(convertUnit(value, key)), key).toBe('0');
     }
-  });
-});
-
-describe('roundHalfAway', () => {
-  it.each([
-    [2.5, 0, 3],
-    [-2.5, 0, -3],
-    [1.005, 2, 1.01],
-    [-1.005, 2, -1.01],
-    [0.05, 1, 0.1],
-    [1e-7, 1, 0],
-  ])('%d to %d decimals gives %d', (x, decimals, expected) => {
-    expect(roundHalfAway(x, decimals)).toBe(expected);
   });
 });
 

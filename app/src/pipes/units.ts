@@ -1,6 +1,6 @@
 // Display conversions from the service's units (°C, hPa, m/s, degrees, Unix seconds, km) to the
 // units the user chose. Nothing converted here is ever stored or sent.
-import { windDirClass } from '../services/geo';
+import { roundHalfAway, windDirClass } from '../services/geo';
 
 export type DisplayValue = number | string;
 
@@ -10,18 +10,6 @@ export function numberOf(value: unknown): number | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
   const n = Number(value);
   return Number.isFinite(n) ? n : null;
-}
-
-/**
- * Rounds to `decimals` places, halves away from zero, never giving −0. The scaled value is cut to
- * 15 significant digits first, so that a decimal half such as 1.005 is not pulled down by its
- * binary form (1.005 · 100 is 100.49999999999999).
- */
-export function roundHalfAway(x: number, decimals = 0): number {
-  const factor = 10 ** decimals;
-  const scaled = Math.round(Number((Math.abs(x) * factor).toPrecision(15)));
-  const rounded = (Math.sign(x) * scaled) / factor;
-  return rounded === 0 ? 0 : rounded;
 }
 
 /** A distance in the unit's own value: whole above 20 units, else one decimal; −1 is no distance. */

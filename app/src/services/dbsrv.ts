@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SQL_ENGINE, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sqlite/sql-engine';
-import { Logger } from './logger';
+import { Logger, message } from './logger';
 import { SerialQueue } from './serial-queue';
 import { dropPastHours, nowSeconds } from './past-hours';
 import { createdTables, resetStatements } from './db-schema';
@@ -55,12 +55,6 @@ function wlocValues(w: WireLocation): SqlValue[] {
 
 function hourValues(wl: unknown, h: WireHour): SqlValue[] {
   return [v(wl), v(h.ts), v(h.ic), v(h.t), v(h.p), v(h.h), v(h.pr), v(h.u), v(h.wb), v(h.ws), v(h.m), 0, ''];
-}
-
-export function message(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (typeof err === 'string') return err;
-  return String(err);
 }
 
 function round4(x: number): number {

@@ -1,8 +1,7 @@
 // The rules of the favourites list, apart from the reads that feed them.
 import type { CardRecord } from '../models/card-record';
 import type { SqlRow } from '../platform/sqlite/sql-engine';
-import { roundHalfAway } from '../pipes/units';
-import { cardDistanceKm } from '../components/fcard/card-state';
+import { cardDistanceKm, roundHalfAway } from './geo';
 import type { Position } from './share-srv';
 
 /** From this many manual cards on, automatic cards are not listed. */

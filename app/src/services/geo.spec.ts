@@ -1,4 +1,9 @@
-import { getDistance, moonClass, windDirClass } from './geo';
+import { CardRecord } from '../models/card-record';
+import { cardDistanceKm, getDistance, moonClass, roundHalfAway, windDirClass } from './geo';
+
+const card = (over: Partial<CardRecord> = {}) =>
+  Object.assign(new CardRecord('7', 'man', '51.5', '-0.1', 'Sonning', 'Pike', 'Esox lucius', 5, 3, 1012, 0), over);
+const ME = { lat: 51.506889, lng: -0.084515 };
 
 describe('windDirClass', () => {
   it.each([
@@ -64,5 +69,35 @@ describe('getDistance', () => {
     const d = getDistance(51.506889, 51.506889, -0.084515, -0.084515);
     expect(Number.isFinite(d)).toBe(true);
     expect(d).toBeLessThan(1);
+  });
+});
+
+describe('card distance', () => {
+  it.each([
+    ['no user latitude', { lat: '', lng: -0.08 }, card()],
+    ['a user longitude of 0', { lat: 51.5, lng: 0 }, card()],
+    ['no card position', ME, card({ lat: '', lng: '' })],
+    ['a card latitude "0"', ME, card({ lat: '0' })],
+  ])('is -1 with %s', (_label, me, c) => {
+    expect(cardDistanceKm(me, c)).toBe(-1);
+  });
+
+  it('is the unrounded great-circle distance in km, positions given as texts', () => {
+    const km = cardDistanceKm({ lat: '51', lng: '0.5' }, card({ lat: '52', lng: '0.5' }));
+    expect(km).toBeCloseTo(111.19, 2);
+    expect(Number.isInteger(km * 10)).toBe(false);
+  });
+});
+
+describe('roundHalfAway', () => {
+  it.each([
+    [2.5, 0, 3],
+    [-2.5, 0, -3],
+    [1.005, 2, 1.01],
+    [-1.005, 2, -1.01],
+    [0.05, 1, 0.1],
+    [1e-7, 1, 0],
+  ])('%d to %d decimals gives %d', (x, decimals, expected) => {
+    expect(roundHalfAway(x, decimals)).toBe(expected);
   });
 });

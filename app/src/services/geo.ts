@@ -1,4 +1,5 @@
-// Pure computations behind share_srv: distances, wind sectors and moon classes.
+// Pure computations behind share_srv and the screens: distances and their rounding, wind sectors and moon classes.
+import type { LatLng } from '../models/positions';
 
 const EARTH_RADIUS_M = 6371000;
 const RAD = Math.PI / 180;
@@ -19,6 +20,35 @@ export function getDistance(
   const cos = Math.sin(phi1) * Math.sin(phi2) + Math.cos(phi1) * Math.cos(phi2) * Math.cos(dLambda);
   // Rounding can push the cosine of two identical points just past 1, which would give NaN.
   return EARTH_RADIUS_M * Math.acos(Math.min(1, Math.max(-1, cos)));
+}
+
+/** A coordinate counts as missing when empty or zero, as positions that were never set read. */
+export function hasCoordinate(value: number | string | null | undefined): boolean {
+  if (value === null || value === undefined || value === '') return false;
+  const n = Number(value);
+  return Number.isFinite(n) && n !== 0;
+}
+
+export function hasPosition(pos: LatLng): boolean {
+  return hasCoordinate(pos.lat) && hasCoordinate(pos.lng);
+}
+
+/** Kilometres between the user and a card, unrounded; −1 when either position is missing. */
+export function cardDistanceKm(me: LatLng, card: LatLng): number {
+  if (!hasPosition(me) || !hasPosition(card)) return -1;
+  return getDistance(me.lat, card.lat, me.lng, card.lng) / 1000;
+}
+
+/**
+ * Rounds to `decimals` places, halves away from zero, never giving −0. The scaled value is cut to
+ * 15 significant digits first, so that a decimal half such as 1.005 is not pulled down by its
+ * binary form (1.005 · 100 is 100.49999999999999).
+ */
+export function roundHalfAway(x: number, decimals = 0): number {
+  const factor = 10 ** decimals;
+  const scaled = Math.round(Number((Math.abs(x) * factor).toPrecision(15)));
+  const rounded = (Math.sign(x) * scaled) / factor;
+  return rounded === 0 ? 0 : rounded;
 }
 
 export type CompassSector = 'n' | 'ne' | 'e' | 'se' | 's' | 'sw' | 'w' | 'nw';

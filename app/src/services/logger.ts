@@ -7,3 +7,10 @@ export class Logger {
     console.log(text);
   }
 }
+
+/** The text of a failure, whatever was thrown. */
+export function message(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  if (typeof err === 'string') return err;
+  return String(err);
+}

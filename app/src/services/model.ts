@@ -12,7 +12,8 @@ import { LANG_PICK_KEY, languageFromTag } from './lang';
 import type { TransportResult } from './net';
 import { dropPastHours, firstKeptHour, nowSeconds } from './past-hours';
 import { ShareSrv } from './share-srv';
-import { Wapi, type LatLng, type LtLg } from './wapi';
+import type { LatLng, LtLg } from '../models/positions';
+import { Wapi } from './wapi';
 import { isOk, type BulkPayload, type WireCard, type WireHour, type WireLocation } from './wire';
 
 export interface Setting {
@@ -195,6 +196,15 @@ export class Model {
 
   getNearbyFish(position: LatLng, lang: string) {
     return this.wapi.getNearbyFish(position, lang);
+  }
+
+  /** The places inside the visible map; `lt`/`lg` only when a place was just chosen in the search. */
+  getFishingPlaces(...request: Parameters<Wapi['getFishingPlaces']>) {
+    return this.wapi.getFishingPlaces(...request);
+  }
+
+  addCard(...card: Parameters<Wapi['addCard']>) {
+    return this.wapi.addCard(...card);
   }
 
   removeCard(id: string | number) {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { HourlyRecord } from '../models/hourly-record';
+import type { LtLg } from '../models/positions';
 import type { SqlRow } from '../platform/sqlite/sql-engine';
 import { factorsText } from '../models/hour-factors';
 import { NO_SKY, bestHoursOf, skyEventsOf, solunarOf, type StoredSky } from '../models/sky';
@@ -7,7 +8,6 @@ import { failureText } from './card-removal';
 import { textOrNull, type ForecastRow } from './db-rows';
 import { Logger } from './logger';
 import { Model } from './model';
-import type { LtLg } from './wapi';
 import { forecastHoursOf, placeWeatherOf, type WireForecastHour } from './wire';
 
 export const SERVER_DATA_ERROR = { e: 1, m: 'Error getting data from the server' } as const;

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BUILD_SETTINGS } from '../app/build-settings';
+import type { LatLng, LtLg } from '../models/positions';
 import type { FormFields } from '../platform/http';
 import { Net, type TransportResult } from './net';
 
@@ -10,18 +11,6 @@ export const SERVICE_BASE_URL = new InjectionToken<string>('forecast service bas
 });
 
 type Value = string | number;
-
-/** A position as the app holds it (`my_current_pos`, `map_center`). */
-export interface LatLng {
-  lat: Value;
-  lng: Value;
-}
-
-/** A position as the service's records give it. */
-export interface LtLg {
-  lt: Value;
-  lg: Value;
-}
 
 /**
  * Query keys in the given order. Every value is percent-encoded: for decimal texts, numbers and

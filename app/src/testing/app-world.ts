@@ -8,7 +8,9 @@ import { HttpFailure, type HttpRequest } from '../platform/http';
 import { Toasts } from '../platform/toasts';
 import type { OsName } from '../platform/app-platform';
 import type { LocationPermission } from '../platform/geolocation';
+import { Screens } from '../app/screens';
 import { DbSrv } from '../services/dbsrv';
+import { ScreenOpener } from '../services/screen-opener';
 import { readCatalogue } from './catalogues';
 import { TestSqlEngine, provideTestSqlEngine } from './test-sql-engine';
 import { FakeAppPlatform, FakeKvStorage, FakeToasts, provideFakePlatform } from './fake-platform';
@@ -87,6 +89,8 @@ export async function appWorld(options: WorldOptions = {}, t0 = Date.now()) {
       provideFakeDevice(device),
       provideFakeSim(new FakeSimCard()),
       provideFakeMapViews(),
+      // As the app config provides it: screens open through the table.
+      { provide: ScreenOpener, useExisting: Screens },
       ...(options.providers ?? []),
     ],
   });

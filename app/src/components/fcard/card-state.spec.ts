@@ -1,6 +1,6 @@
 import { CardRecord } from '../../models/card-record';
 import { biteStep, columnBiteStep, withColour } from './bite-scale';
-import { calendarDaysBetween, cardDistanceKm, cardState } from './card-state';
+import { calendarDaysBetween, cardState } from './card-state';
 
 const card = (over: Partial<CardRecord> = {}) =>
   Object.assign(new CardRecord('7', 'man', '51.5', '-0.1', 'Sonning', 'Pike', 'Esox lucius', 5, 3, 1012, 0), over);
@@ -42,23 +42,6 @@ describe('bite scale', () => {
   it('adds the colour class to the base class only when there is one', () => {
     expect(withColour('fcard_result', biteStep('7'))).toBe('fcard_result green');
     expect(withColour('fcard_result', biteStep('n/a'))).toBe('fcard_result');
-  });
-});
-
-describe('card distance', () => {
-  it.each([
-    ['no user latitude', { lat: '', lng: -0.08 }, card()],
-    ['a user longitude of 0', { lat: 51.5, lng: 0 }, card()],
-    ['no card position', ME, card({ lat: '', lng: '' })],
-    ['a card latitude "0"', ME, card({ lat: '0' })],
-  ])('is -1 with %s', (_label, me, c) => {
-    expect(cardDistanceKm(me, c)).toBe(-1);
-  });
-
-  it('is the unrounded great-circle distance in km, positions given as texts', () => {
-    const km = cardDistanceKm({ lat: '51', lng: '0.5' }, card({ lat: '52', lng: '0.5' }));
-    expect(km).toBeCloseTo(111.19, 2);
-    expect(Number.isInteger(km * 10)).toBe(false);
   });
 });
 

@@ -1,8 +1,8 @@
 // What a forecast card shows, computed from the card, the user's position and the date.
 import { biteText } from '../../models/bite-index';
 import type { CardRecord } from '../../models/card-record';
+import { cardDistanceKm } from '../../services/geo';
 import type { Position } from '../../services/share-srv';
-import { getDistance } from '../../services/geo';
 import { weekdayKey } from '../../services/lang';
 import { biteStep, withColour } from './bite-scale';
 
@@ -20,23 +20,6 @@ export interface CardState {
   fishing_day: string;
   /** Unix seconds of the forecast time; 0 for a card without one. */
   fishing_time: number;
-}
-
-/** A coordinate counts as missing when empty or zero, as positions that were never set read. */
-export function hasCoordinate(value: number | string | null | undefined): boolean {
-  if (value === null || value === undefined || value === '') return false;
-  const n = Number(value);
-  return Number.isFinite(n) && n !== 0;
-}
-
-export function hasPosition(pos: Position): boolean {
-  return hasCoordinate(pos.lat) && hasCoordinate(pos.lng);
-}
-
-/** Kilometres between the user and a card, unrounded; −1 when either position is missing. */
-export function cardDistanceKm(me: Position, card: Position): number {
-  if (!hasPosition(me) || !hasPosition(card)) return -1;
-  return getDistance(me.lat, card.lat, me.lng, card.lng) / 1000;
 }
 
 /** Whole calendar days from `today`'s local date to `then`'s; negative for a past date. */

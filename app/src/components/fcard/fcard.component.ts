@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import type { CardRecord } from '../../models/card-record';
 import { UnitsPipe } from '../../pipes/units.pipe';
-import { Screens } from '../../app/screens';
+import { ScreenOpener } from '../../services/screen-opener';
 import { CardForecastSource } from '../../services/card-forecast';
 import { unitKey } from '../../services/lang';
 import { ShareSrv } from '../../services/share-srv';
@@ -23,7 +23,7 @@ import { cardState } from './card-state';
 export class ForecastCard {
   private readonly share_srv = inject(ShareSrv);
   private readonly source = inject(CardForecastSource);
-  private readonly screens = inject(Screens);
+  private readonly screens = inject(ScreenOpener);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly fCardData = input.required<CardRecord>();

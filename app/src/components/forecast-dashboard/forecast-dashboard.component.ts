@@ -14,8 +14,8 @@ import { WindArrow } from '../wind-arrow/wind-arrow.component';
 import { UnitsPipe } from '../../pipes/units.pipe';
 import { unitKey } from '../../services/lang';
 import { ShareSrv } from '../../services/share-srv';
-import { COLUMN_WIDTH_PX, columnAt, type ForecastColumn } from '../../pages/forecast/forecast-columns';
-import type { Shade } from '../../pages/forecast/sky';
+import { COLUMN_WIDTH_PX, columnAt, type ForecastColumn } from './forecast-columns';
+import type { Shade } from './sky';
 
 /** More than fit across the widest phone. */
 const FIRST_COLUMNS = 8;

@@ -2,7 +2,7 @@ import { DangerSign } from '../danger-sign/danger-sign.component';
 import { Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { factorKey } from '../../models/hour-factors';
-import type { ForecastColumn } from '../../pages/forecast/forecast-columns';
+import type { ForecastColumn } from '../forecast-dashboard/forecast-columns';
 import { DANGER_KEY } from '../fcard/dangers';
 import { BAR_CHART, chartHeight, factorBars } from './factor-bars';
 

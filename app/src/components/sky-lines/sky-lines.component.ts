@@ -1,7 +1,7 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { StoredSky } from '../../models/sky';
-import { bestHoursToday, dayLines, placeClock } from '../../pages/forecast/sky';
+import { bestHoursToday, dayLines, placeClock } from '../forecast-dashboard/sky';
 import { monthKey, shortWeekdayKey } from '../../services/lang';
 import { nowSeconds } from '../../services/past-hours';
 import { ShareSrv } from '../../services/share-srv';

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BUILD_SETTINGS } from '../../app/build-settings';
-import { Screens } from '../../app/screens';
+import { ScreenOpener } from '../../services/screen-opener';
 import { SystemBrowser } from '../../platform/system-browser';
 
 /** The welcome screen: the terms of service and the privacy policy are accepted here. */
@@ -14,7 +14,7 @@ import { SystemBrowser } from '../../platform/system-browser';
   styleUrl: './accept.page.scss',
 })
 export class AcceptPage {
-  private readonly screens = inject(Screens);
+  private readonly screens = inject(ScreenOpener);
   private readonly browser = inject(SystemBrowser);
 
   protected readonly termsUrl = BUILD_SETTINGS.webSite + '/terms';

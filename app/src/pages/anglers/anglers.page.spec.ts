@@ -2,6 +2,8 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection, type Type } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Screens } from '../../app/screens';
+import { ScreenOpener } from '../../services/screen-opener';
 import { ShareSrv } from '../../services/share-srv';
 import { CatalogueFiles } from '../../testing/catalogues';
 import { RecordingNav } from '../../testing/recording-nav';
@@ -20,6 +22,7 @@ function world() {
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
       provideTranslateService({ fallbackLang: 'en', loader: { provide: TranslateLoader, useClass: CatalogueFiles } }),
+      { provide: ScreenOpener, useExisting: Screens },
     ],
   });
   const nav = new RecordingNav('TabsPage');

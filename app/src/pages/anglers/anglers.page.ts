@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { pencil, trash } from 'ionicons/icons';
-import { Screens } from '../../app/screens';
+import { ScreenOpener } from '../../services/screen-opener';
 import { ANGLERS_INDEX, DEMO_ANGLERS, type AnglerEntry } from './demo-anglers';
 
 /** The anglers list: conversations and contacts of a social feature, all fixed demo content. */
@@ -49,7 +49,7 @@ import { ANGLERS_INDEX, DEMO_ANGLERS, type AnglerEntry } from './demo-anglers';
   styleUrl: './anglers.page.scss',
 })
 export class AnglersPage {
-  private readonly screens = inject(Screens);
+  private readonly screens = inject(ScreenOpener);
 
   protected readonly anglers = DEMO_ANGLERS;
   protected readonly index = ANGLERS_INDEX;

@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Screens } from '../../app/screens';
+import { ScreenOpener } from '../../services/screen-opener';
 import { SignIn } from '../../services/sign-in';
 
 /** The name of a new account, which is created here. */
@@ -17,7 +17,7 @@ import { SignIn } from '../../services/sign-in';
   styleUrl: './enter-name.page.scss',
 })
 export class EnterNamePage {
-  private readonly screens = inject(Screens);
+  private readonly screens = inject(ScreenOpener);
   private readonly signIn = inject(SignIn);
 
   /** The full number: calling code digits and the local number. */

@@ -6,7 +6,7 @@ import {
   type SearchRow,
 } from '../../components/search-page/search-page';
 import { okList } from '../../services/wire';
-import type { LtLg } from '../../services/wapi';
+import type { LtLg } from '../../models/positions';
 import { fishItems, type FishItem } from './fish-items';
 
 export type { FishItem } from './fish-items';

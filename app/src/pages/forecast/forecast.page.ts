@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, thumbsUpOutline } from 'ionicons/icons';
-import { navHolding } from '../../app/screens';
+import { navHolding } from '../../services/screen-opener';
 import { ForecastDashboard } from '../../components/forecast-dashboard/forecast-dashboard.component';
 import { SkyLines } from '../../components/sky-lines/sky-lines.component';
 import { NO_SKY } from '../../models/sky';
@@ -21,8 +21,8 @@ import { CardRemoval, failureText } from '../../services/card-removal';
 import type { ForecastRow } from '../../services/db-rows';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ShareSrv } from '../../services/share-srv';
-import { forecastColumns } from './forecast-columns';
-import { windowShades } from './sky';
+import { forecastColumns } from '../../components/forecast-dashboard/forecast-columns';
+import { windowShades } from '../../components/forecast-dashboard/sky';
 
 const MAP_TAB = 1;
 /** The hour-by-hour forecast of one favourite, with removal and the way to its place on the map. */

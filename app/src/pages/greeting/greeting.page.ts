@@ -7,7 +7,7 @@ import { MainScreen } from '../../services/main-screen';
 import { SettingsUpload } from '../../services/settings-upload';
 import { ShareSrv } from '../../services/share-srv';
 import { StartUp } from '../../services/start-up';
-import { StartFailure } from '../../app/start-failure';
+import { StartFailure } from '../../services/start-failure';
 import { TabsPage } from '../tabs/tabs.page';
 
 /** A start still under way after this long says it is loading, and offers to go on with the cached data. */

@@ -15,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { personAddOutline, qrCodeOutline } from 'ionicons/icons';
-import { Screens } from '../../app/screens';
+import { ScreenOpener } from '../../services/screen-opener';
 import { CONTACTS_INDEX, DEMO_CONTACTS } from './demo-contacts';
 
 /** Inviting from the phone's contacts; the ticks are only looks and nothing is sent. */
@@ -41,7 +41,7 @@ import { CONTACTS_INDEX, DEMO_CONTACTS } from './demo-contacts';
   styleUrl: './invite-contact.page.scss',
 })
 export class InviteContactPage {
-  private readonly screens = inject(Screens);
+  private readonly screens = inject(ScreenOpener);
 
   protected readonly contacts = DEMO_CONTACTS;
   protected readonly index = CONTACTS_INDEX;

@@ -10,7 +10,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screens } from '../../app/screens';
+import { ScreenOpener } from '../../services/screen-opener';
 
 const PREFIXES = ['+7', '+8', '+9'] as const;
 
@@ -34,7 +34,7 @@ const PREFIXES = ['+7', '+8', '+9'] as const;
   styleUrl: './invite-phone.page.scss',
 })
 export class InvitePhonePage {
-  private readonly screens = inject(Screens);
+  private readonly screens = inject(ScreenOpener);
   protected readonly prefixes = PREFIXES;
 
   protected byQr(): Promise<boolean> {

@@ -7,7 +7,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Screens } from '../../app/screens';
+import { ScreenOpener } from '../../services/screen-opener';
 
 /** Inviting a friend by a QR code to scan; the code is a fixed demo picture. */
 @Component({
@@ -17,7 +17,7 @@ import { Screens } from '../../app/screens';
   styleUrl: './invite-qr.page.scss',
 })
 export class InviteQrPage {
-  private readonly screens = inject(Screens);
+  private readonly screens = inject(ScreenOpener);
 
   protected byPhone(): Promise<boolean> {
     return this.screens.replaceOnRoot('InvitePhonePage');

@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
-import { Screens } from '../../app/screens';
+import { ScreenOpener } from '../../services/screen-opener';
 import { NetworkInfo } from '../../platform/network';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ShareSrv } from '../../services/share-srv';
@@ -32,7 +32,7 @@ export const PHONE_MAX_CHARS = 15;
 })
 export class PhonePage implements CodeTarget, OnDestroy {
   private readonly share_srv = inject(ShareSrv);
-  private readonly screens = inject(Screens);
+  private readonly screens = inject(ScreenOpener);
   private readonly network = inject(NetworkInfo);
   private readonly signIn = inject(SignIn);
   private readonly numberField = viewChild(IonInput);

@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { thumbsUpOutline } from 'ionicons/icons';
-import { Screens, navHolding } from '../../app/screens';
+import { ScreenOpener, navHolding } from '../../services/screen-opener';
 import { ForecastDashboard } from '../../components/forecast-dashboard/forecast-dashboard.component';
 import { SkyLines } from '../../components/sky-lines/sky-lines.component';
 import { NO_SKY } from '../../models/sky';
@@ -34,10 +34,10 @@ import type { ForecastRow } from '../../services/db-rows';
 import { LangTexts } from '../../services/lang';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { PlaceForecast } from '../../services/place-forecast';
-import type { LtLg } from '../../services/wapi';
+import type { LtLg } from '../../models/positions';
 import type { FishItem, FishSetter } from '../fish-filter/fish-filter.page';
-import { forecastColumns } from '../forecast/forecast-columns';
-import { windowShades } from '../forecast/sky';
+import { forecastColumns } from '../../components/forecast-dashboard/forecast-columns';
+import { windowShades } from '../../components/forecast-dashboard/sky';
 import { chosenFishStep, fishChoices, withChosenFish, withRows, type FishChoice } from './fish-choices';
 import type { PlaceMarker, PlaceSheetData } from './place-sheet';
 
@@ -86,7 +86,7 @@ export interface CardKeeper {
 })
 export class PlacePage implements OnInit, FishSetter {
   private readonly place = inject(PlaceForecast);
-  private readonly screens = inject(Screens);
+  private readonly screens = inject(ScreenOpener);
   private readonly network = inject(NetworkInfo);
   private readonly toasts = inject(Toasts);
   private readonly texts = inject(LangTexts);

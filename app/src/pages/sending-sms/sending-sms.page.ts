@@ -4,7 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Screens } from '../../app/screens';
+import { ScreenOpener } from '../../services/screen-opener';
 import { SignIn } from '../../services/sign-in';
 
 export const SENT_PAUSE_MS = 2000;
@@ -18,7 +18,7 @@ export const CHECK_MARK_MS = 1200;
   styleUrl: './sending-sms.page.scss',
 })
 export class SendingSmsPage implements OnDestroy {
-  private readonly screens = inject(Screens);
+  private readonly screens = inject(ScreenOpener);
   private readonly signIn = inject(SignIn);
 
   /** The full number: calling code digits and the local number. */

@@ -11,8 +11,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BUILD_SETTINGS } from '../../app/build-settings';
-import { Screens } from '../../app/screens';
 import { Account } from '../../services/account';
+import { ScreenOpener } from '../../services/screen-opener';
 import { hourFormatKey, unitKey } from '../../services/lang';
 import { LanguageSwitch } from '../../services/language-switch';
 import { Model } from '../../services/model';
@@ -39,7 +39,7 @@ export class SettingsPage implements UnitsSetter, LangSetter {
   private readonly share_srv = inject(ShareSrv);
   private readonly model = inject(Model);
   private readonly languages = inject(LanguageSwitch);
-  private readonly screens = inject(Screens);
+  private readonly screens = inject(ScreenOpener);
   /** The settings tab's own stack, which the pickers are pushed onto and popped from. */
   private readonly nav: NavStack = inject(IonNav);
   private readonly upload = inject(SettingsUpload);

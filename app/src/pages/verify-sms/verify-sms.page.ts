@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Screens } from '../../app/screens';
+import { ScreenOpener } from '../../services/screen-opener';
 import { Debouncer } from '../../services/debouncer';
 import { DeviceIdentity, base64Utf8 } from '../../services/device-info';
 import { SignIn } from '../../services/sign-in';
@@ -26,7 +26,7 @@ export type BoxName = (typeof BOXES)[number];
   styleUrl: './verify-sms.page.scss',
 })
 export class VerifySmsPage implements OnDestroy {
-  private readonly screens = inject(Screens);
+  private readonly screens = inject(ScreenOpener);
   private readonly signIn = inject(SignIn);
   private readonly identity = inject(DeviceIdentity);
   private readonly fields = viewChildren(IonInput);

@@ -36,7 +36,6 @@ import type { AddCardRequest, CardKeeper, RemoveCardRequest } from '../place/pla
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ScreenOpener } from '../../services/screen-opener';
 import { ShareSrv, type NavStack, type Position } from '../../services/share-srv';
-import { Wapi } from '../../services/wapi';
 import type { LocSetter, SearchItem } from '../loc-filter/loc-filter.page';
 import { TOWN_ZOOM } from '../loc-filter/place-items';
 import { TabEntry } from '../tabs/tab-entry';
@@ -81,7 +80,6 @@ const hasSize = (map: MapHandle) => {
 export class WaterPage implements CardKeeper, LocSetter {
   private readonly share_srv = inject(ShareSrv);
   private readonly model = inject(Model);
-  private readonly wapi = inject(Wapi);
   private readonly network = inject(NetworkInfo);
   private readonly toasts = inject(Toasts);
   private readonly texts = inject(LangTexts);
@@ -367,7 +365,7 @@ export class WaterPage implements CardKeeper, LocSetter {
     if (this.load_wait() === IDLE) this.load_wait.set(this.loadingText());
     const pin = this.animate_mrkr;
     const lang = this.share_srv.app_settings()['lang'] ?? '';
-    const answer = await this.wapi.getFishingPlaces(
+    const answer = await this.model.getFishingPlaces(
       bounds.s,
       bounds.w,
       bounds.n,
@@ -450,7 +448,7 @@ export class WaterPage implements CardKeeper, LocSetter {
     const close = await this.toasts.wait(this.translate.instant('WATER.PLS_WAIT'));
     let answer: TransportResult;
     try {
-      answer = await this.wapi.addCard(mrk.k, mrk.n, f.n, f.s, mrk.lt, mrk.lg);
+      answer = await this.model.addCard(mrk.k, mrk.n, f.n, f.s, mrk.lt, mrk.lg);
     } catch (err) {
       await close();
       this.errorProc(err);
@@ -473,7 +471,7 @@ export class WaterPage implements CardKeeper, LocSetter {
   /** Removes a favourite at the service and, once it agreed, here; the markers follow the list. */
   async remCard(request: RemoveCardRequest): Promise<void> {
     try {
-      const answer = await this.wapi.removeCard(request.card_id);
+      const answer = await this.model.removeCard(request.card_id);
       if (answer.status === 200 && isOk((answer.data as { e?: unknown } | null)?.e)) {
         await this.model.deleteCardLocal(request.card_id);
       } else {

@@ -1,6 +1,6 @@
 // Leaflet counts longitudes on past ±180° when the map is panned round the world; the service and
 // the card filter take them within ±180°, the west edge east of the east edge across the antimeridian.
-import type { MapBounds } from './map-view';
+import type { MapBounds } from './map-types';
 
 const wrapLng = (lng: number) => ((((lng + 180) % 360) + 360) % 360) - 180;
 

@@ -11,7 +11,7 @@ import type {
   MapOptions,
   MarkerIcon,
   MarkerLabel,
-} from './map-view';
+} from './map-types';
 import { wrapBounds } from './bounds';
 import type { MapLanguage } from './base-map-style';
 import { TileRetry } from './tile-retry';

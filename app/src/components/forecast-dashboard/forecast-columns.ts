@@ -1,8 +1,8 @@
 // The columns of an hourly forecast: one per hour, with its day, bite value and classes.
 import { biteText, type BiteIndex } from '../../models/bite-index';
 import type { HourlyRecord } from '../../models/hourly-record';
-import { columnBiteStep, withColour, type BiteStep } from '../../components/fcard/bite-scale';
-import { dangerText } from '../../components/fcard/dangers';
+import { columnBiteStep, withColour, type BiteStep } from '../fcard/bite-scale';
+import { dangerText } from '../fcard/dangers';
 import { moonClass, windDirClass } from '../../services/geo';
 import { monthKey, shortWeekdayKey } from '../../services/lang';
 import { isUnderWay, nowSeconds } from '../../services/past-hours';

@@ -1,6 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Logger } from '../services/logger';
-import { message } from '../services/dbsrv';
+import { Logger, message } from './logger';
 
 /**
  * Where a failure that escapes the start lands (a screen's code that fails to load, a root change

@@ -1,5 +1,5 @@
 import { HourlyRecord } from '../../models/hourly-record';
-import { biteStep } from '../../components/fcard/bite-scale';
+import { biteStep } from '../fcard/bite-scale';
 import { biteIndexOf } from '../../services/wire';
 import { columnAt, forecastColumns } from './forecast-columns';
 
