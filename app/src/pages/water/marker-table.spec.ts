@@ -1,7 +1,7 @@
 import { CardRecord } from '../../models/card-record';
 import { FakeMap, type FakeMarker } from '../../testing/fake-map-view';
 import { biteIndexOf } from '../../services/wire';
-import { MarkerTable, type MarkerEntry, type MarkerHost, type ReplyPlace } from './marker-table';
+import { MarkerTable, type MarkerEntry, type MarkerHost, type PendingDrop, type ReplyPlace } from './marker-table';
 import { markerKey } from './place-key';
 
 const WORLD = { s: '-90', w: '-180', n: '90', e: '180' };
@@ -14,17 +14,18 @@ function card(id: string, lat: string, lng: string, forecast: string, name = 'La
 function world(cards: CardRecord[] = []) {
   const map = new FakeMap({ center: { lat: 50, lng: 10 }, zoom: 10 }, document.createElement('div'));
   const taps: MarkerEntry[] = [];
+  // Another screen's request to see a card dropped in, as share_srv holds it.
+  const drops: { card: PendingDrop | null } = { card: null };
   const host: MarkerHost = {
     map: () => map,
     cards: () => cards,
     bounds: () => WORLD,
-    map_zoom: 10,
-    animate_mrkr: null,
-    animate_card_mrkr: null,
+    cardDrop: () => drops.card,
+    clearCardDrop: () => (drops.card = null),
     tap: (entry) => taps.push(entry),
   };
   const table = new MarkerTable(host);
-  return { map, host, table, taps, cards };
+  return { map, drops, table, taps, cards };
 }
 
 /** n places on a line, far enough apart never to overlap at the zooms used here. */
@@ -52,8 +53,8 @@ describe('MarkerTable.showPlaces', () => {
     [15, 'stay', 40],
     [21, 'go', 21],
   ])('after zooming out, a reply of %s places lets the 20 markers outside it %s', async (n, _what, left) => {
-    const { map, host, table } = world();
-    host.map_zoom = 11;
+    const { map, table } = world();
+    table.zoom = 11;
     table.showPlaces(ok(spread(20, 100)), 11);
     await vi.advanceTimersByTimeAsync(2000);
     table.showPlaces(ok(spread(n, 0)), 10);
@@ -143,10 +144,10 @@ describe('MarkerTable.showPlaces', () => {
   });
 
   it('changes nothing, not even the zoom it remembers, for a reply in error', async () => {
-    const { map, host, table } = world([card('1', '50.5', '10.5', '6')]);
+    const { map, table } = world([card('1', '50.5', '10.5', '6')]);
     table.showPlaces({ e: 1, m: 'bad', d: spread(3) }, 12);
     await vi.advanceTimersByTimeAsync(3000);
-    expect([map.markers.length, host.map_zoom, map.resizes]).toEqual([0, 10, 0]);
+    expect([map.markers.length, table.zoom, map.resizes]).toEqual([0, 10, 0]);
   });
 
   it('resizes the map 3000 ms after each reply', async () => {
@@ -161,14 +162,14 @@ describe('MarkerTable.showPlaces', () => {
 
 describe('dropping markers in', () => {
   it('re-creates the place chosen in the search to drop it in, then settles it after 2000 ms', async () => {
-    const { map, host, table } = world();
+    const { map, table } = world();
     const place = { lt: '50.5', lg: '10.5', n: 'Chosen' };
     table.showPlaces(ok([place]), 12);
     await vi.advanceTimersByTimeAsync(60);
-    host.animate_mrkr = { lat: '50.5', lng: '10.5' };
+    table.pendingDrop = { lat: '50.5', lng: '10.5' };
     table.showPlaces(ok([place]), 12);
     await vi.advanceTimersByTimeAsync(60);
-    expect(host.animate_mrkr).toBeNull();
+    expect(table.pendingDrop).toBeNull();
     const [old, fresh] = map.markers;
     expect([old!.onMap, fresh!.dropping]).toEqual([false, true]);
     await vi.advanceTimersByTimeAsync(2000);
@@ -177,11 +178,11 @@ describe('dropping markers in', () => {
   });
 
   it('drops a card marker in with its label 600 ms later, once', async () => {
-    const { map, host, table } = world([card('1', '50.5', '10.5', '5')]);
-    host.animate_card_mrkr = { lat: 50.5, lng: 10.5 };
+    const { map, drops, table } = world([card('1', '50.5', '10.5', '5')]);
+    drops.card = { lat: 50.5, lng: 10.5 };
     table.showPlaces(ok([]), 10);
     const m = map.markers[0]!;
-    expect([m.label, host.animate_card_mrkr]).toEqual([null, null]);
+    expect([m.label, drops.card]).toEqual([null, null]);
     await vi.advanceTimersByTimeAsync(600);
     expect(m.label?.text).toBe('5');
     await vi.advanceTimersByTimeAsync(1400);
@@ -189,8 +190,8 @@ describe('dropping markers in', () => {
   });
 
   it('does not put back a dropping marker that was taken off the map meanwhile', async () => {
-    const { map, host, table } = world([card('1', '50.5', '10.5', '5')]);
-    host.animate_card_mrkr = { lat: 50.5, lng: 10.5 };
+    const { map, drops, table } = world([card('1', '50.5', '10.5', '5')]);
+    drops.card = { lat: 50.5, lng: 10.5 };
     table.showPlaces(ok([]), 10);
     await vi.advanceTimersByTimeAsync(1000);
     table.remCardMarkers();
@@ -199,9 +200,9 @@ describe('dropping markers in', () => {
   });
 
   it('keeps a favourite at the chosen place a card marker when the map is close enough to draw both', async () => {
-    const { map, host, table } = world([card('1', '50.5', '10.5', '5')]);
+    const { map, table } = world([card('1', '50.5', '10.5', '5')]);
     const place = { lt: '50.5', lg: '10.5', n: 'Chosen' };
-    host.animate_mrkr = { lat: '50.5', lng: '10.5' };
+    table.pendingDrop = { lat: '50.5', lng: '10.5' };
     table.showPlaces(ok([place]), 15);
     await vi.advanceTimersByTimeAsync(200);
     expect(map.shown().map((m) => m.icon.url)).toEqual(['assets/img/mge.png']);
@@ -219,8 +220,8 @@ describe('removing markers', () => {
   });
 
   it('dispose takes every marker off and leaves nothing to run: no marker to come, no label, no resize', async () => {
-    const { map, host, table } = world([card('1', '50.5', '10.5', '5')]);
-    host.animate_card_mrkr = { lat: 50.5, lng: 10.5 };
+    const { map, drops, table } = world([card('1', '50.5', '10.5', '5')]);
+    drops.card = { lat: 50.5, lng: 10.5 };
     table.showPlaces(ok(spread(3)), 10);
     table.dispose();
     expect(vi.getTimerCount()).toBe(0);

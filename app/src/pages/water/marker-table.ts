@@ -55,19 +55,17 @@ export interface PendingDrop {
   lng: string | number;
 }
 
-/** What the table needs from the page that owns it. */
+/** What the table reads of the map it draws on; it writes nothing back. */
 export interface MarkerHost {
   map(): MapHandle | null;
   /** The favourites list as last built (`share_srv.cards_data`). */
   cards(): readonly CardRecord[];
   /** The visible area of the last places request. */
   bounds(): BoundsTexts;
-  /** Zoom of the last places shown. */
-  map_zoom: number;
-  /** The place chosen in the place search, still to drop in (`animate_mrkr`). */
-  animate_mrkr: PendingDrop | null;
-  /** A card's position to drop in once (`share_srv.animate_card_mrkr`). */
-  animate_card_mrkr: PendingDrop | null;
+  /** A card's position another screen asked to see dropped in once (`share_srv.animate_card_mrkr`). */
+  cardDrop(): PendingDrop | null;
+  /** That request is served. */
+  clearCardDrop(): void;
   /** What a tap on a marker does; without it markers take no tap. */
   tap?(entry: MarkerEntry): void;
 }
@@ -102,6 +100,10 @@ export class MarkerTable {
   /** Resizes and drop-ins still to run; they outlive remAllMarkers, not the table. */
   private readonly timers = new Timers();
   private readonly host: MarkerHost;
+  /** Zoom of the last places shown. */
+  zoom = 10;
+  /** The place chosen in the place search, still to drop in (`animate_mrkr`). */
+  pendingDrop: PendingDrop | null = null;
 
   constructor(host: MarkerHost) {
     this.host = host;
@@ -114,7 +116,7 @@ export class MarkerTable {
     if (!map) return;
     const places: Keyed[] = (reply.d ?? []).map((p) => ({ ...p, k: placeKey(p.lt, p.lg), key: markerKey(p.lt, p.lg) }));
 
-    if (zoom <= this.host.map_zoom && (places.length > PRUNE_REPLY || this.mrkrs.size > PRUNE_TABLE)) {
+    if (zoom <= this.zoom && (places.length > PRUNE_REPLY || this.mrkrs.size > PRUNE_TABLE)) {
       this.remDiffPlaces(places);
     }
 
@@ -127,13 +129,13 @@ export class MarkerTable {
       if (culled.has(p.key)) continue;
       const held = this.mrkrs.get(p.key);
       // Only a place marker is made again to drop in; a card marker at the chosen place stays one.
-      if (held && held.c === '' && samePosition(this.host.animate_mrkr, p.lt, p.lg)) this.drop(p.key);
+      if (held && held.c === '' && samePosition(this.pendingDrop, p.lt, p.lg)) this.drop(p.key);
       if (this.mrkrs.has(p.key)) continue;
       delay += PLACE_STAGGER_MS;
       this.pending.later(delay, () => this.addPlaceMarker(p));
     }
 
-    this.host.map_zoom = zoom;
+    this.zoom = zoom;
     this.timers.later(RESIZE_AFTER_MS, () => this.host.map()?.resize());
   }
 
@@ -270,7 +272,7 @@ export class MarkerTable {
   private addCardMarker(map: MapHandle, cp: CardPlace): void {
     // A danger shows its sign instead of the index, and says itself in the marker's title.
     const label = cp.d ? cardLabel('') : cardLabel(biteText(cp.f));
-    const dropping = samePosition(this.host.animate_card_mrkr, Number(cp.lt), Number(cp.lg));
+    const dropping = samePosition(this.host.cardDrop(), Number(cp.lt), Number(cp.lg));
     const m = map.addMarker({
       position: { lat: Number(cp.lt), lng: Number(cp.lg) },
       icon: cp.d ? dangerIcon() : getMrkIco(cp.f),
@@ -291,7 +293,7 @@ export class MarkerTable {
     this.mrkrs.set(cp.key, entry);
     this.listen(entry);
     if (dropping) {
-      this.host.animate_card_mrkr = null;
+      this.host.clearCardDrop();
       this.dropIn(entry, label, DROP_LABEL_MS);
     }
   }
@@ -301,11 +303,11 @@ export class MarkerTable {
     // Two replies in quick succession can both have scheduled this position: one marker per position.
     if (!map || this.mrkrs.has(p.key)) return;
     let dropping = false;
-    if (samePosition(this.host.animate_mrkr, p.lt, p.lg)) {
-      this.host.animate_mrkr = null;
+    if (samePosition(this.pendingDrop, p.lt, p.lg)) {
+      this.pendingDrop = null;
       dropping = true;
-    } else if (samePosition(this.host.animate_card_mrkr, Number(p.lt), Number(p.lg))) {
-      this.host.animate_card_mrkr = null;
+    } else if (samePosition(this.host.cardDrop(), Number(p.lt), Number(p.lg))) {
+      this.host.clearCardDrop();
       dropping = true;
     }
     const m = map.addMarker({ position: { lat: Number(p.lt), lng: Number(p.lg) }, icon: plainIcon(), title: p.n });

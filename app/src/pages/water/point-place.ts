@@ -2,7 +2,7 @@
 // in, and the name the service finds for it.
 import type { LatLngNum } from '../../platform/map-view/map-view';
 import type { TransportResult } from '../../services/net';
-import { isOk } from '../../services/start-up-rules';
+import { isOk } from '../../services/wire';
 import type { PlaceMarker } from '../place/place-sheet';
 import { placeKey } from './place-key';
 

@@ -126,11 +126,11 @@ describe('WaterPage', () => {
     await w.enter();
     await vi.advanceTimersByTimeAsync(50);
     const map = w.map();
-    w.page.markers_from_server = { e: 0, d: AROUND };
+    w.page.view.markers_from_server = { e: 0, d: AROUND };
     w.page.table.showPlaces({ e: 0, d: AROUND }, 8);
     await vi.advanceTimersByTimeAsync(200);
     map.zoom = zoom;
-    await w.page.getFishingPlaces({ s, w: '-1', n, e: '1' });
+    await w.page.view.getFishingPlaces({ s, w: '-1', n, e: '1' });
     expect(w.placeRequests().length).toBe(asks ? 1 : 0);
     if (!asks) expect([w.page.table.mrkrs.size, map.shown().length]).toEqual([0, 1]);
   });
@@ -141,8 +141,8 @@ describe('WaterPage', () => {
     await vi.advanceTimersByTimeAsync(50);
     w.page.table.showPlaces({ e: 0, d: AROUND }, 8);
     await vi.advanceTimersByTimeAsync(200);
-    await w.page.getFishingPlaces({ s: '51', w: '-1', n: '52', e: '0' });
-    expect([w.page.table.mrkrs.size, w.page.load_wait(), w.page.markers_from_server.d]).toEqual([2, ' ', []]);
+    await w.page.view.getFishingPlaces({ s: '51', w: '-1', n: '52', e: '0' });
+    expect([w.page.table.mrkrs.size, w.page.load_wait(), w.page.view.markers_from_server.d]).toEqual([2, ' ', []]);
   });
 
   it('offline at the first entry: toast, no map, one wait; the map 4000 ms after reconnecting, once', async () => {
@@ -188,7 +188,7 @@ describe('WaterPage', () => {
     await w.db.saveCard(storedCard('5', '51.6', '-0.7', 'Marlow Pit', 6));
     await w.enter();
     await vi.advanceTimersByTimeAsync(50);
-    w.page.bounds = { s: '50', w: '-2', n: '53', e: '1' };
+    w.page.view.bounds = { s: '50', w: '-2', n: '53', e: '1' };
     w.page.table.showPlaces({ e: 0, d: [] }, 8);
     w.share.show_place = { lat: 51.6, lng: -0.7 };
     w.share.animate_card_mrkr = { lat: 51.6, lng: -0.7 };
@@ -226,7 +226,7 @@ describe('WaterPage', () => {
     await vi.advanceTimersByTimeAsync(50);
     await w.page.setTown({ lt: '51.75', lg: '-1.25', n: 'Oxford', an: 'Оксфорд', loc: 40, z: 11 });
     await vi.advanceTimersByTimeAsync(300);
-    expect([w.map().center, w.map().zoom, w.page.animate_mrkr]).toEqual([{ lat: 51.75, lng: -1.25 }, 11, null]);
+    expect([w.map().center, w.map().zoom, w.page.table.pendingDrop]).toEqual([{ lat: 51.75, lng: -1.25 }, 11, null]);
     w.map().fire('idle');
     await vi.advanceTimersByTimeAsync(1200);
     const q = w.placeRequests().at(-1)!;
@@ -249,7 +249,7 @@ describe('WaterPage', () => {
     await w.db.saveCard(storedCard('5', '51.45', '-0.95', 'Reading Lake', 4));
     await w.enter();
     await vi.advanceTimersByTimeAsync(50);
-    w.page.bounds = { s: '50', w: '-2', n: '53', e: '1' };
+    w.page.view.bounds = { s: '50', w: '-2', n: '53', e: '1' };
     w.page.table.showPlaces({ e: 0, d: [] }, 8);
     await w.page.setLoc({ lt, lg: '-0.9418', n: 'Chosen', an: '', loc: -1 });
     await vi.advanceTimersByTimeAsync(300);
@@ -265,7 +265,7 @@ describe('WaterPage', () => {
     const w = await open();
     await w.enter();
     await vi.advanceTimersByTimeAsync(50);
-    w.page.bounds = { s: '50', w: '-2', n: '53', e: '1' };
+    w.page.view.bounds = { s: '50', w: '-2', n: '53', e: '1' };
     w.share.setCardsData([
       new CardRecord('5', 'man', '51.45', '-0.95', 'Reading Lake', 'Pike', 'Esox lucius', 7, 3, 1010, 0),
     ]);
@@ -298,7 +298,7 @@ describe('WaterPage', () => {
     const w = await open({ routes: { 'GET /fngplcs': () => ({ status: 200, body: { e: 0, d: 5 } }) } });
     await w.enter();
     await vi.advanceTimersByTimeAsync(50);
-    await w.page.getFishingPlaces({ s: '51', w: '-1', n: '52', e: '0' });
+    await w.page.view.getFishingPlaces({ s: '51', w: '-1', n: '52', e: '0' });
     expect(w.toasts.shown.at(-1)).toEqual({ message: 'Error.', duration: 3500, position: 'bottom' });
   });
 });
@@ -329,7 +329,7 @@ describe('WaterPage closed (the tabs replaced after a sign-in)', () => {
     w.fixture.destroy();
     release();
     await vi.advanceTimersByTimeAsync(50);
-    expect([w.map().removed, w.map().markers.length, w.page.map]).toEqual([true, 0, null]);
+    expect([w.map().removed, w.map().markers.length, w.page.view.map]).toEqual([true, 0, null]);
   });
 });
 
@@ -370,9 +370,9 @@ describe('WaterPage: a place sheet and favourites from the map', () => {
     };
     await w.enter();
     await vi.advanceTimersByTimeAsync(50);
-    w.page.bounds = { s: '50', w: '-2', n: '53', e: '1' };
-    w.page.markers_from_server = { e: 0, d: AROUND };
-    w.page.table.showPlaces(w.page.markers_from_server, 10);
+    w.page.view.bounds = { s: '50', w: '-2', n: '53', e: '1' };
+    w.page.view.markers_from_server = { e: 0, d: AROUND };
+    w.page.table.showPlaces(w.page.view.markers_from_server, 10);
     await vi.advanceTimersByTimeAsync(200);
     const entry = (name: string) => [...w.page.table.mrkrs.values()].find((e) => e.n === name)!;
     const marker = (name: string) =>
@@ -496,7 +496,9 @@ describe('WaterPage: a place sheet and favourites from the map', () => {
       },
     ]);
     expect(w.share.cards_data().map((c) => c.id)).toEqual(['41']);
-    expect([w.page.cards_data.length, w.page.man_cards.length, w.page.auto_cards.length]).toEqual([1, 1, 0]);
+    expect([w.page.cards.cards_data.length, w.page.cards.man_cards.length, w.page.cards.auto_cards.length]).toEqual([
+      1, 1, 0,
+    ]);
     TestBed.tick();
     expect(w.marker('Reading Lake')).toEqual([{ icon: 'assets/img/mge.png', label: '5' }]);
     expect(redraws).toHaveBeenCalledTimes(1);
