@@ -1,8 +1,11 @@
 import type { CardRecord } from '../../models/card-record';
+import { biteIndexOf } from '../../services/wire';
 import type { CardPlace } from './card-places';
 import { bestIndex, groupCardPlaces, splitZoom } from './card-groups';
 
-const card = (id: string, forecast: string): CardRecord => ({ id, forecast }) as unknown as CardRecord;
+// Bite indexes as their column stores them, "n/a" for none.
+const card = (id: string, forecast: string): CardRecord =>
+  ({ id, forecast: biteIndexOf(forecast) }) as unknown as CardRecord;
 const at = (key: string, lat: number, lng: number, ...forecasts: string[]): CardPlace => ({
   key,
   k: key,
@@ -10,7 +13,7 @@ const at = (key: string, lat: number, lng: number, ...forecasts: string[]): Card
   lg: String(lng),
   n: `Water ${key}`,
   c: `${key}1`,
-  f: forecasts[0] ?? '',
+  f: biteIndexOf(forecasts[0] ?? ''),
   cards: forecasts.map((f, i) => card(`${key}${i + 1}`, f)),
 });
 

@@ -1,6 +1,7 @@
 // Favourite positions whose card markers would cover each other on the screen at the zoom shown, merged
 // into one marker: the group's best bite index on it and the number of its cards beside it. A tap on a
 // merged marker zooms in to where the group splits, or lists its cards where it never does.
+import { biteText } from '../../models/bite-index';
 import type { CardPlace } from './card-places';
 
 /** A card marker's picture on the screen: 38 × 50 px, standing on its position. */
@@ -39,12 +40,10 @@ export function bestIndex(places: readonly CardPlace[]): string {
   let best = -1;
   for (const p of places) {
     for (const card of p.cards) {
-      const text = String(card.forecast ?? '').trim();
-      const f = text === '' ? NaN : Number(text);
-      if (Number.isInteger(f) && f >= 0 && f <= 7 && f > best) best = f;
+      if (card.forecast !== undefined && card.forecast > best) best = card.forecast;
     }
   }
-  return best < 0 ? (places[0]?.f ?? '') : String(best);
+  return best < 0 ? biteText(places[0]?.f) : String(best);
 }
 
 /**
