@@ -58,8 +58,9 @@ export default tseslint.config(
   {
     // One door and one direction: pages, components and the app's assembly reach data through services/model.ts
     // (or the narrow services of services/), never the service client or the database themselves; nothing below
-    // app/ imports it (navigation goes through services/screen-opener.ts, which app/ provides). The build
-    // settings are the one exception: a leaf of constants that each build replaces where the app is assembled.
+    // the screens imports them, and nothing below app/ imports it (navigation goes through services/screen-opener.ts,
+    // which app/ provides). The build settings are the one exception: a leaf of constants that each build replaces
+    // where the app is assembled.
     // Tests assemble what they test, and the end-to-end build's diagnostics look into the database on purpose.
     files: ['app/src/**/*.ts'],
     ignores: ['app/src/**/*.spec.ts', 'app/src/testing/**', 'app/src/app/diagnostics.e2e.ts'],
@@ -85,6 +86,11 @@ export default tseslint.config(
               from: './app/src/app',
               except: ['./build-settings.ts'],
               message: 'nothing below app/ imports it; open screens through ScreenOpener (services/screen-opener.ts)',
+            },
+            {
+              target: ['./app/src/services', './app/src/platform', './app/src/models', './app/src/pipes'],
+              from: ['./app/src/pages', './app/src/components'],
+              message: 'screens and their parts stand above the services: move what both need down',
             },
           ],
         },

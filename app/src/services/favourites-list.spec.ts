@@ -140,8 +140,8 @@ describe('favourites rebuild', () => {
     await w.db.saveFForecast(3, rows('Perca fluviatilis', 'cold-water', 'cold water 3 °C'), 'Perca fluviatilis');
     await w.list.rebuild();
     const byName = Object.fromEntries(w.share.cards_data().map((c) => [c.place_name, c]));
-    expect([byName['storm'].forecast, byName['storm'].danger]).toEqual(['1', 'гроза: не выходите на воду']);
-    expect([byName['cold'].forecast, byName['cold'].danger]).toEqual(['1', '']);
+    expect([byName['storm'].forecast, byName['storm'].danger]).toEqual([1, 'гроза: не выходите на воду']);
+    expect([byName['cold'].forecast, byName['cold'].danger]).toEqual([1, '']);
   });
 
   it('reads four times whatever the number of cards, and asks the service nothing', async () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { dangerText } from '../components/fcard/dangers';
+import { dangerText } from './dangers';
 import type { CardRecord } from '../models/card-record';
 import { storedWLocId } from './card-forecast';
 import {

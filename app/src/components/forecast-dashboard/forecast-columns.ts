@@ -2,7 +2,7 @@
 import { biteText, type BiteIndex } from '../../models/bite-index';
 import type { HourlyRecord } from '../../models/hourly-record';
 import { columnBiteStep, withColour, type BiteStep } from '../fcard/bite-scale';
-import { dangerText } from '../fcard/dangers';
+import { dangerText } from '../../services/dangers';
 import { moonClass, windDirClass } from '../../services/geo';
 import { monthKey, shortWeekdayKey } from '../../services/lang';
 import { isUnderWay, nowSeconds } from '../../services/past-hours';

@@ -3,7 +3,7 @@ import { Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { factorKey } from '../../models/hour-factors';
 import type { ForecastColumn } from '../forecast-dashboard/forecast-columns';
-import { DANGER_KEY } from '../fcard/dangers';
+import { DANGER_KEY } from '../../services/dangers';
 import { BAR_CHART, chartHeight, factorBars } from './factor-bars';
 
 /** Why an hour has its index: the service's reason in words and the factors as bars drawn here. */
