@@ -92,6 +92,11 @@ export default tseslint.config(
               from: ['./app/src/pages', './app/src/components'],
               message: 'screens and their parts stand above the services: move what both need down',
             },
+            {
+              target: './app/src/components',
+              from: './app/src/pages',
+              message: 'a part several screens share imports no screen: move what both need into the part',
+            },
           ],
         },
       ],
