@@ -14,7 +14,8 @@ import { ShareSrv } from '../../services/share-srv';
 import type { BoundsTexts } from './card-places';
 import { ConnectionWait, online } from './connection-wait';
 import { errorToast } from './map-cards';
-import { MarkerTable, type MarkerEntry, type PlacesReply } from './marker-table';
+import type { MarkerEntry, PlacesReply } from './marker-entry';
+import { MarkerTable } from './marker-table';
 import { Timers } from './timers';
 import {
   IDLE,

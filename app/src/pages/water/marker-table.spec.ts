@@ -1,7 +1,8 @@
 import { CardRecord } from '../../models/card-record';
 import { FakeMap, type FakeMarker } from '../../testing/fake-map-view';
 import { biteIndexOf } from '../../services/wire';
-import { MarkerTable, type MarkerEntry, type MarkerHost, type PendingDrop, type ReplyPlace } from './marker-table';
+import type { MarkerEntry, MarkerHost, PendingDrop, ReplyPlace } from './marker-entry';
+import { MarkerTable } from './marker-table';
 import { markerKey } from './place-key';
 
 const WORLD = { s: '-90', w: '-180', n: '90', e: '180' };

@@ -1,74 +1,24 @@
 // The map tab's markers: one entry per position, place markers from the places replies and card
-// markers for the favourites in the visible area, culled where they would overlap.
+// markers (card-markers.ts) for the favourites in the visible area, culled where they would overlap.
 import { MAX_CULL_ZOOM } from '@lurevo/contract/tables';
-import { biteText, type BiteIndex } from '../../models/bite-index';
-import type { CardRecord } from '../../models/card-record';
-import type { MapHandle, MapMarker, MarkerLabel } from '../../platform/map-view/map-view';
-import { cardPlaces, type BoundsTexts, type CardPlace } from './card-places';
+import type { MapHandle, MarkerLabel } from '../../platform/map-view/map-view';
+import { isOk } from '../../services/wire';
+import { cardMarker, groupMarker } from './card-markers';
+import { cardPlaces, type CardPlace } from './card-places';
 import { groupCardPlaces, splitZoom, type CardGroup } from './card-groups';
-import { cardLabel, dangerIcon, getMrkIco, plainIcon } from './marker-icon';
-import { biteIndexOf, isOk } from '../../services/wire';
+import {
+  membersOf,
+  samePosition,
+  type MarkerEntry,
+  type MarkerHost,
+  type PendingDrop,
+  type PlacesReply,
+  type ReplyPlace,
+} from './marker-entry';
+import { plainIcon } from './marker-icon';
 import { cutOutOverlaped } from './overlap';
 import { markerKey, placeKey } from './place-key';
 import { Timers } from './timers';
-
-/** A place of a places reply. */
-export interface ReplyPlace {
-  lt: string;
-  lg: string;
-  n: string;
-  c?: string | number | null;
-}
-
-/** A places reply: a result envelope whose `d` lists the places in the service's order. */
-export interface PlacesReply {
-  e: number | string;
-  d?: ReplyPlace[];
-  m?: string;
-}
-
-export interface MarkerEntry {
-  m: MapMarker;
-  /** The service's place key. */
-  k: string;
-  n: string;
-  lt: string;
-  lg: string;
-  /** The first card's id for a card marker, "" for a place marker. */
-  c: string;
-  cards: CardRecord[];
-  ff: BiteIndex;
-  lb?: MarkerLabel;
-  /** For a marker that stands for several favourite positions: the group it shows. */
-  group?: CardGroup;
-}
-
-/** The positions a card marker stands for, as one text: a marker is kept while it stands for the same. */
-const membersOf = (entry: MarkerEntry | CardGroup): string =>
-  'places' in entry
-    ? entry.places.map((p) => p.key).join('|')
-    : (entry.group?.places.map((p) => p.key).join('|') ?? '');
-
-/** A position the page is waiting to see dropped in: texts from the place search, numbers from a card. */
-export interface PendingDrop {
-  lat: string | number;
-  lng: string | number;
-}
-
-/** What the table reads of the map it draws on; it writes nothing back. */
-export interface MarkerHost {
-  map(): MapHandle | null;
-  /** The favourites list as last built (`share_srv.cards_data`). */
-  cards(): readonly CardRecord[];
-  /** The visible area of the last places request. */
-  bounds(): BoundsTexts;
-  /** A card's position another screen asked to see dropped in once (`share_srv.animate_card_mrkr`). */
-  cardDrop(): PendingDrop | null;
-  /** That request is served. */
-  clearCardDrop(): void;
-  /** What a tap on a marker does; without it markers take no tap. */
-  tap?(entry: MarkerEntry): void;
-}
 
 export const PLACE_STAGGER_MS = 60;
 export const DROP_MS = 2000;
@@ -77,15 +27,6 @@ export const RESIZE_AFTER_MS = 3000;
 /** Pruning of places no longer answered runs for replies larger than this, or a fuller table. */
 export const PRUNE_REPLY = 20;
 export const PRUNE_TABLE = 50;
-
-/** Texts against texts, numbers where either side is a number: the way the page compares positions. */
-export function samePosition(p: PendingDrop | null, lt: string | number, lg: string | number): boolean {
-  if (!p || p.lat === '' || p.lng === '' || p.lat === undefined || p.lng === undefined) return false;
-  if (typeof p.lat === 'string' && typeof p.lng === 'string' && typeof lt === 'string' && typeof lg === 'string') {
-    return p.lat === lt && p.lng === lg;
-  }
-  return Number(p.lat) === Number(lt) && Number(p.lng) === Number(lg);
-}
 
 interface Keyed extends ReplyPlace {
   k: string;
@@ -235,30 +176,9 @@ export class MarkerTable {
   }
 
   private addGroupMarker(map: MapHandle, g: CardGroup): void {
-    const first = g.places[0]!;
-    const label = cardLabel(g.best);
-    const m = map.addMarker({
-      position: { lat: g.lat, lng: g.lng },
-      icon: getMrkIco(g.best),
-      label,
-      badge: String(g.size),
-      // A danger at one of the waters is said in the title; the marker splits to show its sign.
-      title: g.places.map((p) => (p.d?.trim() ? `${p.n}: ${p.d}` : p.n)).join(', '),
-    });
-    const entry: MarkerEntry = {
-      m,
-      k: first.k,
-      n: first.n,
-      lt: first.lt,
-      lg: first.lg,
-      c: first.c,
-      cards: g.places.flatMap((p) => p.cards),
-      ff: biteIndexOf(g.best),
-      lb: label,
-      group: g,
-    };
+    const entry = groupMarker(map, g);
     this.mrkrs.set(g.key, entry);
-    m.onTap(() => {
+    entry.m.onTap(() => {
       // Zoomed in far enough for the group to fall apart; where it never does, its cards are listed.
       const z = splitZoom(g, map.getZoom(), map.getMaxZoom());
       if (z === null) this.host.tap?.call(this.host, entry);
@@ -270,31 +190,13 @@ export class MarkerTable {
   }
 
   private addCardMarker(map: MapHandle, cp: CardPlace): void {
-    // A danger shows its sign instead of the index, and says itself in the marker's title.
-    const label = cp.d ? cardLabel('') : cardLabel(biteText(cp.f));
     const dropping = samePosition(this.host.cardDrop(), Number(cp.lt), Number(cp.lg));
-    const m = map.addMarker({
-      position: { lat: Number(cp.lt), lng: Number(cp.lg) },
-      icon: cp.d ? dangerIcon() : getMrkIco(cp.f),
-      label: dropping ? null : label,
-      title: cp.d?.trim() ? `${cp.n}: ${cp.d}` : cp.n,
-    });
-    const entry: MarkerEntry = {
-      m,
-      k: cp.k,
-      n: cp.n,
-      lt: cp.lt,
-      lg: cp.lg,
-      c: cp.c,
-      cards: cp.cards,
-      ff: cp.f,
-      lb: label,
-    };
+    const entry = cardMarker(map, cp, dropping);
     this.mrkrs.set(cp.key, entry);
     this.listen(entry);
     if (dropping) {
       this.host.clearCardDrop();
-      this.dropIn(entry, label, DROP_LABEL_MS);
+      this.dropIn(entry, entry.lb ?? null, DROP_LABEL_MS);
     }
   }
 

@@ -12,7 +12,7 @@ import { ShareSrv, type NavStack } from '../../services/share-srv';
 import type { LocSetter } from '../loc-filter/loc-filter.page';
 import { PlaceSheetSource, type PlaceSheetData } from '../place/place-sheet';
 import type { CardKeeper } from '../place/place.page';
-import type { MarkerEntry } from './marker-table';
+import type { MarkerEntry } from './marker-entry';
 import { coordText, pointMarker } from './point-place';
 
 /** What the pushed screens hand back to: the map page, which keeps the cards and takes the chosen place. */

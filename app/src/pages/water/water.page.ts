@@ -21,7 +21,7 @@ import { ConnectionWait, online } from './connection-wait';
 import { MapCards } from './map-cards';
 import { MapController } from './map-controller';
 import { SEARCH_ZOOM, asNumbers, hasPosition } from './map-view-rules';
-import type { MarkerEntry } from './marker-table';
+import type { MarkerEntry } from './marker-entry';
 import { PlaceHandOff, type MapScreenHost } from './place-hand-off';
 import { Timers } from './timers';
 

@@ -1,0 +1,48 @@
+// The card markers: a favourite position's own marker (its bite index, or the danger sign), and the merged marker
+// of positions whose markers cover each other at the zoom shown (the group's best index and its number of cards).
+import { biteText } from '../../models/bite-index';
+import type { MapHandle } from '../../platform/map-view/map-view';
+import { biteIndexOf } from '../../services/wire';
+import type { CardGroup } from './card-groups';
+import type { CardPlace } from './card-places';
+import type { MarkerEntry } from './marker-entry';
+import { cardLabel, dangerIcon, getMrkIco } from './marker-icon';
+
+/** A favourite position's marker; `dropping` leaves its label off until the drop-in gives it. */
+export function cardMarker(map: MapHandle, cp: CardPlace, dropping: boolean): MarkerEntry {
+  // A danger shows its sign instead of the index, and says itself in the marker's title.
+  const label = cp.d ? cardLabel('') : cardLabel(biteText(cp.f));
+  const m = map.addMarker({
+    position: { lat: Number(cp.lt), lng: Number(cp.lg) },
+    icon: cp.d ? dangerIcon() : getMrkIco(cp.f),
+    label: dropping ? null : label,
+    title: cp.d?.trim() ? `${cp.n}: ${cp.d}` : cp.n,
+  });
+  return { m, k: cp.k, n: cp.n, lt: cp.lt, lg: cp.lg, c: cp.c, cards: cp.cards, ff: cp.f, lb: label };
+}
+
+/** The merged marker of a group, standing at the middle of its positions. */
+export function groupMarker(map: MapHandle, g: CardGroup): MarkerEntry {
+  const first = g.places[0]!;
+  const label = cardLabel(g.best);
+  const m = map.addMarker({
+    position: { lat: g.lat, lng: g.lng },
+    icon: getMrkIco(g.best),
+    label,
+    badge: String(g.size),
+    // A danger at one of the waters is said in the title; the marker splits to show its sign.
+    title: g.places.map((p) => (p.d?.trim() ? `${p.n}: ${p.d}` : p.n)).join(', '),
+  });
+  return {
+    m,
+    k: first.k,
+    n: first.n,
+    lt: first.lt,
+    lg: first.lg,
+    c: first.c,
+    cards: g.places.flatMap((p) => p.cards),
+    ff: biteIndexOf(g.best),
+    lb: label,
+    group: g,
+  };
+}
