@@ -144,13 +144,13 @@ export async function benchForecastPage(page: Page): Promise<string> {
       altitude: 0,
       altitudeu: '',
       sadd: '',
-      forecast: '-',
+      forecast: undefined,
     }));
     const frcst = hrl.map((hour, k) => ({
       wl: '1',
       utime: hour.utime,
       species: 'Esox lucius',
-      forecast: String(k % 8),
+      forecast: k % 8,
     }));
     const card = {
       id: '1',
@@ -160,7 +160,7 @@ export async function benchForecastPage(page: Page): Promise<string> {
       lng: '-0.95',
       fish_name: 'Pike',
       species: 'Esox lucius',
-      forecast: '4',
+      forecast: 4,
       par1: 3,
       par2: 1012,
       auto_date: 0,

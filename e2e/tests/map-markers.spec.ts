@@ -19,7 +19,8 @@ const LONDON = [
   place_name,
   fish_name: 'Pike',
   species: 'Esox lucius',
-  forecast,
+  // The app's records hold a bite index as a number, or none.
+  forecast: forecast === 'n/a' ? undefined : Number(forecast),
   par1: 3,
   par2: 1012,
   auto_date: 0,

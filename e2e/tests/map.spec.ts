@@ -82,7 +82,7 @@ test.describe('with the location allowed', () => {
           place_name: 'Walthamstow Reservoirs',
           fish_name: 'Pike',
           species: 'Esox lucius',
-          forecast: '5',
+          forecast: 5,
           par1: 3,
           par2: 1012,
           auto_date: 0,
