@@ -63,7 +63,7 @@ test('a change the service never confirmed is sent at the next start', async ({ 
   await page.route('**/v101/usrpref', (route) =>
     route.request().method() === 'PUT' ? (refused++, route.abort('connectionrefused')) : route.continue(),
   );
-  await choose(page, 'Distance units', 'kilometeres');
+  await choose(page, 'Distance units', 'kilometres');
   await expect.poll(() => refused, { timeout: 10_000 }).toBe(1);
   expect((await serviceSettings(page, request))['distanceu'] ?? 'mi').toBe('mi');
 

@@ -168,8 +168,8 @@ describe('translation catalogues', () => {
     ['LNG_NAME', 'English', 'Русский'],
     ['FRCST.F7', 'HUNGRY!', 'ЖОР!'],
     ['UNITS.frnht', '°F', '°F'],
-    ['WIND.HEADER', 'Wind units', 'Скорость вертра'],
-    ['DIST.KM', 'kilometeres', 'километры'],
+    ['WIND.HEADER', 'Wind units', 'Скорость ветра'],
+    ['DIST.KM', 'kilometres', 'километры'],
     ['N', 'N', 'С'],
   ])('%s reads exactly as quoted', (key, english, russian) => {
     expect(text(en, key)).toBe(english);

@@ -64,7 +64,7 @@ const FAMILY: [Type<Picker>, UnitSetting, string, [string, string][], string][] 
     'Distance',
     [
       ['mi', 'miles'],
-      ['km', 'kilometeres'],
+      ['km', 'kilometres'],
     ],
     'setDistU',
   ],
