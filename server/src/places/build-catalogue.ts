@@ -6,9 +6,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { CountryFinder } from './countries.ts';
-import { representativePoint, type Geometry } from './geometry.ts';
+import { representativePoint, type Geometry, type LatLng } from './geometry.ts';
+import { distanceKm, type NewPlace } from './place.ts';
 import { Deduper, importGeoJson, namesFromTags } from './import.ts';
-import type { NewPlace } from './place.ts';
 import { NATURAL_EARTH_FILE, type CatalogueFile } from './catalogue-file.ts';
 import { readSeed } from './seed.ts';
 import { townName } from '../towns/towns.ts';
@@ -70,10 +70,35 @@ export function byProminence(features: readonly (Feature & { layer: number })[])
   );
 }
 
+/** Eight compass points, English and Russian short forms, clockwise from north. */
+const POINTS = [
+  ['N', 'С'],
+  ['NE', 'СВ'],
+  ['E', 'В'],
+  ['SE', 'ЮВ'],
+  ['S', 'Ю'],
+  ['SW', 'ЮЗ'],
+  ['W', 'З'],
+  ['NW', 'СЗ'],
+] as const;
+
+/** The compass point from one position to another (initial great-circle bearing, to the nearest of eight). */
+export function compassPoint(from: LatLng, to: LatLng): (typeof POINTS)[number] {
+  const r = Math.PI / 180;
+  const y = Math.sin((to.lng - from.lng) * r) * Math.cos(to.lat * r);
+  const x =
+    Math.cos(from.lat * r) * Math.sin(to.lat * r) -
+    Math.sin(from.lat * r) * Math.cos(to.lat * r) * Math.cos((to.lng - from.lng) * r);
+  const deg = (Math.atan2(y, x) / r + 360) % 360;
+  return POINTS[Math.round(deg / 45) % 8]!;
+}
+
 /**
  * Natural Earth leaves many lakes of lake country unnamed (most of Karelia's). Such a lake is still a water one
- * fishes, so it is named after the town nearest to it: "Lake near Kem", "Озеро (Кемь)" (a town's name after a
- * Russian preposition would have to be declined, which a name list cannot do).
+ * fishes, so it is named after the town nearest to it, with its distance and direction from the town, so that
+ * the many unnamed lakes around one town are told apart on the cards: "Lake 12 km N of Kem",
+ * "Озеро (Кемь, 12 км С)" (a town's name after a Russian preposition would have to be declined, which a name
+ * list cannot do).
  */
 export function nameAfterTown(f: Feature, towns: Pick<TownIndex, 'nearest'>): Feature {
   const p = f.properties ?? {};
@@ -81,8 +106,10 @@ export function nameAfterTown(f: Feature, towns: Pick<TownIndex, 'nearest'>): Fe
   const at = representativePoint(f.geometry);
   const town = at && towns.nearest(at.lat, at.lng);
   if (!town) return f;
-  const name_en = `Lake near ${townName(town, 'en')}`;
-  return { ...f, properties: { ...p, name_en, name_ru: `Озеро (${townName(town, 'ru')})` } };
+  const km = Math.max(1, Math.round(distanceKm(town.lat, town.lng, at.lat, at.lng)));
+  const [en, ru] = compassPoint(town, at);
+  const name_en = `Lake ${km} km ${en} of ${townName(town, 'en')}`;
+  return { ...f, properties: { ...p, name_en, name_ru: `Озеро (${townName(town, 'ru')}, ${km} км ${ru})` } };
 }
 
 export function buildCatalogue(dir: string, seed: readonly NewPlace[] = readSeed()) {

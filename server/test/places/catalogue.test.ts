@@ -5,7 +5,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { isFishingWater, nameAfterTown, STRETCH_KM, withWholeNames } from '../../src/places/build-catalogue.ts';
+import {
+  compassPoint,
+  isFishingWater,
+  nameAfterTown,
+  STRETCH_KM,
+  withWholeNames,
+} from '../../src/places/build-catalogue.ts';
 import { NAME_FIXES } from '../../src/natural-earth-names.ts';
 import { TownIndex } from '../../src/places/town-index.ts';
 import { readCatalogueFile } from '../../src/places/catalogue-file.ts';
@@ -227,7 +233,23 @@ describe('one water, one place, the seed first', () => {
   for (const [what, p, footprint, kept] of cases)
     it(`${kept ? 'keeps' : 'drops'} ${what}`, () => strictEqual(new Deduper(seed).admit(p, footprint), kept));
 
-  it('names an unnamed lake after the nearest town, in both languages', () => {
+  it('tells the compass point from a town to a water', () => {
+    const town = { lat: 60, lng: 30 };
+    const cases: [number, number, string, string][] = [
+      [60.5, 30, 'N', 'С'],
+      [60.3, 30.6, 'NE', 'СВ'],
+      [60, 31, 'E', 'В'],
+      [59.7, 30.6, 'SE', 'ЮВ'],
+      [59.5, 30, 'S', 'Ю'],
+      [59.7, 29.4, 'SW', 'ЮЗ'],
+      [60, 29, 'W', 'З'],
+      [60.3, 29.4, 'NW', 'СЗ'],
+    ];
+    for (const [lat, lng, en, ru] of cases)
+      deepStrictEqual(compassPoint(town, { lat, lng }), [en, ru], `${lat}, ${lng}`);
+  });
+
+  it('names an unnamed lake after the nearest town, with its distance and direction, in both languages', () => {
     const towns = new TownIndex([town('Kem', 'Кемь', 64.95, 34.6), town('Petrozavodsk', 'Петрозаводск', 61.79, 34.35)]);
     const f = nameAfterTown(
       { type: 'Feature', properties: { featurecla: 'Lake', name: null }, geometry: square(34, 62, 0.2) },
@@ -235,7 +257,8 @@ describe('one water, one place, the seed first', () => {
     );
     deepStrictEqual(
       importGeoJson({ type: 'FeatureCollection', features: [f] }).places.map((p) => [p.n, p.an]),
-      [['Lake near Petrozavodsk', 'Озеро (Петрозаводск)']],
+      // The square's inside (62.1, 34.1) lies about 37 km north, a little west, of Petrozavodsk.
+      [['Lake 37 km N of Petrozavodsk', 'Озеро (Петрозаводск, 37 км С)']],
     );
     const river = { type: 'Feature' as const, properties: { name: null }, geometry: meridianAt(34) };
     strictEqual(nameAfterTown(river, towns), river);
