@@ -167,6 +167,16 @@ test('in Russian: hours as Russian writes them, units in their own letters, card
   for (const h of hours) expect(h).toMatch(/^\d{1,2} (ночи|утра|дня|вечера|полд\.|полн\.)$/);
   await expect(forecast.locator('.column').first().locator('.now-tag')).toHaveText('сейчас');
   await expect(forecast.locator('sky-lines .ev.sr').first()).toHaveText(/^восход \d{1,2}:\d\d (утра|дня)$/);
+  // Russian's longer words wrap a row's second event onto a line of its own: it still starts right of the icon.
+  const strays = await forecast.locator('sky-lines .sky-row').evaluateAll((rows) =>
+    rows.flatMap((row) => {
+      const icon = row.querySelector('svg')!.getBoundingClientRect();
+      return [...row.querySelectorAll('.ev')]
+        .filter((ev) => ev.getBoundingClientRect().left < icon.right)
+        .map((ev) => ev.textContent!.trim());
+    }),
+  );
+  expect(strays).toEqual([]);
   const unit = forecast.locator('.caption .unit').nth(1);
   await expect(unit).toHaveText('д.рт.ст.');
   await expect(unit).toHaveCSS('text-transform', 'none');
