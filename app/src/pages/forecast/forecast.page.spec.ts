@@ -2,40 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 import { CardRecord } from '../../models/card-record';
-import { HourlyRecord } from '../../models/hourly-record';
 import { ShareSrv } from '../../services/share-srv';
 import { appWorld, json, type Route } from '../../testing/app-world';
 import { readCatalogue } from '../../testing/catalogues';
+import { hours, START } from '../../testing/forecast-hours';
 import { inFakeNav } from '../../testing/fake-nav';
 import { ForecastPage } from './forecast.page';
 
-const START = new Date(2026, 5, 10, 6).getTime() / 1000;
-const hours = (n: number) =>
-  Array.from(
-    { length: n },
-    (_, i) =>
-      new HourlyRecord(
-        START + i * 3600,
-        '',
-        '1',
-        20,
-        '',
-        1013.25,
-        '',
-        77,
-        0.2,
-        '',
-        3,
-        45,
-        5,
-        '',
-        0.5,
-        0,
-        '',
-        '',
-        undefined,
-      ),
-  );
 const bites = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
     wl: '3',

@@ -2,43 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 import { CardRecord } from '../../models/card-record';
-import { HourlyRecord } from '../../models/hourly-record';
 import type { HttpRequest } from '../../platform/http';
 import { ShareSrv } from '../../services/share-srv';
 import { appWorld, json, type Route } from '../../testing/app-world';
 import { readCatalogue } from '../../testing/catalogues';
+import { hours, START } from '../../testing/forecast-hours';
 import { inFakeNav } from '../../testing/fake-nav';
 import { FishFilterPage } from '../fish-filter/fish-filter.page';
 import { PlacePage, type AddCardRequest, type PlaceSheetData, type RemoveCardRequest } from './place.page';
 import { biteIndexOf } from '../../services/wire';
 
-const START = new Date(2026, 5, 10, 6).getTime() / 1000;
-const hours = (n: number) =>
-  Array.from(
-    { length: n },
-    (_, i) =>
-      new HourlyRecord(
-        START + i * 3600,
-        '',
-        '1',
-        20,
-        '',
-        1013.25,
-        '',
-        77,
-        0.2,
-        '',
-        3,
-        45,
-        5,
-        '',
-        0.5,
-        0,
-        '',
-        '',
-        undefined,
-      ),
-  );
 const rows = (species: string, values: (string | number)[]) =>
   values.map((value, i) => ({ wl: '3', utime: START + i * 3600, species, forecast: biteIndexOf(value) }));
 const card = (id: string, fish_name: string, species: string) =>
