@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectThumbHigh, inApp, mainScreen } from '../support/app.ts';
 import { requestCode, shot, storedToken, typeCode } from '../support/sign-in.ts';
 import { freshLocalNumber, securityCode } from '../support/sms.ts';
+import { pikeCard } from '../../app/src/testing/pike-card.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 test.use({ geolocation: HOME, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
@@ -50,26 +51,7 @@ test('the account in Settings: sign in from there, the name and hidden number sh
   const accountToken = await storedToken(page);
   expect(accountToken).not.toBe(deviceToken);
   // A favourite of the account, cached on the phone.
-  await inApp(page, (app) =>
-    app.dbsrv.saveBulkData({
-      c: [
-        {
-          id: '901',
-          tp: 'man',
-          lt: '51.5',
-          lg: '-0.1',
-          pn: 'Serpentine',
-          fn: 'Pike',
-          s: 'Esox lucius',
-          f: 5,
-          p1: 3,
-          p2: 1012,
-          ad: 0,
-          ts: 1,
-        },
-      ],
-    }),
-  );
+  await inApp(page, (app, card) => app.dbsrv.saveBulkData({ c: [card] }), pikeCard({ id: '901', pn: 'Serpentine' }));
 
   await accountRow(page).click();
   const alert = page.locator('ion-alert');

@@ -2,24 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { readCatalogue } from '../testing/catalogues';
 import { appWorld, json, settle, type Route } from '../testing/app-world';
+import { pikeCard } from '../testing/pike-card';
 import { BulkRefresh } from './bulk-refresh';
 import { ShareSrv } from './share-srv';
 
 const T0 = Date.UTC(2026, 11, 23, 6, 0, 0);
-const card = (id: string) => ({
-  id,
-  tp: 'man',
-  lt: '51.45',
-  lg: '-0.95',
-  pn: 'Sonning',
-  fn: 'Pike',
-  s: 'Esox lucius',
-  f: 5,
-  p1: 3,
-  p2: 1012,
-  ad: 0,
-  ts: 1,
-});
+const card = (id: string) => pikeCard({ id, lt: '51.45', lg: '-0.95' });
 const BULK = {
   e: 0,
   d: {

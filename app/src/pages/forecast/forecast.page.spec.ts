@@ -7,6 +7,7 @@ import { appWorld, json, type Route } from '../../testing/app-world';
 import { readCatalogue } from '../../testing/catalogues';
 import { hours, START } from '../../testing/forecast-hours';
 import { inFakeNav } from '../../testing/fake-nav';
+import { pikeCard } from '../../testing/pike-card';
 import { ForecastPage } from './forecast.page';
 
 const bites = (n: number) =>
@@ -20,20 +21,7 @@ const pike = () => new CardRecord('7', 'man', '51.5', '-0.1', 'Sonning', 'Pike',
 
 async function open(routes: Record<string, Route> = {}, n = 24) {
   const app = await appWorld({ routes, providers: [provideIonicAngular({ mode: 'ios', useSetInputAPI: true })] });
-  await app.db.saveCard({
-    id: '7',
-    tp: 'man',
-    lt: '51.5',
-    lg: '-0.1',
-    pn: 'Sonning',
-    fn: 'Pike',
-    s: 'Esox lucius',
-    f: 5,
-    p1: 3,
-    p2: 1012,
-    ad: 0,
-    ts: 1,
-  });
+  await app.db.saveCard(pikeCard());
   const share = TestBed.inject(ShareSrv);
   share.setSettings({ windu: 'mph', pressu: 'inhg', tempu: 'frnht', hourfrmt: 'H24', lang: 'en' });
   const selected: number[] = [];

@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 import { appWorld, json, type Route } from '../../testing/app-world';
 import { readCatalogue } from '../../testing/catalogues';
+import { pikeCard } from '../../testing/pike-card';
 import { RecordingNav } from '../../testing/recording-nav';
 import { ShareSrv } from '../../services/share-srv';
 import { GreetingPage, SLOW_START_MS } from './greeting.page';
@@ -11,22 +12,7 @@ const T0 = Date.UTC(2026, 11, 23, 6, 0, 0);
 const BULK = {
   e: 0,
   d: {
-    c: [
-      {
-        id: '1',
-        tp: 'aut',
-        lt: '51',
-        lg: '0',
-        pn: 'Lea',
-        fn: 'Pike',
-        s: 'Esox lucius',
-        f: 5,
-        p1: 3,
-        p2: 1012,
-        ad: 1,
-        ts: 1,
-      },
-    ],
+    c: [pikeCard({ id: '1', tp: 'aut', lt: '51', lg: '0', pn: 'Lea', ad: 1 })],
     wl: [],
     h: [],
     ff: [],

@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 import { appWorld, json, type Route } from '../../testing/app-world';
 import { readCatalogue } from '../../testing/catalogues';
+import { pikeCard } from '../../testing/pike-card';
 import { Model } from '../../services/model';
 import { ShareSrv, type NavStack } from '../../services/share-srv';
 import { LangSettingPage } from '../lang-setting/lang-setting.page';
@@ -183,20 +184,7 @@ describe('SettingsPage', () => {
         usrpref_due: '1',
       };
       const { el, fixture, db, storage, platform, engine, page } = await open(undefined, { ...stored, langpick: 'ru' });
-      await db.saveCard({
-        id: '7',
-        tp: 'man',
-        lt: '51',
-        lg: '0',
-        pn: 'Lea',
-        fn: 'Pike',
-        s: 'Esox lucius',
-        f: 5,
-        p1: 3,
-        p2: 1012,
-        ad: 0,
-        ts: 1,
-      });
+      await db.saveCard(pikeCard({ lt: '51', lg: '0', pn: 'Lea' }));
       await db.setAppParam('tempu', 'cels');
       await vi.waitFor(() => {
         fixture.detectChanges();
