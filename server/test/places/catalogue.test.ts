@@ -28,6 +28,7 @@ import { town } from './towns-fixture.ts';
 import { dismissedPlaces, dismissPlace } from '../../src/store/dismissals.repository.ts';
 import { call, ownerOf, register } from '../helpers/api.ts';
 import { makeTestProcesses } from '../helpers/app.ts';
+import { squarePolygon as square } from '../helpers/shapes.ts';
 import { NE_DIR } from './natural-earth.ts';
 
 interface NeFeature {
@@ -188,18 +189,6 @@ describe('stretches along a line', () => {
 });
 
 describe('one water, one place, the seed first', () => {
-  const square = (x: number, y: number, d: number): Geometry => ({
-    type: 'Polygon',
-    coordinates: [
-      [
-        [x, y],
-        [x + d, y],
-        [x + d, y + d],
-        [x, y + d],
-        [x, y],
-      ],
-    ],
-  });
   const place = (n: string, kind: NewPlace['kind'], lat: number, lng: number): NewPlace => ({
     n,
     an: '',

@@ -11,6 +11,7 @@ import { runImport } from '../../src/places/import-cli.ts';
 import { listPlaces } from '../../src/places/places.repository.ts';
 import { readSeed } from '../../src/places/seed.ts';
 import { openStore } from '../../src/store/db.ts';
+import { squareRing as square } from '../helpers/shapes.ts';
 import { NE_DIR, NE_FILES } from './natural-earth.ts';
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -20,13 +21,6 @@ const feature = (properties: Record<string, unknown> | null, geometry: Geometry 
   properties,
   geometry,
 });
-const square = (x: number, y: number, d: number) => [
-  [x, y],
-  [x + d, y],
-  [x + d, y + d],
-  [x, y + d],
-  [x, y],
-];
 const near = (a: { lat: number; lng: number } | null, lat: number, lng: number, eps = 1e-6) =>
   ok(
     a && Math.abs(a.lat - lat) < eps && Math.abs(a.lng - lng) < eps,

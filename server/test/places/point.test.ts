@@ -11,23 +11,13 @@ import { WaterFinder } from '../../src/places/water-at.ts';
 import type { WaterFeature } from '../../src/tiles/water.ts';
 import { call } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
+import { squarePolygon } from '../helpers/shapes.ts';
 import { town } from './towns-fixture.ts';
 
 const lake = (n: string, x: number, y: number, d: number): WaterFeature => ({
   type: 'Feature',
   properties: { k: 'lake', n, z: 7 },
-  geometry: {
-    type: 'Polygon',
-    coordinates: [
-      [
-        [x, y],
-        [x + d, y],
-        [x + d, y + d],
-        [x, y + d],
-        [x, y],
-      ],
-    ],
-  },
+  geometry: squarePolygon(x, y, d),
 });
 const river = (n: string, coordinates: [number, number][]): WaterFeature => ({
   type: 'Feature',
