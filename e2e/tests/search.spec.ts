@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectThumbHigh, inApp, mainScreen, switchToRussian } from '../support/app.ts';
+import { expectThumbHigh, inApp, switchToRussian } from '../support/app.ts';
+import { openMap, placesRequests, recentNames, search } from '../support/search.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 test.use({ geolocation: HOME, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
 
-const search = (page: Page) => page.locator('page-loc-filter');
 const placeMarker = (page: Page, name: string) => page.locator(`page-water .leaflet-marker-icon[title="${name}"]`);
 /** Each list of the place search as its heading (or "results") and its rows' names. */
 const lists = (page: Page) =>
@@ -16,22 +16,6 @@ const lists = (page: Page) =>
         [...list.querySelectorAll('ion-item h2')].map((h) => h.textContent!.trim()),
       ]),
     );
-
-/** The places requests the map makes, as their query. */
-function placesRequests(page: Page): URLSearchParams[] {
-  const seen: URLSearchParams[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname === '/v101/fngplcs') seen.push(url.searchParams);
-  });
-  return seen;
-}
-
-async function openMap(page: Page) {
-  await page.goto('/');
-  await mainScreen(page);
-  await expect(page.locator('page-water .leaflet-marker-icon').nth(1)).toBeVisible({ timeout: 15_000 });
-}
 
 async function openSearch(page: Page) {
   await page.locator('page-water .find-place').click();
@@ -53,13 +37,6 @@ async function choose(page: Page, row: ReturnType<Page['locator']>) {
   await row.click();
   await expect(search(page)).toHaveCount(0);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
-}
-
-async function recentNames(page: Page): Promise<string[]> {
-  return inApp(page, async (app) => {
-    const dbsrv = app.dbsrv as unknown as { getRecentLocSrch(): Promise<{ d: { n: string }[] }> };
-    return (await dbsrv.getRecentLocSrch()).d.map((r) => r.n);
-  });
 }
 
 test('a place typed in English is shown on the map at zoom 13, its marker dropping in', async ({ page }) => {

@@ -1,25 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectThumbHigh, inApp, mainScreen, switchToRussian } from '../support/app.ts';
+import { expectThumbHigh, switchToRussian } from '../support/app.ts';
+import { openMap, placesRequests, recentNames, search } from '../support/search.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 test.use({ geolocation: HOME, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
 
-const search = (page: Page) => page.locator('page-loc-filter');
 const towns = (page: Page) => search(page).locator('ion-list.more');
 
-function placesRequests(page: Page): URLSearchParams[] {
-  const seen: URLSearchParams[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname === '/v101/fngplcs') seen.push(url.searchParams);
-  });
-  return seen;
-}
-
 async function openSearch(page: Page) {
-  await page.goto('/');
-  await mainScreen(page);
-  await expect(page.locator('page-water .leaflet-marker-icon').nth(1)).toBeVisible({ timeout: 15_000 });
+  await openMap(page);
   await page.locator('page-water .find-place').click();
   await expect(search(page).locator('ion-list-header').first()).toBeVisible();
 }
@@ -57,11 +46,7 @@ test('a town found by name is offered after the places; chosen, the map shows it
   await expect(page.locator('page-water .leaflet-marker-icon').nth(3)).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(1000);
   await page.screenshot({ path: 'test-results/town-search-en-map.png' });
-  const recent = await inApp(page, async (app) => {
-    const dbsrv = app.dbsrv as unknown as { getRecentLocSrch(): Promise<{ d: { n: string }[] }> };
-    return (await dbsrv.getRecentLocSrch()).d.map((r) => r.n);
-  });
-  expect(recent).toEqual([]);
+  expect(await recentNames(page)).toEqual([]);
 });
 
 test('a town is found by its Russian name in Russian', async ({ page }) => {
