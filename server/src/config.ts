@@ -11,6 +11,14 @@ export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 /** The service's own folder (server/). */
 export const SERVER_DIR = fileURLToPath(new URL('../', import.meta.url));
 
+/**
+ * The Natural Earth folder the base map's data builds read: the one named on their command line, taken from
+ * where npm was started (npm runs a workspace's script in the workspace), else ../shared/data beside the repository.
+ */
+export function naturalEarthDir(arg: string | undefined): string {
+  return arg ? resolve(process.env['INIT_CWD'] ?? process.cwd(), arg) : join(SERVER_DIR, '..', '..', 'shared', 'data');
+}
+
 const DEV_PHONE_KEY = 'lurevo-development-phone-key-not-for-production';
 
 const EnvSchema = Type.Object({

@@ -3,9 +3,9 @@
 // Natural Earth 1:10m files (../shared/data by default): thinned, rounded and delta-coded as TopoJSON so
 // the copy stays small.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { SERVER_DIR } from '../config.ts';
+import { naturalEarthDir } from '../config.ts';
 import { topology } from 'topojson-server';
 import { simplifyOpenLine, simplifyRing, type Coord } from './simplify.ts';
 import { WATER_FILE, type WaterFeature } from './water.ts';
@@ -113,10 +113,4 @@ function main(dir: string): void {
   console.log(`wrote ${WATER_FILE}: ${features.length} features, ${(body.length / 1024).toFixed(0)} KiB`);
 }
 
-if (import.meta.main) {
-  const arg = process.argv[2];
-  const dir = arg
-    ? resolve(process.env['INIT_CWD'] ?? process.cwd(), arg)
-    : join(SERVER_DIR, '..', '..', 'shared', 'data');
-  main(dir);
-}
+if (import.meta.main) main(naturalEarthDir(process.argv[2]));

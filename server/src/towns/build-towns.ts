@@ -2,9 +2,9 @@
 // Writes server/data/towns.json.gz from Natural Earth's populated places (../shared/data by default):
 // the names, ranks, region and position of every town, largest first, without the rest of its properties.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { SERVER_DIR } from '../config.ts';
+import { naturalEarthDir } from '../config.ts';
 import { TOWN_FIELDS, TOWNS_FILE, townToRow, type Town } from './towns.ts';
 
 export const SOURCE = 'ne_10m_populated_places.geojson.gz';
@@ -65,10 +65,4 @@ function main(dir: string): void {
   );
 }
 
-if (import.meta.main) {
-  const arg = process.argv[2];
-  const dir = arg
-    ? resolve(process.env['INIT_CWD'] ?? process.cwd(), arg)
-    : join(SERVER_DIR, '..', '..', 'shared', 'data');
-  main(dir);
-}
+if (import.meta.main) main(naturalEarthDir(process.argv[2]));
