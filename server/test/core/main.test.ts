@@ -47,22 +47,31 @@ function fresh(
   });
 }
 
+/**
+ * Starts the service as a deployment does, on a port it picks, with a store, an SMS outbox and no app of its
+ * own in a folder that is removed after the test; `env` adds or overrides settings. Ended after the test.
+ */
+function spawnMain(env: Record<string, string>) {
+  const dir = mkdtempSync(join(tmpdir(), 'lurevo-main-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  const child = spawn(process.execPath, [MAIN], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATABASE_URL: `sqlite:${join(dir, 'lurevo.db')}`,
+      SMS_OUTBOX_FILE: join(dir, 'outbox.jsonl'),
+      APP_DIR: join(dir, 'none'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  after(() => child.exitCode === null && child.kill('SIGKILL'));
+  return { child, dir };
+}
+
 describe('the service process', () => {
   it('prints one "listening on" line with the port it took, serves, and closes on SIGTERM', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'lurevo-main-'));
-    after(() => rmSync(dir, { recursive: true, force: true }));
-    const child = spawn(process.execPath, [MAIN], {
-      env: {
-        ...process.env,
-        PORT: '0',
-        DATABASE_URL: `sqlite:${join(dir, 'lurevo.db')}`,
-        SMS_OUTBOX_FILE: join(dir, 'outbox.jsonl'),
-        APP_DIR: join(dir, 'none'),
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    after(() => child.exitCode === null && child.kill('SIGKILL'));
+    const { child } = spawnMain({ LOG_LEVEL: 'warn' });
     let stdout = '';
     let stderr = '';
     child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
@@ -87,8 +96,6 @@ describe('the service process', () => {
   });
 
   it('on SIGTERM stops being ready, then stops taking connections, finishes the requests in flight and exits', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'lurevo-main-'));
-    after(() => rmSync(dir, { recursive: true, force: true }));
     // A provider slow enough that a request is still in flight when the signal comes.
     const provider = await localServer('/v1/forecast');
     after(() => provider.close());
@@ -96,21 +103,12 @@ describe('the service process', () => {
       const hour = Math.floor(Date.now() / 3_600_000) * 3600;
       setTimeout(() => json(res, 200, openMeteoBody(hour - 48 * 3600, 144)), 2500);
     });
-    const child = spawn(process.execPath, [MAIN], {
-      env: {
-        ...process.env,
-        PORT: '0',
-        DATABASE_URL: `sqlite:${join(dir, 'lurevo.db')}`,
-        SMS_OUTBOX_FILE: join(dir, 'outbox.jsonl'),
-        APP_DIR: join(dir, 'none'),
-        LOG_LEVEL: 'warn',
-        WEATHER_PROVIDER: 'open-meteo',
-        OPEN_METEO_URL: provider.url,
-        DRAIN_DELAY_MS: '800',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const { child } = spawnMain({
+      LOG_LEVEL: 'warn',
+      WEATHER_PROVIDER: 'open-meteo',
+      OPEN_METEO_URL: provider.url,
+      DRAIN_DELAY_MS: '800',
     });
-    after(() => child.exitCode === null && child.kill('SIGKILL'));
     const port = await new Promise<number>((resolve, reject) => {
       let out = '';
       child.stdout.on('data', (c: Buffer) => {
@@ -158,23 +156,7 @@ describe('the service process', () => {
 
   /** Runs the process until it prints its listening line (then ends it) or exits by itself. */
   async function runMain(env: Record<string, string>) {
-    const dir = mkdtempSync(join(tmpdir(), 'lurevo-main-'));
-    after(() => rmSync(dir, { recursive: true, force: true }));
-    const child = spawn(process.execPath, [MAIN], {
-      env: {
-        ...process.env,
-        PORT: '0',
-        NODE_ENV: 'development',
-        LOG_LEVEL: 'info',
-        LOG_FORMAT: '',
-        DATABASE_URL: `sqlite:${join(dir, 'lurevo.db')}`,
-        SMS_OUTBOX_FILE: join(dir, 'outbox.jsonl'),
-        APP_DIR: join(dir, 'none'),
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    after(() => child.exitCode === null && child.kill('SIGKILL'));
+    const { child, dir } = spawnMain({ NODE_ENV: 'development', LOG_LEVEL: 'info', LOG_FORMAT: '', ...env });
     let stdout = '';
     let stderr = '';
     child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
