@@ -11,10 +11,32 @@ export const NO_INTERNET_TOAST_MS = 3000;
 
 export type RemovalOutcome = 'removed' | 'offline' | 'failed';
 
-/** "Error. " and the service's message, or "Error." when it sent none. */
-export function refusalText(envelope: unknown): string {
-  const m = (envelope as { m?: unknown } | null)?.m;
-  return typeof m === 'string' && m !== '' ? 'Error. ' + m : 'Error.';
+/**
+ * Refusal codes whose reason the catalogue words in the app's language. The service's `m` is English
+ * whatever the app's language, so only a code the app does not know keeps the service's own words.
+ */
+const REFUSAL_REASONS: Readonly<Record<string, string>> = {
+  '401': 'MSG.UNAUTHORIZED',
+  '409': 'MSG.CARDS_FULL',
+  '424': 'MSG.NO_WEATHER',
+  '429': 'MSG.TOO_MANY',
+  '503': 'MSG.BUSY',
+};
+
+/** What a refusal says after "Error.": a catalogue key for a known code, else the service's message (maybe none). */
+export function refusalReason(envelope: unknown): { key: string } | { message: string } {
+  const { e, m } = (envelope ?? {}) as { e?: unknown; m?: unknown };
+  const key = typeof e === 'number' || typeof e === 'string' ? REFUSAL_REASONS[String(e)] : undefined;
+  if (key) return { key };
+  return { message: typeof m === 'string' ? m : '' };
+}
+
+/** "Error. " and the reason in the app's language, or the service's message, or "Error." alone when there is neither. */
+export async function refusalText(envelope: unknown, texts: Pick<LangTexts, 'text'>): Promise<string> {
+  const error = await texts.text('MSG.ERROR');
+  const reason = refusalReason(envelope);
+  const words = 'key' in reason ? await texts.text(reason.key) : reason.message;
+  return words ? error + ' ' + words : error;
 }
 
 /** The message of a failure: an envelope's `m`, an error's message. */
@@ -41,7 +63,7 @@ export class CardRemoval {
       return 'offline';
     }
     const answer = await this.model.removeCard(card.id);
-    if (!isOk((answer.data as { e?: unknown } | null)?.e)) return this.fail(refusalText(answer.data));
+    if (!isOk((answer.data as { e?: unknown } | null)?.e)) return this.fail(await refusalText(answer.data, this.texts));
     try {
       await this.model.deleteCardLocal(card.id);
     } catch (err) {

@@ -122,11 +122,11 @@ describe('translation catalogues', () => {
   const en = readCatalogue('en');
   const ru = readCatalogue('ru');
 
-  it('both hold the same 216 keys', () => {
+  it('both hold the same 221 keys', () => {
     const enKeys = flatKeys(en);
     const ruKeys = flatKeys(ru);
-    expect(enKeys).toHaveLength(216);
-    expect(new Set(enKeys).size).toBe(216);
+    expect(enKeys).toHaveLength(221);
+    expect(new Set(enKeys).size).toBe(221);
     expect([...ruKeys].sort()).toEqual([...enKeys].sort());
   });
 

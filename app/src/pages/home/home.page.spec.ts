@@ -128,6 +128,11 @@ describe('HomePage', () => {
 
   it.each<[string, Route, string]>([
     ['a refusal with a message', json({ e: 404, m: 'Card not found' }, 404), 'Error. Card not found'],
+    [
+      'a refusal whose code it knows',
+      json({ e: 503, m: 'The service is unavailable right now; please try again shortly' }, 503),
+      'Error. The service is unavailable right now. Please try again shortly.',
+    ],
     ['a refusal without a message', json({ e: 3 }), 'Error.'],
     ['a failed request', () => 'offline', 'Error.'],
   ])('on %s shows a long toast at the bottom, keeps the card and rebuilds', async (_label, route, text) => {

@@ -94,7 +94,7 @@ export class MapCards {
   /** Stores the new card, which the rebuilt list redraws as a card marker; a refusal says why. */
   async addCardResp(reply: AddCardReply): Promise<void> {
     if (!isOk(reply.e)) {
-      void this.toasts.show(refusalText(reply), CARD_FAILURE_TOAST_MS, 'middle');
+      void this.toasts.show(await refusalText(reply, this.texts), CARD_FAILURE_TOAST_MS, 'middle');
       return;
     }
     await this.model.saveCardDB(addedCard(reply)).catch(() => undefined);

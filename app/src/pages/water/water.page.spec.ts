@@ -504,11 +504,29 @@ describe('WaterPage: a place sheet and favourites from the map', () => {
     expect(redraws).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, unknown, string]>([
-    ['with a message', { e: 409, m: 'A caller keeps at most 50 cards' }, 'Error. A caller keeps at most 50 cards'],
-    ['without one', { e: 500 }, 'Error.'],
-  ])('a refused add says so for 5000 ms %s, and stores nothing', async (_name, body, text) => {
+  const FULL_EN = 'Error. There are as many favourites as can be kept; remove one to add another.';
+  it.each<[string, 'en' | 'ru', unknown, string]>([
+    ['with a code it knows, in its words', 'en', { e: 409, m: 'A caller keeps at most 50 cards' }, FULL_EN],
+    [
+      'with a code it knows, in Russian',
+      'ru',
+      { e: 409, m: 'A caller keeps at most 50 cards' },
+      'Ошибка. Избранных мест уже столько, сколько можно хранить; удалите одно, чтобы добавить новое.',
+    ],
+    [
+      'with a code it knows given as text, in Russian',
+      'ru',
+      { e: '424', m: 'Weather for this place is not available right now. Please try again later.' },
+      'Ошибка. Погода для этого места сейчас недоступна. Пожалуйста, попробуйте позже.',
+    ],
+    ['with a code it does not know: the service message', 'en', { e: 418, m: 'Not today' }, 'Error. Not today'],
+    ['with a code it does not know, in Russian', 'ru', { e: 418, m: 'Not today' }, 'Ошибка. Not today'],
+    ['without a message', 'en', { e: 500 }, 'Error.'],
+  ])('a refused add says so for 5000 ms %s, and stores nothing', async (_name, lang, body, text) => {
     const w = await mapWithPlaces({ 'POST /cards': () => ({ status: 409, body }) });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('ru', readCatalogue('ru'));
+    translate.use(lang);
     await w.page.addCard({ a: 1, mrk: w.entry('Reading Lake'), f: { n: 'Pike', s: 'Esox lucius' } });
     expect(w.toasts.shown.at(-1)).toEqual({ message: text, duration: 5000, position: 'middle' });
     expect(w.engine.rows('SELECT * FROM cards')).toEqual([]);
