@@ -1,10 +1,10 @@
 // A local server in front of the real service that passes everything through, except the
 // routes told to misbehave: answers that never come, bodies that are not JSON or are cut off,
-// server errors and connections reset half-way through an answer.
+// server errors, the service's own answer when it is overloaded, and connections reset half-way through an answer.
 import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-export type Misbehaviour = 'silent' | 'not-json' | 'truncated' | 'error-500' | 'reset';
+export type Misbehaviour = 'silent' | 'not-json' | 'truncated' | 'error-500' | 'busy' | 'reset';
 
 export interface MisbehavingProxy {
   url: string;
@@ -33,6 +33,12 @@ function misbehave(how: Misbehaviour, res: ServerResponse, socket: Socket, held:
       return;
     case 'error-500':
       res.writeHead(500, { 'content-type': 'application/json' }).end(JSON.stringify({ e: 500, m: 'Internal error' }));
+      return;
+    case 'busy':
+      // As the service answers when its store or its workers are overloaded: a code the app knows.
+      res
+        .writeHead(503, { 'content-type': 'application/json', 'retry-after': '1' })
+        .end(JSON.stringify({ e: 503, m: 'The service is unavailable right now; please try again shortly' }));
       return;
     case 'reset':
       res.writeHead(200, { 'content-type': 'application/json' });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { inApp, mainScreen, recordToasts } from '../support/app.ts';
+import { inApp, mainScreen, recordToasts, switchToRussian } from '../support/app.ts';
 import { misbehavingProxy, type Misbehaviour, type MisbehavingProxy } from '../support/misbehaving-proxy.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
@@ -66,5 +66,34 @@ for (const how of ['silent', 'reset', 'error-500'] as Misbehaviour[]) {
     await greeting.locator('ion-button.retry').click();
     await mainScreen(page, 40_000);
     expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'))).toBeTruthy();
+  });
+}
+
+// The service's messages are English: in the Russian interface a refusal whose code the app knows is worded in
+// Russian, and one it does not know keeps the service's words after a Russian "Error.".
+const REFUSALS: [Misbehaviour, string][] = [
+  ['busy', 'Ошибка. Сервис сейчас недоступен. Пожалуйста, попробуйте чуть позже.'],
+  ['error-500', 'Ошибка. Internal error'],
+];
+for (const [how, text] of REFUSALS) {
+  test(`a removal answered "${how}" in Russian says so in the app's language and keeps the card`, async ({ page }) => {
+    const toasts = await recordToasts(page);
+    await page.goto(proxy.url);
+    await mainScreen(page);
+    await switchToRussian(page);
+    const ids = await cardIds(page);
+    for (const id of ids) proxy.set(`DELETE /v101/cards/${id}`, how);
+    await page.locator('ion-tab-button[tab="home"]').click();
+    const cards = page.locator('page-home fcard');
+    await expect(cards.first()).toBeVisible();
+    const before = await cards.count();
+    toasts.length = 0;
+    const row = page.locator('page-home ion-item-sliding').first();
+    await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await row.locator('ion-item-option').click();
+    await expect.poll(() => toasts).toEqual([text]);
+    await page.screenshot({ path: `test-results/refusal-${how}-ru.png` });
+    await expect(cards).toHaveCount(before);
+    expect(await cardIds(page)).toEqual(ids);
   });
 }
