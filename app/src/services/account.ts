@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import { AppPlatform } from '../platform/app-platform';
 import { KvStorage } from '../platform/kv-storage';
 import { DbSrv } from './dbsrv';
@@ -10,15 +11,19 @@ export const PHONE_KEY = 'usrphone';
 
 export interface SignedIn {
   readonly name: string;
-  /** The number as shown: its first two and last three digits. */
+  /** The number as shown: its calling code and last three digits. */
   readonly phone: string;
 }
 
-/** "447911123456" as "+44 ••••••• 456": enough for the owner to recognise, too little for anyone else. */
+/**
+ * "447911123456" as "+44 ••••••• 456": enough for the owner to recognise, too little for anyone else. The
+ * calling code shown is the number's own, so a Russian "79161234567" reads "+7 …", never as a code "+79".
+ */
 export function hiddenPhone(e164: string): string {
   const digits = e164.replace(/[^0-9]/g, '');
   if (digits.length < 6) return '';
-  return `+${digits.slice(0, 2)} ${'•'.repeat(digits.length - 5)} ${digits.slice(-3)}`;
+  const code = parsePhoneNumberFromString('+' + digits)?.countryCallingCode ?? digits.slice(0, 2);
+  return `+${code} ${'•'.repeat(digits.length - code.length - 3)} ${digits.slice(-3)}`;
 }
 
 /** Everything the phone keeps of an account, beside the cached data: the token, the name, the number. */
