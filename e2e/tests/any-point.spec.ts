@@ -92,3 +92,28 @@ test('in Russian the pressed water is named in Russian', async ({ page }) => {
   await expect(page.locator('ion-tab-bar')).toBeHidden();
   await page.screenshot({ path: 'test-results/any-point-sheet-ru.png' });
 });
+
+test('a held finger that wanders a few pixels still opens the sheet; a drag does not', async ({ page }) => {
+  await openMap(page);
+  const spot = await bareSpot(page);
+  // A drag across the map pans it and opens nothing, however long the finger stays down.
+  await page.mouse.move(spot.x, spot.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) {
+    await page.mouse.move(spot.x + i * 6, spot.y - i * 4);
+    await page.waitForTimeout(80);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(800);
+  await expect(sheet(page)).toHaveCount(0);
+
+  // Far more than the map's own drag threshold, well inside the press's slop.
+  const still = await bareSpot(page);
+  await page.mouse.move(still.x, still.y);
+  await page.mouse.down();
+  await page.waitForTimeout(200);
+  await page.mouse.move(still.x + 4, still.y + 4);
+  await page.waitForTimeout(500);
+  await page.mouse.up();
+  await expect(sheet(page).locator('ion-title')).toHaveText('Lake Ladoga', { timeout: 15_000 });
+});

@@ -283,8 +283,9 @@ export async function createLeafletMap(
         },
         (target) => target instanceof Element && target.closest('.leaflet-marker-icon, .leaflet-control') !== null,
       );
-      // A press under a map that starts moving (inertia, a pinch Leaflet saw first) is no press.
-      map.on('movestart zoomstart', () => press.cancel());
+      // A pinch Leaflet saw first is no press. A pan is not cancelled here: Leaflet starts dragging after 3 px,
+      // well inside a held finger's wander, and a finger that really drags leaves the press's own slop anyway.
+      map.on('zoomstart', () => press.cancel());
       map.on('unload', () => press.stop());
     },
     resize: () => map.invalidateSize(),
