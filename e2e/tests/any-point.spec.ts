@@ -69,7 +69,7 @@ test("a press and hold on open water opens its forecast under the water's name; 
 
   await page.locator('ion-tab-button[tab="home"]').click();
   await expect(page.locator('page-home .fcard_place').first()).toBeVisible();
-  expect(await page.locator('page-home .fcard_place').allInnerTexts()).toContain('Lake Ladoga');
+  await expect.poll(() => page.locator('page-home .fcard_place').allInnerTexts()).toContain('Lake Ladoga');
 
   await page.reload();
   await mainScreen(page);

@@ -76,7 +76,7 @@ test('tapping a card opens its forecast with a column per hour; "Map" leads to t
   await cards.first().click();
   const forecast = await pushed(page, 'page-forecast');
   const columns = forecast.locator('.column');
-  expect(await columns.count()).toBeGreaterThan(24);
+  await expect.poll(() => columns.count()).toBeGreaterThan(24);
   const strip = await forecast.locator('.strip').boundingBox();
   expect(strip!.width).toBe(90 * (await columns.count()));
   await expect(columns.first().locator('.day')).toHaveText(/^\s*[A-Z][a-z]{2}, \d{1,2} [A-Z][a-z]{2}\s*$/);
@@ -161,6 +161,6 @@ test('offline, removing shows "no internet connection" and keeps the card; a car
 
   await cards.first().click();
   const forecast = await pushed(page, 'page-forecast');
-  expect(await forecast.locator('.column').count()).toBeGreaterThan(24);
+  await expect.poll(() => forecast.locator('.column').count()).toBeGreaterThan(24);
   expect(paths(requests)).toEqual([]);
 });

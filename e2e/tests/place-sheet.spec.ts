@@ -65,7 +65,7 @@ test('a place added from its sheet becomes a card marker with its index and a fa
   await mapAtPlace(page);
   await openSheet(page);
   await expect(sheet(page).locator('ion-title')).toHaveText(PLACE.n);
-  expect(await sheet(page).locator('.column').count()).toBeGreaterThan(1);
+  await expect.poll(() => sheet(page).locator('.column').count()).toBeGreaterThan(1);
   const fish = (await fishButtons(page).first().innerText()).trim();
   const firstBite = (await sheet(page).locator('.bite-value').first().innerText()).trim();
   expect(firstBite).toMatch(/^[0-7]$/);
@@ -122,7 +122,7 @@ test('a fish chosen in the sheet’s search becomes its first button, with its f
   await expect(fishButtons(page).first()).toHaveClass(/active/);
   await expect(sheet(page).locator('.bite-value').first()).toHaveText(/^[0-7]$/);
   expect(requests).toEqual(['GET /v101/ffrcst']);
-  expect(await fishButtons(page).allInnerTexts()).toEqual([name, ...before].slice(0, 3));
+  await expect.poll(() => fishButtons(page).allInnerTexts()).toEqual([name, ...before].slice(0, 3));
   // Remembered for the place's area.
   const remembered = await inApp(
     page,
@@ -165,7 +165,7 @@ test('a place whose weather is cached and with three remembered fish opens with 
   const second = serviceRequests(page);
   await openSheet(page);
   expect(second).toEqual([]);
-  expect(await fishButtons(page).allInnerTexts()).toEqual(['Щука', 'Окунь', 'Лещ']);
+  await expect.poll(() => fishButtons(page).allInnerTexts()).toEqual(['Щука', 'Окунь', 'Лещ']);
   await expect(sheet(page).locator('.fish-search')).toHaveText('Найти рыбу...');
   await expect(sheet(page).locator('.bookmark')).toHaveText('Добавить в мои места');
   await page.screenshot({ path: 'test-results/place-sheet-ru.png' });

@@ -236,7 +236,7 @@ test('each unit picker shows its options in either language and marks the curren
     for (const [label, element, title, options] of PICKERS[lang]) {
       const picker = await openPicker(page, label, element);
       await expect(picker.locator('ion-title')).toHaveText(title);
-      expect(await picker.locator('ion-radio').allInnerTexts()).toEqual(options);
+      await expect.poll(() => picker.locator('ion-radio').allInnerTexts()).toEqual(options);
       await expect(picker.locator('ion-radio').first()).toHaveClass(/radio-checked/);
       for (const radio of await picker.locator('ion-item').all()) {
         await expectThumbHigh(radio);
@@ -293,11 +293,9 @@ test('the notification switches start off on every visit and change nothing stor
   await choose(page, 'Language', 'page-lang-setting', 'Русский');
   await open();
   await expect(screen.locator('ion-title')).toHaveText('Уведомления');
-  expect(await screen.locator('ion-item').allInnerTexts()).toEqual([
-    'Новые сообщения',
-    'Высокий клёв',
-    'Звуки\nAccord',
-  ]);
+  await expect
+    .poll(() => screen.locator('ion-item').allInnerTexts())
+    .toEqual(['Новые сообщения', 'Высокий клёв', 'Звуки\nAccord']);
   await page.screenshot({ path: 'test-results/settings-notifications-ru.png' });
 
   const stored = await inApp(page, (app) => app.dbsrv.getAppSettings());
