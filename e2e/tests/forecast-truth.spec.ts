@@ -296,6 +296,19 @@ test.describe('with a thunderstorm over the place', () => {
     await expect(fcard.locator('.fcard_danger')).toHaveText(warning);
     await expect(fcard.locator('.fcard_col.danger')).toHaveCount(1);
     await page.screenshot({ path: 'test-results/storm-card-en.png' });
+    // An automatic card warns for its own hour, as the service's answer for that hour at the card's place says.
+    const stored = await inApp(page, (app) => app.dbsrv.getCards());
+    const automatic = stored.find((c) => c['type'] === 'aut')!;
+    const at = `lt=${String(automatic['lat'])}&lg=${String(automatic['lng'])}`;
+    const its = await page.request.get(
+      `${storm.url}/v101/ffrcst?${at}&s=${encodeURIComponent(String(automatic['fsname']))}&ln=en`,
+      { headers: { 'x-auth': `Bearer ${token}`, 'x-app-v': '1.1.3' } },
+    );
+    const row = ((await its.json()) as { d: Hour[] }).d.find((h) => h.t === Number(automatic['auto_date']))!;
+    expect(row.x.cap).toBe('thunderstorm');
+    const auto = page.locator('page-home fcard', { hasText: String(automatic['place_name']) }).first();
+    await expect(auto.locator('.fcard_danger')).toHaveText(row.x.why.split(' · ')[0]!);
+    await expect(auto.locator('.fcard_col.danger')).toHaveCount(1);
 
     await fcard.click();
     const forecast = page.locator('page-forecast');

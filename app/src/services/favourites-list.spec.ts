@@ -144,6 +144,34 @@ describe('favourites rebuild', () => {
     expect([byName['cold'].forecast, byName['cold'].danger]).toEqual([1, '']);
   });
 
+  it('warns on an automatic card whose own hour is capped for safety, whatever the hour under way', async () => {
+    const hour = NOW - (NOW % 3600) + 7200;
+    const stormAt = auto({ pn: 'storm at its hour', lt: '51.45', lg: '-0.95', s: 'Esox lucius', ad: hour });
+    const stormBefore = auto({ pn: 'storm before', lt: '51.45', lg: '-0.96', s: 'Salmo trutta', ad: hour });
+    const cold = auto({ pn: 'cold', lt: '51.45', lg: '-0.97', s: 'Perca fluviatilis', ad: hour });
+    const w = await world([stormAt, stormBefore, cold]);
+    await w.db.saveWLoc({ id: 3, lta: 51.5, lga: -1, ltb: 51.25, lgb: -0.75, ts: 1, off: 0 });
+    const save = (species: string, rows: { utime: number; forecast: number; cap?: string; why?: string }[]) =>
+      w.db.saveFForecast(
+        3,
+        rows.map((r) => ({ species, ...r })),
+        species,
+      );
+    await save('Esox lucius', [
+      { utime: hour - 3600, forecast: 5 },
+      { utime: hour, forecast: 1, cap: 'gale', why: 'gale: stay off the water · dusk' },
+    ]);
+    // Capped while the storm is overhead, clear by the card's own hour: the card's hour is no danger.
+    await save('Salmo trutta', [
+      { utime: hour - 3600, forecast: 1, cap: 'thunderstorm', why: 'thunderstorm: stay off the water' },
+      { utime: hour, forecast: 5 },
+    ]);
+    await save('Perca fluviatilis', [{ utime: hour, forecast: 1, cap: 'cold-water', why: 'cold water 3 °C' }]);
+    await w.list.rebuild();
+    const dangers = Object.fromEntries(w.share.cards_data().map((c) => [c.place_name, c.danger]));
+    expect(dangers).toEqual({ 'storm at its hour': 'gale: stay off the water', 'storm before': '', cold: '' });
+  });
+
   it('reads four times whatever the number of cards, and asks the service nothing', async () => {
     const cards = Array.from({ length: 50 }, (_, i) => card({ lt: '51.45', lg: String(-0.95 + i / 1000) }));
     const w = await world(cards);

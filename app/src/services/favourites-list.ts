@@ -11,7 +11,7 @@ import {
   listOrder,
   wlocContaining,
 } from './favourites-rules';
-import { num } from './db-rows';
+import { num, type ForecastRow } from './db-rows';
 import { Model } from './model';
 import { nowSeconds } from './past-hours';
 import { ShareSrv } from './share-srv';
@@ -73,14 +73,32 @@ export class FavouritesList {
       if (!isTimedAutomatic(card)) manual.push(card);
       else if (isStillListed(card, now)) automatic.push(card);
     }
-    await this.takeCachedWeather(manual);
+    const locs = manual.length || automatic.length ? await this.model.getWLocsDB() : [];
+    await this.takeCachedWeather(manual, locs);
+    await this.takeCachedDanger(automatic, locs);
     return listOrder(manual, automatic);
   }
 
+  /**
+   * An automatic card keeps the values it was picked with, but its hour can be capped for safety: the stored bite
+   * row of that hour carries the cap and the reason, as the card record does not.
+   */
+  private async takeCachedDanger(cards: readonly CardRecord[], locs: StoredLocs): Promise<void> {
+    const rows = new Map<string, Promise<ForecastRow[]>>();
+    for (const card of cards) {
+      const loc = wlocContaining(locs, card.lat, card.lng);
+      const wl = loc && storedWLocId([loc]);
+      if (!wl) continue;
+      const key = biteKey(wl, card.species);
+      if (!rows.has(key)) rows.set(key, this.model.getForecastDB(wl, card.species));
+      const bite = (await rows.get(key)!).find((row) => row.utime === Number(card.auto_date));
+      card.danger = bite ? dangerText({ cap: bite.cap, why: bite.why }) : '';
+    }
+  }
+
   /** The first cached hour and bite row replace the cards' own values, in memory only. */
-  private async takeCachedWeather(cards: readonly CardRecord[]): Promise<void> {
+  private async takeCachedWeather(cards: readonly CardRecord[], locs: StoredLocs): Promise<void> {
     if (cards.length === 0) return;
-    const locs = await this.model.getWLocsDB();
     const wlOf = new Map<CardRecord, string>();
     for (const card of cards) {
       const loc = wlocContaining(locs, card.lat, card.lng);
@@ -107,5 +125,7 @@ export class FavouritesList {
     }
   }
 }
+
+type StoredLocs = Awaited<ReturnType<Model['getWLocsDB']>>;
 
 const biteKey = (wl: string, species: string) => wl + '\u0000' + species;
