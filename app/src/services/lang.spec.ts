@@ -33,7 +33,7 @@ function setUp() {
 
 describe('translation lookup', () => {
   it.each([
-    ['a key of the current language', 'ru', 'NO_INTERNET', 'нет подключения к интернет'],
+    ['a key of the current language', 'ru', 'NO_INTERNET', 'нет подключения к интернету'],
     ['a section key', 'ru', 'FRCST.F7', 'ЖОР!'],
     ['a key the current language lacks falls back to English', 'ru', 'ONLY_EN', 'only in English'],
     ['a key in neither shows itself', 'ru', 'FRCST.F0', 'FRCST.F0'],
@@ -56,7 +56,7 @@ describe('translation lookup', () => {
     const earlier = await texts.text('WATER.LOAD_WAIT');
     translate.use('ru');
     await fixture.whenStable();
-    expect(el.querySelector('b')!.textContent).toBe('нет подключения к интернет');
+    expect(el.querySelector('b')!.textContent).toBe('нет подключения к интернету');
     expect(el.querySelector('i')!.textContent).toBe('');
     expect(el.querySelector('u')!.textContent).toBe('FRCST.F9');
     expect(earlier).toBe('loading');
