@@ -108,3 +108,25 @@ test('the notification preferences have their row; back arrows and search fields
   await atLeast44(page.locator('page-loc-filter ion-back-button'));
   await context.close();
 });
+
+test('a sign-in opened from Settings can be left again: back from the number to the welcome, and back to Settings', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openSettings(page);
+  await accountRow(page).click();
+  const welcome = page.locator('page-accept');
+  await expect(welcome).toBeVisible();
+  await welcome.locator('ion-button').click();
+  const phone = page.locator('page-phone');
+  await expect(phone.locator('ion-title')).toBeVisible();
+  await atLeast44(phone.locator('ion-back-button'));
+  await phone.locator('ion-back-button').click();
+  await expect(phone).toHaveCount(0);
+  await expect(welcome).toBeVisible();
+  await atLeast44(welcome.locator('ion-back-button'));
+  await shot(page, 'welcome-back-en');
+  await welcome.locator('ion-back-button').click();
+  await expect(welcome).toHaveCount(0);
+  await expect(accountRow(page)).toHaveText('Sign in');
+});

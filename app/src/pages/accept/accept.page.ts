@@ -1,6 +1,10 @@
 import { Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BUILD_SETTINGS } from '../../app/build-settings';
 import { ScreenOpener } from '../../services/screen-opener';
@@ -9,7 +13,7 @@ import { SystemBrowser } from '../../platform/system-browser';
 /** The welcome screen: the terms of service and the privacy policy are accepted here. */
 @Component({
   selector: 'page-accept',
-  imports: [IonContent, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonButton, TranslatePipe],
   templateUrl: './accept.page.html',
   styleUrl: './accept.page.scss',
 })

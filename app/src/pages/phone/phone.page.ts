@@ -1,5 +1,7 @@
 import { Component, computed, inject, input, signal, viewChild, type OnDestroy } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -26,7 +28,18 @@ export const PHONE_MAX_CHARS = 15;
 /** The phone number, with its calling code, that the security code goes to. */
 @Component({
   selector: 'page-phone',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton, IonIcon, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+  ],
   templateUrl: './phone.page.html',
   styleUrl: './phone.page.scss',
 })
