@@ -34,6 +34,9 @@ test('favourites that cover each other are one marker with the best index and th
   await page.goto('/');
   await mainScreen(page);
   await expect(page.locator('page-water .leaflet-tile-loaded').first()).toBeVisible({ timeout: 15_000 });
+  // The start's own favourites list (its automatic cards near London) must be out first: published after ours,
+  // it would replace the list under test.
+  await expect.poll(() => cardMarkers(page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
   await inApp(
     page,
     (app, cards) => (app.share as unknown as { setCardsData(c: unknown[]): void }).setCardsData(cards),
