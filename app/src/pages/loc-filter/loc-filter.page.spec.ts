@@ -59,7 +59,7 @@ async function create() {
 }
 
 describe('LocFilterPage', () => {
-  // Tests here switch to fake timers part way; the spec files share a worker, so clocks left fake would stall
+  // Tests here switch to fake timers part way; the test files share a worker, so clocks left fake would stall
   // the next file's real timers.
   afterEach(() => vi.useRealTimers());
 
