@@ -24,6 +24,8 @@ export const BulkCard = Type.Object({
   /** An automatic card's hour (Unix seconds); 0 for the caller's own. */
   ad: Type.Integer(),
   ts: Type.Integer(),
+  /** The index the card alerts from; 0 or absent when it does not alert. */
+  al: Type.Optional(Type.Integer({ minimum: 0, maximum: 7 })),
 });
 export type BulkCard = Static<typeof BulkCard>;
 

@@ -8,4 +8,5 @@ export * from './places.ts';
 export * from './cards.ts';
 export * from './settings.ts';
 export * from './signin.ts';
+export * from './alerts.ts';
 export * from './tables.ts';

@@ -1,5 +1,6 @@
 // The user's settings as the app copies them to the service (PUT /usrpref) and reads them back (GET /usrpref).
 import { Type, type Static } from 'typebox';
+import { QUIET_HOURS_PATTERN } from './alerts.ts';
 
 // An empty value (a row the app never filled) is accepted and not stored.
 const choice = (...values: string[]) => Type.Optional(Type.Union([...values, ''].map((v) => Type.Literal(v))));
@@ -17,6 +18,10 @@ export const SettingsBody = Type.Object(
     hourfrmt: choice('H12', 'H24'),
     lat: Degrees,
     lng: Degrees,
+    /** Bite alerts on ("1") or off ("0", the default). */
+    alerts: choice('1', '0'),
+    /** Quiet hours "HH:MM-HH:MM" in the place's own time (default "22:00-07:00"); equal ends: none. */
+    quiet: Type.Optional(Type.String({ pattern: `(${QUIET_HOURS_PATTERN})|^$` })),
   },
   // Other names are accepted and dropped, so a newer app with more settings still saves these.
   { additionalProperties: true },

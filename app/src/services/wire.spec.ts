@@ -106,6 +106,19 @@ describe('reading the wire', () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>, number | undefined | null]>([
+    ['an index', { al: 6 }, 6],
+    ['an index as text', { al: '4' }, 4],
+    ['0 (the card does not alert)', { al: 0 }, 0],
+    ['left out (a service before alerts)', {}, undefined],
+    ['beyond 7', { al: 9 }, undefined],
+    ['an object (a malformed card)', { al: { i: 6 } }, null],
+  ])("a card's alert index %s", (_label, al, expected) => {
+    const card = { id: 1, tp: 'man', lt: '1', lg: '2', pn: 'P', fn: 'F', s: 'S', f: 1, p1: 1, p2: 1, ad: 0, ts: 1 };
+    const payload = bulkPayloadOf({ status: 200, data: { e: 0, d: { c: [{ ...card, ...al }] } } });
+    expect(payload === null ? null : payload.c[0]!.al).toBe(expected);
+  });
+
   it('refuses a number field holding a text that is no number, rather than storing it', () => {
     const card = {
       id: 1,

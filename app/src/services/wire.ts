@@ -52,9 +52,9 @@ export function okList(reply: TransportLike | undefined): unknown[] | null {
 
 // The records of the bulk lists, field by field. A `key` is what rows are found by: a finite number or its text
 // (`key-text`: a non-empty text, or a number taken as its text). A `number` or `text` may be empty (null) but must
-// be there; an `optional-text` may be left out, and `raw` is kept as given for the reader that knows it. Each
+// be there; an `optional-text` or `optional-bite` may be left out, and `raw` is kept as given for the reader that knows it. Each
 // table names every field of the contract's record and no other, so a field renamed there fails to compile here.
-type Kind = 'key' | 'key-text' | 'number' | 'text' | 'optional-text' | 'bite' | 'raw';
+type Kind = 'key' | 'key-text' | 'number' | 'text' | 'optional-text' | 'bite' | 'optional-bite' | 'raw';
 
 type Read<K> = K extends 'key'
   ? number
@@ -69,7 +69,7 @@ type Read<K> = K extends 'key'
           : K extends 'raw'
             ? unknown
             : BiteIndex;
-type OptionalKeys<T> = { [P in keyof T]: T[P] extends 'optional-text' ? P : never }[keyof T];
+type OptionalKeys<T> = { [P in keyof T]: T[P] extends 'optional-text' | 'optional-bite' ? P : never }[keyof T];
 type RecordOf<T extends Record<string, Kind>> = { -readonly [P in Exclude<keyof T, OptionalKeys<T>>]: Read<T[P]> } & {
   -readonly [P in OptionalKeys<T>]?: Read<T[P]>;
 };
@@ -88,6 +88,8 @@ const CARD = {
   p2: 'number',
   ad: 'number',
   ts: 'number',
+  // The card's alert index; services before alerts leave it out.
+  al: 'optional-bite',
 } as const satisfies Record<keyof BulkCard, Kind>;
 
 const LOCATION = {
@@ -163,6 +165,7 @@ function readField(kind: Kind, value: unknown): unknown {
     case 'raw':
       return value;
     case 'bite':
+    case 'optional-bite':
       // Whatever the service put where it has no index ("n/a", null, a text) is no index; a list or object is
       // a malformed record.
       return value !== undefined && typeof value === 'object' && value !== null ? NOT_READ : biteIndexOf(value);
@@ -175,7 +178,7 @@ function readRecord<T extends Record<string, Kind>>(item: unknown, fields: T): R
   if (!record) return null;
   const out: Record<string, unknown> = {};
   for (const [name, kind] of Object.entries(fields)) {
-    if (!(name in record) && kind !== 'optional-text' && kind !== 'raw') return null;
+    if (!(name in record) && kind !== 'optional-text' && kind !== 'optional-bite' && kind !== 'raw') return null;
     const value = readField(kind, record[name]);
     if (value === NOT_READ) return null;
     out[name] = value;

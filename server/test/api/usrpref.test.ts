@@ -13,6 +13,8 @@ const ALL = {
   hourfrmt: 'H24',
   lat: '55.755826',
   lng: '37.6173',
+  alerts: '1',
+  quiet: '23:30-05:15',
 };
 
 describe('settings', () => {
@@ -86,6 +88,10 @@ describe('settings', () => {
     ['a position that is no number', { lat: 'NaN' }],
     ['an SQL fragment as a value', { tempu: "cels'; DELETE FROM settings; --" }],
     ['a 1 MB value', { windu: 'm'.repeat(1024 * 1024) }],
+    ['an alerts value other than 1 or 0', { alerts: 'yes' }],
+    ['quiet hours past 23:59', { quiet: '22:00-24:00' }],
+    ['quiet hours without their end', { quiet: '22:00' }],
+    ['quiet hours with text around them', { quiet: 'x22:00-07:00' }],
   ];
   for (const [what, form] of bad) {
     it(`refuses ${what} with a 4xx envelope and keeps the stored settings`, async () => {
