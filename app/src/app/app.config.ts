@@ -5,6 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideSqlEngine } from '../platform/sqlite/sql-engine.provider';
 import { ScreenOpener } from '../services/screen-opener';
+import { provideOfflineShell } from './offline-shell';
 import { Screens } from './screens';
 
 export const appConfig: ApplicationConfig = {
@@ -25,5 +26,6 @@ export const appConfig: ApplicationConfig = {
     }),
     provideSqlEngine(),
     { provide: ScreenOpener, useExisting: Screens },
+    ...provideOfflineShell(),
   ],
 };

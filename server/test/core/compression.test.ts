@@ -34,6 +34,10 @@ describe('compression and caching rules', () => {
       ['assets/i18n/en.json', REVALIDATE],
       ['assets/img/marker-icon-2x.png', REVALIDATE],
       ['assets/img/abcdefgh-ABCDEFGH.png', REVALIDATE],
+      ['ngsw.json', REVALIDATE],
+      ['ngsw-worker.js', REVALIDATE],
+      ['safety-worker.js', REVALIDATE],
+      ['app-worker.js', REVALIDATE],
     ];
     for (const [path, rule] of cases) assert.equal(cacheControlFor(path), rule, path);
   });
