@@ -87,4 +87,9 @@ export interface LurevoDiagnostics {
   share: { auth: string; app_settings: () => Record<string, string> };
   screens: { push(nav: Element | null, name: string, params?: Record<string, unknown>): Promise<boolean> };
   favourites: { rebuild(): Promise<void> };
+  webPush(): Promise<{
+    request(): Promise<'granted' | 'denied'>;
+    stop(): Promise<void>;
+    onOpen(callback: (cardId: number) => void): void;
+  }>;
 }

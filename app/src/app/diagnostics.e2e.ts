@@ -14,5 +14,7 @@ export function exposeDiagnostics(injector: Injector): void {
     share: injector.get(ShareSrv),
     screens: injector.get(Screens),
     favourites: injector.get(FavouritesList),
+    // The web build's push channel itself, beside the recording one the build's alerts use.
+    webPush: () => import('../platform/web-push-alerts').then((m) => m.webPushAlertsFor(injector)),
   };
 }

@@ -9,5 +9,5 @@ export async function alertChannelFor(injector: Injector): Promise<AlertChannel>
     const { PhoneBiteAlerts, LOCAL_NOTIFICATIONS } = await import('./phone-bite-alerts');
     return new PhoneBiteAlerts(await injector.get(LOCAL_NOTIFICATIONS)());
   }
-  return (await import('./web-bite-alerts')).webBiteAlerts(injector);
+  return (await import('./web-push-alerts')).webPushAlertsFor(injector);
 }

@@ -1,8 +1,6 @@
 import type { PlannedAlert } from './bite-alerts';
 import { PhoneBiteAlerts, type LocalNotificationsPort } from './phone-bite-alerts';
 import { RecordingBiteAlerts } from './recording-bite-alerts';
-import { webBiteAlerts } from './web-bite-alerts';
-import type { Injector } from '@angular/core';
 
 /** The plugin as the phone keeps it: pending notifications by id, and a permission state. */
 class PhoneScheduler implements LocalNotificationsPort {
@@ -120,13 +118,6 @@ describe('PhoneBiteAlerts', () => {
     await Promise.resolve();
     phone.tap(id, extra);
     expect(opened).toEqual(want);
-  });
-});
-
-describe('the web build until push is in place', () => {
-  it('refuses consent, so the switch stays off instead of promising alerts that cannot come', async () => {
-    const web = webBiteAlerts({} as Injector);
-    expect(await web.request()).toBe('denied');
   });
 });
 

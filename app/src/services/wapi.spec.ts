@@ -54,6 +54,7 @@ describe('wapi requests', () => {
       '/ffrcst?lt=51.5&lg=-0.12&s=Esox%20lucius',
     ],
     ['card removal', (w) => w.removeCard(42), 'DELETE', '/cards/42'],
+    ['push key', (w) => w.getPushKey(), 'GET', '/push/key'],
     ['geolocation by address', (w) => w.getGeolocByIp(), 'GET', '/geoloc'],
     ['nearby places use ln', (w) => w.getNearbyLoc(here, 'ru'), 'GET', '/fpnear?lt=51.506889&lg=-0.084515&ln=ru'],
     [
@@ -136,6 +137,20 @@ describe('wapi requests', () => {
       'PUT',
       '/usrpref',
       { lang: 'ru', lat: '55.755800', lng: '37.617300' },
+    ],
+    [
+      'push subscription',
+      (w) => w.subscribePush('https://push.example/s/1', 'BPk', 'au1', 'ru'),
+      'POST',
+      '/push/sub',
+      { ep: 'https://push.example/s/1', pk: 'BPk', au: 'au1', l: 'ru' },
+    ],
+    [
+      'push unsubscription',
+      (w) => w.unsubscribePush('https://push.example/s/1'),
+      'POST',
+      '/push/unsub',
+      { ep: 'https://push.example/s/1' },
     ],
   ])('%s sends its form', async (_label, call, method, path, form) => {
     const { wapi, http } = setUp();

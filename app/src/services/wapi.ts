@@ -163,4 +163,17 @@ export class Wapi {
   getUserSettings() {
     return this.get('/usrpref');
   }
+
+  /** The service's VAPID public key, for the browser's push subscription. */
+  getPushKey() {
+    return this.get('/push/key');
+  }
+
+  subscribePush(ep: string, pk: string, au: string, l: string) {
+    return this.post('/push/sub', { ep, pk, au, l });
+  }
+
+  unsubscribePush(ep: string) {
+    return this.post('/push/unsub', { ep });
+  }
 }

@@ -1,4 +1,4 @@
-import { biteIndexOf, bulkPayloadOf, isOk, numberOf } from './wire';
+import { biteIndexOf, bulkPayloadOf, isOk, numberOf, pushKeyOf } from './wire';
 
 describe('bulkPayloadOf', () => {
   const card = { id: '1', tp: 'man', lt: '51.4', lg: '-0.9', pn: 'P', fn: 'Pike', s: 'Esox lucius', f: 5 };
@@ -135,5 +135,22 @@ describe('reading the wire', () => {
       ts: 1,
     };
     expect(bulkPayloadOf({ status: 200, data: { e: 0, d: { c: [card] } } })).toBeNull();
+  });
+});
+
+describe('pushKeyOf', () => {
+  const KEY = 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM';
+  it.each<[string, { status: number; data: unknown }, string | null]>([
+    ['the key of a good answer', { status: 200, data: { e: 0, m: '', k: KEY } }, KEY],
+    ['"0" as success', { status: 200, data: { e: '0', m: '', k: KEY } }, KEY],
+    ['an envelope error', { status: 200, data: { e: 1, m: 'no', k: KEY } }, null],
+    ['a failed request', { status: 0, data: {} }, null],
+    ['a 503', { status: 503, data: { e: 0, k: KEY } }, null],
+    ['no key', { status: 200, data: { e: 0, m: '' } }, null],
+    ['an empty key', { status: 200, data: { e: 0, m: '', k: '' } }, null],
+    ['a key in standard base64', { status: 200, data: { e: 0, m: '', k: KEY.replace('_', '/') } }, null],
+    ['a number', { status: 200, data: { e: 0, m: '', k: 42 } }, null],
+  ])('%s', (_name, reply, expected) => {
+    expect(pushKeyOf(reply)).toBe(expected);
   });
 });

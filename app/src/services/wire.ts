@@ -50,6 +50,12 @@ export function okList(reply: TransportLike | undefined): unknown[] | null {
   return Array.isArray(body['d']) ? body['d'] : [];
 }
 
+/** The service's VAPID public key from `GET /push/key`: a base64url text; null for any other answer. */
+export function pushKeyOf(reply: TransportLike | undefined): string | null {
+  const key = okBody(reply)?.['k'];
+  return typeof key === 'string' && /^[A-Za-z0-9_-]{20,}=*$/.test(key) ? key : null;
+}
+
 // The records of the bulk lists, field by field. A `key` is what rows are found by: a finite number or its text
 // (`key-text`: a non-empty text, or a number taken as its text). A `number` or `text` may be empty (null) but must
 // be there; an `optional-text` or `optional-bite` may be left out, and `raw` is kept as given for the reader that knows it. Each

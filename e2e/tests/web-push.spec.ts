@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test';
+import { inApp, mainScreen } from '../support/app.ts';
+import { allowOfflineShell, offlineShellReady } from '../support/offline-shell.ts';
+import { deliverPush, shownNotifications, tapNotification } from '../support/push.ts';
+
+const HOME = { latitude: 51.4414, longitude: -0.9418 };
+
+test.use({ geolocation: HOME, permissions: ['geolocation', 'notifications'], viewport: { width: 390, height: 844 } });
+
+/** An alert as the service sends it. */
+function alertPush(card: number, title: string, body: string) {
+  return {
+    notification: {
+      title,
+      body,
+      tag: `card-${card}`,
+      data: { card, onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: `/?card=${card}` } } },
+    },
+  };
+}
+
+test('a delivered alert shows as a notification; its tap opens the app at the card', async ({ page, context }) => {
+  await allowOfflineShell(context);
+  await page.goto('/');
+  await mainScreen(page);
+  await offlineShellReady(page);
+  const [card] = await inApp(page, async (app) => (await app.dbsrv.getCards()).map((c) => Number(c['id'])));
+
+  await deliverPush(context, page, alertPush(card!, 'Deal Pier · Sea bass', '6 from 07:00'));
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([
+      {
+        title: 'Deal Pier · Sea bass',
+        body: '6 from 07:00',
+        tag: `card-${card}`,
+        data: { card, onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: `/?card=${card}` } } },
+      },
+    ]);
+
+  const [worker] = context.serviceWorkers();
+  const opened = page.waitForURL((url) => url.search === `?card=${card}`);
+  expect(await tapNotification(worker!, `card-${card}`)).toMatch(/^handled/);
+  await opened;
+  await expect(page.locator('ion-tab-bar, page-forecast').first()).toBeVisible({ timeout: 20_000 });
+  expect(await shownNotifications(page)).toEqual([]);
+});
+
+test('in a running app, a tapped alert reported by the worker opens its card', async ({ page, context }) => {
+  await allowOfflineShell(context);
+  await page.goto('/');
+  await mainScreen(page);
+  await offlineShellReady(page);
+  await inApp(page, async (app) => {
+    const channel = await app.webPush();
+    const w = window as unknown as { opened: number[] };
+    w.opened = [];
+    channel.onOpen((id) => w.opened.push(id));
+  });
+  // What Angular's worker tells its pages after it handled a tap: the notification's options, data included.
+  const [worker] = context.serviceWorkers();
+  await worker!.evaluate(async () => {
+    const scope = self as unknown as ServiceWorkerGlobalScope;
+    for (const client of await scope.clients.matchAll({ type: 'window' })) {
+      client.postMessage({ type: 'NOTIFICATION_CLICK', data: { action: '', notification: { data: { card: 77 } } } });
+      client.postMessage({ type: 'NOTIFICATION_CLICK', data: { action: '', notification: { data: {} } } });
+    }
+  });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { opened: number[] }).opened)).toEqual([77]);
+});
