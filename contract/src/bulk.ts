@@ -1,6 +1,6 @@
 // GET /blkdata: everything the favourites need offline, in four lists.
 import { Type, type Static } from 'typebox';
-import { BestHours } from './forecast.ts';
+import { BestHours, ForecastHour } from './forecast.ts';
 import { HourFields, SkyFields, WeatherLocation } from './weather.ts';
 
 /** What a card carries when its weather or species is not available. */
@@ -53,6 +53,20 @@ export type BulkSky = Static<typeof BulkSky>;
 export const BulkBestHours = Type.Object({ wl: Type.Integer(), s: Type.String(), bh: BestHours });
 export type BulkBestHours = Static<typeof BulkBestHours>;
 
+/**
+ * A card's own place and species: the hours as /ffrcst answers them there (the index with the place's tide or
+ * river, and each hour's factors and reason `x` in the language asked for) and the best hours it answers there.
+ * One entry per position (the cards' `lt`, `lg` texts) and species.
+ */
+export const BulkPlaceForecast = Type.Object({
+  lt: Type.String(),
+  lg: Type.String(),
+  s: Type.String(),
+  d: Type.Array(ForecastHour),
+  bh: BestHours,
+});
+export type BulkPlaceForecast = Static<typeof BulkPlaceForecast>;
+
 export const BulkData = Type.Object({
   c: Type.Array(BulkCard),
   wl: Type.Array(WeatherLocation),
@@ -62,6 +76,8 @@ export const BulkData = Type.Object({
   sky: Type.Optional(Type.Array(BulkSky)),
   /** One entry per location and species of `ff`: the species' best hours there, picked as /ffrcst picks `bh`. */
   bh: Type.Optional(Type.Array(BulkBestHours)),
+  /** One entry per card's place and species: what the card, its forecast page and its marker show. */
+  pf: Type.Optional(Type.Array(BulkPlaceForecast)),
 });
 export type BulkData = Static<typeof BulkData>;
 

@@ -6,8 +6,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { LocationContext } from '../forecast/context.ts';
-import { bestHours, explain, skyAnswer, tideAnswer } from '../forecast/explain.ts';
-import { placeWater } from '../forecast/place-water.ts';
+import { skyAnswer, tideAnswer } from '../forecast/explain.ts';
+import { placeForecast } from '../forecast/place-forecast.ts';
 import { langOf, langOfAcceptLanguage } from '../language.ts';
 import { UnknownSpeciesError, WeatherUnavailableError } from '../forecast/errors.ts';
 import type { ForecastEngine } from '../forecast/service.ts';
@@ -21,6 +21,7 @@ export const Species = Type.String({ minLength: 1, maxLength: 100 });
 export const JSON_TYPE = 'application/json; charset=utf-8';
 const OPEN_FFRCST = Buffer.from('{"e":0,"d":');
 const CLOSE = Buffer.from('}');
+const BH = Buffer.from(',"bh":');
 
 /** `,"ev":…,"sw":…` for the served hours of a location, as seen from a place in `zone`; cached per hour. */
 function skyPiece(engine: ForecastEngine, ctx: LocationContext, zone: string, now: number): Buffer {
@@ -89,28 +90,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!loc || !served || served.hours.length === 0) throw new WeatherUnavailableError();
       const { ln } = request.query;
       const lang = ln !== undefined ? langOf(ln) : langOfAcceptLanguage(request.headers['accept-language']);
-      const place = await engine.placeAt(lt, lg);
-      const water = await placeWater(place?.kind, lt, lg, served);
-      const detailed = () => engine.detailed(served, sp, water.hours());
-      const d = engine.piece(loc.ctx, `ffrcst|${sp.s}|${lang}|${water.key}`, now, () => {
-        const { bites, conditions } = detailed();
-        const tide = water.tide();
-        const river = water.river();
-        return JSON.stringify(
-          bites.map((b, i) => ({
-            t: b.ts,
-            f: b.f,
-            x: explain(b, conditions[i]!, sp, lang, {
-              ...(tide?.[i] ? { tide: tide[i] } : {}),
-              ...(river?.[i] ? { river: river[i] } : {}),
-            }),
-          })),
-        );
-      });
-      const zone = zoneAt(lt, lg);
-      const bh = engine.piece(loc.ctx, `bh|${sp.s}|${zone}|${water.key}`, now, () => {
-        return `,"bh":${JSON.stringify(bestHours(detailed().bites, zone))}`;
-      });
+      const place = await placeForecast(engine, served, sp, lt, lg);
+      const water = place.water;
+      const d = place.hours(lang);
+      const bh = Buffer.concat([BH, place.best(zoneAt(lt, lg))]);
       const station = water.station;
       const td = station
         ? engine.piece(loc.ctx, `td|${station.id}`, now, () => {
@@ -121,7 +104,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         : Buffer.alloc(0);
       return reply
         .type(JSON_TYPE)
-        .send(Buffer.concat([OPEN_FFRCST, d, bh, td, skyPiece(engine, loc.ctx, zone, now), CLOSE]));
+        .send(Buffer.concat([OPEN_FFRCST, d, bh, td, skyPiece(engine, loc.ctx, zoneAt(lt, lg), now), CLOSE]));
     },
   );
 };

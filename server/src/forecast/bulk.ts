@@ -1,8 +1,9 @@
 // The bulk answer: everything the favourites need offline in one answer — the caller's cards and the automatic
 // cards, the weather location of each with its hourly weather and the sky of its days, and each card's bite
-// forecast and best hours there (an hour capped for safety with its cap and reason). A card's forecast hours are
-// the same hours as its location's weather, and its f, p1, p2 are those of the first hour (for an automatic card,
-// of its hour `ad`). The weather it waits for is bounded by `ask.waits`: a card whose location has no weather at
+// forecast and best hours there (an hour capped for safety with its cap and reason), and each card's own place's
+// forecast as /ffrcst answers it (`pf`: with the place's tide or river, and every hour's reasons and factors). A
+// card's forecast hours are the same hours as its location's weather, and its f, p1, p2 are those of the first hour
+// (for an automatic card, of its hour `ad`), f the place's own. The weather it waits for is bounded by `ask.waits`: a card whose location has no weather at
 // hand in time answers "n/a" and its weather is fetched for the next refresh.
 import { NOT_AVAILABLE, isSafetyCap, type BulkCard, type WeatherLocation } from '@lurevo/contract';
 import { commonName } from '../fish/catalogue.ts';
@@ -15,6 +16,7 @@ import { servedHours, type WeatherAsk } from '../weather/service.ts';
 import { zoneAt } from '../weather/timezone.ts';
 import type { LocationContext } from './context.ts';
 import { bestHours, explain, skyAnswer } from './explain.ts';
+import { placeForecast } from './place-forecast.ts';
 import type { ForecastEngine, Served } from './service.ts';
 
 /** Automatic cards carry ids from here on, one per place, clear of the store's card ids. */
@@ -47,7 +49,7 @@ function joined(pieces: readonly Buffer[]): Buffer[] {
 }
 
 export interface BulkMade {
-  /** The answer `{e: 0, d: {c, wl, h, ff, sky, bh}}` as UTF-8 JSON. */
+  /** The answer `{e: 0, d: {c, wl, h, ff, sky, bh, pf}}` as UTF-8 JSON. */
   body: Buffer;
   /** Each weather location it was made from, with the version of the weather read. */
   cells: Map<number, number>;
@@ -69,6 +71,9 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
   const ff: Buffer[] = [];
   const sky: Buffer[] = [];
   const bh: Buffer[] = [];
+  const pf: Buffer[] = [];
+  /** The places (position and species) whose own forecast `pf` already carries. */
+  const placed = new Set<string>();
   /** The time zone each location was brought in from, whose days its best hours are picked by. */
   const zones = new Map<number, string>();
   const locations = new Set<number>();
@@ -129,6 +134,30 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
     );
   };
 
+  /**
+   * The card's own place: its forecast as /ffrcst answers it there (the location's weather with the place's tide
+   * or river), once per position and species. Gives the place's indexes, which the card's values are taken from.
+   */
+  const addPlace = async (s: Served, sp: Species, lt: string, lg: string): Promise<ArrayLike<number>> => {
+    const lat = Number(lt);
+    const lng = Number(lg);
+    const place = await placeForecast(engine, s, sp, lat, lng);
+    const key = `${lt},${lg}|${sp.s}`;
+    if (!placed.has(key)) {
+      placed.add(key);
+      pf.push(
+        Buffer.concat([
+          Buffer.from(`{"lt":${JSON.stringify(lt)},"lg":${JSON.stringify(lg)},"s":${JSON.stringify(sp.s)},"d":`),
+          place.hours(lang),
+          Buffer.from(',"bh":'),
+          place.best(zoneAt(lat, lng)),
+          Buffer.from('}'),
+        ]),
+      );
+    }
+    return place.indexes();
+  };
+
   // What the store holds of the cards' locations is read in one query, so that each card's location then waits
   // (or not) in the cards' order.
   await engine.weather.preload(req.cards.flatMap((card) => cellsHolding(card.lat, card.lng)));
@@ -163,7 +192,8 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
       const served = sp ? engine.served(loc.ctx, sp, now) : undefined;
       if (served && sp && served.hours.length > 0) {
         addForecast(served, sp);
-        Object.assign(out, { f: served.f[0]!, ...cardWeather(served.hours[0]!) });
+        const f = (await addPlace(served, sp, lt, lg))[0]!;
+        Object.assign(out, { f, ...cardWeather(served.hours[0]!) });
       } else {
         const first = servedHours(loc.ctx.weather, now)[0];
         if (first) Object.assign(out, cardWeather(first));
@@ -181,16 +211,22 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
   }
   for (const pick of picks) {
     addLocation(pick.ctx, pick.place);
-    addForecast(engine.served(pick.ctx, pick.species, now), pick.species);
+    const served = engine.served(pick.ctx, pick.species, now);
+    addForecast(served, pick.species);
+    const lt = posText(pick.place.lat);
+    const lg = posText(pick.place.lng);
+    // The hour was picked by the location's weather; the index told for it is the place's own.
+    const at = served.hours.findIndex((x) => x.ts === pick.hour.ts);
+    const indexes = await addPlace(served, pick.species, lt, lg);
     c.push({
       id: AUTO_ID_BASE + pick.place.id,
       tp: 'aut',
-      lt: posText(pick.place.lat),
-      lg: posText(pick.place.lng),
+      lt,
+      lg,
       pn: namesIn(pick.place, lang).n,
       fn: commonName(pick.species, lang),
       s: pick.species.s,
-      f: pick.f,
+      f: at >= 0 ? indexes[at]! : pick.f,
       ...cardWeather(pick.hour),
       ad: pick.hour.ts,
       ts: pick.ctx.weather.made,
@@ -223,6 +259,8 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
     ...joined(sky),
     Buffer.from('],"bh":['),
     ...joined(bh),
+    Buffer.from('],"pf":['),
+    ...joined(pf),
     Buffer.from(']}}'),
   ]);
   return { body, cells, complete: complete && engine.rankingHeld(lat, lng, now) };

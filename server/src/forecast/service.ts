@@ -12,6 +12,7 @@ import { buildContext } from './context.ts';
 import { UnknownSpeciesError, WeatherUnavailableError } from './errors.ts';
 import type { Bite, HourConditions, PlaceHour } from './model.ts';
 import { bite } from './model.ts';
+import { placeForecast } from './place-forecast.ts';
 
 const H_MS = HOUR_S * 1000;
 
@@ -346,7 +347,9 @@ export class ForecastEngine {
     const loc = await this.locate(lat, lng, caller === undefined ? {} : { caller });
     const s = loc && this.served(loc.ctx, sp);
     if (!s || s.hours.length === 0) throw new WeatherUnavailableError();
-    return { ff: s.f[0]!, ...cardWeather(s.hours[0]!) };
+    // The card's own place, with its tide or river: the index its forecast page then shows for the hour.
+    const place = await placeForecast(this, s, sp, lat, lng);
+    return { ff: place.indexes()[0]!, ...cardWeather(s.hours[0]!) };
   }
 
   /**

@@ -18,6 +18,7 @@ interface Bulk {
   wl: Array<{ id: number; lta: number; lga: number; ltb: number; lgb: number; ts: number; off: number }>;
   h: Array<{ wl: number; ts: number; p: number; ws: number }>;
   ff: Array<{ wl: number; ts: number; s: string; f: number }>;
+  pf: Array<{ lt: string; lg: string; s: string; d: Array<{ t: number; f: number }> }>;
 }
 
 const LONDON = { lt: '51.506889', lg: '-0.084515' };
@@ -52,15 +53,21 @@ function checkConsistent(d: Bulk): void {
         `card ${card.id} in ${wl.id}: forecast hours = weather hours`,
       );
     }
-    // Its values are those of its own location: the first hour, or for an automatic card the hour `ad`.
+    // Its values are those of its own location's weather and its own place's index: the first hour, or for an
+    // automatic card the hour `ad`.
     const wl = cellAt(lat, lng).id;
     const own = d.h.filter((h) => h.wl === wl);
-    const ff = d.ff.filter((f) => f.wl === wl && f.s === card.s);
+    const place = d.pf.find((p) => p.lt === card.lt && p.lg === card.lg && p.s === card.s);
     const at = card.tp === 'aut' ? own.findIndex((h) => h.ts === card.ad) : 0;
     assert.ok(at >= 0, `automatic card ${card.id} refers to one of the hours`);
     assert.deepEqual(
+      place?.d.map((h) => h.t),
+      own.map((h) => h.ts),
+      `card ${card.id}: its place's hours = weather hours`,
+    );
+    assert.deepEqual(
       [card.f, card.p1, card.p2],
-      [ff[at]!.f, own[at]!.ws, own[at]!.p],
+      [place!.d[at]!.f, own[at]!.ws, own[at]!.p],
       `card ${card.id} shows its hour's values`,
     );
   }
