@@ -3,10 +3,14 @@ import { CardRecord } from '../models/card-record';
 import { appWorld, json, type Route } from '../testing/app-world';
 import { CardForecastSource, SERVER_DATA_ERROR } from './card-forecast';
 import { PlaceForecast } from './place-forecast';
+import { placeRowsKey } from './place-rows';
 
 const NOW = Math.floor(Date.now() / 1000);
 const HOUR = 3600;
 const pike = () => new CardRecord('7', 'man', '51.45', '-0.95', 'Sonning', 'Pike', 'Esox lucius', 5, 3, 1012, 0);
+/** Where the card's own bite rows are kept: its place, whose tide or river the service adds. */
+const AT = placeRowsKey('51.45', '-0.95');
+const POS = { lt: '51.45', lg: '-0.95' };
 const WLOC = { id: 3, lta: 51.5, lga: -1, ltb: 51.25, lgb: -0.75, ts: 1, off: 0 };
 const hour = (i: number) => ({
   ts: NOW + i * HOUR,
@@ -33,15 +37,25 @@ describe('gathering a card forecast', () => {
     const { db, source, timeline } = await world();
     await db.saveWLoc(WLOC);
     await db.saveHourly(3, [hour(0), hour(1)]);
-    await db.saveFForecast(3, [{ utime: NOW, species: 'Esox lucius', forecast: 4 }], 'Esox lucius');
+    await db.saveFForecast(AT, [{ utime: NOW, species: 'Esox lucius', forecast: 4 }], 'Esox lucius');
     const got = await source.gather(pike());
     expect(timeline).toEqual([]);
     expect(got!.wl).toBe('3');
     expect(got!.hrl.map((h) => h.temp)).toEqual(['9', '10']);
     expect(got!.frcst).toEqual([
-      { wl: '3', utime: NOW, species: 'Esox lucius', forecast: 4, cap: null, why: null, fx: null },
+      { wl: AT, utime: NOW, species: 'Esox lucius', forecast: 4, cap: null, why: null, fx: null },
     ]);
     expect(got!.card.id).toBe('7');
+  });
+
+  it("asks the service for the place's own rows when only its location's (the weather alone) are stored", async () => {
+    const { db, source, timeline } = await world({ 'GET /ffrcst': json(FFRCST_ANSWER) });
+    await db.saveWLoc(WLOC);
+    await db.saveHourly(3, [hour(0), hour(1)]);
+    await db.saveFForecast(3, [{ utime: NOW, species: 'Esox lucius', forecast: 1 }], 'Esox lucius');
+    const got = await source.gather(pike());
+    expect(timeline).toEqual(['GET /ffrcst']);
+    expect(got!.frcst.map((r) => r.forecast)).toEqual([6, 5, 4]);
   });
 
   it('fetches an uncached place from the service and stores what it fetched', async () => {
@@ -62,7 +76,7 @@ describe('gathering a card forecast', () => {
     ]);
     expect(engine.rows('SELECT id FROM wloc')).toEqual([{ id: '4' }]);
     expect(engine.rows('SELECT COUNT(*) AS n FROM hrly WHERE wl = 4')).toEqual([{ n: 3 }]);
-    expect(engine.rows('SELECT forecast FROM frcst WHERE wl = 4 ORDER BY utime')).toEqual([
+    expect(engine.rows('SELECT forecast FROM frcst WHERE wl = ? ORDER BY utime', [AT])).toEqual([
       { forecast: '6' },
       { forecast: '5' },
       { forecast: '4' },
@@ -107,19 +121,27 @@ describe('gathering a card forecast', () => {
     const again = await source.gather(pike());
     expect(http.requests.length).toBe(requests);
     expect(again!.frcst.map((r) => [r.cap, r.why, r.fx])).toEqual(got!.frcst.map((r) => [r.cap, r.why, r.fx]));
-    const sky = await TestBed.inject(PlaceForecast).sky('4', 'Esox lucius');
+    const sky = await TestBed.inject(PlaceForecast).sky('4', POS, 'Esox lucius');
     expect(sky).toEqual({
       sky: { ev, sw: [[NOW, NOW + 7200, 'major']], bh: [[NOW + HOUR, NOW + 2 * HOUR, 4]] },
       off: 10800,
     });
     // Another fish at the same place has the location's sky, without best hours of its own.
-    expect((await TestBed.inject(PlaceForecast).sky('4', 'Perca fluviatilis')).sky).toEqual({ ev, sw: [], bh: [] });
+    expect((await TestBed.inject(PlaceForecast).sky('4', POS, 'Perca fluviatilis')).sky).toEqual({
+      ev,
+      sw: [],
+      bh: [],
+    });
+    // Another place in the same location has no best hours of the card's place either.
+    expect((await TestBed.inject(PlaceForecast).sky('4', { lt: '51.3', lg: '-0.8' }, 'Esox lucius')).sky.bh).toEqual(
+      [],
+    );
   });
 
   it('fetches the hours of a stored weather location that has none, instead of opening without hours', async () => {
     const { db, source, timeline, engine } = await world({ 'GET /wloc': json(WLOC_ANSWER) });
     await db.saveWLoc(WLOC);
-    await db.saveFForecast(4, [{ utime: NOW, species: 'Esox lucius', forecast: 2 }], 'Esox lucius');
+    await db.saveFForecast(AT, [{ utime: NOW, species: 'Esox lucius', forecast: 2 }], 'Esox lucius');
     const got = await source.gather(pike());
     expect(timeline).toEqual(['GET /wloc']);
     expect(got!.hrl).toHaveLength(3);

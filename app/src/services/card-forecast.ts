@@ -32,7 +32,7 @@ export class CardForecastSource {
   async gather(card: CardRecord): Promise<CardForecast | null> {
     const { wl, hrl } = await this.place.weather(card.lat, card.lng);
     if (wl === '0' || hrl.length === 0) return null;
-    const frcst = await this.place.biteRows(wl, { lt: card.lat, lg: card.lng }, card.species);
+    const frcst = await this.place.biteRows({ lt: card.lat, lg: card.lng }, card.species);
     return frcst.length ? { wl, hrl, frcst, card } : null;
   }
 }

@@ -4,7 +4,8 @@ import { CardRecord } from '../models/card-record';
 import { HourlyRecord } from '../models/hourly-record';
 import type { SqlRow, SqlValue } from '../platform/sqlite/sql-engine';
 import type { BiteIndex } from '../models/bite-index';
-import { biteIndexOf } from './wire';
+import { factorsText } from '../models/hour-factors';
+import { biteIndexOf, type WireForecastHour } from './wire';
 
 /** A species' bite index for one hour, as stored per weather location. */
 export interface ForecastRow {
@@ -104,5 +105,18 @@ export function forecastRowOf(row: SqlRow): ForecastRow {
     cap: textOrNull(row['cap']),
     why: textOrNull(row['why']),
     fx: textOrNull(row['fx']),
+  };
+}
+
+/** One hour of the service's bite forecast as a stored row, with what it says of the hour. */
+export function forecastRowFromService(wl: string, species: string, entry: WireForecastHour): ForecastRow {
+  return {
+    wl,
+    utime: entry.t,
+    species,
+    forecast: entry.f,
+    cap: textOrNull(entry.x?.['cap']),
+    why: textOrNull(entry.x?.['why']),
+    fx: factorsText(entry.x),
   };
 }

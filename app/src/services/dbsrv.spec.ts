@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestSqlEngine, provideTestSqlEngine } from '../testing/test-sql-engine';
 import { DbSrv, fishAreaAround } from './dbsrv';
+import { factorsOf } from '../models/hour-factors';
+import { placeRowsKey } from './place-rows';
 import type { BulkPayload, WireCard, WireHour } from './wire';
 import { Logger } from './logger';
 
@@ -438,6 +440,60 @@ describe('bulk data', () => {
       bh: JSON.stringify([[NOW + 3600, NOW + 7200, 5]]),
     });
     expect(await db.getSky('8', 'Perca fluviatilis')).toBeNull();
+  });
+
+  it("keeps each card place's own hours, with every hour's reason and factors, and its best hours beside its location's sky", async () => {
+    const { db, engine } = await openAndReset();
+    const ev = { sr: [NOW + 100], ss: [NOW + 900], mr: [], ms: [], mt: [], mu: [] };
+    const x = (why: string, cap?: string) => ({
+      ...{ water: 0.5, light: 1, pressure: 0.25, wind: 0, rain: 1, solunar: 0.75, moon: 0.1 },
+      ...(cap ? { cap } : {}),
+      why,
+    });
+    const place = (lt: string, lg: string, s: string) => ({ lt, lg, s, bh: [[NOW, NOW + 3600, 6]] });
+    await db.saveBulkData({
+      ...payload(),
+      sky: [{ wl: 7, ev, sw: [] }],
+      pf: [
+        {
+          ...place('51.2200', '-0.41', 'Gadus morhua'),
+          d: [
+            { t: NOW, f: 6, x: x('tide rising · dusk') },
+            { t: NOW + 3600, f: 1, x: x('gale · night', 'gale') },
+          ],
+        },
+        // Outside every location of the answer: its hours are kept, a sky it has none.
+        { ...place('10', '10', 'Gadus morhua'), d: [{ t: NOW, f: 3 }] },
+      ],
+    });
+    const key = placeRowsKey('51.22', '-0.41');
+    expect(
+      engine.rows('SELECT wl, utime, forecast, cap, why FROM frcst WHERE wl <> ? ORDER BY wl, utime', ['7']),
+    ).toEqual([
+      { wl: placeRowsKey(10, 10), utime: NOW, forecast: '3', cap: null, why: null },
+      { wl: key, utime: NOW, forecast: '6', cap: null, why: 'tide rising · dusk' },
+      { wl: key, utime: NOW + 3600, forecast: '1', cap: 'gale', why: 'gale · night' },
+    ]);
+    const [first] = await db.getForecast(key, 'Gadus morhua');
+    expect(factorsOf(first!['fx'] as string)).toEqual({
+      water: 0.5,
+      light: 1,
+      pressure: 0.25,
+      wind: 0,
+      rain: 1,
+      solunar: 0.75,
+      moon: 0.1,
+    });
+    // The location's rows are kept beside the place's.
+    expect(engine.rows("SELECT forecast FROM frcst WHERE wl = '7'")).toEqual([{ forecast: '5' }]);
+    expect(await db.getSky(key, 'Gadus morhua')).toEqual({
+      wl: key,
+      species: 'Gadus morhua',
+      ev: JSON.stringify(ev),
+      sw: '[]',
+      bh: JSON.stringify([[NOW, NOW + 3600, 6]]),
+    });
+    expect(await db.getSky(placeRowsKey(10, 10), 'Gadus morhua')).toBeNull();
   });
 
   it('keeps a table whose list is missing or empty', async () => {

@@ -6,8 +6,10 @@ import { dropPastHours, nowSeconds } from './past-hours';
 import { createdTables, resetStatements } from './db-schema';
 import { DB_NAME } from './db-name';
 import { bestHoursOf, skyEventsOf, solunarOf } from '../models/sky';
-import { storedBite, type ForecastRow } from './db-rows';
-import type { BulkPayload, WireCard, WireHour, WireLocation } from './wire';
+import { forecastRowFromService, storedBite, type ForecastRow } from './db-rows';
+import { wlocContaining } from './favourites-rules';
+import { placeRowsKey } from './place-rows';
+import type { BulkPayload, WireCard, WireForecastHour, WireHour, WireLocation } from './wire';
 
 export interface Envelope<T = unknown> {
   e: number;
@@ -56,6 +58,21 @@ function wlocValues(w: WireLocation): SqlValue[] {
 function hourValues(wl: unknown, h: WireHour): SqlValue[] {
   return [v(wl), v(h.ts), v(h.ic), v(h.t), v(h.p), v(h.h), v(h.pr), v(h.u), v(h.wb), v(h.ws), v(h.m), 0, ''];
 }
+
+function forecastValues(key: string, species: string, hour: WireForecastHour): SqlValue[] {
+  const row = forecastRowFromService(key, species, hour);
+  return [key, v(row.utime), species, storedBite(row.forecast), v(row.cap), v(row.why), v(row.fx)];
+}
+
+/** A location of the bulk answer as its stored row holds it. */
+const locationRow = (w: WireLocation): SqlRow => ({
+  id: w.id,
+  lat_a: w.lta,
+  long_a: w.lga,
+  lat_b: w.ltb,
+  long_b: w.lgb,
+  ts_srv: w.ts,
+});
 
 function round4(x: number): number {
   return (Math.sign(x) * Math.round(Math.abs(x) * 1e4)) / 1e4;
@@ -455,13 +472,18 @@ export class DbSrv {
       statements.push({ sql: 'DELETE FROM hrly', params: [] });
       for (const h of payload.h) statements.push({ sql: INSERT_HOUR, params: hourValues(h.wl, h) });
     }
-    if (payload.ff?.length) {
+    if (payload.ff?.length || payload.pf?.length) {
       statements.push({ sql: 'DELETE FROM frcst', params: [] });
-      for (const f of payload.ff)
+      for (const f of payload.ff ?? [])
         statements.push({
           sql: INSERT_FORECAST,
           params: [v(f.wl), v(f.ts), v(f.s), storedBite(f.f), v(f.cap), v(f.why), null],
         });
+      for (const place of payload.pf ?? []) {
+        const key = placeRowsKey(place.lt, place.lg);
+        for (const hour of place.d)
+          statements.push({ sql: INSERT_FORECAST, params: forecastValues(key, place.s, hour) });
+      }
     }
     if (payload.sky?.length) {
       statements.push({ sql: 'DELETE FROM sky', params: [] });
@@ -480,6 +502,17 @@ export class DbSrv {
         statements.push({
           sql: 'INSERT INTO sky VALUES (?,?,?,?,?)',
           params: [v(b.wl), b.s, ...texts, JSON.stringify(bestHoursOf(b.bh))],
+        });
+      }
+      // A card place's best hours are its own, with the sky of the location it lies in.
+      const locs = (payload.wl ?? []).map(locationRow);
+      for (const place of payload.pf ?? []) {
+        const loc = wlocContaining(locs, place.lt, place.lg);
+        const texts = loc && skyOf.get(String(loc['id']));
+        if (!texts) continue;
+        statements.push({
+          sql: 'INSERT INTO sky VALUES (?,?,?,?,?)',
+          params: [placeRowsKey(place.lt, place.lg), place.s, ...texts, JSON.stringify(bestHoursOf(place.bh))],
         });
       }
     }

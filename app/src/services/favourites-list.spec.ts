@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { appWorld } from '../testing/app-world';
 import type { WireCard } from './wire';
+import { placeRowsKey } from './place-rows';
 import { FavouritesList } from './favourites-list';
 import { listDistanceKm, listOrder, wlocContaining } from './favourites-rules';
 import { Model } from './model';
@@ -104,14 +105,13 @@ describe('favourites rebuild', () => {
       m: 0.3,
     });
     await w.db.saveHourly(3, [hour(NOW + 60, 4.5, 1021), hour(NOW + 3660, 9, 990)]);
-    await w.db.saveFForecast(
-      3,
-      [
-        { utime: NOW + 60, species: 'Esox lucius', forecast: 7 },
-        { utime: NOW + 3660, species: 'Esox lucius', forecast: 1 },
-      ],
-      'Esox lucius',
-    );
+    const bites = (first: number) => [
+      { utime: NOW + 60, species: 'Esox lucius', forecast: first },
+      { utime: NOW + 3660, species: 'Esox lucius', forecast: 1 },
+    ];
+    // The location's rows tell its weather alone; the card shows its own place's (its tide or river added).
+    await w.db.saveFForecast(3, bites(2), 'Esox lucius');
+    await w.db.saveFForecast(placeRowsKey('51.45', '-0.95'), bites(7), 'Esox lucius');
     await w.list.rebuild();
     const byName = Object.fromEntries(w.share.cards_data().map((c) => [c.place_name, c]));
     expect([byName['cached'].par1, byName['cached'].par2, byName['cached'].forecast]).toEqual([4.5, 1021, 7]);
@@ -133,11 +133,15 @@ describe('favourites rebuild', () => {
       { utime: start + 3600, species, forecast: 5 },
     ];
     await w.db.saveFForecast(
-      3,
+      placeRowsKey('51.45', '-0.95'),
       rows('Esox lucius', 'thunderstorm', 'гроза: не выходите на воду · ночь'),
       'Esox lucius',
     );
-    await w.db.saveFForecast(3, rows('Perca fluviatilis', 'cold-water', 'cold water 3 °C'), 'Perca fluviatilis');
+    await w.db.saveFForecast(
+      placeRowsKey('51.45', '-0.96'),
+      rows('Perca fluviatilis', 'cold-water', 'cold water 3 °C'),
+      'Perca fluviatilis',
+    );
     await w.list.rebuild();
     const byName = Object.fromEntries(w.share.cards_data().map((c) => [c.place_name, c]));
     expect([byName['storm'].forecast, byName['storm'].danger]).toEqual([1, 'гроза: не выходите на воду']);
@@ -151,22 +155,26 @@ describe('favourites rebuild', () => {
     const cold = auto({ pn: 'cold', lt: '51.45', lg: '-0.97', s: 'Perca fluviatilis', ad: hour });
     const w = await world([stormAt, stormBefore, cold]);
     await w.db.saveWLoc({ id: 3, lta: 51.5, lga: -1, ltb: 51.25, lgb: -0.75, ts: 1, off: 0 });
-    const save = (species: string, rows: { utime: number; forecast: number; cap?: string; why?: string }[]) =>
+    const save = (
+      lg: string,
+      species: string,
+      rows: { utime: number; forecast: number; cap?: string; why?: string }[],
+    ) =>
       w.db.saveFForecast(
-        3,
+        placeRowsKey('51.45', lg),
         rows.map((r) => ({ species, ...r })),
         species,
       );
-    await save('Esox lucius', [
+    await save('-0.95', 'Esox lucius', [
       { utime: hour - 3600, forecast: 5 },
       { utime: hour, forecast: 1, cap: 'gale', why: 'gale: stay off the water · dusk' },
     ]);
     // Capped while the storm is overhead, clear by the card's own hour: the card's hour is no danger.
-    await save('Salmo trutta', [
+    await save('-0.96', 'Salmo trutta', [
       { utime: hour - 3600, forecast: 1, cap: 'thunderstorm', why: 'thunderstorm: stay off the water' },
       { utime: hour, forecast: 5 },
     ]);
-    await save('Perca fluviatilis', [{ utime: hour, forecast: 1, cap: 'cold-water', why: 'cold water 3 °C' }]);
+    await save('-0.97', 'Perca fluviatilis', [{ utime: hour, forecast: 1, cap: 'cold-water', why: 'cold water 3 °C' }]);
     await w.list.rebuild();
     const dangers = Object.fromEntries(w.share.cards_data().map((c) => [c.place_name, c.danger]));
     expect(dangers).toEqual({ 'storm at its hour': 'gale: stay off the water', 'storm before': '', cold: '' });

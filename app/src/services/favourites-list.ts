@@ -14,6 +14,7 @@ import {
 import { num, type ForecastRow } from './db-rows';
 import { Model } from './model';
 import { nowSeconds } from './past-hours';
+import { placeRowsKey } from './place-rows';
 import { ShareSrv } from './share-srv';
 
 /**
@@ -75,28 +76,28 @@ export class FavouritesList {
     }
     const locs = manual.length || automatic.length ? await this.model.getWLocsDB() : [];
     await this.takeCachedWeather(manual, locs);
-    await this.takeCachedDanger(automatic, locs);
+    await this.takeCachedDanger(automatic);
     return listOrder(manual, automatic);
   }
 
   /**
    * An automatic card keeps the values it was picked with, but its hour can be capped for safety: the stored bite
-   * row of that hour carries the cap and the reason, as the card record does not.
+   * row of that hour at its place carries the cap and the reason, as the card record does not.
    */
-  private async takeCachedDanger(cards: readonly CardRecord[], locs: StoredLocs): Promise<void> {
+  private async takeCachedDanger(cards: readonly CardRecord[]): Promise<void> {
     const rows = new Map<string, Promise<ForecastRow[]>>();
     for (const card of cards) {
-      const loc = wlocContaining(locs, card.lat, card.lng);
-      const wl = loc && storedWLocId([loc]);
-      if (!wl) continue;
-      const key = biteKey(wl, card.species);
-      if (!rows.has(key)) rows.set(key, this.model.getForecastDB(wl, card.species));
+      const key = biteKey(placeRowsKey(card.lat, card.lng), card.species);
+      if (!rows.has(key)) rows.set(key, this.model.getForecastDB(placeRowsKey(card.lat, card.lng), card.species));
       const bite = (await rows.get(key)!).find((row) => row.utime === Number(card.auto_date));
       card.danger = bite ? dangerText({ cap: bite.cap, why: bite.why }) : '';
     }
   }
 
-  /** The first cached hour and bite row replace the cards' own values, in memory only. */
+  /**
+   * The first cached hour of the card's location and the first cached bite row of its place replace the cards' own
+   * values, in memory only. A place with no rows yet keeps the card's index, which the service gave for the place.
+   */
   private async takeCachedWeather(cards: readonly CardRecord[], locs: StoredLocs): Promise<void> {
     if (cards.length === 0) return;
     const wlOf = new Map<CardRecord, string>();
@@ -106,18 +107,20 @@ export class FavouritesList {
       if (wl) wlOf.set(card, wl);
     }
     const wls = [...new Set(wlOf.values())];
-    if (wls.length === 0) return;
-    const hours = new Map((await this.model.getFirstHoursDB(wls)).map((row) => [String(row['wl']), row]));
-    const bites = new Map(
-      (await this.model.getFirstForecastsDB(wls)).map((row) => [biteKey(row.wl, row.species), row]),
+    const places = [...new Set(cards.map((card) => placeRowsKey(card.lat, card.lng)))];
+    const hours = new Map(
+      (wls.length ? await this.model.getFirstHoursDB(wls) : []).map((row) => [String(row['wl']), row]),
     );
-    for (const [card, wl] of wlOf) {
-      const hour = hours.get(wl);
+    const bites = new Map(
+      (await this.model.getFirstForecastsDB(places)).map((row) => [biteKey(row.wl, row.species), row]),
+    );
+    for (const card of cards) {
+      const hour = hours.get(wlOf.get(card) ?? '');
       if (hour) {
         card.par1 = num(hour['windspd']);
         card.par2 = num(hour['atmp']);
       }
-      const bite = bites.get(biteKey(wl, card.species));
+      const bite = bites.get(biteKey(placeRowsKey(card.lat, card.lng), card.species));
       if (bite) {
         card.forecast = bite.forecast;
         card.danger = dangerText({ cap: bite.cap, why: bite.why });

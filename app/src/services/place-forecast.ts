@@ -2,13 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import type { HourlyRecord } from '../models/hourly-record';
 import type { LtLg } from '../models/positions';
 import type { SqlRow } from '../platform/sqlite/sql-engine';
-import { factorsText } from '../models/hour-factors';
 import { NO_SKY, bestHoursOf, skyEventsOf, solunarOf, type StoredSky } from '../models/sky';
 import { failureText } from './card-removal';
-import { textOrNull, type ForecastRow } from './db-rows';
+import { forecastRowFromService, type ForecastRow } from './db-rows';
+import { placeRowsKey } from './place-rows';
 import { Logger } from './logger';
 import { Model } from './model';
-import { forecastHoursOf, placeWeatherOf, type WireForecastHour } from './wire';
+import { forecastHoursOf, placeWeatherOf } from './wire';
 
 export const SERVER_DATA_ERROR = { e: 1, m: 'Error getting data from the server' } as const;
 
@@ -23,19 +23,6 @@ export function storedWLocId(rows: readonly SqlRow[]): string | null {
   const row = rows[0];
   const id = row?.['id'];
   return id !== null && id !== undefined && Number(id) > 0 ? String(id) : null;
-}
-
-/** One hour of the service's bite forecast as a stored row, with what it says of the hour. */
-export function forecastRowFromService(wl: string, species: string, entry: WireForecastHour): ForecastRow {
-  return {
-    wl,
-    utime: entry.t,
-    species,
-    forecast: entry.f,
-    cap: textOrNull(entry.x?.['cap']),
-    why: textOrNull(entry.x?.['why']),
-    fx: factorsText(entry.x),
-  };
 }
 
 /**
@@ -59,33 +46,47 @@ export class PlaceForecast {
     return this.fetchWeather(lat, lng);
   }
 
-  /** The stored bite rows of a species, else the service's, stored; an empty answer is no rows. */
-  async biteRows(wl: string, position: LtLg, species: string): Promise<ForecastRow[]> {
-    const stored = await this.model.getForecastDB(wl, species);
+  /**
+   * The stored bite rows of a species at the place, else the service's, stored under the place; an empty answer is
+   * no rows. The place's own rows, not its location's: the service adds the place's tide or river to the weather.
+   */
+  async biteRows(position: LtLg, species: string): Promise<ForecastRow[]> {
+    const key = placeRowsKey(position.lt, position.lg);
+    const stored = await this.model.getForecastDB(key, species);
     if (stored.length) return stored;
     const answer = await this.model.getFishForecast(position, species);
     const entries = forecastHoursOf(answer);
     if (!entries) throw SERVER_DATA_ERROR;
     if (entries.length === 0) return [];
-    const rows = entries.map((entry) => forecastRowFromService(wl, species, entry));
-    await this.model.saveFForecastDB(wl, rows, species);
-    await this.keepSky(wl, species, answer.data);
+    const rows = entries.map((entry) => forecastRowFromService(key, species, entry));
+    await this.model.saveFForecastDB(key, rows, species);
+    await this.keepSky(key, species, answer.data);
     return rows;
   }
 
   /**
-   * The sky stored for a location and species, with the location's UTC offset (seconds) that tells
-   * the place's own time; nothing when none is stored. Failures read as no sky: it is an addition.
+   * The sky stored for a place and species (its location's when the place has none), with the location's UTC
+   * offset (seconds) that tells the place's own time; nothing when none is stored. Failures read as no sky: it is
+   * an addition.
    */
-  async sky(wl: string, species: string): Promise<{ sky: StoredSky; off: number }> {
+  async sky(wl: string, position: LtLg, species: string): Promise<{ sky: StoredSky; off: number }> {
     try {
-      const [row, locs] = await Promise.all([this.model.getSkyDB(wl, species), this.model.getWLocsDB()]);
+      const [own, row, locs] = await Promise.all([
+        this.model.getSkyDB(placeRowsKey(position.lt, position.lg), species),
+        this.model.getSkyDB(wl, species),
+        this.model.getWLocsDB(),
+      ]);
       const loc = locs.find((l) => String(l['id']) === wl);
       const off = Number(loc?.['utc_off'] ?? 0) || 0;
-      if (!row) return { sky: NO_SKY, off };
+      const chosen = own ?? row;
+      if (!chosen) return { sky: NO_SKY, off };
       const parse = (text: unknown) => (typeof text === 'string' && text ? (JSON.parse(text) as unknown) : null);
       return {
-        sky: { ev: skyEventsOf(parse(row['ev'])), sw: solunarOf(parse(row['sw'])), bh: bestHoursOf(parse(row['bh'])) },
+        sky: {
+          ev: skyEventsOf(parse(chosen['ev'])),
+          sw: solunarOf(parse(chosen['sw'])),
+          bh: bestHoursOf(parse(chosen['bh'])),
+        },
         off,
       };
     } catch {

@@ -103,6 +103,7 @@ describe('reading the wire', () => {
       ff: [{ wl: 3, ts: 1, s: 'Esox lucius', f: undefined }],
       sky: [],
       bh: [],
+      pf: [],
     });
   });
 
@@ -117,6 +118,44 @@ describe('reading the wire', () => {
     const card = { id: 1, tp: 'man', lt: '1', lg: '2', pn: 'P', fn: 'F', s: 'S', f: 1, p1: 1, p2: 1, ad: 0, ts: 1 };
     const payload = bulkPayloadOf({ status: 200, data: { e: 0, d: { c: [{ ...card, ...al }] } } });
     expect(payload === null ? null : payload.c[0]!.al).toBe(expected);
+  });
+
+  it("reads each card place's hours with their reasons; a malformed place entry is left out, the cards kept", () => {
+    const card = { id: 1, tp: 'man', lt: '51.22', lg: '1.41', pn: 'Deal Pier', fn: 'Cod', s: 'Gadus morhua' };
+    const x = { water: 0.5, light: 1, pressure: 0.2, wind: 0, rain: 1, solunar: 0.7, moon: 0.1, why: 'tide rising' };
+    const place = { lt: '51.22', lg: '1.41', s: 'Gadus morhua', bh: [[10, 20, 5]] };
+    const payload = bulkPayloadOf({
+      status: 200,
+      data: {
+        e: 0,
+        d: {
+          c: [{ ...card, f: 5, p1: 1, p2: 1000, ad: 0, ts: 1 }],
+          pf: [
+            {
+              ...place,
+              d: [
+                { t: '3600', f: '5', x },
+                { t: 7200, f: 'n/a' },
+              ],
+            },
+            { ...place, lt: '', d: [{ t: 3600, f: 5 }] },
+            { ...place, s: 'Esox lucius', d: 'hours' },
+            { ...place, s: 'Perca fluviatilis', d: [{ f: 5 }] },
+            { ...place, s: 'Salmo trutta', d: [] },
+          ],
+        },
+      },
+    });
+    expect(payload!.c).toHaveLength(1);
+    expect(payload!.pf).toEqual([
+      {
+        ...place,
+        d: [
+          { t: 3600, f: 5, x },
+          { t: 7200, f: undefined },
+        ],
+      },
+    ]);
   });
 
   it('refuses a number field holding a text that is no number, rather than storing it', () => {

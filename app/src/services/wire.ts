@@ -1,7 +1,16 @@
 // The transport boundary: what the service answers, read once, tolerantly, into the app's own records. The service's
 // peers may send `e` as "0" and numbers as decimal texts; past this file every number is a number and a bite index
 // is a number or absent, never the service's "n/a".
-import type { BulkBestHours, BulkCard, BulkForecast, BulkHour, BulkSky, Hour, WeatherLocation } from '@lurevo/contract';
+import type {
+  BulkBestHours,
+  BulkCard,
+  BulkForecast,
+  BulkHour,
+  BulkPlaceForecast,
+  BulkSky,
+  Hour,
+  WeatherLocation,
+} from '@lurevo/contract';
 import type { BiteIndex } from '../models/bite-index';
 
 /** An envelope code counts as success as the number 0 or the text "0". */
@@ -136,6 +145,11 @@ const SKY = { wl: 'key', ev: 'raw', sw: 'raw' } as const satisfies Record<keyof 
 
 const BEST = { wl: 'key', s: 'key-text', bh: 'raw' } as const satisfies Record<keyof BulkBestHours, Kind>;
 
+const PLACE = { lt: 'key-text', lg: 'key-text', s: 'key-text', d: 'raw', bh: 'raw' } as const satisfies Record<
+  keyof BulkPlaceForecast,
+  Kind
+>;
+
 /** A card of the bulk answer. */
 export type WireCard = RecordOf<typeof CARD>;
 /** A weather location: a grid cell's edges, when its weather was made and the place's UTC offset. */
@@ -204,6 +218,15 @@ function readList<T extends Record<string, Kind>>(list: unknown, fields: T): Rec
   return out;
 }
 
+/** A card place's own forecast: its hours as /ffrcst answers them there, and its best hours as given. */
+export interface WirePlaceForecast {
+  lt: string;
+  lg: string;
+  s: string;
+  d: WireForecastHour[];
+  bh: unknown;
+}
+
 /** The bulk answer's lists, read; a list the answer left out (or sent as null) is empty. */
 export interface BulkPayload {
   c: WireCard[];
@@ -212,6 +235,7 @@ export interface BulkPayload {
   ff: WireBite[];
   sky: WireSky[];
   bh: WireBestHours[];
+  pf: WirePlaceForecast[];
 }
 
 /**
@@ -233,7 +257,11 @@ export function bulkPayloadOf(result: TransportLike): BulkPayload | null {
     Array.isArray(list) ? list.map((item) => readRecord(item, fields)).filter((x) => x !== null) : [];
   const sky = additions(d['sky'], SKY);
   const bh = additions(d['bh'], BEST);
-  return c && wl && h && ff ? { c, wl, h, ff, sky, bh } : null;
+  const pf = additions(d['pf'], PLACE).flatMap(({ d: hours, ...place }) => {
+    const read = forecastHoursOf({ status: 200, data: { d: hours } });
+    return read && read.length > 0 ? [{ ...place, d: read }] : [];
+  });
+  return c && wl && h && ff ? { c, wl, h, ff, sky, bh, pf } : null;
 }
 
 /** The weather of one location (/wloc): its record and its hours; null for anything else. */

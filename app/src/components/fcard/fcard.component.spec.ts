@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { placeRowsKey } from '../../services/place-rows';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { CardRecord } from '../../models/card-record';
 import { ForecastPage } from '../../pages/forecast/forecast.page';
@@ -27,7 +28,11 @@ describe('forecast card tap', () => {
     const { db, nav, timeline, fixture } = await open();
     await db.saveWLoc(WLOC);
     await db.saveHourly(3, [hour]);
-    await db.saveFForecast(3, [{ utime: NOW + 60, species: 'Esox lucius', forecast: 6 }], 'Esox lucius');
+    await db.saveFForecast(
+      placeRowsKey('51.45', '-0.95'),
+      [{ utime: NOW + 60, species: 'Esox lucius', forecast: 6 }],
+      'Esox lucius',
+    );
     await fixture.componentInstance.showCard();
     expect(timeline).toEqual([]);
     expect(nav.pushed).toHaveLength(1);
@@ -55,7 +60,11 @@ describe('forecast card tap', () => {
     const { db, nav, fixture } = await open();
     await db.saveWLoc(WLOC);
     await db.saveHourly(3, [hour]);
-    await db.saveFForecast(3, [{ utime: NOW + 60, species: 'Esox lucius', forecast: 6 }], 'Esox lucius');
+    await db.saveFForecast(
+      placeRowsKey('51.45', '-0.95'),
+      [{ utime: NOW + 60, species: 'Esox lucius', forecast: 6 }],
+      'Esox lucius',
+    );
     const card = fixture.componentInstance;
     await Promise.all([card.showCard(), card.showCard()]);
     expect(nav.pushed).toHaveLength(1);

@@ -68,7 +68,8 @@ export class ForecastPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.place.sky(this.wl(), this.card().species).then((sky) => this.sky.set(sky));
+    const card = this.card();
+    void this.place.sky(this.wl(), { lt: card.lat, lg: card.lng }, card.species).then((sky) => this.sky.set(sky));
   }
 
   /** Removes the card, has the favourites rebuilt and goes back to them; failures keep the page. */

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { placeRowsKey } from '../../services/place-rows';
 import { Logger } from '../../services/logger';
 import { Model } from '../../services/model';
 import { SERVER_DATA_ERROR } from '../../services/place-forecast';
@@ -9,6 +10,7 @@ import { PlaceSheetSource, type PlaceMarker } from './place-sheet';
 const NOW = Math.floor(Date.now() / 1000);
 const MRK: PlaceMarker = { k: 'c514500950', n: 'Thames at Sonning', lt: '51.45', lg: '-0.95', cards: [] };
 const POS = { lt: MRK.lt, lg: MRK.lg };
+const AT = placeRowsKey(MRK.lt, MRK.lg);
 const WLOC = { id: 3, lta: 51.5, lga: -1, ltb: 51.25, lgb: -0.75, ts: 1, off: 0 };
 const hour = (i: number) => ({ ts: NOW + i * 3600, ic: '1', t: 9, p: 1010, h: 80, pr: 0, u: 1, wb: 90, ws: 2, m: 0.3 });
 const NEAR_CENTRE = [
@@ -38,14 +40,16 @@ describe('gathering a place sheet', () => {
     const { source, timeline, remember, cached, db } = await world();
     await cached();
     await remember('Esox lucius', 'Perca fluviatilis', 'Abramis brama');
-    await db.saveFForecast(3, [{ utime: NOW, species: 'Abramis brama', forecast: 5 }], 'Abramis brama');
+    // The place's own rows: those of its location tell the weather alone.
+    await db.saveFForecast(3, [{ utime: NOW, species: 'Abramis brama', forecast: 1 }], 'Abramis brama');
+    await db.saveFForecast(AT, [{ utime: NOW, species: 'Abramis brama', forecast: 5 }], 'Abramis brama');
     const got = await source.gather(MRK, POS);
     expect(timeline).toEqual([]);
     expect(got.wl).toBe('3');
     expect(got.hrl).toHaveLength(2);
     expect(got.rcnt.map((f) => f.s)).toEqual(['Abramis brama', 'Perca fluviatilis', 'Esox lucius']);
     expect(got.frcst).toEqual([
-      { wl: '3', utime: NOW, species: 'Abramis brama', forecast: 5, cap: null, why: null, fx: null },
+      { wl: AT, utime: NOW, species: 'Abramis brama', forecast: 5, cap: null, why: null, fx: null },
     ]);
     expect(got.mrk).toBe(MRK);
     expect(got.pos).toEqual(POS);

@@ -4,6 +4,7 @@ import type { HourlyRecord } from '../../models/hourly-record';
 import type { ForecastRow } from '../../services/db-rows';
 import { Model } from '../../services/model';
 import { PlaceForecast, SERVER_DATA_ERROR } from '../../services/place-forecast';
+import { placeRowsKey } from '../../services/place-rows';
 import { ShareSrv } from '../../services/share-srv';
 import { okList } from '../../services/wire';
 import { fishItems, type FishItem } from '../fish-filter/fish-items';
@@ -27,7 +28,7 @@ export interface PlaceSheetData {
   hrl: HourlyRecord[];
   /** Fish for the place: the remembered ones, then the service's fish of the place. */
   rcnt: FishItem[];
-  /** The cached bite rows of the first fish of `rcnt`. */
+  /** The cached bite rows of the first fish of `rcnt` at the place. */
   frcst: ForecastRow[];
 }
 
@@ -50,7 +51,7 @@ export class PlaceSheetSource {
     if (hrl.length === 0) throw SERVER_DATA_ERROR;
     const remembered = await this.rememberedFish(position);
     const rcnt = remembered.length < ENOUGH_FISH ? [...remembered, ...(await this.nearbyFish(mrk))] : remembered;
-    const frcst = rcnt.length ? await this.model.getForecastDB(wl, rcnt[0].s) : [];
+    const frcst = rcnt.length ? await this.model.getForecastDB(placeRowsKey(mrk.lt, mrk.lg), rcnt[0].s) : [];
     return { mrk, pos: { lt: mrk.lt, lg: mrk.lg }, wl, hrl, rcnt, frcst };
   }
 

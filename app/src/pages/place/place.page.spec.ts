@@ -11,6 +11,10 @@ import { inFakeNav } from '../../testing/fake-nav';
 import { FishFilterPage } from '../fish-filter/fish-filter.page';
 import { PlacePage, type AddCardRequest, type PlaceSheetData, type RemoveCardRequest } from './place.page';
 import { biteIndexOf } from '../../services/wire';
+import { placeRowsKey } from '../../services/place-rows';
+
+/** Where the sheet's place keeps its own bite rows. */
+const AT = placeRowsKey('51.45', '-0.95');
 
 const rows = (species: string, values: (string | number)[]) =>
   values.map((value, i) => ({ wl: '3', utime: START + i * 3600, species, forecast: biteIndexOf(value) }));
@@ -130,7 +134,7 @@ describe('PlacePage', () => {
 
   it('takes stored rows without asking the service; hours past the rows show no value of another hour', async () => {
     const { state, settle, db, buttons, timeline } = await open(sheet());
-    await db.saveFForecast(3, rows(BREAM.s, [4]), BREAM.s);
+    await db.saveFForecast(AT, rows(BREAM.s, [4]), BREAM.s);
     await settle();
     buttons()[1].click();
     await settle();
@@ -207,7 +211,7 @@ describe('PlacePage', () => {
 
     it('a fish that is already a button is selected where it is', async () => {
       const { page, db, state, settle, requests } = await open(sheet({ rcnt: [PERCH, BREAM, CARP] }));
-      await db.saveFForecast(3, rows(CARP.s, [2]), CARP.s);
+      await db.saveFForecast(AT, rows(CARP.s, [2]), CARP.s);
       await settle();
       page.setFish({ n: 'Carp (common)', s: CARP.s });
       await settle();

@@ -128,8 +128,8 @@ export class PlacePage implements OnInit, FishSetter {
     // Each fish has its own best hours; the rows of a fish are stored before it is shown.
     effect(() => {
       const species = this.fish_sname();
-      const wl = this.d().wl;
-      void this.place.sky(wl, species).then((sky) => {
+      const { wl, pos } = this.d();
+      void this.place.sky(wl, pos, species).then((sky) => {
         if (this.fish_sname() === species) this.sky.set(sky);
       });
     });
@@ -162,7 +162,7 @@ export class PlacePage implements OnInit, FishSetter {
       this.activate(current);
       return;
     }
-    const rows = await this.getFForecast(this.d().wl, this.d().pos, choice.s);
+    const rows = await this.getFForecast(this.d().pos, choice.s);
     if (rows.length === 0) return;
     this.fish.update((list) => withRows(list, choice.s, rows));
     const updated = this.fish().find((c) => c.s === choice.s);
@@ -170,9 +170,9 @@ export class PlacePage implements OnInit, FishSetter {
   }
 
   /** The stored rows of the species, else the service's (then stored); none on any failure. */
-  async getFForecast(wl: string, position: LtLg, species: string): Promise<ForecastRow[]> {
+  async getFForecast(position: LtLg, species: string): Promise<ForecastRow[]> {
     try {
-      return await this.place.biteRows(wl, position, species);
+      return await this.place.biteRows(position, species);
     } catch {
       return [];
     }
