@@ -116,17 +116,18 @@ const TOP_LEVEL_ORDER = [
   'MSG',
   'WHY',
   'SKY',
+  'CAP',
 ];
 
 describe('translation catalogues', () => {
   const en = readCatalogue('en');
   const ru = readCatalogue('ru');
 
-  it('both hold the same 221 keys', () => {
+  it('both hold the same 230 keys', () => {
     const enKeys = flatKeys(en);
     const ruKeys = flatKeys(ru);
-    expect(enKeys).toHaveLength(221);
-    expect(new Set(enKeys).size).toBe(221);
+    expect(enKeys).toHaveLength(230);
+    expect(new Set(enKeys).size).toBe(230);
     expect([...ruKeys].sort()).toEqual([...enKeys].sort());
   });
 

@@ -1,6 +1,6 @@
 // Dangers: an hour the service capped for the angler's safety is told as a warning, never as a bite
 // label. The water's own ceiling (`cold-water`, `warm-water`) is no danger and shows as a bite step.
-import { isSafetyCap } from '@lurevo/contract/tables';
+import { isSafetyCap, type SafetyCap } from '@lurevo/contract/tables';
 
 /** Catalogue key of the warning when the service gave no reason text with the cap. */
 export const DANGER_KEY = 'FRCST.DANGER';
@@ -21,3 +21,24 @@ export function dangerText(reason: HourReason | undefined): string {
   const first = (reason?.why ?? '').split(' · ')[0]!.trim();
   return first || ' ';
 }
+
+/**
+ * Catalogue key of a capped hour's short warning, a word or two that fits an hour column ("Storm", "Гроза"); ''
+ * when the hour is no danger. The reason in full is the tap sheet's.
+ */
+export function dangerLabelKey(reason: HourReason | undefined): string {
+  const cap = reason?.cap ?? undefined;
+  return isSafetyCap(cap) ? DANGER_LABEL_KEYS[cap] : '';
+}
+
+const DANGER_LABEL_KEYS: Record<SafetyCap, string> = {
+  thunderstorm: 'CAP.THUNDERSTORM',
+  'thunder-near': 'CAP.THUNDER_NEAR',
+  gale: 'CAP.GALE',
+  'strong-wind': 'CAP.STRONG_WIND',
+  'heavy-precipitation': 'CAP.HEAVY_PRECIPITATION',
+  'water-too-warm': 'CAP.WATER_TOO_WARM',
+  'thin-ice': 'CAP.THIN_ICE',
+  'wind-chill': 'CAP.WIND_CHILL',
+  heat: 'CAP.HEAT',
+};

@@ -1,4 +1,7 @@
+import { SAFETY_CAPS } from '@lurevo/contract/tables';
 import { HourlyRecord } from '../../models/hourly-record';
+import { dangerLabelKey } from '../../services/dangers';
+import { readCatalogue } from '../../testing/catalogues';
 import { biteStep } from '../fcard/bite-scale';
 import { biteIndexOf } from '../../services/wire';
 import { columnAt, forecastColumns } from './forecast-columns';
@@ -76,23 +79,42 @@ describe('forecast columns', () => {
     expect(columnAt(columns, new Date(2026, 5, 1, 21).getTime() / 1000)).toBe(-1);
   });
 
-  it.each<[string, { cap?: string; why?: string }, string, string, string]>([
-    // what, reason stored with the hour, colour, label, warning
+  it.each<[string, { cap?: string; why?: string }, string, string, string, string]>([
+    // what, reason stored with the hour, colour, label, warning, the column's short name of the danger
     [
       'a thunderstorm',
       { cap: 'thunderstorm', why: 'thunderstorm: stay off the water · dusk · pressure falling fast' },
       'value danger',
       '',
       'thunderstorm: stay off the water',
+      'CAP.THUNDERSTORM',
     ],
-    ['a gale in Russian', { cap: 'gale', why: 'шторм · ночь' }, 'value danger', '', 'шторм'],
-    ['thin ice without a reason', { cap: 'thin-ice' }, 'value danger', '', ' '],
-    ["the water's own ceiling", { cap: 'cold-water', why: 'day · cold water 3 °C' }, 'value red', 'FRCST.F1', ''],
-    ['no cap', { why: 'dawn · calm' }, 'value red', 'FRCST.F1', ''],
-  ])('%s: a capped hour warns instead of a bite label', (_what, reason, color, descr, danger) => {
+    ['a gale in Russian', { cap: 'gale', why: 'шторм · ночь' }, 'value danger', '', 'шторм', 'CAP.GALE'],
+    ['thin ice without a reason', { cap: 'thin-ice' }, 'value danger', '', ' ', 'CAP.THIN_ICE'],
+    [
+      'heavy rain',
+      { cap: 'heavy-precipitation', why: 'heavy rain' },
+      'value danger',
+      '',
+      'heavy rain',
+      'CAP.HEAVY_PRECIPITATION',
+    ],
+    ["the water's own ceiling", { cap: 'cold-water', why: 'day · cold water 3 °C' }, 'value red', 'FRCST.F1', '', ''],
+    ['no cap', { why: 'dawn · calm' }, 'value red', 'FRCST.F1', '', ''],
+  ])('%s: a capped hour warns instead of a bite label', (_what, reason, color, descr, danger, warning) => {
     const [column] = forecastColumns(hoursFrom(JUNE, 1), [{ ...bites('1')[0], ...reason }]);
-    expect([column.color, column.descr, column.danger]).toEqual([color, descr, danger]);
+    expect([column.color, column.descr, column.danger, column.warning]).toEqual([color, descr, danger, warning]);
     expect(column.why).toBe(reason.why ?? '');
+  });
+
+  it('has a short name of each safety cap in both languages, a word or two', () => {
+    for (const lang of ['en', 'ru']) {
+      const catalogue = readCatalogue(lang) as { CAP: Record<string, string> };
+      for (const cap of SAFETY_CAPS) {
+        const text = catalogue.CAP[dangerLabelKey({ cap }).replace('CAP.', '')];
+        expect(text, `${cap} in ${lang}`).toMatch(/^\S{2,11}( \S{2,8})?$/);
+      }
+    }
   });
 
   it('reads the stored factors back, and none from a damaged text', () => {

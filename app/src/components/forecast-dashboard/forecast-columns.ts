@@ -2,7 +2,7 @@
 import { biteText, type BiteIndex } from '../../models/bite-index';
 import type { HourlyRecord } from '../../models/hourly-record';
 import { columnBiteStep, withColour, type BiteStep } from '../fcard/bite-scale';
-import { dangerText } from '../../services/dangers';
+import { dangerLabelKey, dangerText } from '../../services/dangers';
 import { moonClass, windDirClass } from '../../services/geo';
 import { monthKey, shortWeekdayKey } from '../../services/lang';
 import { isUnderWay, nowSeconds } from '../../services/past-hours';
@@ -29,6 +29,8 @@ export interface ForecastColumn {
   now: boolean;
   /** The warning shown instead of the bite label for an hour capped for safety; '' otherwise. */
   danger: string;
+  /** Catalogue key of the danger's short name, the column's label ("Storm"); '' when the hour is no danger. */
+  warning: string;
   /** The service's reason for the hour's index, '' when none is stored. */
   why: string;
   /** The factors behind the index, when stored. */
@@ -90,6 +92,7 @@ export function forecastColumns(
       moon: 'moon-value ' + moonClass(Number(hour.moonphase)),
       now: isUnderWay(hour.utime, now),
       danger,
+      warning: danger ? dangerLabelKey(row) : '',
       why: asText(row?.why),
       fx: factorsOf(row?.fx),
     });
