@@ -1,7 +1,10 @@
 import type { CardRecord } from '../../models/card-record';
 import { biteIndexOf } from '../../services/wire';
 import type { CardPlace } from './card-places';
+import { FakeMap } from '../../testing/fake-map-view';
 import { bestIndex, groupCardPlaces, splitZoom } from './card-groups';
+import { groupMarker } from './card-markers';
+import { DANGER_MARKER, getMrkIco } from './marker-icon';
 
 // Bite indexes as their column stores them, "n/a" for none.
 const card = (id: string, forecast: string): CardRecord =>
@@ -57,6 +60,48 @@ describe('groupCardPlaces', () => {
     const [group] = groupCardPlaces(LONDON, 8);
     expect(group).toMatchObject({ key: 'a', best: '6', size: 6 });
     expect(group!.lat).toBeCloseTo((51.588 + 51.5 + 51.43 + 51.66 + 51.47) / 5, 6);
+  });
+});
+
+describe('the merged marker', () => {
+  /** LONDON with a danger on one card: the place's first card (its marker's warning) or a later one. */
+  const withDanger = (key: string, card: number, danger: string) =>
+    LONDON.map((p) =>
+      p.key !== key
+        ? p
+        : {
+            ...p,
+            ...(card === 0 ? { d: danger } : {}),
+            cards: p.cards.map((c, i) => (i === card ? ({ ...c, danger } as CardRecord) : c)),
+          },
+    );
+  it.each([
+    { what: 'no danger: the best index, its colour', places: LONDON, label: '6', icon: getMrkIco('6').url },
+    {
+      what: "a capped hour at the best card's water: the sign, not its index",
+      places: withDanger('a', 0, 'thunderstorm: stay off the water'),
+      label: '',
+      icon: DANGER_MARKER,
+    },
+    {
+      what: 'a capped hour at a water with a low index outranks the best index of another',
+      places: withDanger('e', 0, 'gale'),
+      label: '',
+      icon: DANGER_MARKER,
+    },
+    {
+      what: 'a capped hour of the second card at one position',
+      places: withDanger('c', 1, 'шторм'),
+      label: '',
+      icon: DANGER_MARKER,
+    },
+    { what: 'a cap the service gave no reason for', places: withDanger('b', 0, ' '), label: '', icon: DANGER_MARKER },
+  ])('$what; the count stays', ({ places, label, icon }) => {
+    const [group] = groupCardPlaces(places, 8);
+    const map = new FakeMap({ center: { lat: 51.5, lng: -0.1 }, zoom: 8 } as never, document.createElement('div'));
+    groupMarker(map, group!);
+    const [marker] = map.markers;
+    expect([marker!.label?.text, marker!.icon.url, marker!.badge]).toEqual([label, icon, '6']);
   });
 });
 

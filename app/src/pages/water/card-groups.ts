@@ -1,5 +1,6 @@
 // Favourite positions whose card markers would cover each other on the screen at the zoom shown, merged
-// into one marker: the group's best bite index on it and the number of its cards beside it. A tap on a
+// into one marker: the group's best bite index on it (the danger sign instead when any of its cards' hours is
+// capped for safety: a danger outranks any index) and the number of its cards beside it. A tap on a
 // merged marker zooms in to where the group splits, or lists its cards where it never does.
 import { biteText } from '../../models/bite-index';
 import type { CardPlace } from './card-places';
@@ -19,6 +20,8 @@ export interface CardGroup {
   best: string;
   /** How many cards the group holds. */
   size: number;
+  /** Some card of the group has its hour capped for safety: the merged marker warns instead of showing an index. */
+  danger: boolean;
 }
 
 /** A position in screen pixels of the whole world at a zoom (Web Mercator, 256 px tiles). */
@@ -45,6 +48,9 @@ export function bestIndex(places: readonly CardPlace[]): string {
   }
   return best < 0 ? biteText(places[0]?.f) : String(best);
 }
+
+/** A card place whose marker, or one of whose cards, warns of a danger (a reason, or ' ' for a cap without one). */
+const inDanger = (p: CardPlace): boolean => !!p.d || p.cards.some((card) => !!card.danger);
 
 /**
  * Card places grouped by overlap at a zoom: a place joins every group one of whose markers it overlaps
@@ -74,6 +80,7 @@ export function groupCardPlaces(places: readonly CardPlace[], zoom: number): Car
     lng: members.reduce((s, p) => s + Number(p.lg), 0) / members.length,
     best: bestIndex(members),
     size: members.reduce((s, p) => s + p.cards.length, 0),
+    danger: members.some(inDanger),
   }));
 }
 

@@ -24,13 +24,14 @@ export function cardMarker(map: MapHandle, cp: CardPlace, dropping: boolean): Ma
 /** The merged marker of a group, standing at the middle of its positions. */
 export function groupMarker(map: MapHandle, g: CardGroup): MarkerEntry {
   const first = g.places[0]!;
-  const label = cardLabel(g.best);
+  // A danger at any of its waters outranks the best index: the merged marker shows the sign, with the count.
+  const label = cardLabel(g.danger ? '' : g.best);
   const m = map.addMarker({
     position: { lat: g.lat, lng: g.lng },
-    icon: getMrkIco(g.best),
+    icon: g.danger ? dangerIcon() : getMrkIco(g.best),
     label,
     badge: String(g.size),
-    // A danger at one of the waters is said in the title; the marker splits to show its sign.
+    // Which of the waters the danger is at is said in the title.
     title: g.places.map((p) => (p.d?.trim() ? `${p.n}: ${p.d}` : p.n)).join(', '),
   });
   return {
