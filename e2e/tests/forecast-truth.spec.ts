@@ -204,12 +204,12 @@ test('an automatic card’s forecast page opens at the card’s hour', async ({ 
   const column = forecast.locator(`.column[data-utime="${String(later['auto_date'])}"]`);
   await expect(column).toBeInViewport({ timeout: 10_000 });
   // Opened from what the refresh stored, without asking the service: its sky and best hours came with it, as
-  // the refresh's answer gives them for the card's location.
+  // the refresh's answer gives them for the card's location and place.
   const bulk = await service<{
     d: {
       wl: { id: number; lta: number; lga: number; ltb: number; lgb: number; off: number }[];
       sky: { wl: number; ev: { sr: number[] } }[];
-      bh: { wl: number; s: string; bh: [number, number, number][] }[];
+      pf: { lt: string; lg: string; s: string; bh: [number, number, number][] }[];
     };
   }>(page, `/v101/blkdata?lt=${HOME.latitude}&lg=${HOME.longitude}&lng=en`);
   const [lat, lng] = [Number(later['lat']), Number(later['lng'])];
@@ -218,7 +218,8 @@ test('an automatic card’s forecast page opens at the card’s hour', async ({ 
   await expect(forecast.locator('sky-lines .ev.sr')).toHaveText(
     sky.ev.sr.map((t) => `sunrise ${placeClock(t, loc.off)}`),
   );
-  const bh = bulk.d.bh.find((x) => x.wl === loc.id && x.s === later['fsname'])!.bh;
+  // The best hours of the card's own place, with its tide or river.
+  const bh = bulk.d.pf.find((x) => x.lt === later['lat'] && x.lg === later['lng'] && x.s === later['fsname'])!.bh;
   const today = (t: number) => new Date((t + loc.off) * 1000).toISOString().slice(0, 10);
   const runs = bh.filter(([a]) => today(a) === today(Date.now() / 1000));
   await expect(forecast.locator('sky-lines .best-run')).toHaveText(
@@ -278,8 +279,14 @@ test.describe('with a thunderstorm over the place', () => {
 
     const column = sheet(page).locator('.column').first();
     await expect(column.locator('.bite')).toHaveClass(/danger/);
-    await expect(column.locator('.danger-text')).toHaveText(warning);
+    // The column names the danger in a word; the tap sheet tells the service's reason in full.
+    await expect(column.locator('.danger-text')).toHaveText('Storm');
     await expect(column.locator('danger-sign svg')).toBeVisible();
+    await column.click();
+    await expect(page.locator('ion-modal hour-why .why-danger')).toContainText(warning);
+    await expect(page.locator('ion-modal hour-why .why-text')).toHaveText(first.x.why);
+    await page.locator('ion-modal .why-close').click();
+    await expect(page.locator('ion-modal hour-why')).toHaveCount(0);
     await expect(sheet(page).locator('.bite.danger')).not.toHaveCount(0);
     await expect(sheet(page).locator('.bite-label', { hasText: 'no fish' })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/storm-sheet-en.png' });
@@ -312,7 +319,7 @@ test.describe('with a thunderstorm over the place', () => {
 
     await fcard.click();
     const forecast = page.locator('page-forecast');
-    await expect(forecast.locator('.column').first().locator('.danger-text')).toHaveText(warning);
+    await expect(forecast.locator('.column').first().locator('.danger-text')).toHaveText('Storm');
     await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
     await page.screenshot({ path: 'test-results/storm-forecast-en.png' });
   });

@@ -61,6 +61,31 @@ test('favourites that cover each other are one marker with the best index and th
   await page.screenshot({ path: 'test-results/map-merged-cards-split.png' });
 });
 
+test('a merged marker with a card whose hour is capped for safety shows the danger sign, its count kept', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await mainScreen(page);
+  await expect(page.locator('page-water .leaflet-tile-loaded').first()).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => cardMarkers(page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  // The lowest index of the five has the storm: a danger outranks the best index of the others.
+  const stormy = LONDON.map((c) =>
+    c.place_name === 'Greenwich Reach' ? { ...c, danger: 'thunderstorm: stay off the water' } : c,
+  );
+  await inApp(
+    page,
+    (app, cards) => (app.share as unknown as { setCardsData(c: unknown[]): void }).setCardsData(cards),
+    stormy,
+  );
+  await expect(cardMarkers(page)).toHaveCount(1);
+  const merged = cardMarkers(page).first();
+  await expect(merged.locator('img')).toHaveAttribute('src', 'assets/img/md.png');
+  await expect(merged.locator('.lv-mrk-label')).toHaveText('');
+  await expect(merged.locator('.lv-mrk-badge')).toHaveText('5');
+  await expect(merged).toHaveAttribute('title', /Greenwich Reach: thunderstorm: stay off the water/);
+  await page.screenshot({ path: 'test-results/map-merged-danger.png' });
+});
+
 test('the loading line shows over the map while places are asked for, and goes when they are in', async ({ page }) => {
   let answer: () => void = () => undefined;
   const held = new Promise<void>((r) => (answer = r));
