@@ -2,7 +2,7 @@
 // under way first, dangers as dangers, the reasons of an hour, the fish of a place's water, language everywhere.
 import { expect, test, type Page } from '@playwright/test';
 import { json, localServer, openMeteoBody, type LocalServer } from '../../server/test/weather/local-server.ts';
-import { expectThumbHigh, inApp, mainScreen } from '../support/app.ts';
+import { expectThumbHigh, inApp, mainScreen, switchToRussian } from '../support/app.ts';
 import { startService, type RunningService } from '../support/service.ts';
 
 const DEAL = { n: 'Deal Pier', ru: 'Пирс Дила', lt: '51.22', lg: '1.41', typed: 'deal pier' };
@@ -322,5 +322,19 @@ test.describe('with a thunderstorm over the place', () => {
     await expect(forecast.locator('.column').first().locator('.danger-text')).toHaveText('Storm');
     await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
     await page.screenshot({ path: 'test-results/storm-forecast-en.png' });
+
+    // In Russian the column's word is Russian at once, and whole: no word broken, nothing cut off.
+    await switchToRussian(page);
+    const label = forecast.locator('.column').first().locator('.danger-label');
+    await expect(label.locator('.danger-text')).toHaveText('Гроза');
+    const fits = await forecast
+      .locator('.danger-label')
+      .evaluateAll((els) =>
+        els.every((el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1),
+      );
+    expect(fits).toBe(true);
+    const lines = await label.locator('.danger-text').evaluate((el) => el.getClientRects().length);
+    expect(lines).toBe(1);
+    await page.screenshot({ path: 'test-results/storm-forecast-ru.png' });
   });
 });
