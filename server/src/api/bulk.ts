@@ -7,6 +7,7 @@ import { compressKept, chooseEncoding, KEPT_ENCODINGS } from '../compression.ts'
 import { bulkAnswer } from '../forecast/bulk.ts';
 import { langOf } from '../language.ts';
 import { cardInLanguage } from '../places/card-names.ts';
+import { listCardAlerts } from '../store/alerts.repository.ts';
 import { listCards } from '../store/cards.repository.ts';
 import { dismissedPlaces } from '../store/dismissals.repository.ts';
 import { FetchWaits } from '../weather/fetch-waits.ts';
@@ -28,16 +29,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const lang = langOf(request.query.lng);
       const engine = app.forecastEngine;
       const db = app.store.db;
-      const [stored, dismissed] = await Promise.all([
+      const [stored, dismissed, alerting] = await Promise.all([
         listCards(db, owner),
         dismissedPlaces(db, owner, Math.floor(engine.now() / 1000)),
+        listCardAlerts(db, owner),
       ]);
+      const alerts = new Map(alerting.map((a) => [a.cardId, a.fromIndex]));
       const cards = stored.map((card) => cardInLanguage(card, lang, app.places));
       const encoding = chooseEncoding(request.headers['accept-encoding']);
       reply.type(JSON_TYPE).header('vary', 'accept-encoding');
       // A caller asking again with nothing changed gets the answer made before, compressed once.
       const key = `${owner}|${lang}|${lt}|${lg}`;
-      const inputs = JSON.stringify([cards, [...dismissed].sort((a, b) => a - b)]);
+      const inputs = JSON.stringify([cards, [...dismissed].sort((a, b) => a - b), [...alerts]]);
       const kept = encoding === 'identity' ? undefined : engine.keptAnswer(key, inputs)?.encoded.get(encoding);
       if (kept) return reply.header('content-encoding', encoding).send(kept);
       const made = await bulkAnswer(engine, {
@@ -46,6 +49,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         lang,
         cards,
         dismissed,
+        alerts,
         ask: { caller: owner, waits: new FetchWaits(app.config.BULK_WEATHER_WAITS, app.config.BULK_WEATHER_WAIT_MS) },
       });
       if (encoding === 'identity') return reply.send(made.body);

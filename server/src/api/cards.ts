@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import { speciesByName } from '../fish/catalogue.ts';
 import { UnknownSpeciesError } from '../forecast/errors.ts';
 import { deleteCard, insertCardWithin } from '../store/cards.repository.ts';
+import { dropCardAlert } from '../store/alerts.repository.ts';
 import { dismissPlace } from '../store/dismissals.repository.ts';
 import { AUTO_ID_BASE } from '../forecast/bulk.ts';
 import { ApiError, notFound } from './errors.ts';
@@ -82,6 +83,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const placeId = id - AUTO_ID_BASE;
         if (!app.places.index.byPlaceId(placeId)) throw notFound(`Card ${id} not found`);
         await dismissPlace(app.store.db, owner, placeId, app.now() + DISMISS_S);
+        await dropCardAlert(app.store.db, owner, id);
         return { e: 0, m: 'Card removed' };
       }
       const deleted = await deleteCard(app.store.db, owner, id);

@@ -18,6 +18,7 @@ import {
 } from '../store/codes.repository.ts';
 import type { DeviceInfo } from '../store/devices.repository.ts';
 import type { Database } from '../store/schema.ts';
+import { movePushSubs } from '../store/push-subs.repository.ts';
 import { moveSettings } from '../store/settings.repository.ts';
 import { accountOwnerKey, deviceOwnerKey, issueToken, upsertDevice } from './identity.ts';
 import { codeHash, phoneKey, sameHash } from './phone.ts';
@@ -151,6 +152,7 @@ export async function confirmCode(
       // The cards this device kept before signing in join the account's.
       await moveCards(trx, deviceOwnerKey(deviceId), accountOwnerKey(account.id));
       await moveDismissals(trx, deviceOwnerKey(deviceId), accountOwnerKey(account.id));
+      await movePushSubs(trx, deviceOwnerKey(deviceId), accountOwnerKey(account.id));
       return { kind: 'enter', token: await issueToken(trx, deviceId, account.id, now), name: account.name };
     }
     await deleteExpiredAccountCodes(trx, now);
@@ -188,6 +190,7 @@ export async function createAccount(
     await moveCards(trx, from, to);
     await moveSettings(trx, from, to);
     await moveDismissals(trx, from, to);
+    await movePushSubs(trx, from, to);
     return { kind: 'created', token: await issueToken(trx, taken.deviceId, accountId, now) };
   });
 }

@@ -33,6 +33,8 @@ export interface BulkRequest {
   dismissed: ReadonlySet<number>;
   /** The caller (new locations cost them a share of the fetch budget) and the fetches waited for. */
   ask: WeatherAsk;
+  /** The index each alerting card of the caller alerts from, by card id. */
+  alerts?: ReadonlyMap<number, number>;
 }
 
 const COMMA = Buffer.from(',');
@@ -64,6 +66,11 @@ export interface BulkMade {
 export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Promise<BulkMade> {
   const { lat, lng, lang, ask } = req;
   const now = engine.now();
+  // A reinstalled app gets its bells back from here.
+  const alertOf = (id: number): { al?: number } => {
+    const al = req.alerts?.get(id);
+    return al ? { al } : {};
+  };
   const c: BulkCard[] = [];
   const wl: WeatherLocation[] = [];
   // Hourly and forecast items go in as cached JSON bytes, one piece per location or (location, species).
@@ -183,6 +190,7 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
       p2: null,
       ad: 0,
       ts: Math.floor(now / 1000),
+      ...alertOf(card.id),
     };
     const loc = located[i];
     if (!loc) complete = false;
@@ -230,6 +238,7 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
       ...cardWeather(pick.hour),
       ad: pick.hour.ts,
       ts: pick.ctx.weather.made,
+      ...alertOf(AUTO_ID_BASE + pick.place.id),
     });
     cardSpecies.push(pick.species);
   }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { dropCardAlert, moveCardAlerts } from './alerts.repository.ts';
 import type { Database } from './schema.ts';
 
 /** A favourite card: one place and one fish kept by one owner ("a:<account>" or "d:<device>"). */
@@ -92,19 +93,34 @@ export async function insertCardWithin(db: Kysely<Database>, card: NewCard, max:
   });
 }
 
-/** Deletes the card only when it belongs to `ownerKey`; says whether it did. */
+/** The owner's card of this id; undefined for a missing card and for another owner's. */
+export async function cardOf(db: Kysely<Database>, ownerKey: string, id: number): Promise<{ id: number } | undefined> {
+  return db.selectFrom('cards').select('id').where('id', '=', id).where('owner_key', '=', ownerKey).executeTakeFirst();
+}
+
+/** Deletes the card, and its alert, only when it belongs to `ownerKey`; says whether it did. */
 export async function deleteCard(db: Kysely<Database>, ownerKey: string, id: number): Promise<boolean> {
-  const result = await db.deleteFrom('cards').where('id', '=', id).where('owner_key', '=', ownerKey).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .deleteFrom('cards')
+      .where('id', '=', id)
+      .where('owner_key', '=', ownerKey)
+      .executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) return false;
+    await dropCardAlert(trx, ownerKey, id);
+    return true;
+  });
 }
 
 /**
  * Moves every card of `fromKey` to `toKey`; `trx` is the caller's transaction (a sign-in). The new owner's lock
- * is taken first and held to the transaction's end, so a card added to it meanwhile counts the moved ones.
+ * is taken first and held to the transaction's end, so a card added to it meanwhile counts the moved ones. The
+ * cards' alerts go with them.
  * No card is dropped: an owner over the limit after a merge keeps them all, and further adds are refused until
  * it is under the limit again.
  */
 export async function moveCards(trx: Kysely<Database>, fromKey: string, toKey: string): Promise<void> {
   await lockOwner(trx, toKey);
   await trx.updateTable('cards').set({ owner_key: toKey }).where('owner_key', '=', fromKey).execute();
+  await moveCardAlerts(trx, fromKey, toKey);
 }

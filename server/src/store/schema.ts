@@ -123,6 +123,45 @@ export interface RateCounterTable {
   expires_ms: number;
 }
 
+/** A card that alerts, from which bite index; `species` names the fish of an automatic card ('' for the owner's). */
+export interface CardAlertTable {
+  owner_key: string;
+  card_id: number;
+  from_index: number;
+  species: Generated<string>;
+}
+
+/** A browser's push subscription: its endpoint, its keys (base64url) and the language of its alerts. */
+export interface PushSubTable {
+  endpoint: string;
+  owner_key: string;
+  p256dh: string;
+  auth: string;
+  lang: string;
+  created_at: number;
+}
+
+/** An alert claimed for one card and run of good hours (Unix seconds): the row is what makes it sent once. */
+export interface AlertSendTable {
+  owner_key: string;
+  card_id: number;
+  window_start: number;
+  window_end: number;
+  sent_at: number;
+}
+
+/** A period of the alert sweep, taken by the one process that sweeps it. */
+export interface AlertSweepTable {
+  period: number;
+  holder: string;
+}
+
+/** Keys the service made for itself (development VAPID keys), the same for every process on the store. */
+export interface ServiceKeyTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   devices: DeviceTable;
   tokens: TokenTable;
@@ -136,4 +175,9 @@ export interface Database {
   dismissed_places: DismissedPlaceTable;
   weather_cells: WeatherCellTable;
   rate_counters: RateCounterTable;
+  card_alerts: CardAlertTable;
+  push_subs: PushSubTable;
+  alert_sends: AlertSendTable;
+  alert_sweeps: AlertSweepTable;
+  service_keys: ServiceKeyTable;
 }
