@@ -14,12 +14,14 @@ import Fastify, {
 import { appFiles } from './app-files.ts';
 import bulkRoutes from './api/bulk.ts';
 import { answerInTime } from './api/deadline.ts';
+import alertsRoutes from './api/alerts.ts';
 import cardsRoutes from './api/cards.ts';
 import { answerFor, ApiError } from './api/errors.ts';
 import { decimalTexts, finiteKeyword, withFiniteNumbers } from './api/numbers.ts';
 import fishRoutes from './api/fish.ts';
 import geolocRoutes from './api/geoloc.ts';
 import placesRoutes from './api/places.ts';
+import pushRoutes from './api/push.ts';
 import registerRoutes from './api/register.ts';
 import signinRoutes from './api/signin.ts';
 import usrprefRoutes from './api/usrpref.ts';
@@ -38,6 +40,8 @@ import { loggerOptions, logRequests, type LogSettings } from './logger.ts';
 import type { CardForecastSource } from './forecast-seam.ts';
 import forecastPlugin from './forecast/plugin.ts';
 import placesPlugin from './places/plugin.ts';
+import pushPlugin from './push/plugin.ts';
+import type { PushDelivery } from './push/delivery.ts';
 import storePlugin from './store/plugin.ts';
 import tilesRoutes from './tiles/plugin.ts';
 
@@ -58,6 +62,8 @@ export interface AppOptions {
   sms?: SmsGateway;
   /** Stands in for the forecast model (forecast/plugin.ts) at the card seam; for tests. */
   forecast?: CardForecastSource;
+  /** Stands in for the push delivery the settings name; for tests. */
+  pushDelivery?: PushDelivery;
   /** Clock in Unix seconds. */
   now?: () => number;
   /** Clock in milliseconds for the rates counted in memory (the tiles'); Date.now by default. */
@@ -73,6 +79,8 @@ const ROUTES = [
   signinRoutes,
   usrprefRoutes,
   cardsRoutes,
+  alertsRoutes,
+  pushRoutes,
   geolocRoutes,
   placesRoutes,
   fishRoutes,
@@ -182,6 +190,7 @@ async function assemble(app: App, opts: AppOptions): Promise<void> {
 
   await app.register(placesPlugin);
   await app.register(forecastPlugin, opts.forecast ? { forecast: opts.forecast } : {});
+  await app.register(pushPlugin, opts.pushDelivery ? { delivery: opts.pushDelivery } : {});
 
   healthRoutes(app);
 

@@ -143,6 +143,27 @@ const EnvSchema = Type.Object({
   BULK_WEATHER_WAIT_MS: Type.Integer({ default: 8000, minimum: 0, maximum: 60000 }),
   // --- end of weather and forecast --------------------------------------------------------------------------
 
+  // --- bite alerts by Web Push ------------------------------------------------------------------------------
+  /** The service's VAPID key pair, base64url (npx web-push generate-vapid-keys); unset in development: made once. */
+  VAPID_PUBLIC_KEY: Type.String({ default: '', pattern: '^([A-Za-z0-9_-]{87})?$' }),
+  VAPID_PRIVATE_KEY: Type.String({ default: '', pattern: '^([A-Za-z0-9_-]{43})?$' }),
+  /** Who push services may contact about the alerts: a mailto: or https: URL. */
+  VAPID_SUBJECT: Type.String({ default: '', pattern: '^((mailto:|https://)[^\\s]+)?$' }),
+  /** web-push: to the subscriptions' push services; outbox: into PUSH_OUTBOX_FILE, for development offline. */
+  PUSH_DELIVERY: Type.Union([Type.Literal('web-push'), Type.Literal('outbox')], { default: 'web-push' }),
+  PUSH_OUTBOX_FILE: Type.String({ default: 'var/push-outbox.jsonl' }),
+  /** Lets subscriptions name http://127.0.0.1 endpoints (a local push service); never in production. */
+  PUSH_ALLOW_LOOPBACK_HTTP: Type.Boolean({ default: false }),
+  /** Time-out of one request to a push service, ms. */
+  PUSH_TIMEOUT_MS: Type.Integer({ default: 10000, minimum: 100, maximum: 120000 }),
+  /** Push requests per minute at most, overall; alerts past it wait for the next sweep. */
+  PUSH_SENDS_PER_MIN: Type.Integer({ default: 600, minimum: 1, maximum: 1_000_000 }),
+  /** Subscriptions one caller keeps at most; a newer one lets the oldest go. */
+  PUSH_SUBS_PER_CALLER: Type.Integer({ default: 10, minimum: 1, maximum: 100 }),
+  /** How often the alerting cards are looked at, s; one process of those on the store looks each time. 0: never. */
+  ALERT_SWEEP_S: Type.Integer({ default: 600, minimum: 0, maximum: 86400 }),
+  // --- end of bite alerts -------------------------------------------------------------------------------------
+
   // --- memory: every cache is bounded by bytes and lets the least recently used entries go first -----------
   /** Hourly weather of the locations held. */
   WEATHER_CACHE_MB: Type.Integer({ default: 128, minimum: 1, maximum: 65536 }),
@@ -165,8 +186,10 @@ export const SETTING_KEYS: readonly string[] = Object.keys(EnvSchema.properties)
 
 export interface Config extends Omit<
   Env,
-  'DATABASE_URL' | 'APP_DIR' | 'SMS_OUTBOX_FILE' | 'TRUST_PROXY' | 'CSP_EXTRA_ORIGINS'
+  'DATABASE_URL' | 'APP_DIR' | 'SMS_OUTBOX_FILE' | 'TRUST_PROXY' | 'CSP_EXTRA_ORIGINS' | 'PUSH_OUTBOX_FILE'
 > {
+  /** Absolute path of the development push outbox. */
+  PUSH_OUTBOX_FILE: string;
   /** Origins the content security policy adds for the served app. */
   CSP_EXTRA_ORIGINS: string[];
   /** As Fastify's trustProxy takes it. */
@@ -202,7 +225,7 @@ function trustProxy(text: string): boolean | string {
  * (DATABASE_URL, REDIS_URL may hold them), and any other text with an "@" that cannot be blanked so by its key.
  */
 function shownSetting(key: string, value: unknown): string {
-  if (key.includes('SECRET') || key.includes('TOKEN')) return key;
+  if (key.includes('SECRET') || key.includes('TOKEN') || key.includes('PRIVATE')) return key;
   const text = typeof value === 'string' ? value : '';
   const userInfo = /^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i.exec(text);
   const rest = userInfo ? text.slice(userInfo[0].length) : text;
@@ -254,7 +277,16 @@ function refusedCombinations(s: Env): string[] {
         'WEATHER_PROVIDER is met-norway, as MET Norway requires',
     );
   }
+  if ((s.VAPID_PUBLIC_KEY === '') !== (s.VAPID_PRIVATE_KEY === '')) {
+    lines.push('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are one key pair: set both or neither');
+  }
   if (s.NODE_ENV === 'production') {
+    if (s.VAPID_PUBLIC_KEY !== '' && s.VAPID_SUBJECT === '') {
+      lines.push('VAPID_SUBJECT must be a mailto: or https: contact when the VAPID keys are set in production');
+    }
+    if (s.PUSH_ALLOW_LOOPBACK_HTTP) lines.push('PUSH_ALLOW_LOOPBACK_HTTP is for tests and development only');
+    if (s.PUSH_DELIVERY === 'outbox')
+      lines.push('PUSH_DELIVERY=outbox only writes to a file and is refused in production');
     if (s.WEATHER_PROVIDER === 'simulated' && !s.ALLOW_SIMULATED_WEATHER_IN_PRODUCTION) {
       lines.push(
         'WEATHER_PROVIDER=simulated makes the weather up and is refused in production; set WEATHER_PROVIDER to ' +
@@ -298,6 +330,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     DATABASE_URL: databaseUrl,
     APP_DIR: isAbsolute(parsed.APP_DIR) ? parsed.APP_DIR : resolve(SERVER_DIR, parsed.APP_DIR),
     SMS_OUTBOX_FILE: fromRepo(parsed.SMS_OUTBOX_FILE),
+    PUSH_OUTBOX_FILE: fromRepo(parsed.PUSH_OUTBOX_FILE),
     GEOIP_DATA_DIR: parsed.GEOIP_DATA_DIR === '' ? '' : fromRepo(parsed.GEOIP_DATA_DIR),
     TRUST_PROXY: trustProxy(parsed.TRUST_PROXY),
     CSP_EXTRA_ORIGINS: parsed.CSP_EXTRA_ORIGINS.split(',')

@@ -47,6 +47,13 @@ describe('settings from the environment', () => {
     ['a Redis URL of another scheme', { REDIS_URL: 'http://cache:6379' }, /REDIS_URL/],
     ['a proxy trusted by a word other than true or false', { TRUST_PROXY: 'yes please' }, /TRUST_PROXY/],
     ['the outbox in production', { NODE_ENV: 'production', PHONE_KEY_SECRET: 'x'.repeat(40) }, /outbox/],
+    ['half a VAPID key pair', { VAPID_PUBLIC_KEY: 'B'.repeat(87) }, /VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY/],
+    [
+      'a VAPID public key of the wrong length',
+      { VAPID_PUBLIC_KEY: 'B'.repeat(86), VAPID_PRIVATE_KEY: 'a'.repeat(43) },
+      /VAPID_PUBLIC_KEY/,
+    ],
+    ['a VAPID subject that is no contact', { VAPID_SUBJECT: 'ops@example.org' }, /VAPID_SUBJECT/],
     [
       'production with the development phone key',
       { NODE_ENV: 'production', SMS_GATEWAY: 'http', SMS_HTTP_URL: 'https://sms.example/send' },
@@ -101,6 +108,35 @@ describe('settings from the environment', () => {
             err instanceof ConfigError &&
             err.lines.length === 1 &&
             /WEATHER_PROVIDER=simulated .*ALLOW_SIMULATED_WEATHER_IN_PRODUCTION=true/.test(err.lines[0]!),
+        );
+      });
+    }
+
+    const push: [string, Record<string, string>, RegExp | undefined][] = [
+      ['no VAPID keys: starts, Web Push off', {}, undefined],
+      [
+        'VAPID keys with a subject',
+        {
+          VAPID_PUBLIC_KEY: 'B'.repeat(87),
+          VAPID_PRIVATE_KEY: 'a'.repeat(43),
+          VAPID_SUBJECT: 'mailto:ops@example.org',
+        },
+        undefined,
+      ],
+      [
+        'VAPID keys without a subject',
+        { VAPID_PUBLIC_KEY: 'B'.repeat(87), VAPID_PRIVATE_KEY: 'a'.repeat(43) },
+        /VAPID_SUBJECT/,
+      ],
+      ['push endpoints over plain http', { PUSH_ALLOW_LOOPBACK_HTTP: 'true' }, /PUSH_ALLOW_LOOPBACK_HTTP/],
+      ['the push outbox', { PUSH_DELIVERY: 'outbox' }, /PUSH_DELIVERY=outbox/],
+    ];
+    for (const [what, env, refusal] of push) {
+      it(`web push: ${what}`, () => {
+        if (!refusal) return void assert.equal(loadConfig({ ...production, ...env }).NODE_ENV, 'production');
+        assert.throws(
+          () => loadConfig({ ...production, ...env }),
+          (err: unknown) => err instanceof ConfigError && err.lines.length === 1 && refusal.test(err.lines[0]!),
         );
       });
     }
@@ -180,6 +216,14 @@ describe('settings from the environment', () => {
     const text = readFileSync(join(SERVER_DIR, '.env.example'), 'utf8');
     const documented = [...text.matchAll(/^([A-Z][A-Z0-9_]*)=/gm)].map((m) => m[1]);
     assert.deepEqual([...documented].sort(), [...SETTING_KEYS].sort());
+  });
+
+  it('never repeats the VAPID private key in its complaint', () => {
+    assert.throws(
+      () => loadConfig({ VAPID_PUBLIC_KEY: 'B'.repeat(87), VAPID_PRIVATE_KEY: 'hunter2-private' }),
+      (err: unknown) =>
+        err instanceof ConfigError && err.message.includes('VAPID_PRIVATE_KEY') && !err.message.includes('hunter2'),
+    );
   });
 
   it('never repeats a secret in its complaint', () => {
