@@ -9,7 +9,7 @@ export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http:
 
 /** The request headers the app sends beyond the ones a browser always allows. */
 const ALLOWED_HEADERS = 'x-auth, x-app-v, content-type, accept-language';
-const ALLOWED_METHODS = 'GET, POST, DELETE, OPTIONS';
+const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
 /** A browser may keep a preflight's answer this long, so a pan does not ask for permission per tile. */
 const PREFLIGHT_MAX_AGE_S = 600;
 

@@ -52,7 +52,10 @@ describe('cross-origin answers', () => {
     const ok1 = await preflight('capacitor://localhost');
     strictEqual(ok1.statusCode, 204);
     strictEqual(ok1.headers['access-control-allow-origin'], 'capacitor://localhost');
-    ok(String(ok1.headers['access-control-allow-methods']).includes('POST'));
+    // Every method the API routes take: a page on another origin saves settings and card bells with PUT.
+    for (const method of ['GET', 'POST', 'PUT', 'DELETE']) {
+      ok(String(ok1.headers['access-control-allow-methods']).split(/, */).includes(method), method);
+    }
     ok(String(ok1.headers['access-control-allow-headers']).includes('x-auth'));
     const refused = await preflight('https://evil.example');
     strictEqual(refused.headers['access-control-allow-origin'], undefined);
