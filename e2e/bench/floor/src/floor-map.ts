@@ -1,7 +1,7 @@
 // The floor's map: the least a map tab with place markers must do — load Leaflet and the vector base map,
 // find the position, ask the service for the places in view and draw one marker each.
 import * as L from 'leaflet';
-import { COLOURS, LABEL_RULES, PAINT_RULES } from '../../../../app/src/platform/map-view/base-map-style';
+import { COLOURS, PAINT_RULES, labelRules } from '../../../../app/src/platform/map-view/base-map-style';
 
 const ZOOM = 8;
 
@@ -23,7 +23,7 @@ export async function showMap(element: HTMLElement): Promise<void> {
     leafletLayer({
       url: '/tiles/{z}/{x}/{y}.mvt',
       paintRules: PAINT_RULES,
-      labelRules: LABEL_RULES,
+      labelRules: labelRules(() => 'en'),
       backgroundColor: COLOURS.water,
       maxDataZoom: 12,
     }) as unknown as L.Layer
