@@ -133,7 +133,11 @@ export async function benchBulkSave(page: Page, baseURL: string): Promise<string
             'INSERT INTO hrly VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?)',
             payload.h.map((x) => [x.wl, x.ts, x.ic, x.t, x.p, x.h, x.pr, x.u, x.wb, x.ws, x.m, 0, ''].map(v)),
           ],
-          ['frcst', 'INSERT INTO frcst VALUES (?,?,?,?)', payload.ff.map((x) => [x.wl, x.ts, x.s, x.f].map(v))],
+          [
+            'frcst',
+            'INSERT INTO frcst VALUES (?,?,?,?,?,?,?)',
+            payload.ff.map((x) => [x.wl, x.ts, x.s, x.f, x.cap, x.why, null].map(v)),
+          ],
         ];
         const raw = (replace: boolean) =>
           app.engine.benchRawInsert(

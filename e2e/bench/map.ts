@@ -66,7 +66,9 @@ export async function benchFirstMarker(browser: Browser, baseURL: string): Promi
       const w = window as unknown as { __times: Record<string, number> };
       w.__times = {};
       new MutationObserver(() => {
-        if (!w.__times['entry'] && document.querySelector('ion-tab[tab="water"] page-water'))
+        // Entry: the map tab's page on screen (the main screen is built out of sight before it is shown).
+        const water = document.querySelector('ion-tab[tab="water"] page-water');
+        if (!w.__times['entry'] && water?.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
           w.__times['entry'] = performance.now();
         if (!w.__times['map'] && document.querySelector('page-water .leaflet-container'))
           w.__times['map'] = performance.now();
@@ -75,7 +77,7 @@ export async function benchFirstMarker(browser: Browser, baseURL: string): Promi
           document.querySelector('page-water .leaflet-marker-icon[title]:not([title="My position"])')
         )
           w.__times['marker'] = performance.now();
-      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style'] });
     });
     await page.goto('/');
     await page.waitForFunction(
@@ -104,5 +106,70 @@ export async function benchFirstMarker(browser: Browser, baseURL: string): Promi
     `map tab entry to first place marker, new context each run: ${ms(toMarker)} (floor, entry to map drawn: ${ms(toMap)}); ` +
       `map drawn to places request sent ${ms(toRequest)} (the app waits ${VIEWPORT_DEBOUNCE_MS} ms for a still view), ` +
       `the request ${ms(request)}, its answer to the first marker ${ms(toMarkerAfterAnswer)} (medians of 5)`,
+  ];
+}
+
+/**
+ * A place marker's tap to its forecast sheet on screen, at the start's CPU throttling, on a warm service (a
+ * start not counted has asked it for the same places, weather and fish first): a new device each run, so the
+ * sheet's weather is fetched, as on a first tap. Visible: the sheet's page has its first frame with nothing
+ * hiding it (no `visibility: hidden`, no opacity of 0 on it or above it).
+ */
+export async function benchPlaceSheet(browser: Browser, baseURL: string, throttling: number): Promise<string[]> {
+  const times: number[] = [];
+  for (let run = 0; run < 6; run++) {
+    const context = await browser.newContext({
+      ...devices['Pixel 7'],
+      baseURL,
+      geolocation: { latitude: 51.4414, longitude: -0.9418 },
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    const markers = page.locator('page-water .leaflet-marker-icon[title]:not([title="My position"])');
+    await markers.first().waitFor({ state: 'visible', timeout: 30_000 });
+    // Nothing of the start left running: the favourites, the map's tiles and places are in.
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+    await page.evaluate(() => {
+      const w = window as unknown as { __sheet: { tap?: number; shown?: number } };
+      w.__sheet = {};
+      document.addEventListener('pointerdown', (e) => (w.__sheet.tap ??= e.timeStamp), { capture: true, once: true });
+      const frame = () => {
+        const sheet = document.querySelector('page-place');
+        if (sheet?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+          w.__sheet.shown = performance.now();
+          return;
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    // The marker nearest the middle of the map: one at an edge may lie under the header or the tab bar.
+    const marker = markers.nth(
+      await markers.evaluateAll((all) => {
+        const mid = { x: innerWidth / 2, y: innerHeight / 2 };
+        const far = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return Math.hypot(r.x + r.width / 2 - mid.x, r.y + r.height / 2 - mid.y);
+        };
+        return all.reduce((best, el, i) => (far(el) < far(all[best]!) ? i : best), 0);
+      }),
+    );
+    await marker.click();
+    await page.waitForFunction(
+      () => (window as unknown as { __sheet: { shown?: number } }).__sheet.shown !== undefined,
+      null,
+      { timeout: 30_000, polling: 50 },
+    );
+    const t = await page.evaluate(() => (window as unknown as { __sheet: { tap: number; shown: number } }).__sheet);
+    // The first run warms the service for the place: not counted.
+    if (run > 0) times.push(t.shown - t.tap);
+    await context.close();
+  }
+  return [
+    `place sheet (${throttling}× CPU throttling, warm service, new device each run): marker tap → sheet visible ` +
+      `${median(times).toFixed(0)} ms (target <= 300 ms; runs ${times.map((x) => x.toFixed(0)).join(', ')})`,
   ];
 }

@@ -30,12 +30,19 @@ function watch(): void {
   const w = window as unknown as { __start: Times };
   w.__start = { activity: 0 };
   const t = w.__start;
+  // On screen: laid out and hidden by nothing, neither by a class nor by a page still invisible or held
+  // hidden (a main screen built ahead of time stays in the page, out of sight, until it is shown).
   const shown = (el: Element | null) =>
-    !!el && el.classList.contains('hydrated') && (el as HTMLElement).offsetHeight > 0 && !el.closest('.hidden');
+    !!el &&
+    el.classList.contains('hydrated') &&
+    (el as HTMLElement).offsetHeight > 0 &&
+    !el.closest('.hidden') &&
+    el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   const check = () => {
     const now = performance.now();
     if (t.tabBar === undefined && shown(document.querySelector('ion-tab-bar'))) t.tabBar = now;
-    if (t.marker === undefined && document.querySelector('.leaflet-marker-icon[title]:not([title="My position"])'))
+    const marker = document.querySelector('.leaflet-marker-icon[title]:not([title="My position"])');
+    if (t.marker === undefined && marker?.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
       t.marker = now;
   };
   new MutationObserver(check).observe(document, {

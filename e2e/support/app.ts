@@ -36,9 +36,14 @@ export async function expectThumbHigh(target: Locator): Promise<void> {
     .toBeGreaterThanOrEqual(44);
 }
 
-/** Waits for the main screen: the map tab selected (the start may wait on slow answers first). */
+/**
+ * Waits for the main screen shown, with the map tab selected (the start may wait on slow answers first). Shown,
+ * not only selected: the main screen is built out of sight behind the greeting and selects its tab there.
+ */
 export async function mainScreen(page: Page, timeout = 20_000): Promise<void> {
-  await expect(page.locator('ion-tab-button[tab="water"]')).toHaveClass(/tab-selected/, { timeout });
+  const mapTab = page.locator('ion-tab-button[tab="water"]');
+  await expect(mapTab).toHaveClass(/tab-selected/, { timeout });
+  await expect(mapTab).toBeVisible({ timeout });
 }
 
 /**

@@ -1,9 +1,8 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { provideSqlEngine } from '../platform/sqlite/sql-engine.provider';
+import { BundledCatalogues } from '../services/catalogue-loader';
 import { ScreenOpener } from '../services/screen-opener';
 import { provideOfflineShell } from './offline-shell';
 import { Screens } from './screens';
@@ -19,10 +18,9 @@ export const appConfig: ApplicationConfig = {
       scrollPadding: false,
       scrollAssist: true,
     }),
-    provideHttpClient(withFetch()),
     provideTranslateService({
       fallbackLang: 'en',
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(BundledCatalogues),
     }),
     provideSqlEngine(),
     { provide: ScreenOpener, useExisting: Screens },

@@ -53,6 +53,10 @@ export class Screens extends ScreenOpener {
     return loader();
   }
 
+  override preload(name: string): void {
+    this.load(name).catch(() => undefined);
+  }
+
   override async push(nav: NavStack, name: string, params?: Record<string, unknown>): Promise<boolean> {
     return nav.push(await this.load(name), params);
   }

@@ -14,6 +14,10 @@ export abstract class ScreenOpener {
   abstract pushOnRoot(name: string, params?: Record<string, unknown>): Promise<boolean>;
   /** Opens a screen in place of the active one of the root stack, so a back step skips the one left. */
   abstract replaceOnRoot(name: string, params?: Record<string, unknown>): Promise<boolean>;
+  /** Fetches and compiles a screen's code ahead of its push; a failure shows at the push. */
+  preload(name: string): void {
+    void name;
+  }
 }
 
 /** The navigation stack a screen's element is shown in. */

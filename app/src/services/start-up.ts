@@ -51,7 +51,11 @@ export class StartUp {
   /** On Android the user is asked at most once per start. */
   private firstCheck = true;
 
-  async run(): Promise<StartOutcome> {
+  /**
+   * `duringWait` is called as the fixed wait before the location step begins: what the main screen needs and
+   * no later step decides can be made then, while nothing else runs.
+   */
+  async run(duringWait?: () => void): Promise<StartOutcome> {
     this.firstCheck = true;
     this.toasts.preload();
     try {
@@ -72,6 +76,7 @@ export class StartUp {
     if (!this.share_srv.auth) return 'unreachable';
     // The main screen opens on the map: its code loads during the wait.
     this.maps.preload();
+    duringWait?.();
     await sleep(LOCATION_STEP_DELAY_MS);
     const status = await this.location.permission().catch((): LocationPermission => 'other');
     await this.locationStep(status);

@@ -1,4 +1,4 @@
-// The shipped translation catalogues, read from disk as the app loads them over HTTP.
+// The shipped translation catalogues, read from disk: the files the app bundles as its catalogues.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TranslateLoader, TranslationObject } from '@ngx-translate/core';

@@ -8,6 +8,7 @@ import { SettingsUpload } from '../../services/settings-upload';
 import { ShareSrv } from '../../services/share-srv';
 import { StartUp } from '../../services/start-up';
 import { StartFailure } from '../../services/start-failure';
+import { buildAhead, type DelegatingStack } from '../tabs/screen-ahead';
 import { TabsPage } from '../tabs/tabs.page';
 
 /** A start still under way after this long says it is loading, and offers to go on with the cached data. */
@@ -63,7 +64,7 @@ export class GreetingPage implements OnInit, OnDestroy {
       this.canGoOn.set(this.share_srv.auth !== '');
       this.state.set('slow');
     }, SLOW_START_MS);
-    const outcome = await this.startUp.run();
+    const outcome = await this.startUp.run(() => void this.buildMainScreen());
     clearTimeout(this.slowTimer);
     if (outcome === 'unreachable') {
       if (!this.opened) this.state.set('unreachable');
@@ -77,6 +78,17 @@ export class GreetingPage implements OnInit, OnDestroy {
       return;
     }
     await this.open();
+  }
+
+  /**
+   * The main screen with its three tab pages is built behind the greeting during the start's wait, so that
+   * opening it only shows it. Only on the app's own start: after a sign-in the main screen is already under
+   * the greeting, and a second one built beside it would take over the shared state while the first is shown.
+   */
+  private async buildMainScreen(): Promise<void> {
+    const nav = this.share_srv.root_nav;
+    if (!nav || (await nav.getLength()) !== 1) return;
+    await buildAhead(nav as unknown as DelegatingStack, TabsPage);
   }
 
   private async open(): Promise<void> {

@@ -21,6 +21,7 @@ import { ShareSrv, type TabSet } from '../../services/share-srv';
 import { HomePage } from '../home/home.page';
 import { WaterPage } from '../water/water.page';
 import { SettingsPage } from '../settings/settings.page';
+import { HeldEntry } from './held-entry';
 import { TabEntry } from './tab-entry';
 
 /** Tab names by index, in the order the tab bar shows them. */
@@ -45,6 +46,8 @@ export class TabsPage implements AfterViewInit {
   protected readonly roots = { home: HomePage, water: WaterPage, settings: SettingsPage };
   /** Pages pushed over a tab page hide the tab bar. */
   protected readonly tabBarHidden = signal(false);
+  /** Built ahead behind the greeting, this screen selects its tab out of sight. */
+  private readonly entry = new HeldEntry((tab) => this.tabEntry.enter(tab));
 
   constructor() {
     defineIonTabs();
@@ -63,6 +66,11 @@ export class TabsPage implements AfterViewInit {
     void tabSet.select(1);
   }
 
+  /** The root stack begins to show this screen. */
+  ionViewWillEnter(): void {
+    this.entry.shown();
+  }
+
   /** A stack that changes behind another tab says nothing about the bar of the tab in front. */
   protected async onNavChange(event: Event): Promise<void> {
     const nav = event.target as HTMLIonNavElement;
@@ -73,7 +81,7 @@ export class TabsPage implements AfterViewInit {
   /** The bar follows the stack of the tab now in front: hidden when a page is pushed there. */
   protected async onTabChange(event: Event): Promise<void> {
     const selected = (event as CustomEvent<{ tab: string }>).detail.tab;
-    this.tabEntry.enter(selected);
+    this.entry.selected(selected);
     const nav = this.host.nativeElement.querySelector<HTMLIonNavElement>(`ion-tab[tab="${selected}"] ion-nav`);
     this.tabBarHidden.set(nav ? (await nav.getLength()) > 1 : false);
   }

@@ -44,6 +44,11 @@ export class PlaceHandOff {
     await this.opening.run(() => this.screens.push(this.nav(), 'LocFilterPage', { p: this.host }));
   }
 
+  /** With the map on screen a tap can come at any moment: the sheet's code is fetched before it. */
+  prepare(): void {
+    this.screens.preload('PlacePage');
+  }
+
   getFishingPlaceForecast(entry: MarkerEntry): Promise<void> {
     return this.showPlace(entry, { lt: entry.lt, lg: entry.lg });
   }
@@ -72,13 +77,16 @@ export class PlaceHandOff {
   private async openSheet(gather: () => Promise<PlaceSheetData>): Promise<void> {
     // The indicator is modal once it is up; this keeps a second tap from starting another before.
     await this.opening.run(async () => {
-      const close = await this.toasts.wait(this.translate.instant('WATER.PLS_WAIT'));
+      this.screens.preload('PlacePage');
+      // The gathering runs while the indicator animates in, and the sheet slides in while it fades out: the
+      // user sees the same order, the indicator first and the sheet last, without waiting for either animation.
+      const indicator = this.toasts.wait(this.translate.instant('WATER.PLS_WAIT'));
+      const closed = () => indicator.then((close) => close());
       try {
         const d = await gather();
-        await close();
-        await this.screens.push(this.nav(), 'PlacePage', { w: this.host, d });
+        await Promise.all([closed(), this.screens.push(this.nav(), 'PlacePage', { w: this.host, d })]);
       } catch (err) {
-        await close();
+        await closed();
         this.share_srv.logger.log('showPlace: ' + failureText(err));
       }
     });

@@ -11,6 +11,7 @@ import { AppPlatform } from '../../platform/app-platform';
 import { BannerAds } from '../../platform/banner-ads';
 import { NetworkInfo } from '../../platform/network';
 import { Toasts } from '../../platform/toasts';
+import { MainScreen } from '../../services/main-screen';
 import { navHolding } from '../../services/screen-opener';
 import { ShareSrv, type NavStack } from '../../services/share-srv';
 import type { SearchItem } from '../loc-filter/loc-filter.page';
@@ -57,7 +58,9 @@ export class WaterPage implements MapScreenHost {
   constructor() {
     const platform = inject(AppPlatform);
     const ads = inject(BannerAds);
-    void platform.ready().then(() => ads.showTopBanner());
+    // Not over the greeting, when the main screen is built behind it.
+    const mainScreen = inject(MainScreen);
+    void Promise.all([platform.ready(), mainScreen.up]).then(() => ads.showTopBanner());
 
     const tabs = inject(TabEntry);
     effect(() => {
@@ -124,7 +127,8 @@ export class WaterPage implements MapScreenHost {
   }
 
   private async loadMap(): Promise<void> {
-    if (!(await this.view.loadMap(this.mapElement().nativeElement))) this.did_enter = false;
+    if (await this.view.loadMap(this.mapElement().nativeElement)) this.handOff.prepare();
+    else this.did_enter = false;
   }
 
   /** What another screen asked the map for: a place to show (and its card marker to drop in), the search. */
