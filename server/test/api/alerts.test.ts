@@ -209,3 +209,45 @@ describe('alerts at sign-in', () => {
     assert.deepEqual(await listCardAlerts(t.app.store.db, await ownerOf(t.app, device).catch(() => 'd:none')), []);
   });
 });
+
+describe('the VAPID keys', () => {
+  it('are the ones the settings name', async () => {
+    const { generateVAPIDKeys } = await import('web-push');
+    const pair = generateVAPIDKeys();
+    const t = await makeTestApp({
+      env: {
+        VAPID_PUBLIC_KEY: pair.publicKey,
+        VAPID_PRIVATE_KEY: pair.privateKey,
+        VAPID_SUBJECT: 'mailto:ops@example.org',
+      },
+    });
+    try {
+      assert.equal((await call(t.app, { method: 'GET', url: '/v101/push/key' })).json().k, pair.publicKey);
+      // None made for development beside them.
+      assert.deepEqual(await t.app.store.db.selectFrom('service_keys').select('name').execute(), []);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('are never made in production: Web Push is off there until they are set', async () => {
+    const t = await makeTestApp({ config: { NODE_ENV: 'production' } });
+    try {
+      const key = await call(t.app, { method: 'GET', url: '/v101/push/key' });
+      assert.equal(key.statusCode, 503);
+      errorEnvelope(key);
+      const token = await register(t.app, 'dev-prod-push');
+      const sub = await call(t.app, {
+        method: 'POST',
+        url: '/v101/push/sub',
+        token,
+        form: subForm('https://push.example/p'),
+      });
+      assert.equal(sub.statusCode, 503);
+      assert.deepEqual(await t.app.store.db.selectFrom('push_subs').select('endpoint').execute(), []);
+      assert.equal(await t.app.push.sweep(), undefined);
+    } finally {
+      await t.close();
+    }
+  });
+});

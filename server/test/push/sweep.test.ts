@@ -241,6 +241,8 @@ describe('bite alert bounds', () => {
       // Both sign with the one key the store keeps.
       assert.equal(new Set(receiver.delivered.slice(-3).map((d) => d.vapidKey)).size, 1);
       assert.equal(a.app.push.publicKey, b.app.push.publicKey);
+      // A process started later (a restart) finds the same development key, so the subscriptions still hold.
+      assert.equal((await procs.start()).app.push.publicKey, a.app.push.publicKey);
       // The periodic look: of the processes, one takes each period.
       const ticks = await Promise.all([a.app.push.tick(), b.app.push.tick()]);
       assert.equal(ticks.filter((r) => r === undefined).length, 2, 'sweeps are off with ALERT_SWEEP_S=0');
