@@ -2,7 +2,7 @@
 
 /**
  * Names whose letters outside ASCII Natural Earth's 1:10m lakes lost on the way ("Inarijrvi"): the name as
- * the file has it → the lake's own name. The European supplement spells its lakes whole.
+ * the file has it → the lake's own name. The European supplement lost them too.
  */
 export const NAME_FIXES: Readonly<Record<string, string>> = {
   Inarijrvi: 'Inarijärvi',
@@ -15,6 +15,25 @@ export const NAME_FIXES: Readonly<Record<string, string>> = {
   Orsjn: 'Orsjön',
   Orsasjn: 'Orsasjön',
   Bergsjn: 'Bergsjön',
+  Pjrvi: 'Pääjärvi',
+  Tyrjrvi: 'Tyräjärvi',
+  'Stora Blosjn': 'Stora Blåsjön',
+  Bangsjene: 'Bangsjøene',
+  Bellvikssjn: 'Bellvikssjön',
+  Ormsjn: 'Ormsjön',
+  Betarsjn: 'Betarsjön',
+  Landsjn: 'Landsjön',
+  Essandsjen: 'Essandsjøen',
+  Locknesjn: 'Locknesjön',
+  Storsjn: 'Storsjön',
+  Holmsjn: 'Holmsjön',
+  Aursjen: 'Aursjøen',
+  Lofssjn: 'Lofssjön',
+  Slensjen: 'Slensjøen',
+  Hurdalsjen: 'Hurdalsjøen',
+  Helgasjn: 'Helgasjön',
+  Hammarsjn: 'Hammarsjön',
+  Ivsjn: 'Ivösjön',
 };
 
 /** The name as the water is called: `NAME_FIXES` applied to Natural Earth's name or English name. */

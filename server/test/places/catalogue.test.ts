@@ -12,7 +12,7 @@ import {
   STRETCH_KM,
   withWholeNames,
 } from '../../src/places/build-catalogue.ts';
-import { NAME_FIXES } from '../../src/natural-earth-names.ts';
+import { NAME_FIXES, wholeName } from '../../src/natural-earth-names.ts';
 import { TownIndex } from '../../src/places/town-index.ts';
 import { readCatalogueFile } from '../../src/places/catalogue-file.ts';
 import { CountryFinder } from '../../src/places/countries.ts';
@@ -320,8 +320,10 @@ describe('the shipped catalogue', () => {
       'ne_10m_lakes_north_america.geojson.gz',
     ])
       for (const x of readNe(f)) {
-        const n = x.properties['name'];
-        if (typeof n === 'string' && x.geometry) polygons.set(n, [...(polygons.get(n) ?? []), x.geometry]);
+        const name = x.properties['name'];
+        // The catalogue writes a lost name whole ("Storsjn" is one of the Storsjöns).
+        const n = typeof name === 'string' ? wholeName(name) : undefined;
+        if (n && x.geometry) polygons.set(n, [...(polygons.get(n) ?? []), x.geometry]);
       }
     let checked = 0;
     const off: string[] = [];
