@@ -5,7 +5,7 @@ import { ListPlacesAnswer, PlaceSearchAnswer, PointPlaceAnswer, ViewPlacesAnswer
 import { Type } from 'typebox';
 import { langOf } from '../language.ts';
 import { namesIn, posText, type Place } from '../places/place.ts';
-import { pointName } from '../places/point-name.ts';
+import { pointName, positionTitle } from '../places/point-name.ts';
 import { townName, type Town } from '../towns/towns.ts';
 import type { PlaceIndex } from '../places/place-index.ts';
 import { inBox, placeAt, placesInView, zoomShowingWaters } from '../places/viewport.ts';
@@ -158,7 +158,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const lang = langOf(ln);
       const name = pointName(lt, lg, { water: WaterFinder.lazy(), places: app.places.index, towns: app.towns });
       const [n, an] = !name
-        ? [`${posText(lt)}, ${posText(lg)}`, '']
+        ? [positionTitle(lt, lg, lang), positionTitle(lt, lg, lang === 'ru' ? 'en' : 'ru')]
         : lang === 'ru'
           ? [name.ru, name.en]
           : [name.en, name.ru];

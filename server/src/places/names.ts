@@ -117,3 +117,8 @@ export function waterStem(name: string): string {
   s = s.replace(/\s+(Lake|Reservoirs?|River|Water|Delta|Lagoon|Estuary|озеро|река|водохранилище)$/i, '');
   return nameKey(s);
 }
+
+/** "Волга у Твери" names a spot of the Volga: the water is the Volga. */
+export function waterOfSpot(name: string): string {
+  return name.replace(/ (у|в|на|возле|около) .*$/, '');
+}

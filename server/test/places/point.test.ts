@@ -47,8 +47,10 @@ describe('the name of a point', () => {
     place(1, 'Lake Sample', 'Озеро Пробное', 'lake', 60.03, 30.03),
     place(2, 'Sample River at Mill', 'Пробная у мельницы', 'river', 60.06, 30.4),
     place(3, 'Old Pier', 'Старый пирс', 'coastal', 60.5, 30.0),
+    // A lake the base map does not draw, known by its point alone.
+    place(4, 'Lake Undrawn', 'Озеро Ненарисованное', 'lake', 60.3, 30.6),
   ]);
-  const towns = new TownIndex([town('Kem', 'Кемь', 61, 31), town('Sortavala', 'Сортавала', 61.7, 30.7)]);
+  const towns = new TownIndex([town('Kem', 'Кемь', 60.15, 30.6), town('Sortavala', 'Сортавала', 61.7, 30.7)]);
   const on = { water, places, towns };
 
   const cases: [string, number, number, { en: string; ru: string } | null][] = [
@@ -64,6 +66,19 @@ describe('the name of a point', () => {
       { en: 'near Kem', ru: 'Кемь, окрестности' },
     ],
     ['2 km off the river: near the nearest town', 60.07, 30.3, { en: 'near Kem', ru: 'Кемь, окрестности' }],
+    [
+      '3 km from the point of a lake the map does not draw: that lake',
+      60.327,
+      30.6,
+      {
+        en: 'Lake Undrawn',
+        ru: 'Озеро Ненарисованное',
+      },
+    ],
+    // 3 km from Lake Sample's point, yet on land 1.7 km beyond the shore the map draws.
+    ['on land beside a drawn lake, off its shore', 60.03, 29.97, { en: 'near Kem', ru: 'Кемь, окрестности' }],
+    ['6 km from the point of an undrawn lake: not on it', 60.354, 30.6, { en: 'near Kem', ru: 'Кемь, окрестности' }],
+    ['over 50 km from every town: no name', 59.3, 30.5, null],
   ];
   for (const [what, lat, lng, want] of cases) it(what, () => deepStrictEqual(pointName(lat, lng, on), want));
 
@@ -117,6 +132,28 @@ describe('GET /fpat and the towns of /fpsrch', () => {
     });
     strictEqual(((await get('/v101/fpat?lt=60.8&lg=31.5&ln=ru')).d as { n: string }).n, 'Ладожское озеро');
   });
+
+  const presses: [string, string, { n: string; an: string }][] = [
+    // Windermere is the seed's alone: the base map draws no shore for it.
+    ['in Windermere 3 km from its point', 'lt=54.387&lg=-2.945', { n: 'Windermere', an: 'Уиндермир' }],
+    ['in Lake Onega 45 km from its point', 'lt=62.1&lg=35.5', { n: 'Lake Onega', an: 'Онежское озеро' }],
+    [
+      'in the taiga, 280 km from the nearest town',
+      'lt=66.5&lg=95',
+      { n: '66.5000° N, 95.0000° E', an: '66,5000° с. ш., 95,0000° в. д.' },
+    ],
+    [
+      'in the South Pacific, south and west',
+      'lt=-45.25&lg=-170.5',
+      { n: '45.2500° S, 170.5000° W', an: '45,2500° ю. ш., 170,5000° з. д.' },
+    ],
+  ];
+  for (const [what, at, want] of presses)
+    it(`names a press ${what}, in either language`, async () => {
+      deepStrictEqual(((await get(`/v101/fpat?${at}&ln=en`)).d as { n: string; an: string }).n, want.n);
+      const ru = (await get(`/v101/fpat?${at}&ln=ru`)).d as { n: string; an: string };
+      deepStrictEqual([ru.n, ru.an], [want.an, want.n]);
+    });
 
   it('names a point of dry land after the nearest town', async () => {
     const d = (await get('/v101/fpat?lt=55.7539&lg=37.6208&ln=en')).d as { n: string; an: string };
