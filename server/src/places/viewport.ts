@@ -1,6 +1,7 @@
-// Which places of a map view go into one answer. The app draws at most one marker per overlap cell of its zoom
-// and keeps the first place of the answer where two overlap, so sending more than one place per such cell only
-// costs bytes: the answer holds the best-ranked place of each cell, places that must be seen first.
+// Which places of a map view go into one answer. The app draws no two markers that overlap at its zoom (closer
+// than the overlap distances in latitude and in longitude) and keeps the first place of the answer where two do,
+// so the answer holds places by rank of which none overlaps one before it: every place sent can be drawn, and no
+// place is sent only to be culled while a farther one that would have shown is left out.
 import { MAX_CULL_ZOOM, OVERLAP_CELLS } from '@lurevo/contract/tables';
 import type { PlaceIndex } from './place-index.ts';
 import { posText, type Place } from './place.ts';
@@ -36,39 +37,65 @@ export function inBox(lat: number, lng: number, r: Pick<ViewRequest, 's' | 'w' |
   return r.w <= r.e ? lng >= r.w && lng <= r.e : lng >= r.w || lng <= r.e;
 }
 
-/** The places of one map view in answer order: pinned ones first, then one per overlap cell by rank. */
+/** The places of one map view in answer order: pinned ones first, then by rank each that overlaps none before it. */
 export function placesInView(index: PlaceIndex, r: ViewRequest): Place[] {
   const limit = Math.min(r.limit ?? MAX_VIEW_PLACES, MAX_VIEW_PLACES);
   const out: Place[] = [];
   const taken = new Set<number>();
   const cell = overlapCell(r.z);
-  const cells = new Set<number>();
-  const width = r.w <= r.e ? r.e - r.w : r.e - r.w + 360;
-  const cols = cell ? Math.floor(width / cell[1]) + 1 : 0;
-  const cellOf = (p: Place): number => {
-    const dx = p.lng >= r.w ? p.lng - r.w : p.lng - r.w + 360;
-    return Math.floor((p.lat - r.s) / cell![0]) * cols + Math.floor(dx / cell![1]);
-  };
+  const apart = cell ? new Spacing(cell, r) : null;
   for (const id of r.pinned ?? []) {
     const p = index.byPlaceId(id);
     if (!p || taken.has(id) || !inBox(p.lat, p.lng, r) || out.length >= limit) continue;
     out.push(p);
     taken.add(id);
-    if (cell) cells.add(cellOf(p));
+    apart?.add(p);
   }
   for (const i of index.rangeIds(r.s, r.w, r.n, r.e)) {
     if (out.length >= limit) break;
     const p = index.places[i]!;
-    if (taken.has(p.id)) continue;
-    if (cell) {
-      const key = cellOf(p);
-      if (cells.has(key)) continue;
-      cells.add(key);
-    }
+    if (taken.has(p.id) || apart?.overlapsAny(p)) continue;
+    apart?.add(p);
     out.push(p);
     taken.add(p.id);
   }
   return out;
+}
+
+/**
+ * The places taken so far, on a grid of overlap cells: a place can overlap only those of its own cell and the
+ * eight around it, so each test looks at a handful of places whatever the view holds.
+ */
+class Spacing {
+  private readonly grid = new Map<number, Place[]>();
+  private readonly cell: readonly [number, number];
+  private readonly r: Pick<ViewRequest, 's' | 'w'>;
+  constructor(cell: readonly [number, number], r: Pick<ViewRequest, 's' | 'w'>) {
+    this.cell = cell;
+    this.r = r;
+  }
+  private rowCol(p: Place): [number, number] {
+    const dx = p.lng >= this.r.w ? p.lng - this.r.w : p.lng - this.r.w + 360;
+    return [Math.floor((p.lat - this.r.s) / this.cell[0]), Math.floor(dx / this.cell[1])];
+  }
+  /** Rows and columns fit in 16 bits each: a view is at most 360° wide and never thinner than a cell. */
+  private static key = (row: number, col: number) => (row + 32768) * 65536 + col + 32768;
+  add(p: Place): void {
+    const k = Spacing.key(...this.rowCol(p));
+    const list = this.grid.get(k);
+    if (list) list.push(p);
+    else this.grid.set(k, [p]);
+  }
+  /** The app's overlap test: closer than the cell in latitude and in longitude, both strictly. */
+  overlapsAny(p: Place): boolean {
+    const [row, col] = this.rowCol(p);
+    const [dLat, dLng] = this.cell;
+    for (let i = row - 1; i <= row + 1; i++)
+      for (let j = col - 1; j <= col + 1; j++)
+        for (const q of this.grid.get(Spacing.key(i, j)) ?? [])
+          if (Math.abs(q.lat - p.lat) < dLat && Math.abs(q.lng - p.lng) < dLng) return true;
+    return false;
+  }
 }
 
 /** Finds the place at a position given as the decimal texts of an earlier answer. */
@@ -83,10 +110,13 @@ export function placeAt(index: PlaceIndex, lat: number, lng: number): Place | un
   return undefined;
 }
 
-/** A phone's map (390 × 844 CSS px) around a point at zoom z: the view the app asks for once it is there. */
-export function phoneView(lat: number, lng: number, z: number): ViewRequest {
+/**
+ * A phone's map around a point at zoom z: the view the app asks for once it is there. 390 × 844 CSS px is the
+ * whole screen; the map tab's map is 390 × 734 between its header and the tab bar.
+ */
+export function phoneView(lat: number, lng: number, z: number, heightPx = 844): ViewRequest {
   const dLng = (390 / 256) * (360 / 2 ** z);
-  const dLat = (844 / 256) * (360 / 2 ** z) * Math.cos((lat * Math.PI) / 180);
+  const dLat = (heightPx / 256) * (360 / 2 ** z) * Math.cos((lat * Math.PI) / 180);
   return { s: lat - dLat / 2, n: lat + dLat / 2, w: lng - dLng / 2, e: lng + dLng / 2, z };
 }
 
