@@ -1,8 +1,10 @@
 // Natural Earth's names as both data builds (the base map's water, the place catalogue) must write them.
 
 /**
- * Names whose letters outside ASCII Natural Earth's 1:10m lakes lost on the way ("Inarijrvi"): the name as
- * the file has it → the lake's own name. The European supplement lost them too.
+ * Names Natural Earth's files spell wrong: the name as the file has it → the water's own name. Mostly lakes of
+ * the 1:10m and European layers whose letters outside ASCII were lost on the way ("Inarijrvi"), restored only
+ * where the data itself settles the letters: the position's language (-sjøen in Norway, -sjön in Sweden),
+ * another name field (Pjrvi's "Ozero Pjaozero" is Pyaozero, Finnish Pääjärvi).
  */
 export const NAME_FIXES: Readonly<Record<string, string>> = {
   Inarijrvi: 'Inarijärvi',
@@ -16,7 +18,6 @@ export const NAME_FIXES: Readonly<Record<string, string>> = {
   Orsasjn: 'Orsasjön',
   Bergsjn: 'Bergsjön',
   Pjrvi: 'Pääjärvi',
-  Tyrjrvi: 'Tyräjärvi',
   'Stora Blosjn': 'Stora Blåsjön',
   Bangsjene: 'Bangsjøene',
   Bellvikssjn: 'Bellvikssjön',
@@ -34,9 +35,18 @@ export const NAME_FIXES: Readonly<Record<string, string>> = {
   Helgasjn: 'Helgasjön',
   Hammarsjn: 'Hammarsjön',
   Ivsjn: 'Ivösjön',
+  // The upper Dnieper, from its source to where the 1:10m layer's Dnieper (name_en) takes over.
+  Dnepre: 'Dnieper',
 };
 
-/** The name as the water is called: `NAME_FIXES` applied to Natural Earth's name or English name. */
+/**
+ * Names that lost letters the data cannot settle: "Tyrjrvi" could be Tyräjärvi or Tyröjärvi, and nothing else
+ * in the files tells which. Such a water is treated as unnamed rather than shown misspelt or guessed.
+ */
+export const LOST_NAMES: ReadonlySet<string> = new Set(['Tyrjrvi']);
+
+/** The name as the water is called: `NAME_FIXES` applied to Natural Earth's name or English name; '' when lost. */
 export function wholeName(name: string): string {
+  if (LOST_NAMES.has(name)) return '';
   return NAME_FIXES[name] ?? name;
 }

@@ -14,6 +14,7 @@ import { readSeed } from './seed.ts';
 import { townName } from '../towns/towns.ts';
 import { wholeName } from '../natural-earth-names.ts';
 import { TownIndex } from './town-index.ts';
+import { withRussianNames } from './russian-names.ts';
 
 /** One place per this many km of a river: a day's fishing reach, and about one marker per cell at zoom 9. */
 export const STRETCH_KM = 40;
@@ -122,7 +123,7 @@ export function buildCatalogue(dir: string, seed: readonly NewPlace[] = readSeed
   });
   const countries = new CountryFinder();
   const { places, counts } = importGeoJson(
-    { type: 'FeatureCollection', features: byProminence(features) },
+    { type: 'FeatureCollection', features: byProminence(withRussianNames(features, seed)) },
     new Deduper(seed),
     { stretchKm: STRETCH_KM, countryAt: (p) => countries.at(p) },
   );

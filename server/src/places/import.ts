@@ -31,11 +31,19 @@ const text = (tags: Tags, ...keys: string[]): string => {
 };
 const cyrillic = (s: string) => /\p{Script=Cyrillic}/u.test(s);
 
-/** English and Russian names: name:en / name:ru first, then the plain name for the language its script suggests. */
+/**
+ * English and Russian names: name:en / name:ru first, then the plain name for the language its script suggests,
+ * then an alternative name in Cyrillic letters for Russian.
+ */
 export function namesFromTags(tags: Tags): { n: string; an: string } | null {
   const plain = text(tags, 'name');
   const en = text(tags, 'name:en', 'name_en') || (plain && !cyrillic(plain) ? plain : '');
-  const ru = text(tags, 'name:ru', 'name_ru') || (plain && cyrillic(plain) ? plain : '');
+  // Natural Earth writes a Russian name, where it has one for a water, as its alternative name ("Выг").
+  const alt = text(tags, 'name_alt');
+  const ru =
+    text(tags, 'name:ru', 'name_ru') ||
+    (plain && cyrillic(plain) ? plain : '') ||
+    (/^[\p{Script=Cyrillic}\s-]+$/u.test(alt) ? alt : '');
   const n = en || ru || plain;
   if (!n) return null;
   return { n, an: ru === n ? '' : ru };
@@ -63,7 +71,7 @@ export function kindFromTags(tags: Tags, shape: 'point' | 'line' | 'area'): Plac
 }
 
 /** Still, flowing and salt waters: a lake and the river of the same name beside it are two places. */
-const family = (kind: PlaceKind): string =>
+export const waterFamily = (kind: PlaceKind): string =>
   kind === 'river' || kind === 'stream' ? 'flow' : kind === 'estuary' || kind === 'coastal' ? 'sea' : 'still';
 
 interface Seen extends LatLng {
@@ -89,7 +97,7 @@ export class Deduper {
     for (const p of existing) this.add({ ...p, kind: p.kind ?? 'lake' });
   }
   private keysOf(p: { n: string; an: string; kind: PlaceKind }): string[] {
-    const f = family(p.kind);
+    const f = waterFamily(p.kind);
     const keys = new Set([nameKey(p.n), nameKey(p.an), waterStem(p.n), waterStem(p.an)]);
     keys.delete('');
     return [...keys].map((k) => `${f}:${k}`);

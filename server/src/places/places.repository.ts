@@ -71,26 +71,39 @@ export async function insertIfEmpty(
   });
 }
 
+/** What a shipped catalogue brings to a store: places to add, and names for places it already holds. */
+export interface SourceChanges {
+  add: readonly NewPlace[];
+  /** Stored places (by id) whose names the catalogue now writes otherwise: written whole, or with a Russian one. */
+  names?: readonly { id: number; n: string; an: string }[];
+}
+
 /**
  * Adds a shipped catalogue once per store: `pick` gets every place already there and returns those to add
- * (the catalogue without what the store holds). Places already stored are never touched, so their ids (which
- * cards' dismissals refer to) stay as they are; the new ones come after them. Locked on PostgreSQL like the
- * seed, so processes starting together add it once. Returns how many were added (0 when it was there).
+ * (the catalogue without what the store holds), and the stored places it names anew. Places already stored keep
+ * their ids (which cards' dismissals refer to) and positions; the new ones come after them. Locked on PostgreSQL
+ * like the seed, so processes starting together add it once. Returns how many were added (0 when it was there).
  */
 export async function addSourceOnce(
   db: Kysely<Database>,
   engine: 'sqlite' | 'postgres',
   name: string,
-  pick: (existing: readonly Place[]) => readonly NewPlace[],
+  pick: (existing: readonly Place[]) => SourceChanges,
   now: number,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
     if (engine === 'postgres') await sql`LOCK TABLE places IN SHARE ROW EXCLUSIVE MODE`.execute(trx);
     const done = await trx.selectFrom('place_sources').select('name').where('name', '=', name).executeTakeFirst();
     if (done) return 0;
-    const list = pick(await listPlaces(trx));
-    await insertRows(trx, list);
-    await trx.insertInto('place_sources').values({ name, places: list.length, added_at: now }).execute();
-    return list.length;
+    const { add, names = [] } = pick(await listPlaces(trx));
+    for (const p of names)
+      await trx
+        .updateTable('places')
+        .set({ name: p.n, alt_name: p.an, name_key: nameKey(p.n), alt_key: nameKey(p.an) })
+        .where('id', '=', p.id)
+        .execute();
+    await insertRows(trx, add);
+    await trx.insertInto('place_sources').values({ name, places: add.length, added_at: now }).execute();
+    return add.length;
   });
 }

@@ -4,10 +4,10 @@ import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 import { Value } from 'typebox/value';
 import type { Database } from '../store/schema.ts';
-import { PLACE_KINDS, type NewPlace } from './place.ts';
+import { PLACE_KINDS, type NewPlace, type Place } from './place.ts';
 import { readCatalogueFile } from './catalogue-file.ts';
 import { Deduper } from './import.ts';
-import { addSourceOnce, insertIfEmpty } from './places.repository.ts';
+import { addSourceOnce, insertIfEmpty, type SourceChanges } from './places.repository.ts';
 
 export const SEED_FILE = new URL('../../data/places.json', import.meta.url);
 
@@ -42,28 +42,39 @@ export function seedPlacesIfEmpty(
   return insertIfEmpty(db, engine, seed);
 }
 
-/** The shipped Natural Earth catalogue, under the name the store remembers it by. */
-export const NATURAL_EARTH_SOURCE = 'natural-earth-10m-2017';
+/**
+ * The shipped Natural Earth catalogue, under the name the store remembers it by. A new edition of the file gets
+ * a new name, so a store that took an earlier one takes what this one adds (natural-earth-10m-2017 was the first).
+ */
+export const NATURAL_EARTH_SOURCE = 'natural-earth-10m-2017-2';
+
+const spot = (p: Pick<NewPlace, 'kind' | 'lat' | 'lng'>) => `${p.kind} ${p.lat} ${p.lng}`;
 
 /**
- * Adds the shipped Natural Earth catalogue to a store that has not had it: a new store after its seed, an older
- * store at its first start with this version. What the store already holds (the seed, imports) wins over a
- * water of the same name there.
+ * What the shipped catalogue brings to a store's places: those of its waters the store does not hold yet (what
+ * the store holds, the seed and imports, wins over a water of the same name there), and, for a place an earlier
+ * edition added (its very kind and position, still without a Russian name), the names this edition writes.
  */
+export function catalogueChanges(existing: readonly Place[], file: readonly NewPlace[]): SourceChanges {
+  const held = new Map(existing.map((p) => [spot(p), p]));
+  const dedupe = new Deduper(existing);
+  const add: NewPlace[] = [];
+  const names: { id: number; n: string; an: string }[] = [];
+  for (const p of file) {
+    const same = held.get(spot(p));
+    if (!same) {
+      if (dedupe.admit(p)) add.push(p);
+    } else if (same.an === '' && (same.n !== p.n || p.an !== '')) names.push({ id: same.id, n: p.n, an: p.an });
+  }
+  return { add, names };
+}
+
+/** Adds the shipped Natural Earth catalogue to a store that has not had this edition of it. */
 export function addNaturalEarth(
   db: Kysely<Database>,
   engine: 'sqlite' | 'postgres',
   now: number,
   read: () => readonly NewPlace[] = readCatalogueFile,
 ): Promise<number> {
-  return addSourceOnce(
-    db,
-    engine,
-    NATURAL_EARTH_SOURCE,
-    (existing) => {
-      const dedupe = new Deduper(existing);
-      return read().filter((p) => dedupe.admit(p));
-    },
-    now,
-  );
+  return addSourceOnce(db, engine, NATURAL_EARTH_SOURCE, (existing) => catalogueChanges(existing, read()), now);
 }

@@ -19,10 +19,12 @@ import { CountryFinder } from '../../src/places/countries.ts';
 import { distanceToKm, pointsAlong, representativePoint, type Geometry } from '../../src/places/geometry.ts';
 import { Deduper, DUPLICATE_KM, importGeoJson } from '../../src/places/import.ts';
 import { waterStem } from '../../src/places/names.ts';
-import { distanceKm, type NewPlace, type Place } from '../../src/places/place.ts';
+import { distanceKm, posText, type NewPlace, type Place } from '../../src/places/place.ts';
+// The app's own overlap culling, run over the service's answers: what the map draws of them.
+import { cutOutOverlaped } from '../../../app/src/pages/water/overlap.ts';
 import { PlaceIndex } from '../../src/places/place-index.ts';
 import { listPlaces } from '../../src/places/places.repository.ts';
-import { readSeed } from '../../src/places/seed.ts';
+import { catalogueChanges, readSeed } from '../../src/places/seed.ts';
 import { MAX_VIEW_PLACES, overlapCell, phoneView, placesInView } from '../../src/places/viewport.ts';
 import { town } from './towns-fixture.ts';
 import { dismissedPlaces, dismissPlace } from '../../src/store/dismissals.repository.ts';
@@ -279,9 +281,15 @@ describe('the shipped catalogue', () => {
     ['Karelia', 62, 33],
     ['Minnesota', 46, -94],
   ] as const)
-    it(`shows at least 10 markers in ${where} at zoom 8`, () => {
+    it(`shows at least 10 markers in ${where} at zoom 8, after the app's own culling`, () => {
       const view = placesInView(index, phoneView(lat, lng, 8));
       ok(view.length >= 10, view.map((p) => p.n).join(', '));
+      // The map tab's map lies between its header and the tab bar: 390 × 734 of the 390 × 844 screen.
+      const sent = placesInView(index, phoneView(lat, lng, 8, 734));
+      const reply = sent.map((p) => ({ key: String(p.id), lt: posText(p.lat), lg: posText(p.lng) }));
+      const { culled } = cutOutOverlaped(reply, [], 8, []);
+      strictEqual(culled.size, 0, 'every place sent is drawn');
+      ok(sent.length >= 10, sent.map((p) => p.n).join(', '));
     });
 
   it('never holds a water of the seed again', () => {
@@ -402,7 +410,7 @@ describe('an existing store at its first start with the catalogue', () => {
     const again = await procs.start({ env: { PLACE_CATALOGUE: 'full' } });
     deepStrictEqual(await listPlaces(again.app.store.db), after1);
     const sources = await again.app.store.db.selectFrom('place_sources').select(['name', 'places']).execute();
-    deepStrictEqual(sources, [{ name: 'natural-earth-10m-2017', places: after1.length - before.length }]);
+    deepStrictEqual(sources, [{ name: 'natural-earth-10m-2017-2', places: after1.length - before.length }]);
   });
 });
 
@@ -420,4 +428,83 @@ describe('names written whole before the import', () => {
   ] as const)
     it(what, () => deepStrictEqual(withWholeNames(feature({ ...properties })).properties, want));
   it('a feature without properties', () => strictEqual(withWholeNames(feature(null)).properties, null));
+});
+
+describe('a view answered with no two places the app would draw over each other', () => {
+  // Cells of zoom 8 are 0.23° × 0.22°; the view starts at 59.9, 29.9.
+  const at = (id: number, lat: number, lng: number): Place => ({
+    id,
+    n: `Water ${id}`,
+    an: '',
+    kind: 'lake',
+    lat,
+    lng,
+  });
+  const view = { s: 59.9, w: 29.9, n: 61, e: 31, z: 8 };
+  const cases: [string, Place[], number[]][] = [
+    ['neighbours of two cells closer than a cell: the first by rank', [at(1, 60.12, 30), at(2, 60.14, 30.1)], [1]],
+    ['a cell apart in latitude, close in longitude', [at(1, 60, 30), at(2, 60.24, 30.01)], [1, 2]],
+    ['a cell apart in longitude, close in latitude', [at(1, 60, 30), at(2, 60.01, 30.23)], [1, 2]],
+    [
+      'a third place clear of the first, hidden only by the second, which went',
+      [at(1, 60, 30), at(2, 60.2, 30), at(3, 60.3, 30)],
+      [1, 3],
+    ],
+  ];
+  for (const [what, list, want] of cases)
+    it(what, () =>
+      deepStrictEqual(
+        placesInView(new PlaceIndex(list), view).map((p) => p.id),
+        want,
+      ),
+    );
+
+  it('keeps a pinned place and leaves out what it would hide', () => {
+    const list = [at(1, 60, 30), at(2, 60.1, 30.1), at(3, 60.5, 30.5)];
+    deepStrictEqual(
+      placesInView(new PlaceIndex(list), { ...view, pinned: [2] }).map((p) => p.id),
+      [2, 3],
+    );
+  });
+});
+
+describe('a store that took an earlier edition of the catalogue', () => {
+  const stored = (
+    id: number,
+    n: string,
+    an: string,
+    lat: number,
+    lng: number,
+    kind: Place['kind'] = 'river',
+  ): Place => ({ id, n, an, kind, lat, lng });
+  const existing = [
+    stored(1, 'Dnieper at Smolensk', 'Днепр у Смоленска', 54.78, 32.05),
+    stored(2, 'Dnepre', '', 55.5, 33.7),
+    stored(3, 'Klyazma', '', 56.03616, 37.28655),
+    stored(4, 'Tyrjrvi', '', 65.47, 28.66, 'lake'),
+    stored(5, 'Mississippi', '', 45.1, -76.5),
+  ];
+  const file: NewPlace[] = [
+    { n: 'Dnieper', an: 'Днепр', kind: 'river', lat: 55.5, lng: 33.7 },
+    { n: 'Klyazma', an: 'Клязьма', kind: 'river', lat: 56.03616, lng: 37.28655 },
+    { n: 'Lake 30 km E of Taivalkoski', an: 'Озеро (Тайвалкоски, 30 км В)', kind: 'lake', lat: 65.47, lng: 28.66 },
+    { n: 'Mississippi', an: '', kind: 'river', lat: 45.1, lng: -76.5 },
+    // The same position, another kind of water: a place of its own.
+    { n: 'Klyazma Pond', an: '', kind: 'pond', lat: 56.03616, lng: 37.28655 },
+    { n: 'Lake Onega', an: 'Онежское озеро', kind: 'lake', lat: 62.4, lng: 34.05 },
+    { n: 'Dnieper', an: 'Днепр', kind: 'river', lat: 54.79, lng: 32.06 },
+  ];
+  const { add, names = [] } = catalogueChanges(existing, file);
+
+  it('names anew the places an earlier edition added, by their very kind and position', () =>
+    deepStrictEqual(names, [
+      { id: 2, n: 'Dnieper', an: 'Днепр' },
+      { id: 3, n: 'Klyazma', an: 'Клязьма' },
+      { id: 4, n: 'Lake 30 km E of Taivalkoski', an: 'Озеро (Тайвалкоски, 30 км В)' },
+    ]));
+  it('adds what it does not hold, and not a water it holds under its name', () =>
+    deepStrictEqual(
+      add.map((p) => p.n),
+      ['Klyazma Pond', 'Lake Onega'],
+    ));
 });
