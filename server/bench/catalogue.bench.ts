@@ -1,6 +1,7 @@
 // The place queries on the seed alone (446 places, the catalogue before the Natural Earth waters) and on the
 // shipped catalogue (seed and Natural Earth), the same requests against both: map views as a phone shows them
-// at zooms 8 to 12 around real places, nearby places and fish, and searches for the first letters of real names.
+// at zooms 8 to 12 around real places, nearby places and fish, any point's name, and searches for the first
+// letters of real names.
 // Also the store's size with each.
 import { statSync } from 'node:fs';
 import type { Place } from '../src/places/place.ts';
@@ -73,6 +74,8 @@ const catalogue: BenchCase = {
         ['GET /v101/fpsrch first letters of real names', () => searches(centres, 12), undefined],
         ['GET /v101/fpnear', () => near('fpnear', centres, 13), undefined],
         ['GET /v101/fnear', () => near('fnear', centres, 14), undefined],
+        // A press anywhere within some 10 km of a water: inside or beside it, else a place, a town, the position.
+        ['GET /v101/fpat', () => near('fpat', centres, 15), undefined],
       ] as const) {
         for (const s of [seedOnly, full])
           report(`${label}, ${s.app.places.index.size} places`, await measure(s.origin, { path: path() }), targets);
