@@ -78,7 +78,7 @@ class Spacing {
     const dx = p.lng >= this.r.w ? p.lng - this.r.w : p.lng - this.r.w + 360;
     return [Math.floor((p.lat - this.r.s) / this.cell[0]), Math.floor(dx / this.cell[1])];
   }
-  /** Rows and columns fit in 16 bits each: a view is at most 360° wide and never thinner than a cell. */
+  /** Rows and columns stay below 32,768: the whole globe at the finest cell, 0.014°, is 25,715 columns. */
   private static key = (row: number, col: number) => (row + 32768) * 65536 + col + 32768;
   add(p: Place): void {
     const k = Spacing.key(...this.rowCol(p));
