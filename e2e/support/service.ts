@@ -18,6 +18,8 @@ export const E2E_SERVICE_ENV: Record<string, string> = {
   NODE_ENV: 'test',
   GEOLOC_DEFAULT_LAT: '55.7558',
   GEOLOC_DEFAULT_LNG: '37.6173',
+  // The end-to-end build's local push subscriptions name 127.0.0.1, where nothing is delivered.
+  PUSH_ALLOW_LOOPBACK_HTTP: 'true',
 };
 
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {

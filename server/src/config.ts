@@ -152,7 +152,7 @@ const EnvSchema = Type.Object({
   /** web-push: to the subscriptions' push services; outbox: into PUSH_OUTBOX_FILE, for development offline. */
   PUSH_DELIVERY: Type.Union([Type.Literal('web-push'), Type.Literal('outbox')], { default: 'web-push' }),
   PUSH_OUTBOX_FILE: Type.String({ default: 'var/push-outbox.jsonl' }),
-  /** Lets subscriptions name http://127.0.0.1 endpoints (a local push service); never in production. */
+  /** Lets subscriptions name 127.0.0.1 endpoints, http or https (a local push service); never in production. */
   PUSH_ALLOW_LOOPBACK_HTTP: Type.Boolean({ default: false }),
   /** Time-out of one request to a push service, ms. */
   PUSH_TIMEOUT_MS: Type.Integer({ default: 10000, minimum: 100, maximum: 120000 }),

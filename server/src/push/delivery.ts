@@ -1,9 +1,13 @@
 // Delivery of alerts: to each subscription's push service (Web Push: the payload encrypted for the subscription,
 // signed with the service's VAPID key), or, for development offline, into a file.
+import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { appendFile, mkdir } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import type { LookupFunction } from 'node:net';
 import { dirname } from 'node:path';
 import { generateRequestDetails } from 'web-push';
-import { pushEndpoint, type EndpointRule } from './endpoint.ts';
+import { pushAddressAllowed, pushEndpoint, type EndpointRule } from './endpoint.ts';
 
 export interface PushTarget {
   endpoint: string;
@@ -36,14 +40,59 @@ export interface VapidKeys {
 export interface WebPushOptions extends EndpointRule {
   keys: VapidKeys;
   timeoutMs: number;
+  /** Name resolution, every address it gives judged before a connection is made; the system's by default. */
+  resolve?: typeof dnsLookup;
+}
+
+/**
+ * Resolution for the push request's own connection, so the address judged is the address connected to: a name
+ * that resolved to a public address when checked and to an inner one a moment later (rebinding) is refused too.
+ */
+function guardedLookup(rule: EndpointRule, resolve: typeof dnsLookup): LookupFunction {
+  return (hostname, options, callback) => {
+    resolve(hostname, { ...options, all: true }, (err, addresses: LookupAddress[]) => {
+      if (err) return callback(err, '', 0);
+      const refused = addresses.find((a) => !pushAddressAllowed(a.address, rule));
+      if (refused || addresses.length === 0) {
+        const e = Object.assign(new Error(`${hostname} resolves to an address push is not sent to`), {
+          code: 'EPUSHADDRESS',
+        });
+        return callback(e, '', 0);
+      }
+      if (options.all) return (callback as unknown as (e: null, a: LookupAddress[]) => void)(null, addresses);
+      return callback(null, addresses[0]!.address, addresses[0]!.family);
+    });
+  };
+}
+
+/** POSTs `body` and answers the status; redirects are not followed and the answer's body is never read. */
+function postForStatus(
+  url: URL,
+  headers: Record<string, string>,
+  body: Buffer,
+  lookup: LookupFunction,
+  timeoutMs: number,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+    const req = send(url, { method: 'POST', headers, lookup, signal: AbortSignal.timeout(timeoutMs) }, (res) => {
+      resolve(res.statusCode ?? 0);
+      // The body says nothing the status does not, and may be of any size.
+      res.destroy();
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 export class WebPushDelivery implements PushDelivery {
   readonly name = 'web-push';
   readonly #opts: WebPushOptions;
+  readonly #lookup: LookupFunction;
 
   constructor(opts: WebPushOptions) {
     this.#opts = opts;
+    this.#lookup = guardedLookup(opts, opts.resolve ?? dnsLookup);
   }
 
   async send(to: PushTarget, message: PushMessage): Promise<PushOutcome> {
@@ -65,24 +114,22 @@ export class WebPushDelivery implements PushDelivery {
     } catch (err) {
       return { kind: 'failed', reason: err instanceof Error ? err.message : String(err) };
     }
-    let res: Response;
+    let status: number;
     try {
-      res = await fetch(url, {
-        method: 'POST',
-        headers: details.headers as Record<string, string>,
-        body: details.body as Buffer,
-        // A push service answers where it is; a redirect would send the request wherever it points.
-        redirect: 'manual',
-        signal: AbortSignal.timeout(this.#opts.timeoutMs),
-      });
+      status = await postForStatus(
+        url,
+        details.headers as Record<string, string>,
+        details.body as Buffer,
+        this.#lookup,
+        this.#opts.timeoutMs,
+      );
     } catch (err) {
-      return { kind: 'failed', reason: err instanceof Error ? err.name : String(err) };
+      const e = err as NodeJS.ErrnoException;
+      return { kind: 'failed', reason: e.code ?? e.name ?? String(err) };
     }
-    // The body says nothing the status does not, and may be of any size: it is never read.
-    await res.body?.cancel().catch(() => undefined);
-    if (res.status >= 200 && res.status < 300) return { kind: 'sent' };
-    if (res.status === 404 || res.status === 410) return { kind: 'gone', status: res.status };
-    return { kind: 'failed', reason: `status ${res.status}` };
+    if (status >= 200 && status < 300) return { kind: 'sent' };
+    if (status === 404 || status === 410) return { kind: 'gone', status };
+    return { kind: 'failed', reason: `status ${status}` };
   }
 }
 

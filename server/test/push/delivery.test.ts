@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createECDH } from 'node:crypto';
+import type { lookup as dnsLookup } from 'node:dns';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { generateVAPIDKeys } from 'web-push';
@@ -77,6 +79,47 @@ describe('web push delivery', () => {
       const d = new WebPushDelivery({ keys, timeoutMs: 500, allowLoopbackHttp: loopback });
       const sub = receiver.subscribe();
       assert.equal((await d.send({ ...sub, endpoint }, message)).kind, 'gone');
+    });
+  }
+});
+
+describe('web push delivery: where a name leads', () => {
+  const keys = { ...generateVAPIDKeys(), subject: 'mailto:ops@example.org' };
+  const ecdh = createECDH('prime256v1');
+  const point = ecdh.generateKeys().toString('base64url');
+  const sub = {
+    endpoint: 'https://push.example.org/p/1',
+    p256dh: point,
+    auth: Buffer.alloc(16, 1).toString('base64url'),
+  };
+  const message = { payload: '{"notification":{"title":"A"}}', ttlS: 60, topic: 'card-1' };
+  const resolvingTo = (...addresses: string[]): typeof dnsLookup =>
+    ((_host: string, _opts: unknown, cb: (e: null, a: { address: string; family: number }[]) => void) =>
+      cb(
+        null,
+        addresses.map((address) => ({ address, family: address.includes(':') ? 6 : 4 })),
+      )) as unknown as typeof dnsLookup;
+
+  const cases: [string, string[], boolean][] = [
+    ['an inner network address', ['10.1.2.3'], true],
+    ['the cloud metadata address', ['169.254.169.254'], true],
+    ['a public and an inner address', ['93.184.216.34', '192.168.1.9'], true],
+    ['IPv6 loopback', ['::1'], true],
+    ['an IPv4 inner address written as IPv6', ['::ffff:10.0.0.1'], true],
+    // The request goes on and fails on its own (nothing listens there within the time-out), not on the address.
+    ['a public address', ['203.0.113.1'], false],
+  ];
+  for (const [what, addresses, refused] of cases) {
+    it(`${refused ? 'connects nowhere' : 'goes on'} when the name resolves to ${what}`, async () => {
+      const d = new WebPushDelivery({
+        keys,
+        timeoutMs: 300,
+        allowLoopbackHttp: false,
+        resolve: resolvingTo(...addresses),
+      });
+      const outcome = await d.send(sub, message);
+      assert.equal(outcome.kind, 'failed');
+      assert.equal(outcome.kind === 'failed' && outcome.reason === 'EPUSHADDRESS', refused, JSON.stringify(outcome));
     });
   }
 });
