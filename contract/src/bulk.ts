@@ -1,6 +1,6 @@
 // GET /blkdata: everything the favourites need offline, in four lists.
 import { Type, type Static } from 'typebox';
-import { BestHours, ForecastHour } from './forecast.ts';
+import { BestHours, BITE_INDEX_MAX, Factors } from './forecast.ts';
 import { HourFields, SkyFields, WeatherLocation } from './weather.ts';
 
 /** What a card carries when its weather or species is not available. */
@@ -53,16 +53,27 @@ export type BulkSky = Static<typeof BulkSky>;
 export const BulkBestHours = Type.Object({ wl: Type.Integer(), s: Type.String(), bh: BestHours });
 export type BulkBestHours = Static<typeof BulkBestHours>;
 
+/** What a card's hours keep of /ffrcst's `x`: the factors the app draws, the reason, and the cap where one held. */
+export const PLACE_HOUR_KEYS = ['water', 'light', 'pressure', 'wind', 'rain', 'solunar', 'moon', 'why', 'cap'] as const;
+
+/** One hour of a card's place: /ffrcst's `t` and `f`, and of its `x` the keys of PLACE_HOUR_KEYS, as it gives them. */
+export const BulkPlaceHour = Type.Object({
+  t: Type.Integer(),
+  f: Type.Integer({ minimum: 0, maximum: BITE_INDEX_MAX }),
+  x: Type.Pick(Factors, PLACE_HOUR_KEYS),
+});
+export type BulkPlaceHour = Static<typeof BulkPlaceHour>;
+
 /**
  * A card's own place and species: the hours as /ffrcst answers them there (the index with the place's tide or
- * river, and each hour's factors and reason `x` in the language asked for) and the best hours it answers there.
- * One entry per position (the cards' `lt`, `lg` texts) and species.
+ * river, and of each hour's `x` the factors and the reason in the language asked for) and the best hours it
+ * answers there. One entry per position (the cards' `lt`, `lg` texts) and species.
  */
 export const BulkPlaceForecast = Type.Object({
   lt: Type.String(),
   lg: Type.String(),
   s: Type.String(),
-  d: Type.Array(ForecastHour),
+  d: Type.Array(BulkPlaceHour),
   bh: BestHours,
 });
 export type BulkPlaceForecast = Static<typeof BulkPlaceForecast>;

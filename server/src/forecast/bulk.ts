@@ -1,7 +1,7 @@
 // The bulk answer: everything the favourites need offline in one answer — the caller's cards and the automatic
 // cards, the weather location of each with its hourly weather and the sky of its days, and each card's bite
 // forecast and best hours there (an hour capped for safety with its cap and reason), and each card's own place's
-// forecast as /ffrcst answers it (`pf`: with the place's tide or river, and every hour's reasons and factors). A
+// forecast as /ffrcst answers it (`pf`: with the place's tide or river, and every hour's reason and factors). A
 // card's forecast hours are the same hours as its location's weather, and its f, p1, p2 are those of the first hour
 // (for an automatic card, of its hour `ad`), f the place's own. The weather it waits for is bounded by `ask.waits`: a card whose location has no weather at
 // hand in time answers "n/a" and its weather is fetched for the next refresh.
@@ -155,7 +155,7 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
       pf.push(
         Buffer.concat([
           Buffer.from(`{"lt":${JSON.stringify(lt)},"lg":${JSON.stringify(lg)},"s":${JSON.stringify(sp.s)},"d":`),
-          place.hours(lang),
+          place.shown(lang),
           Buffer.from(',"bh":'),
           place.best(zoneAt(lat, lng)),
           Buffer.from('}'),

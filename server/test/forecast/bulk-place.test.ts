@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Value } from 'typebox/value';
-import { BulkAnswer, type BulkPlaceForecast, type FfrcstAnswer } from '@lurevo/contract';
+import { BulkAnswer, PLACE_HOUR_KEYS, type BulkPlaceForecast, type FfrcstAnswer } from '@lurevo/contract';
 import { call, ownerOf, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
 import { insertCard } from '../../src/store/cards.repository.ts';
@@ -61,7 +61,13 @@ describe("a card's forecast is its own place's", () => {
       assert.equal(bulk.pf.length, wanted.size);
       for (const p of bulk.pf) {
         const answer = await ffrcst(p.lt, p.lg, p.s, lang);
-        assert.deepEqual(p.d, answer.d, `${p.lt},${p.lg} ${p.s} ${lang}`);
+        // Of each hour's `x`, the keys a card shows, as /ffrcst gives them.
+        const shown = answer.d.map(({ t, f, x }) => ({
+          t,
+          f,
+          x: Object.fromEntries(PLACE_HOUR_KEYS.filter((k) => x[k] !== undefined).map((k) => [k, x[k]])),
+        }));
+        assert.deepEqual(p.d, shown, `${p.lt},${p.lg} ${p.s} ${lang}`);
         assert.deepEqual(p.bh, answer.bh, `best hours at ${p.lt},${p.lg}`);
       }
     }
