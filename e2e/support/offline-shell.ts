@@ -1,6 +1,6 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 
-/** The end-to-end build registers its worker only when a test asks (app/src/app/offline-shell-switch.e2e.ts). */
+/** The end-to-end build registers its worker only when a test asks (app/src/platform/offline-shell-switch.e2e.ts). */
 export async function allowOfflineShell(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => localStorage.setItem('lurevo.e2e.offline-shell', 'on'));
 }

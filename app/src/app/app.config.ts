@@ -24,6 +24,6 @@ export const appConfig: ApplicationConfig = {
     }),
     provideSqlEngine(),
     { provide: ScreenOpener, useExisting: Screens },
-    ...provideOfflineShell(),
+    provideOfflineShell(),
   ],
 };

@@ -1,20 +1,6 @@
 import type { ApplicationRef } from '@angular/core';
 import { MainScreen } from '../services/main-screen';
-import { shouldRegisterShell, whenMainScreenSettled, type ShellCircumstances } from './offline-shell';
-
-describe('shouldRegisterShell', () => {
-  const web: ShellCircumstances = { devMode: false, installedApp: false, buildSwitch: true, workersSupported: true };
-  it.each<[string, Partial<ShellCircumstances>, boolean]>([
-    ['the web production build', {}, true],
-    ['an installed app, whose web view serves its own files', { installedApp: true }, false],
-    ['a development build, which has no worker built', { devMode: true }, false],
-    ['the end-to-end build with no test asking for it', { buildSwitch: false }, false],
-    ['a browser without service workers', { workersSupported: false }, false],
-    ['an installed app in a development build', { installedApp: true, devMode: true }, false],
-  ])('%s: %s', (_name, change, expected) => {
-    expect(shouldRegisterShell({ ...web, ...change })).toBe(expected);
-  });
-});
+import { whenMainScreenSettled } from './offline-shell';
 
 describe('whenMainScreenSettled', () => {
   const settled = (p: Promise<void>) => {

@@ -1,7 +1,6 @@
 // The web build's bite alerts: a Web Push subscription kept by the service, which decides when an alert is due
 // and sends it; Angular's worker shows it, and a tap opens "/?card=<id>".
 import type { Injector } from '@angular/core';
-import { SwPush } from '@angular/service-worker';
 import type { Observable } from 'rxjs';
 import type { TransportResult } from '../services/net';
 import { ShareSrv } from '../services/share-srv';
@@ -11,6 +10,7 @@ import type { AlertChannel, PlannedAlert } from './bite-alerts';
 import { browserNotificationPermissions, type NotificationPermissions } from './browser-notifications';
 import { pushSubscriptionsFor } from './push-subscription-source';
 import type { PushSubscriptions } from './push-subscriptions';
+import { swPushFor } from './sw-push';
 
 /** Turning alerts on did not finish for a reason other than the user's refusal; the switch stays off. */
 export class AlertSetupError extends Error {
@@ -95,11 +95,12 @@ export class WebPushAlerts implements AlertChannel {
 
 export function webPushAlertsFor(injector: Injector): WebPushAlerts {
   const share = injector.get(ShareSrv);
+  const swPush = swPushFor(injector);
   return new WebPushAlerts(
     injector.get(Wapi),
-    pushSubscriptionsFor(injector),
+    pushSubscriptionsFor(swPush),
     browserNotificationPermissions,
     () => share.lang(),
-    injector.get(SwPush).notificationClicks,
+    swPush.notificationClicks,
   );
 }
