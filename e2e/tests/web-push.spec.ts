@@ -68,3 +68,49 @@ test('in a running app, a tapped alert reported by the worker opens its card', a
   });
   await expect.poll(() => page.evaluate(() => (window as unknown as { opened: number[] }).opened)).toEqual([77]);
 });
+
+test.describe('the subscription', () => {
+  test('turning alerts on hands the service a subscription for its key; turning them off takes it back', async ({
+    page,
+    context,
+  }) => {
+    await allowOfflineShell(context);
+    await page.goto('/');
+    await mainScreen(page);
+    await offlineShellReady(page);
+    const key = await page.evaluate(() => fetch('/v101/push/key').then((r) => r.json()));
+    expect(key).toEqual({ e: 0, m: '', k: expect.stringMatching(/^[A-Za-z0-9_-]{87}$/) });
+
+    const subscribed = page.waitForResponse((r) => r.url().endsWith('/v101/push/sub'));
+    expect(await inApp(page, async (app) => (await app.webPush()).request())).toBe('granted');
+    const sub = await subscribed;
+    expect(await sub.json()).toEqual({ e: 0, m: 'Subscribed' });
+    const form = new URLSearchParams(sub.request().postData() ?? '');
+    expect(form.get('ep')).toMatch(/^https:\/\/127\.0\.0\.1:9\/local-push\//);
+    expect(form.get('l')).toBe('en');
+    expect(sub.request().headers()['x-auth']).toMatch(/^Bearer ./);
+
+    const unsubscribed = page.waitForResponse((r) => r.url().endsWith('/v101/push/unsub'));
+    await inApp(page, async (app) => (await app.webPush()).stop());
+    const unsub = await unsubscribed;
+    expect(await unsub.json()).toEqual({ e: 0, m: 'Unsubscribed' });
+    expect(new URLSearchParams(unsub.request().postData() ?? '').get('ep')).toBe(form.get('ep'));
+  });
+
+  test.describe('without the notification permission', () => {
+    test.use({ permissions: ['geolocation'] });
+
+    test('turning alerts on is refused and sends the service nothing', async ({ page, context }) => {
+      await allowOfflineShell(context);
+      const sent: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/v101/push/')) sent.push(new URL(r.url()).pathname);
+      });
+      await page.goto('/');
+      await mainScreen(page);
+      await offlineShellReady(page);
+      expect(await inApp(page, async (app) => (await app.webPush()).request())).toBe('denied');
+      expect(sent).toEqual([]);
+    });
+  });
+});
