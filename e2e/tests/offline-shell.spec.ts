@@ -14,7 +14,9 @@ test('the worker is registered only after the main screen is up', async ({ page,
     (window as unknown as { order: string[] }).order = log;
     const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
     navigator.serviceWorker.register = (url, options) => {
-      log.push(`register ${String(url)} tabs:${document.querySelector('ion-tab-bar') !== null}`);
+      // The main screen may be built behind the greeting before it shows: what counts is that it is shown.
+      const shown = document.querySelector('ion-tab-bar')?.checkVisibility() === true;
+      log.push(`register ${String(url)} tab bar shown:${shown}`);
       return register(url, options);
     };
   });
@@ -22,7 +24,7 @@ test('the worker is registered only after the main screen is up', async ({ page,
   await mainScreen(page);
   await offlineShellReady(page);
   expect(await page.evaluate(() => (window as unknown as { order: string[] }).order)).toEqual([
-    'register app-worker.js tabs:true',
+    'register app-worker.js tab bar shown:true',
   ]);
 });
 
