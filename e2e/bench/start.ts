@@ -10,6 +10,8 @@ export const CPU_THROTTLING = 4;
 /** Quiet time (no request ending, no long task) after which a start counts as idle. */
 const QUIET_MS = 1500;
 const RUNS = 5;
+/** The first marker's ratio to the floor's, on a first and on a second start. */
+const MARKER_TARGET = 1.3;
 
 export interface StartTimes {
   tabBar: number;
@@ -201,14 +203,15 @@ export function startLines(
   ] as const) {
     const a = f.app[key];
     const b = f.floor[key];
-    const figure = (name: string, app: number, floor: number, waits: number, targeted: boolean) =>
+    const figure = (name: string, app: number, floor: number, waits: number, goal: number | null) =>
       `start ${label} (${what}): navigation → ${name} ${app.toFixed(0)} ms; floor ${floor.toFixed(0)} ms; ` +
       `ratio after the fixed ${waits} ms ${ratioAfterWaits(app, floor, waits).toFixed(2)}x` +
-      (targeted ? ` (target <= ${target}x)` : '');
+      (goal !== null ? ` (target <= ${goal}x)` : '');
     // The app's fixed waits, whatever its speed: before the location step, and for a still map view.
-    lines.push(figure('tab bar shown', a.tabBar, b.tabBar, LOCATION_STEP_DELAY_MS, true));
-    lines.push(figure('first place marker', a.marker, b.marker, LOCATION_STEP_DELAY_MS + VIEWPORT_DEBOUNCE_MS, true));
-    lines.push(figure('idle', a.idle, b.idle, LOCATION_STEP_DELAY_MS + VIEWPORT_DEBOUNCE_MS, false));
+    const mapWaits = LOCATION_STEP_DELAY_MS + VIEWPORT_DEBOUNCE_MS;
+    lines.push(figure('tab bar shown', a.tabBar, b.tabBar, LOCATION_STEP_DELAY_MS, target));
+    lines.push(figure('first place marker', a.marker, b.marker, mapWaits, MARKER_TARGET));
+    lines.push(figure('idle', a.idle, b.idle, mapWaits, null));
     if (key === 'first') {
       lines.push(
         `start first start: JavaScript and WebAssembly received before the tab bar, with the database worker and ` +
