@@ -42,6 +42,33 @@ function twelveHour(date: Date, lang: string): string {
   return format.format(date);
 }
 
+const PLACE_H12_FORMATS = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The hour of a time (Unix seconds) on a place's own clock, `off` seconds from UTC, as the user's hour format writes
+ * it. A place whose offset is not whole hours shows its minutes ("07:30", "7:30 am").
+ */
+export function placeHourLabel(t: number, off: number, format: 'H12' | 'H24', lang: string): string {
+  const date = new Date((t + off) * 1000);
+  const hours = date.getUTCHours();
+  const minutes = date.getUTCMinutes();
+  const mm = String(minutes).padStart(2, '0');
+  if (format === 'H24') return `${String(hours).padStart(2, '0')}:${mm}`;
+  if (lang === 'en') return `${hours % 12 || 12}${minutes ? ':' + mm : ''} ${hours >= 12 ? 'pm' : 'am'}`;
+  let f = PLACE_H12_FORMATS.get(lang);
+  if (!f) {
+    f = new Intl.DateTimeFormat(lang, {
+      hour: 'numeric',
+      minute: minutes ? '2-digit' : undefined,
+      hourCycle: 'h12',
+      dayPeriod: 'short',
+      timeZone: 'UTC',
+    });
+    if (!minutes) PLACE_H12_FORMATS.set(lang, f);
+  }
+  return f.format(date);
+}
+
 /** The local hour of a time in Unix seconds in the device's time zone; 0 is no time. */
 function hourLabel(t: unknown, format: 'H12' | 'H24', lang: string): string {
   const seconds = numberOf(t);
