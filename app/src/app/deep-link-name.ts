@@ -23,3 +23,20 @@ export function deepLinkName(url: string, known: readonly string[]): string | nu
   }
   return null;
 }
+
+/** The card a link names: lurevo://card/<id> or /?card=<id>; null unless it is a whole positive number. */
+export function linkedCardId(url: string): number | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  const text =
+    parsed.protocol === APP_SCHEME
+      ? (parsed.host ? parsed.pathname : parsed.pathname.replace(/^\/+card/i, '')).replace(/^\/+/, '').split('/')[0]
+      : parsed.searchParams.get('card');
+  if (!text || !/^[1-9]\d{0,15}$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}

@@ -1,12 +1,13 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { AppLinks } from '../platform/app-links';
+import { AlertOpening } from '../services/alert-opening';
 import { Logger } from '../services/logger';
 import { MainScreen } from '../services/main-screen';
 import { ShareSrv, type NavStack } from '../services/share-srv';
-import { deepLinkName } from './deep-link-name';
+import { deepLinkName, linkedCardId } from './deep-link-name';
 import { LoginEntry } from './login-entry';
 
-type LinkAction = (rootNav: NavStack, injector: Injector) => Promise<unknown>;
+type LinkAction = (rootNav: NavStack, injector: Injector, url: string) => Promise<unknown>;
 
 /** Screens that no tab leads to, opened by a link: lurevo://NAME on a device, /?NAME in a browser. */
 export const DEEP_LINKS: Readonly<Record<string, LinkAction>> = {
@@ -14,6 +15,11 @@ export const DEEP_LINKS: Readonly<Record<string, LinkAction>> = {
   anglers: async (rootNav) => rootNav.push((await import('../pages/anglers/anglers.page')).AnglersPage),
   // The phone sign-in, which no specified screen leads to; its welcome screen opens over the main screen.
   login: (rootNav, injector) => injector.get(LoginEntry).processLogin(rootNav),
+  // A tap on a bite alert in the web build: the worker opens "/?card=<id>".
+  card: async (_rootNav, injector, url) => {
+    const id = linkedCardId(url);
+    if (id) await injector.get(AlertOpening).openCardFromAlert(id);
+  },
 };
 
 /**
@@ -29,7 +35,7 @@ export class DeepLinks {
   private readonly logger = inject(Logger);
   private readonly injector = inject(Injector);
   private readonly known = Object.keys(DEEP_LINKS);
-  private waiting: string | null = null;
+  private waiting: { name: string; url: string } | null = null;
   private mainScreenUp = false;
 
   async listen(): Promise<void> {
@@ -37,23 +43,23 @@ export class DeepLinks {
     this.arrived(await this.links.launchUrl().catch(() => ''));
     await this.mainScreen.up;
     this.mainScreenUp = true;
-    const name = this.waiting;
+    const link = this.waiting;
     this.waiting = null;
-    if (name) await this.follow(name);
+    if (link) await this.follow(link.name, link.url);
   }
 
   private arrived(url: string): void {
     const name = deepLinkName(url, this.known);
     if (!name) return;
-    if (this.mainScreenUp) void this.follow(name);
-    else this.waiting = name;
+    if (this.mainScreenUp) void this.follow(name, url);
+    else this.waiting = { name, url };
   }
 
-  private async follow(name: string): Promise<void> {
+  private async follow(name: string, url: string): Promise<void> {
     const nav = this.share_srv.root_nav;
     if (!nav) return;
     try {
-      await DEEP_LINKS[name](nav, this.injector);
+      await DEEP_LINKS[name](nav, this.injector, url);
     } catch (err) {
       this.logger.log(`link ${name} could not be opened: ${String(err)}`);
     }

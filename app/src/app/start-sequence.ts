@@ -1,8 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { AppPlatform } from '../platform/app-platform';
 import { SystemUi } from '../platform/system-ui';
 import { LocalDatabase } from '../services/local-database';
+import { MainScreen } from '../services/main-screen';
 import { ShareSrv, type NavStack } from '../services/share-srv';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { APP_VERSION } from './build-settings';
@@ -21,6 +22,8 @@ export class StartSequence {
   private readonly database = inject(LocalDatabase);
   private readonly screens = inject(Screens);
   private readonly deepLinks = inject(DeepLinks);
+  private readonly mainScreen = inject(MainScreen);
+  private readonly injector = inject(Injector);
 
   /** None of its failures is shown to the user. */
   async run(rootNav: NavStack): Promise<void> {
@@ -31,6 +34,11 @@ export class StartSequence {
     // Listening from here catches a link the device hands over while the app starts; the screen
     // it names opens once the main screen is up.
     void this.deepLinks.listen();
+    // Bite alerts are no part of the start: their code is fetched once the main screen shows.
+    void this.mainScreen.up
+      .then(() => import('../services/alert-planning'))
+      .then(({ AlertPlanning }) => this.injector.get(AlertPlanning).start())
+      .catch(ignore);
     this.translate.setFallbackLang('en');
     if (this.platform.isInstalledApp()) this.systemUi.lockPortrait().catch(ignore);
     this.systemUi.lightStatusBar().catch(ignore);

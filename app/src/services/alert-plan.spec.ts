@@ -1,5 +1,15 @@
 import type { ForecastRow } from './db-rows';
-import { isQuiet, planAlerts, quietHoursOf, type AlertTexts, type AlertingCard } from './alert-plan';
+import {
+  DEFAULT_ALERT_INDEX,
+  DEFAULT_QUIET_HOURS,
+  isQuiet,
+  planAlerts,
+  quietEnds,
+  quietHoursOf,
+  withQuietEnd,
+  type AlertTexts,
+  type AlertingCard,
+} from './alert-plan';
 import { placeHourLabel } from '../pipes/units';
 
 /** Midnight UTC of a winter day; the cases count hours from it. */
@@ -155,5 +165,37 @@ describe('placeHourLabel', () => {
     [at(15), 0, 'H12', 'ru', '3 дня'],
   ] as const)('%s at offset %s in %s %s: %s', (t, off, format, lang, want) => {
     expect(placeHourLabel(t, off, format, lang)).toBe(want);
+  });
+});
+
+describe('quiet hours from the time pickers', () => {
+  it.each([
+    ['22:00-07:00', 'from', '23:30', '23:30-07:00'],
+    ['22:00-07:00', 'to', '06:15', '22:00-06:15'],
+    // A picker may hand back a whole date-time; only its time counts.
+    ['22:00-07:00', 'to', '2027-01-03T05:00:00', '22:00-05:00'],
+    ['not quiet hours', 'from', '21:00', '21:00-07:00'],
+    ['22:00-07:00', 'from', '', null],
+    ['22:00-07:00', 'from', '25:00', null],
+  ] as const)('%s with %s set to %j: %j', (text, end, value, want) => {
+    expect(withQuietEnd(text, end, value)).toBe(want);
+  });
+
+  it.each([
+    ['22:00-07:00', { from: '22:00', to: '07:00' }],
+    ['', { from: '22:00', to: '07:00' }],
+    ['00:05-23:55', { from: '00:05', to: '23:55' }],
+  ])('%j shows as %j', (text, want) => {
+    expect(quietEnds(text)).toEqual(want);
+  });
+});
+
+describe('the defaults', () => {
+  it('are those the service applies', async () => {
+    const contract = await import('@lurevo/contract');
+    expect([DEFAULT_ALERT_INDEX, DEFAULT_QUIET_HOURS]).toEqual([
+      contract.DEFAULT_ALERT_INDEX,
+      contract.DEFAULT_QUIET_HOURS,
+    ]);
   });
 });

@@ -5,6 +5,12 @@ import type { PlannedAlert } from '../platform/bite-alerts';
 import { placeHourLabel } from '../pipes/units';
 import type { ForecastRow } from './db-rows';
 
+// The contract's values (its module brings the schema library, which has no place in the app's code).
+/** The index a card alerts from unless the user picks another. */
+export const DEFAULT_ALERT_INDEX = 6;
+/** Quiet hours until the user sets others: on the place's clock, wrapping midnight. */
+export const DEFAULT_QUIET_HOURS = '22:00-07:00';
+
 const HOUR = 3600;
 const DAY_MINUTES = 24 * 60;
 
@@ -102,4 +108,24 @@ export function planAlerts(
     });
   }
   return planned;
+}
+
+/** The two ends of quiet hours as the time pickers take them, "HH:MM" each. */
+export function quietEnds(text: string): { from: string; to: string } {
+  const quiet = quietHoursOf(text) ?? quietHoursOf(DEFAULT_QUIET_HOURS)!;
+  const hhmm = (minutes: number) =>
+    `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+  return { from: hhmm(quiet.from), to: hhmm(quiet.to) };
+}
+
+/**
+ * Quiet hours with one end replaced by a picker's value ("HH:MM", or a date-time whose time part is that);
+ * null when the value holds no time.
+ */
+export function withQuietEnd(text: string, end: 'from' | 'to', value: string): string | null {
+  const m = /(?:^|T)([01]\d|2[0-3]):([0-5]\d)/.exec(value);
+  if (!m) return null;
+  const ends = quietEnds(text);
+  ends[end] = `${m[1]}:${m[2]}`;
+  return `${ends.from}-${ends.to}`;
 }

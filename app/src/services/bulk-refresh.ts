@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { KvStorage } from '../platform/kv-storage';
 import { NetworkInfo } from '../platform/network';
 import { Toasts } from '../platform/toasts';
+import { CardAlerts } from './card-alerts';
 import { Model } from './model';
 import { ShareSrv, type Position } from './share-srv';
 import { LangTexts } from './lang';
@@ -38,6 +39,7 @@ export class BulkRefresh {
   private readonly network = inject(NetworkInfo);
   private readonly share_srv = inject(ShareSrv);
   private readonly texts = inject(LangTexts);
+  private readonly cardAlerts = inject(CardAlerts);
 
   /**
    * Refreshes when the stamp says so: when there is none (no refresh has ever succeeded) whatever
@@ -77,6 +79,8 @@ export class BulkRefresh {
     } catch {
       return this.fail(answer.status);
     }
+    // The cards table was replaced only when the answer listed cards; their bells follow it.
+    if (payload.c.length) await this.cardAlerts.takeFromBulk(payload.c).catch(ignore);
     // Taken after the write, so the stamp says when the cache was last complete.
     await this.storage.set('updtmr', Date.now()).catch(ignore);
     return 'refreshed';

@@ -117,17 +117,18 @@ const TOP_LEVEL_ORDER = [
   'WHY',
   'SKY',
   'CAP',
+  'ALERT',
 ];
 
 describe('translation catalogues', () => {
   const en = readCatalogue('en');
   const ru = readCatalogue('ru');
 
-  it('both hold the same 230 keys', () => {
+  it('both hold the same 244 keys', () => {
     const enKeys = flatKeys(en);
     const ruKeys = flatKeys(ru);
-    expect(enKeys).toHaveLength(230);
-    expect(new Set(enKeys).size).toBe(230);
+    expect(enKeys).toHaveLength(244);
+    expect(new Set(enKeys).size).toBe(244);
     expect([...ruKeys].sort()).toEqual([...enKeys].sort());
   });
 

@@ -207,6 +207,10 @@ export class Model {
     return this.wapi.addCard(...card);
   }
 
+  setCardAlert(id: string | number, on: boolean, index: number) {
+    return this.wapi.setCardAlert(id, on, index);
+  }
+
   removeCard(id: string | number) {
     return this.wapi.removeCard(id);
   }

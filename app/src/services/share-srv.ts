@@ -25,6 +25,8 @@ export interface NavStack {
 /** The main screen's tab set, selected by index. */
 export interface TabSet {
   select(index: number): Promise<void>;
+  /** The navigation stack of a tab, by index. */
+  stack?(index: number): NavStack | null;
 }
 
 /**
@@ -97,6 +99,12 @@ export class ShareSrv {
 
   setSetting(name: string, value: string): void {
     this.setSettings({ [name]: value });
+  }
+
+  /** A tab's own navigation stack; null before TabsPage has its view. */
+  tabStack(index: number): NavStack | null {
+    const tabs = this.tabs as Partial<TabSet> | null;
+    return typeof tabs?.stack === 'function' ? tabs.stack(index) : null;
   }
 
   /** Selects a tab of the main screen by index; does nothing before TabsPage has its view. */

@@ -75,6 +75,14 @@ export class Wapi {
     return this.post('/cards', { k, n, f, s, lt, lg });
   }
 
+  /** Whether a card alerts, and from which bite index. */
+  setCardAlert(id: Value, on: boolean, index: number) {
+    return this.net.execPUT(this.base + '/cards/' + encodeURIComponent(String(id)) + '/alert', {
+      a: on ? '1' : '0',
+      i: String(index),
+    });
+  }
+
   removeCard(id: Value) {
     return this.net.execDELETE(this.base + '/cards/' + encodeURIComponent(String(id)));
   }

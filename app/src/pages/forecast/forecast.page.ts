@@ -9,7 +9,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronForward, thumbsUpOutline } from 'ionicons/icons';
+import { chevronForward, notifications, notificationsOutline, thumbsUpOutline } from 'ionicons/icons';
+import { AlertSheet } from '../../components/alert-sheet/alert-sheet.component';
+import { CardAlerts } from '../../services/card-alerts';
+import { isManual } from '../../services/favourites-rules';
 import { navHolding } from '../../services/screen-opener';
 import { ForecastDashboard } from '../../components/forecast-dashboard/forecast-dashboard.component';
 import { SkyLines } from '../../components/sky-lines/sky-lines.component';
@@ -39,6 +42,7 @@ const MAP_TAB = 1;
     IonFooter,
     ForecastDashboard,
     SkyLines,
+    AlertSheet,
     TranslatePipe,
   ],
   templateUrl: './forecast.page.html',
@@ -62,9 +66,14 @@ export class ForecastPage implements OnInit {
   protected readonly shades = computed(() => windowShades(this.hours(), this.sky().sky.sw));
   private readonly place = inject(PlaceForecast);
   private readonly busy = new OneAtATime();
+  private readonly cardAlerts = inject(CardAlerts);
+  /** Only the user's own favourites alert; the service's automatic cards come and go by themselves. */
+  protected readonly canAlert = computed(() => isManual(this.card()));
+  protected readonly alertIndex = computed(() => this.cardAlerts.all()[this.card().id] ?? 0);
+  protected readonly alertSheetOpen = signal(false);
 
   constructor() {
-    addIcons({ chevronForward, thumbsUpOutline });
+    addIcons({ chevronForward, thumbsUpOutline, notifications, notificationsOutline });
   }
 
   ngOnInit(): void {

@@ -61,6 +61,8 @@ export class TabsPage implements AfterViewInit {
         const name = TAB_NAMES[index];
         if (name) await tabs.select(name);
       },
+      stack: (index: number) =>
+        this.host.nativeElement.querySelector<HTMLIonNavElement>(`ion-tab[tab="${TAB_NAMES[index]}"] ion-nav`),
     };
     this.share_srv.tabs = tabSet;
     void tabSet.select(1);
