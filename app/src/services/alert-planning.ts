@@ -45,12 +45,15 @@ export class AlertPlanning {
     this.started = true;
     effect(
       () => {
-        this.share_srv.cards_data();
-        this.cardAlerts.all();
-        this.enabled();
-        this.quiet();
-        this.share_srv.app_settings()['hourfrmt'];
-        this.share_srv.lang();
+        // Read for their changes: each one changes what is planned or how its texts read.
+        void [
+          this.share_srv.cards_data(),
+          this.cardAlerts.all(),
+          this.enabled(),
+          this.quiet(),
+          this.share_srv.app_settings()['hourfrmt'],
+          this.share_srv.lang(),
+        ];
         untracked(() => void this.replan());
       },
       { injector: this.injector },
