@@ -1,4 +1,4 @@
-import { deepLinkName } from './deep-link-name';
+import { deepLinkName, linkedCardId } from './deep-link-name';
 
 const KNOWN = ['anglers', 'login'];
 
@@ -27,5 +27,24 @@ describe('deep link names', () => {
     ['not a url', null],
   ])('%j names %j', (url, name) => {
     expect(deepLinkName(url, KNOWN)).toBe(name);
+  });
+});
+
+describe('the card a link names', () => {
+  it.each<[string, number | null]>([
+    ['http://127.0.0.1:8080/?card=12', 12],
+    ['https://app.example/?lang=ru&card=7', 7],
+    ['lurevo://card/12', 12],
+    ['lurevo:///card/12', 12],
+    ['http://127.0.0.1:8080/?card=', null],
+    ['http://127.0.0.1:8080/?card=0', null],
+    ['http://127.0.0.1:8080/?card=-3', null],
+    ['http://127.0.0.1:8080/?card=1e3', null],
+    ['http://127.0.0.1:8080/?card=12abc', null],
+    ['http://127.0.0.1:8080/?card=99999999999999999', null],
+    ['http://127.0.0.1:8080/?anglers', null],
+    ['not a url', null],
+  ])('%j names card %j', (url, id) => {
+    expect(linkedCardId(url)).toBe(id);
   });
 });

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AnglersPage } from '../pages/anglers/anglers.page';
+import { AlertOpening } from '../services/alert-opening';
 import { Logger } from '../services/logger';
 import { MainScreen } from '../services/main-screen';
 import { ShareSrv } from '../services/share-srv';
@@ -11,7 +12,7 @@ import { DeepLinks } from './deep-links';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function world(launch = '') {
+function world(launch = '', opened: number[] = []) {
   const links = new FakeAppLinks();
   links.launch = launch;
   const logged: string[] = [];
@@ -21,6 +22,7 @@ function world(launch = '') {
       provideTranslateService({ fallbackLang: 'en' }),
       provideFakeAppLinks(links),
       { provide: Logger, useValue: { log: (text: string) => logged.push(text) } },
+      { provide: AlertOpening, useValue: { openCardFromAlert: async (id: number) => opened.push(id) } },
     ],
   });
   const nav = new RecordingNav('TabsPage');
@@ -84,5 +86,24 @@ describe('deep links', () => {
     nav.push = push;
     links.open('lurevo://anglers');
     await expect.poll(pushed).toEqual([AnglersPage]);
+  });
+
+  it('a tapped alert of the web build (/?card=<id>) opens that card once the main screen is up', async () => {
+    const opened: number[] = [];
+    const { mainScreenUp, pushed } = world('http://127.0.0.1:8080/?card=42', opened);
+    await flush();
+    expect(opened).toEqual([]);
+    mainScreenUp();
+    await expect.poll(() => opened).toEqual([42]);
+    expect(pushed()).toEqual([]);
+  });
+
+  it('a card link without a usable id opens nothing', async () => {
+    const opened: number[] = [];
+    const { mainScreenUp } = world('http://127.0.0.1:8080/?card=x', opened);
+    mainScreenUp();
+    await flush();
+    await flush();
+    expect(opened).toEqual([]);
   });
 });
