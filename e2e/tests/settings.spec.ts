@@ -253,7 +253,9 @@ test('each unit picker shows its options in either language and marks the curren
   await expect(settingsTab(page).locator('ion-item', { hasText: 'Единицы расстояния' })).toContainText('км');
 });
 
-test('the notification switches start off on every visit and change nothing stored', async ({ page }) => {
+test('"New messages" starts off on every visit and changes nothing stored; the alerts switch starts off', async ({
+  page,
+}) => {
   await openSettings(page);
   const before = await inApp(page, (app) => app.dbsrv.getAppSettings());
   const storage = await page.evaluate(() => JSON.stringify(localStorage));
@@ -271,11 +273,11 @@ test('the notification switches start off on every visit and change nothing stor
   await expect(screen.locator('ion-title')).toHaveText('Notifications');
   const toggles = screen.locator('ion-toggle');
   await expect(toggles).toHaveCount(2);
-  for (const toggle of await toggles.all()) {
-    await expect(toggle).toHaveJSProperty('checked', false);
-    await toggle.click();
-    await expect(toggle).toHaveJSProperty('checked', true);
-  }
+  // "High forecast" is the bite alerts switch: off until the user turns it on (its own tests are the alerts').
+  await expect(toggles.nth(1)).toHaveJSProperty('checked', false);
+  await expect(toggles.nth(0)).toHaveJSProperty('checked', false);
+  await toggles.nth(0).click();
+  await expect(toggles.nth(0)).toHaveJSProperty('checked', true);
   await expect(screen.locator('ion-item').nth(2)).toContainText('Accord');
   for (const item of await screen.locator('ion-item').all()) {
     await expectThumbHigh(item);
@@ -294,20 +296,20 @@ test('the notification switches start off on every visit and change nothing stor
   await open();
   await expect(screen.locator('ion-title')).toHaveText('Уведомления');
   await expect
-    .poll(() => screen.locator('ion-item').allInnerTexts())
+    .poll(async () => (await screen.locator('ion-item').allInnerTexts()).slice(0, 3))
     .toEqual(['Новые сообщения', 'Высокий клёв', 'Звуки\nAccord']);
   await page.screenshot({ path: 'test-results/settings-notifications-ru.png' });
 
   const stored = await inApp(page, (app) => app.dbsrv.getAppSettings());
   expect(stored.d.filter((row) => row.p !== 'lang')).toEqual(before.d.filter((row) => row.p !== 'lang'));
   // A change of language fetches the cards again in it, which renews the refresh stamp, and keeps the language
-  // picked as the user's choice; the switches store nothing.
+  // picked as the user's choice; the switch stores nothing.
   const after = JSON.parse(await page.evaluate(() => JSON.stringify(localStorage))) as Record<string, string>;
   expect(after['CapacitorStorage.langpick']).toBe('ru');
   delete after['CapacitorStorage.langpick'];
   const withoutStamp = (items: object) => ({ ...items, 'CapacitorStorage.updtmr': '' });
   expect(withoutStamp(after)).toEqual(withoutStamp(JSON.parse(storage) as object));
-  // The language change's own request is the cards in Russian; the switches send nothing.
+  // The language change's own request is the cards in Russian; the switch sends nothing.
   expect(requests.filter((url) => !url.includes('/v101/blkdata?'))).toEqual([]);
   expect(requests.filter((url) => url.includes('/v101/blkdata?'))).toEqual([expect.stringContaining('lng=ru')]);
 });
