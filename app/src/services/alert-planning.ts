@@ -10,6 +10,7 @@ import { Logger } from './logger';
 import { MainScreen } from './main-screen';
 import { Model } from './model';
 import { nowSeconds } from './past-hours';
+import { placeRowsKey } from './place-rows';
 import { SettingsUpload } from './settings-upload';
 import { ShareSrv } from './share-srv';
 
@@ -105,7 +106,7 @@ export class AlertPlanning {
     return this.planning;
   }
 
-  /** The favourites whose bell is on, with the bite rows their forecast page shows, from the cache alone. */
+  /** The favourites whose bell is on, with the place's bite rows their forecast page shows, from the cache alone. */
   private async alertingCards(): Promise<AlertingCard[]> {
     await this.cardAlerts.load();
     const choices = this.cardAlerts.all();
@@ -114,16 +115,16 @@ export class AlertPlanning {
     const locs = await this.model.getWLocsDB();
     const out: AlertingCard[] = [];
     for (const card of cards) {
+      // The location gives the place's clock, which quiet hours are on; without it they could not be kept.
       const loc = wlocContaining(locs, card.lat, card.lng);
-      const wl = loc && storedWLocId([loc]);
-      if (!wl) continue;
+      if (!loc || !storedWLocId([loc])) continue;
       out.push({
         cardId: Number(card.id),
         place: card.place_name,
         fish: card.fish_name,
         index: choices[card.id]!,
         off: Number(loc['utc_off'] ?? 0) || 0,
-        hours: await this.model.getForecastDB(wl, card.species),
+        hours: await this.model.getForecastDB(placeRowsKey(card.lat, card.lng), card.species),
       });
     }
     return out;

@@ -18,9 +18,12 @@ const BASE = (Math.floor(Date.now() / 1000 / H) + 2) * H;
 /** Pike at Sonning (card 7) lies in weather location 3, an hour ahead of UTC. */
 const LOC = { id: 3, lta: 52, lga: -1, ltb: 51, lgb: 1, ts: 1, off: H };
 
-function biteRows(steps: number[]) {
-  return steps.map((f, i) => ({ wl: 3, ts: BASE + i * H, s: 'Esox lucius', f }));
-}
+/** The location's own rows say 7 every hour; the card's place (its own water) says otherwise, and is what is shown. */
+const locationRows = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ wl: 3, ts: BASE + i * H, s: 'Esox lucius', f: 7 }));
+const placeRows = (steps: number[]) => [
+  { lt: '51.5', lg: '-0.1', s: 'Esox lucius', d: steps.map((f, i) => ({ t: BASE + i * H, f })), bh: null },
+];
 
 function weatherRows(n: number) {
   return Array.from({ length: n }, (_, i) => ({
@@ -49,7 +52,8 @@ async function world(routes: Record<string, Route> = {}) {
     c: [pikeCard() as unknown as WireCard],
     wl: [LOC],
     h: weatherRows(6),
-    ff: biteRows([3, 5, 6, 7, 2, 6]),
+    ff: locationRows(6),
+    pf: placeRows([3, 5, 6, 7, 2, 6]),
   });
   const share = TestBed.inject(ShareSrv);
   share.setSettings({ alerts: '1', quiet: '00:00-00:00', hourfrmt: 'H24', lang: 'en' });
