@@ -55,7 +55,8 @@ test('the alerts switch asks for permission only when turned on; a consent keeps
 
   await toggle.click();
   await expect(toggle).toHaveClass(/toggle-checked/);
-  expect((await channel(page)).requests).toBe(1);
+  // The switch shows on while the question is open; the channel's code may still be on its way then.
+  await expect.poll(async () => (await channel(page)).requests).toBe(1);
   await expect.poll(() => setting(page, 'alerts')).toBe('1');
   await switchToRussian(page);
   await expect(screen.locator('.quiet-row')).toContainText('Тихие часы');
