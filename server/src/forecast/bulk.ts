@@ -146,23 +146,25 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
    * or river), once per position and species. Gives the place's indexes, which the card's values are taken from.
    */
   const addPlace = async (s: Served, sp: Species, lt: string, lg: string): Promise<ArrayLike<number>> => {
-    const lat = Number(lt);
-    const lng = Number(lg);
-    const place = await placeForecast(engine, s, sp, lat, lng);
+    const kept = await engine.place(s.ctx, `bulk-pf|${lt},${lg}|${sp.s}|${lang}`, now, async () => {
+      const lat = Number(lt);
+      const lng = Number(lg);
+      const place = await placeForecast(engine, s, sp, lat, lng);
+      const item = Buffer.concat([
+        Buffer.from(`{"lt":${JSON.stringify(lt)},"lg":${JSON.stringify(lg)},"s":${JSON.stringify(sp.s)},"d":`),
+        place.shown(lang),
+        Buffer.from(',"bh":'),
+        place.best(zoneAt(lat, lng)),
+        Buffer.from('}'),
+      ]);
+      return { item, indexes: Int8Array.from(place.indexes()) };
+    });
     const key = `${lt},${lg}|${sp.s}`;
     if (!placed.has(key)) {
       placed.add(key);
-      pf.push(
-        Buffer.concat([
-          Buffer.from(`{"lt":${JSON.stringify(lt)},"lg":${JSON.stringify(lg)},"s":${JSON.stringify(sp.s)},"d":`),
-          place.shown(lang),
-          Buffer.from(',"bh":'),
-          place.best(zoneAt(lat, lng)),
-          Buffer.from('}'),
-        ]),
-      );
+      pf.push(kept.item);
     }
-    return place.indexes();
+    return kept.indexes;
   };
 
   // What the store holds of the cards' locations is read in one query, so that each card's location then waits

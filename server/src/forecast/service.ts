@@ -90,6 +90,14 @@ interface CacheEntry {
   bySpecies: Map<string, HourIndexes>;
   /** Answer pieces as UTF-8 JSON, each valid for the hour it was made in. */
   pieces: Map<string, { hour: number; bytes: Buffer }>;
+  /** What a card's place adds to an answer (made after a catalogue look-up), each valid for the hour it was made in. */
+  places: Map<string, { hour: number; place: KeptPlace }>;
+}
+
+/** A card place's part of an answer: its item as UTF-8 JSON and the bite index of each served hour there. */
+export interface KeptPlace {
+  item: Buffer;
+  indexes: Int8Array;
 }
 
 /** A kept ranking's pick: its location by id and data version, so a ranking never holds weather the cache let go. */
@@ -102,6 +110,7 @@ interface KeptPick extends Omit<AutoPick, 'ctx'> {
 const KEPT_PICK_BYTES = 160;
 /** Bytes of a kept piece beyond its own: the Buffer object and its map entry. */
 const PIECE_BYTES = 200;
+const placeBytes = (p: KeptPlace) => 2 * PIECE_BYTES + p.item.length + p.indexes.length;
 /** A species' kept indexes beyond their 9 bytes an hour: two typed arrays, their object and map entry. */
 const INDEXES_BYTES = 400;
 
@@ -242,7 +251,13 @@ export class ForecastEngine {
   private entry(w: LocationWeather, ctx?: LocationContext): CacheEntry {
     let e = this.cache.get(w.cell.id);
     if (!e || e.version !== w.version) {
-      e = { version: w.version, ctx: ctx ?? buildContext(w), bySpecies: new Map(), pieces: new Map() };
+      e = {
+        version: w.version,
+        ctx: ctx ?? buildContext(w),
+        bySpecies: new Map(),
+        pieces: new Map(),
+        places: new Map(),
+      };
       this.cache.set(w.cell.id, e);
     } else if (e.ctx.weather.made < w.made) {
       // The same hours confirmed by the provider later ("not modified"): answers carry the later time.
@@ -318,6 +333,25 @@ export class ForecastEngine {
       this.cache.grow(ctx.weather.cell.id, (hit ? 0 : PIECE_BYTES) + bytes.length - (hit?.bytes.length ?? 0));
     }
     return bytes;
+  }
+
+  /**
+   * A card place's part of an answer, made once per location data, hour and `key` (the position, species and
+   * whatever else it is told in): a warm answer then neither looks the place and its water up nor scores its hours.
+   */
+  async place(ctx: LocationContext, key: string, now: number, make: () => Promise<KeptPlace>): Promise<KeptPlace> {
+    const hour = Math.floor(now / H_MS);
+    const hit = this.cached(ctx)?.places.get(key);
+    if (hit && hit.hour === hour) return hit.place;
+    const place = await make();
+    // Looked up again after the wait: newer weather may have replaced the entry meanwhile.
+    const e = this.cached(ctx);
+    if (e) {
+      const before = e.places.get(key)?.place;
+      e.places.set(key, { hour, place });
+      this.cache.grow(ctx.weather.cell.id, placeBytes(place) - (before ? placeBytes(before) : 0));
+    }
+    return place;
   }
 
   /** Served hours from the current hour on, and the species' bites for exactly those hours. */

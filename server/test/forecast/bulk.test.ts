@@ -252,6 +252,45 @@ describe('GET /blkdata', () => {
     }
   });
 
+  test("a warm answer takes each card place's part as kept: no place look-up and no scoring, the same bytes", async () => {
+    const token = await register(t.app, 'bulk-place-kept');
+    await pikeCardsAt(t.app, token, [
+      [51.52, -0.12],
+      [51.47, 0.01],
+      [51.52, -0.12],
+    ]);
+    const engine = t.app.forecastEngine;
+    const counts = { placeAt: 0, detailed: 0 };
+    const placeAt = engine.placeAt.bind(engine);
+    const detailed = engine.detailed.bind(engine);
+    engine.placeAt = (...args) => (counts.placeAt++, placeAt(...args));
+    engine.detailed = (...args) => (counts.detailed++, detailed(...args));
+    try {
+      const first = await bulk(token);
+      assert.equal(first.statusCode, 200, first.body);
+      const d = (first.json() as { d: Bulk }).d;
+      checkConsistent(d);
+      const places = new Set(d.c.map((c) => `${c.lt},${c.lg}|${c.s}`)).size;
+      counts.placeAt = counts.detailed = 0;
+      // Uncompressed answers are made anew each time: from kept parts only.
+      const again = await bulk(token);
+      assert.deepEqual(counts, { placeAt: 0, detailed: 0 });
+      assert.deepEqual(again.rawPayload, first.rawPayload);
+
+      // The next hour's answer is made from that hour's forecast.
+      t.clock.advance(3600);
+      const next = await bulk(token);
+      assert.ok(counts.placeAt >= places, 'a new hour looks every card place up again');
+      assert.ok(counts.detailed > 0);
+      const later = (next.json() as { d: Bulk }).d;
+      checkConsistent(later);
+      assert.ok(later.pf.every((p) => p.d[0]!.t > d.pf[0]!.d[0]!.t));
+    } finally {
+      engine.placeAt = placeAt;
+      engine.detailed = detailed;
+    }
+  });
+
   test('dismissals run out, and follow their owner to an account keeping the later time', async () => {
     const db = t.app.store.db;
     const now = t.clock.now();
