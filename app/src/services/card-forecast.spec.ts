@@ -4,6 +4,7 @@ import { appWorld, json, type Route } from '../testing/app-world';
 import { CardForecastSource, SERVER_DATA_ERROR } from './card-forecast';
 import { PlaceForecast } from './place-forecast';
 import { placeRowsKey } from './place-rows';
+import { ShareSrv } from './share-srv';
 
 const NOW = Math.floor(Date.now() / 1000);
 const HOUR = 3600;
@@ -81,6 +82,17 @@ describe('gathering a card forecast', () => {
       { forecast: '5' },
       { forecast: '4' },
     ]);
+  });
+
+  it.each([
+    ['ru', 'ru'],
+    ['en', 'en'],
+  ])("asks the hours' reasons in the app's language %s, whatever the browser's is", async (lang, ln) => {
+    const { source, http } = await world({ 'GET /wloc': json(WLOC_ANSWER), 'GET /ffrcst': json(FFRCST_ANSWER) });
+    TestBed.inject(ShareSrv).setSetting('lang', lang);
+    await source.gather(pike());
+    const ffrcst = http.requests.find((r) => r.url.includes('/ffrcst'))!;
+    expect(new URL(ffrcst.url, 'http://x').searchParams.get('ln')).toBe(ln);
   });
 
   it("stores each hour's cap, reason and factors and the answer's sky with the hours, and reads them back offline", async () => {

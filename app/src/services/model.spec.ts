@@ -425,9 +425,9 @@ describe('model pass-throughs', () => {
     ['getWLoc', (m) => m.getWLoc('51.5', '-0.1'), 'GET', '/wloc?lt=51.5&lg=-0.1'],
     [
       'getFishForecast',
-      (m) => m.getFishForecast({ lt: '51.5', lg: '-0.1' }, 'Perca fluviatilis'),
+      (m) => m.getFishForecast({ lt: '51.5', lg: '-0.1' }, 'Perca fluviatilis', 'ru'),
       'GET',
-      '/ffrcst?lt=51.5&lg=-0.1&s=Perca%20fluviatilis',
+      '/ffrcst?lt=51.5&lg=-0.1&s=Perca%20fluviatilis&ln=ru',
     ],
     ['getFishSrch', (m) => m.getFishSrch('окунь', 'ru'), 'GET', '/fnsrch?s=%D0%BE%D0%BA%D1%83%D0%BD%D1%8C&ln=ru'],
     ['getPlaceSrch', (m) => m.getPlaceSrch('Lea', { lat: 1, lng: 2 }, 'en'), 'GET', '/fpsrch?s=Lea&lt=1&lg=2&lng=en'],

@@ -174,8 +174,8 @@ export class Model {
     return this.wapi.getWLoc(lat, lng);
   }
 
-  getFishForecast(position: LtLg, species: string) {
-    return this.wapi.getFishForecast(position, species);
+  getFishForecast(position: LtLg, species: string, lang: string) {
+    return this.wapi.getFishForecast(position, species, lang);
   }
 
   getFishSrch(text: string, lang: string) {

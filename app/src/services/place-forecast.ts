@@ -8,6 +8,7 @@ import { forecastRowFromService, type ForecastRow } from './db-rows';
 import { placeRowsKey } from './place-rows';
 import { Logger } from './logger';
 import { Model } from './model';
+import { ShareSrv } from './share-srv';
 import { forecastHoursOf, placeWeatherOf } from './wire';
 
 export const SERVER_DATA_ERROR = { e: 1, m: 'Error getting data from the server' } as const;
@@ -33,6 +34,7 @@ export function storedWLocId(rows: readonly SqlRow[]): string | null {
 export class PlaceForecast {
   private readonly model = inject(Model);
   private readonly logger = inject(Logger);
+  private readonly share = inject(ShareSrv);
 
   /** Rejects when the service cannot give the weather location, or the hours cannot be stored. */
   async weather(lat: string | number, lng: string | number): Promise<PlaceWeather> {
@@ -54,7 +56,7 @@ export class PlaceForecast {
     const key = placeRowsKey(position.lt, position.lg);
     const stored = await this.model.getForecastDB(key, species);
     if (stored.length) return stored;
-    const answer = await this.model.getFishForecast(position, species);
+    const answer = await this.model.getFishForecast(position, species, this.share.lang());
     const entries = forecastHoursOf(answer);
     if (!entries) throw SERVER_DATA_ERROR;
     if (entries.length === 0) return [];

@@ -63,11 +63,13 @@ export class Wapi {
     return this.get('/fngplcs', pairs);
   }
 
-  getFishForecast(position: LtLg, species: string) {
+  /** `ln` names the language of each hour's reasons; without it the browser's own language would decide. */
+  getFishForecast(position: LtLg, species: string, lang: string) {
     return this.get('/ffrcst', [
       ['lt', position.lt],
       ['lg', position.lg],
       ['s', species],
+      ['ln', langOf(lang)],
     ]);
   }
 
