@@ -31,14 +31,27 @@ async function service<T>(page: Page, path: string): Promise<T> {
 async function openSheetOf(page: Page, place: { n: string; typed: string }) {
   await page.goto('/');
   await mainScreen(page);
+  await sheetFromSearch(page, place.typed, place.n);
+}
+
+/** From the map shown: the place found by the search under the name the app's language gives it, its sheet open. */
+async function sheetFromSearch(page: Page, typed: string, name: string) {
   await page.locator('page-water .find-place').click();
   const search = page.locator('page-loc-filter');
-  await search.locator('ion-searchbar input').pressSequentially(place.typed, { delay: 40 });
-  await search.locator('ion-list.results ion-item', { hasText: place.n }).first().click();
+  await search.locator('ion-searchbar input').pressSequentially(typed, { delay: 40 });
+  await search.locator('ion-list.results ion-item', { hasText: name }).first().click();
   await expect(search).toHaveCount(0);
-  await expect(marker(page, place.n).locator('.lv-drop')).toHaveCount(0, { timeout: 10_000 });
-  await marker(page, place.n).click();
+  await expect(marker(page, name).locator('.lv-drop')).toHaveCount(0, { timeout: 10_000 });
+  await marker(page, name).click();
   await expect(sheet(page).locator('.fish-button').first()).toHaveClass(/active/, { timeout: 15_000 });
+}
+
+/** Russian chosen in Settings, as an angler does, back on the map. */
+async function chooseRussian(page: Page) {
+  await page.locator('ion-tab-button[tab="settings"]').click();
+  await page.locator('page-settings ion-item', { hasText: 'Language' }).click();
+  await page.locator('page-lang-setting ion-radio', { hasText: 'Русский' }).click();
+  await expect(page.locator('page-lang-setting')).toHaveCount(0);
 }
 
 /** Each drawn column's hour (Unix seconds) and bite value. */
@@ -138,10 +151,7 @@ test('in Russian: hours as Russian writes them, units in their own letters, card
   await expect(sheet(page)).toHaveCount(0);
   await expect(marker(page, DEAL.n).locator('.lv-mrk-label, img[src*="md.png"]')).toHaveCount(1, { timeout: 5000 });
 
-  await page.locator('ion-tab-button[tab="settings"]').click();
-  await page.locator('page-settings ion-item', { hasText: 'Language' }).click();
-  await page.locator('page-lang-setting ion-radio', { hasText: 'Русский' }).click();
-  await expect(page.locator('page-lang-setting')).toHaveCount(0);
+  await chooseRussian(page);
 
   // The service names the manual card in Russian; the list shows it without a further start or refresh.
   const bulk = await service<{ d: { c: { tp: string; pn: string; fn: string }[] } }>(
@@ -182,6 +192,30 @@ test('in Russian: hours as Russian writes them, units in their own letters, card
   await expect(unit).toHaveCSS('text-transform', 'none');
   await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
   await page.screenshot({ path: 'test-results/forecast-ru.png' });
+});
+
+test('in Russian on a browser set to English, a place’s tapped hour tells the service’s Russian reasons', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await mainScreen(page);
+  expect(await page.evaluate(() => navigator.language)).toMatch(/^en/);
+  await chooseRussian(page);
+  await page.locator('ion-tab-button[tab="water"]').click();
+  await sheetFromSearch(page, DEAL.typed, DEAL.ru);
+  const near = await service<{ d: { s: string }[] }>(page, `/v101/fnear?lt=${DEAL.lt}&lg=${DEAL.lg}&ln=ru`);
+  const answer = await service<{ d: Hour[] }>(
+    page,
+    `/v101/ffrcst?lt=${DEAL.lt}&lg=${DEAL.lg}&s=${encodeURIComponent(near.d[0]!.s)}&ln=ru`,
+  );
+  const column = sheet(page).locator('.column').nth(1);
+  const t = Number(await column.getAttribute('data-utime'));
+  const why = answer.d.find((h) => h.t === t)!.x.why;
+  expect(why).toMatch(/[а-яё]/);
+  await column.click();
+  await expect(page.locator('ion-modal hour-why .why-text')).toHaveText(why);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'test-results/why-ru-on-english-browser.png' });
 });
 
 test('an automatic card’s forecast page opens at the card’s hour', async ({ page }) => {
