@@ -12,6 +12,13 @@ import { Screens } from './screens';
 
 const ignore = () => undefined;
 
+/** Resolves when the page has nothing more urgent to do (at the latest after two seconds). */
+const afterIdle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 500);
+  });
+
 /** What runs once per app start, before the greeting screen takes over. */
 @Injectable({ providedIn: 'root' })
 export class StartSequence {
@@ -34,8 +41,9 @@ export class StartSequence {
     // Listening from here catches a link the device hands over while the app starts; the screen
     // it names opens once the main screen is up.
     void this.deepLinks.listen();
-    // Bite alerts are no part of the start: their code is fetched once the main screen shows.
+    // Bite alerts are no part of the start: their code is fetched once the main screen shows and the page is idle.
     void this.mainScreen.up
+      .then(afterIdle)
       .then(() => import('../services/alert-planning'))
       .then(({ AlertPlanning }) => this.injector.get(AlertPlanning).start())
       .catch(ignore);
