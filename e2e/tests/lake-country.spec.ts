@@ -58,6 +58,15 @@ for (const [where, latitude, longitude, lang] of [
       const drawn = await settledMarkers(page);
       const map = (await page.locator('page-water #map').boundingBox())!;
       const onMap = drawn.filter(({ box }) => box.y + box.height > map.y && box.y < map.y + map.height);
+      // A marker is seen whole or not drawn: none stands half under the header or off a side of the map.
+      const cut = onMap.filter(
+        ({ box }) =>
+          box.y < map.y - 0.5 ||
+          box.y + box.height > map.y + map.height + 0.5 ||
+          box.x < map.x - 0.5 ||
+          box.x + box.width > map.x + map.width + 0.5,
+      );
+      expect(cut.map((m) => m.title)).toEqual([]);
       const name = `${where.replace(/\W+/g, '-')}-${lang}`;
       await page.screenshot({ path: `test-results/lake-country-${name}.png` });
       // Karelia's count depends on the favourites the start makes of its nearest lakes, whose card markers

@@ -3,6 +3,7 @@
 import type { Provider } from '@angular/core';
 import {
   MapViews,
+  type Inset,
   type LatLngNum,
   type MapBounds,
   type MapEvent,
@@ -88,17 +89,17 @@ export class FakeMap implements MapHandle {
   getCenter(): LatLngNum {
     return { ...this.center };
   }
-  getBounds(): MapBounds {
+  getBounds(inset: Inset = { top: 0, right: 0, bottom: 0, left: 0 }): MapBounds {
     const scale = 256 * 2 ** this.zoom;
     const y = (lat: number) => (1 - Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / Math.PI) * (scale / 2);
     const lat = (py: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * py) / scale))) * 180) / Math.PI;
     const cy = y(this.center.lat);
-    const dLng = (this.width / 2 / scale) * 360;
+    const lng = (px: number) => this.center.lng + ((px - this.width / 2) / scale) * 360;
     return {
-      s: lat(cy + this.height / 2),
-      w: this.center.lng - dLng,
-      n: lat(cy - this.height / 2),
-      e: this.center.lng + dLng,
+      s: lat(cy + this.height / 2 - inset.bottom),
+      w: lng(inset.left),
+      n: lat(cy - this.height / 2 + inset.top),
+      e: lng(this.width - inset.right),
     };
   }
   getZoom(): number {

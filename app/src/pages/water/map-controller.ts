@@ -15,6 +15,7 @@ import type { BoundsTexts } from './card-places';
 import { ConnectionWait, online } from './connection-wait';
 import { errorToast } from './map-cards';
 import type { MarkerEntry, PlacesReply } from './marker-entry';
+import { MARKER_INSET } from './marker-icon';
 import { MarkerTable } from './marker-table';
 import { Timers } from './timers';
 import {
@@ -204,8 +205,9 @@ export class MapController {
     map.resize();
   }
 
+  /** The area where a marker is seen whole: places and favourites outside it are not drawn. */
   getBoundsObj(map: MapHandle): BoundsTexts {
-    const b = map.getBounds();
+    const b = map.getBounds(MARKER_INSET);
     return { s: b.s.toFixed(6), w: b.w.toFixed(6), n: b.n.toFixed(6), e: b.e.toFixed(6) };
   }
 
@@ -213,7 +215,10 @@ export class MapController {
     const map = this.map;
     if (!map) return;
     const z = map.getZoom();
-    if (z < MIN_PLACES_ZOOM || Math.abs(Number(bounds.n) - Number(bounds.s)) > MAX_PLACES_SPAN) {
+    // Too tall is judged on all the angler sees, not only on the part where a marker is seen whole.
+    const seen = map.getBounds();
+    const tall = Math.max(Math.abs(Number(bounds.n) - Number(bounds.s)), seen.n - seen.s);
+    if (z < MIN_PLACES_ZOOM || tall > MAX_PLACES_SPAN) {
       this.table.remAllMarkers();
       this.hideLoader();
       return;

@@ -1,5 +1,5 @@
 // Marker pictures by bite index, and how a card marker writes its index.
-import type { MarkerIcon, MarkerLabel } from '../../platform/map-view/map-view';
+import type { Inset, MarkerIcon, MarkerLabel } from '../../platform/map-view/map-view';
 
 const IMAGES: Readonly<Record<string, string>> = {
   '7': 'assets/img/mg.png',
@@ -16,6 +16,17 @@ export const DANGER_MARKER = 'assets/img/md.png';
 
 /** Every marker picture is 38 × 50 px, its point at the bottom middle, its label on the round head. */
 const MARKER_SHAPE = { size: { x: 38, y: 50 }, anchor: { x: 19, y: 50 }, labelOrigin: { x: 19, y: 20 } } as const;
+
+/**
+ * How far inside the map's box a marker's point must lie for its whole picture to be seen: the picture stands
+ * above its point, so a place just below the map's top edge would show only its tip under the header.
+ */
+export const MARKER_INSET: Inset = {
+  top: MARKER_SHAPE.anchor.y,
+  right: MARKER_SHAPE.size.x - MARKER_SHAPE.anchor.x,
+  bottom: MARKER_SHAPE.size.y - MARKER_SHAPE.anchor.y,
+  left: MARKER_SHAPE.anchor.x,
+};
 
 /** The icon of a bite index given as a number or its decimal text; 0, "n/a" and the rest get the plain one. */
 export function getMrkIco(f: unknown): MarkerIcon {

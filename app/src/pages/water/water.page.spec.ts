@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 import { CardRecord } from '../../models/card-record';
-import { FakeMapViews, provideFakeMapViews, type FakeMap, type FakeMarker } from '../../testing/fake-map-view';
+import { FakeMap, FakeMapViews, provideFakeMapViews, type FakeMarker } from '../../testing/fake-map-view';
 import { appWorld, settle, type Route } from '../../testing/app-world';
 import { readCatalogue } from '../../testing/catalogues';
 import { Screens } from '../../app/screens';
@@ -87,7 +87,8 @@ describe('WaterPage', () => {
     expect(w.placeRequests()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     const [q] = w.placeRequests();
-    const b = map.getBounds();
+    // The area where a 38 × 50 px marker standing on its point is seen whole.
+    const b = map.getBounds({ top: 50, right: 19, bottom: 0, left: 19 });
     expect(Object.fromEntries(q!.searchParams)).toEqual({
       s: b.s.toFixed(6),
       w: b.w.toFixed(6),
@@ -130,9 +131,25 @@ describe('WaterPage', () => {
     w.page.table.showPlaces({ e: 0, d: AROUND }, 8);
     await vi.advanceTimersByTimeAsync(200);
     map.zoom = zoom;
+    // A view short enough (2.8° at zoom 7) that the area given decides.
+    map.height = 400;
     await w.page.view.getFishingPlaces({ s, w: '-1', n, e: '1' });
     expect(w.placeRequests().length).toBe(asks ? 1 : 0);
     if (!asks) expect([w.page.table.mrkrs.size, map.shown().length]).toEqual([0, 1]);
+  });
+
+  it("asks for nothing at zoom 7 when the view is taller than 4.71°, though its markers' part is less tall", async () => {
+    const w = await open();
+    await w.enter();
+    await vi.advanceTimersByTimeAsync(50);
+    const map = w.map();
+    map.zoom = 7;
+    const whole = map.getBounds();
+    const part = map.getBounds({ top: 50, right: 19, bottom: 0, left: 19 });
+    expect([whole.n - whole.s > 4.71, part.n - part.s < 4.71]).toEqual([true, true]);
+    map.fire('idle');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(w.placeRequests()).toHaveLength(0);
   });
 
   it('leaves the markers as they were when the places answer is not a 200', async () => {
@@ -180,7 +197,39 @@ describe('WaterPage', () => {
     await vi.advanceTimersByTimeAsync(4000);
     const requests = w.placeRequests();
     expect(requests).toHaveLength(1);
-    expect(requests[0]!.searchParams.get('n')).toBe(map.getBounds().n.toFixed(6));
+    expect(requests[0]!.searchParams.get('s')).toBe(map.getBounds().s.toFixed(6));
+    expect(Number(requests[0]!.searchParams.get('n'))).toBeCloseTo(
+      map.getBounds({ top: 50, right: 0, bottom: 0, left: 0 }).n,
+      6,
+    );
+  });
+
+  it('asks for no place and draws no favourite whose marker would stand cut off under the header', async () => {
+    const w = await open();
+    // The view the map opens with, around the device's position.
+    const view = new FakeMap({ center: { lat: 51.4414, lng: -0.9418 }, zoom: 8 }, document.createElement('div'));
+    // Points 20 px and 60 px below the map's top edge, and one 5 px from its left edge.
+    const top = view.getBounds({ top: 20, right: 0, bottom: 0, left: 0 }).n;
+    const below = view.getBounds({ top: 60, right: 0, bottom: 0, left: 0 }).n;
+    const side = view.getBounds({ top: 0, right: 0, bottom: 0, left: 5 }).w;
+    await w.db.saveCard(storedCard('1', top.toFixed(6), '-0.9418', 'Under the header', 5));
+    await w.db.saveCard(storedCard('2', below.toFixed(6), '-0.6', 'Below the header', 5));
+    await w.db.saveCard(storedCard('3', '51.4414', side.toFixed(6), 'At the left edge', 5));
+    await w.enter();
+    await vi.advanceTimersByTimeAsync(50);
+    const map = w.map();
+    expect(map.getBounds()).toEqual(view.getBounds());
+    map.fire('idle');
+    await vi.advanceTimersByTimeAsync(1500);
+    const q = w.placeRequests().at(-1)!;
+    // The north edge asked for lies between the two points: lower than the first, higher than the second.
+    expect(Number(q.searchParams.get('n'))).toBeLessThan(top);
+    expect(Number(q.searchParams.get('n'))).toBeGreaterThan(below);
+    expect(Number(q.searchParams.get('w'))).toBeGreaterThan(side);
+    const titles = map.shown().map((m) => m.title);
+    expect(titles).toContain('Below the header');
+    expect(titles).not.toContain('Under the header');
+    expect(titles).not.toContain('At the left edge');
   });
 
   it('shows a requested place at zoom 12 on entry and drops its card marker in once', async () => {

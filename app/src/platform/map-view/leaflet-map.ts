@@ -3,6 +3,7 @@ import * as L from 'leaflet';
 import { watchLongPress } from './long-press';
 import type { BaseMapSetting } from '../../app/build-settings';
 import type {
+  Inset,
   LatLngNum,
   MapBounds,
   MapEvent,
@@ -259,9 +260,15 @@ export async function createLeafletMap(
       const c = map.getCenter().wrap();
       return { lat: c.lat, lng: c.lng };
     },
-    getBounds: (): MapBounds => {
-      const b = map.getBounds();
-      return wrapBounds({ s: b.getSouth(), w: b.getWest(), n: b.getNorth(), e: b.getEast() });
+    getBounds: (inset?: Inset): MapBounds => {
+      if (!inset) {
+        const b = map.getBounds();
+        return wrapBounds({ s: b.getSouth(), w: b.getWest(), n: b.getNorth(), e: b.getEast() });
+      }
+      const size = map.getSize();
+      const nw = map.containerPointToLatLng([inset.left, inset.top]);
+      const se = map.containerPointToLatLng([size.x - inset.right, size.y - inset.bottom]);
+      return wrapBounds({ s: se.lat, w: nw.lng, n: nw.lat, e: se.lng });
     },
     getZoom: () => map.getZoom(),
     panTo: (p) => {

@@ -22,6 +22,14 @@ interface Px {
   y: number;
 }
 
+/** Pixels kept off each side of the map's box. */
+export interface Inset {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 /** A marker picture: its address, size, the pixel that sits on the position, and where the label goes. */
 export interface MarkerIcon {
   url: string;
@@ -56,7 +64,8 @@ export type MapEvent = 'idle' | 'dragstart' | 'dragend' | 'zoom' | 'tilesloaded'
 
 export interface MapHandle {
   getCenter(): LatLngNum;
-  getBounds(): MapBounds;
+  /** The visible area; with an inset, the part of it that far inside the map's box. */
+  getBounds(inset?: Inset): MapBounds;
   getZoom(): number;
   panTo(position: LatLngNum): void;
   setZoom(zoom: number): void;
