@@ -120,6 +120,20 @@ describe('MarkerTable.showPlaces', () => {
     expect(map.shown().map((m) => m.title)).toEqual(['West', 'East', 'North Sea', 'Uganda']);
   });
 
+  it('renames a place marker where it stands when a reply names it anew, and its tap hands the new name', async () => {
+    const { map, table, taps } = world();
+    const named = (n: string) => ok([{ lt: '50.5', lg: '10.5', n }]);
+    table.showPlaces(named('Windermere'), 10);
+    await vi.advanceTimersByTimeAsync(100);
+    const first = map.shown()[0]!;
+    table.showPlaces(named('Уиндермир'), 10);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(map.shown()).toEqual([first]);
+    expect(first.title).toBe('Уиндермир');
+    first.tap();
+    expect(taps.map((e) => e.n)).toEqual(['Уиндермир']);
+  });
+
   it('keeps one marker per position when two replies schedule it before either creation has run', async () => {
     const { map, table } = world();
     table.showPlaces(ok(spread(3)), 10);

@@ -71,6 +71,11 @@ export class MarkerTable {
       const held = this.mrkrs.get(p.key);
       // Only a place marker is made again to drop in; a card marker at the chosen place stays one.
       if (held && held.c === '' && samePosition(this.pendingDrop, p.lt, p.lg)) this.drop(p.key);
+      // The same place under a new name (another language asked for): renamed where it stands, tap included.
+      else if (held && held.c === '' && held.n !== p.n) {
+        held.n = p.n;
+        held.m.setTitle(p.n);
+      }
       if (this.mrkrs.has(p.key)) continue;
       delay += PLACE_STAGGER_MS;
       this.pending.later(delay, () => this.addPlaceMarker(p));
