@@ -211,7 +211,11 @@ export class MapController {
     return { s: b.s.toFixed(6), w: b.w.toFixed(6), n: b.n.toFixed(6), e: b.e.toFixed(6) };
   }
 
-  async getFishingPlaces(bounds: BoundsTexts): Promise<void> {
+  /**
+   * `renamed`: asked again in another language. Place markers the answer leaves out go then, since only the
+   * places it lists come with their names in that language.
+   */
+  async getFishingPlaces(bounds: BoundsTexts, renamed = false): Promise<void> {
     const map = this.map;
     if (!map) return;
     const z = map.getZoom();
@@ -240,6 +244,8 @@ export class MapController {
       this.hideLoader();
       if (answer.status === 200) {
         this.markers_from_server = answer.data as PlacesReply;
+        const listed = this.markers_from_server.d;
+        if (renamed && Array.isArray(listed)) this.table.remDiffPlaces(listed);
         this.table.showPlaces(this.markers_from_server, z);
       }
     } catch (err) {

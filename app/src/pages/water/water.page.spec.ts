@@ -343,6 +343,36 @@ describe('WaterPage', () => {
     expect(names()).toEqual(['Моё местоположение', 'Моё местоположение']);
   });
 
+  it('after a switch to Russian names its place markers in Russian, and drops those the Russian answer leaves out', async () => {
+    const russian = [place('51.45', '-0.95', 'Озеро Рединг')];
+    const w = await open({
+      routes: {
+        'GET /fngplcs': (r) => {
+          const ru = new URL(r.url, 'http://t').searchParams.get('ln') === 'ru';
+          return { status: 200, body: { e: 0, d: ru ? russian : AROUND } };
+        },
+      },
+    });
+    await w.enter();
+    await vi.advanceTimersByTimeAsync(50);
+    // An earlier view's place, drawn in English, that the next answer does not list.
+    w.page.table.showPlaces({ e: 0, d: [place('51.3', '-1.2', 'Kennet Pit')] }, 10);
+    w.map().fire('idle');
+    await vi.advanceTimersByTimeAsync(2000);
+    const titles = () =>
+      w
+        .map()
+        .shown()
+        .map((m) => m.title);
+    expect(titles()).toEqual(['My position', 'Kennet Pit', 'Reading Lake', 'Marlow Pit']);
+
+    w.share.setSetting('lang', 'ru');
+    TestBed.tick();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(w.placeRequests().at(-1)!.searchParams.get('ln')).toBe('ru');
+    expect(titles().slice(1)).toEqual(['Озеро Рединг']);
+  });
+
   it('reports a failure while drawing a reply with a long toast', async () => {
     const w = await open({ routes: { 'GET /fngplcs': () => ({ status: 200, body: { e: 0, d: 5 } }) } });
     await w.enter();

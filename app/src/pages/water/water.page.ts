@@ -81,7 +81,7 @@ export class WaterPage implements MapScreenHost {
         const changed = shownLang !== null && shownLang !== lang;
         shownLang = lang;
         const { map, bounds } = this.view;
-        if (changed && map && bounds.n !== bounds.s) void this.view.getFishingPlaces(bounds);
+        if (changed && map && bounds.n !== bounds.s) void this.view.getFishingPlaces(bounds, true);
       });
     });
     effect(() => {
