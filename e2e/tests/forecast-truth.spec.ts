@@ -194,14 +194,26 @@ test('in Russian: hours as Russian writes them, units in their own letters, card
   await page.screenshot({ path: 'test-results/forecast-ru.png' });
 });
 
-test('in Russian on a browser set to English, a place’s tapped hour tells the service’s Russian reasons', async ({
+test('in Russian on a browser set to English: the place markers renamed at once, a tapped hour tells the Russian reasons', async ({
   page,
 }) => {
   await page.goto('/');
   await mainScreen(page);
   expect(await page.evaluate(() => navigator.language)).toMatch(/^en/);
+  const places = page.locator('page-water .leaflet-marker-icon:has(img[src$="fpmrkr.png"])');
+  await expect(places.first()).toBeVisible({ timeout: 10_000 });
+  const placesAsked = page.waitForRequest((r) => r.url().includes('/v101/fngplcs') && r.url().includes('ln=ru'));
   await chooseRussian(page);
   await page.locator('ion-tab-button[tab="water"]').click();
+  // The place markers drawn in English are named as the service names them in Russian, where they stand; those
+  // its Russian answer leaves out are gone.
+  const asked = new URL((await placesAsked).url());
+  const russian = await service<{ d: { n: string }[] }>(page, asked.pathname + asked.search);
+  expect(russian.d.some((p) => /[а-яё]/i.test(p.n))).toBe(true);
+  const names = new Set(russian.d.map((p) => p.n));
+  const titles = () => places.evaluateAll((els) => els.map((el) => el.getAttribute('title')!));
+  await expect.poll(async () => (await titles()).filter((t) => !names.has(t))).toEqual([]);
+  expect((await titles()).length).toBeGreaterThan(0);
   await sheetFromSearch(page, DEAL.typed, DEAL.ru);
   const near = await service<{ d: { s: string }[] }>(page, `/v101/fnear?lt=${DEAL.lt}&lg=${DEAL.lg}&ln=ru`);
   const answer = await service<{ d: Hour[] }>(
