@@ -5,7 +5,13 @@ const HOME = { latitude: 51.4414, longitude: -0.9418 };
 test.use({ geolocation: HOME, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
 
 /** Walthamstow is no automatic favourite of this position, so it starts as a place marker. */
-const PLACE = { n: 'Walthamstow Reservoirs', lt: '51.588', lg: '-0.055', typed: 'walthamstow' };
+const PLACE = {
+  n: 'Walthamstow Reservoirs',
+  ru: 'Уолтемстоуские водохранилища',
+  lt: '51.588',
+  lg: '-0.055',
+  typed: 'walthamstow',
+};
 
 const sheet = (page: Page) => page.locator('page-place');
 const marker = (page: Page, name = PLACE.n) => page.locator(`page-water .leaflet-marker-icon[title="${name}"]`);
@@ -155,15 +161,17 @@ test('a place whose weather is cached and with three remembered fish opens with 
     PLACE,
   );
   await switchToRussian(page);
+  // The map asks its places again in Russian and renames the marker where it stands.
+  await expect(marker(page, PLACE.ru)).toHaveCount(1, { timeout: 10_000 });
   // The first opening fetches the weather and the first fish's forecast, and stores them.
   const first = serviceRequests(page);
-  await openSheet(page);
+  await openSheet(page, PLACE.ru);
   expect(first.sort()).toEqual(['GET /v101/ffrcst', 'GET /v101/wloc']);
   await page.locator('page-place ion-back-button').click();
   await expect(sheet(page)).toHaveCount(0);
 
   const second = serviceRequests(page);
-  await openSheet(page);
+  await openSheet(page, PLACE.ru);
   expect(second).toEqual([]);
   await expect.poll(() => fishButtons(page).allInnerTexts()).toEqual(['Щука', 'Окунь', 'Лещ']);
   await expect(sheet(page).locator('.fish-search')).toHaveText('Найти рыбу...');
