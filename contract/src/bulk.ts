@@ -1,6 +1,7 @@
 // GET /blkdata: everything the favourites need offline, in four lists.
 import { Type, type Static } from 'typebox';
-import { BestHours, BITE_INDEX_MAX, Factors } from './forecast.ts';
+import { BestHours, BITE_INDEX_MAX } from './forecast.ts';
+import { PLACE_FACTORS } from './place-hours.ts';
 import { HourFields, SkyFields, WeatherLocation } from './weather.ts';
 
 /** What a card carries when its weather or species is not available. */
@@ -53,26 +54,37 @@ export type BulkSky = Static<typeof BulkSky>;
 export const BulkBestHours = Type.Object({ wl: Type.Integer(), s: Type.String(), bh: BestHours });
 export type BulkBestHours = Static<typeof BulkBestHours>;
 
-/** What a card's hours keep of /ffrcst's `x`: the factors the app draws, the reason, and the cap where one held. */
-export const PLACE_HOUR_KEYS = ['water', 'light', 'pressure', 'wind', 'rain', 'solunar', 'moon', 'why', 'cap'] as const;
+const Percent = Type.Integer({ minimum: 0, maximum: 100 });
+const PLACE_HOUR_NUMBERS = [
+  Type.Integer({ minimum: 0 }),
+  Type.Integer({ minimum: 0, maximum: BITE_INDEX_MAX }),
+  Type.Integer({ minimum: 0 }),
+  ...PLACE_FACTORS.map(() => Percent),
+];
 
-/** One hour of a card's place: /ffrcst's `t` and `f`, and of its `x` the keys of PLACE_HOUR_KEYS, as it gives them. */
-export const BulkPlaceHour = Type.Object({
-  t: Type.Integer(),
-  f: Type.Integer({ minimum: 0, maximum: BITE_INDEX_MAX }),
-  x: Type.Pick(Factors, PLACE_HOUR_KEYS),
-});
+/**
+ * One hour of a card's place as numbers (place-hours.ts packs and unpacks them): `[gap, f, why, water, light,
+ * pressure, wind, rain, solunar, moon]` and, on an hour a limit held, the cap's name after them.
+ */
+export const BulkPlaceHour = Type.Union([
+  Type.Tuple(PLACE_HOUR_NUMBERS),
+  Type.Tuple([...PLACE_HOUR_NUMBERS, Type.String()]),
+]);
 export type BulkPlaceHour = Static<typeof BulkPlaceHour>;
 
 /**
  * A card's own place and species: the hours as /ffrcst answers them there (the index with the place's tide or
- * river, and of each hour's `x` the factors and the reason in the language asked for) and the best hours it
- * answers there. One entry per position (the cards' `lt`, `lg` texts) and species.
+ * river, and of each hour's `x` the factors, the reason in the language asked for and the cap) and the best hours
+ * it answers there. One entry per position (the cards' `lt`, `lg` texts) and species.
  */
 export const BulkPlaceForecast = Type.Object({
   lt: Type.String(),
   lg: Type.String(),
   s: Type.String(),
+  /** The first hour, Unix seconds; each hour of `d` gives its time as the seconds since the one before. */
+  t: Type.Integer(),
+  /** The place's reasons, as the hours of `d` number them, by their place in the answer's `pw`. */
+  w: Type.Array(Type.Integer({ minimum: 0 })),
   d: Type.Array(BulkPlaceHour),
   bh: BestHours,
 });
@@ -89,6 +101,8 @@ export const BulkData = Type.Object({
   bh: Type.Optional(Type.Array(BulkBestHours)),
   /** One entry per card's place and species: what the card, its forecast page and its marker show. */
   pf: Type.Optional(Type.Array(BulkPlaceForecast)),
+  /** The reasons of the hours of `pf`, each distinct text once. */
+  pw: Type.Optional(Type.Array(Type.String())),
 });
 export type BulkData = Static<typeof BulkData>;
 

@@ -7,8 +7,10 @@ import { inApp, mainScreen } from '../support/app.ts';
 interface Hour {
   t: number;
   f: number;
-  x: { cap?: string; why: string; water: number };
+  x: { cap?: string; why: string } & Record<(typeof FACTORS)[number], number>;
 }
+
+const FACTORS = ['water', 'light', 'pressure', 'wind', 'rain', 'solunar', 'moon'] as const;
 
 const PLACES = [
   {
@@ -117,8 +119,10 @@ for (const place of PLACES) {
       const why = page.locator('ion-modal hour-why');
       await expect(why.locator('.why-text')).toHaveText(byTime.get(third.t)!.x.why);
       await expect(why.locator('.why-bars .bar')).toHaveCount(7);
-      const water = Math.round(byTime.get(third.t)!.x.water * 100);
-      await expect(why.locator('.bar[data-factor="water"] .bar-value')).toHaveText(`${water}%`);
+      for (const key of FACTORS) {
+        const percent = Math.round(byTime.get(third.t)!.x[key] * 100);
+        await expect(why.locator(`.bar[data-factor="${key}"] .bar-value`), key).toHaveText(`${percent}%`);
+      }
       await page.waitForTimeout(600);
       await page.screenshot({ path: `test-results/${place.shot}-why-en.png` });
       await page.locator('ion-modal .why-close').click();

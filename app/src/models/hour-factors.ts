@@ -1,7 +1,10 @@
 // The factors behind an hour's bite index, as the service gives them in `x` and the app stores
 // them with the hour: each 0..1, drawn as bars in the hour's reasons.
 
-export const FACTOR_KEYS = ['water', 'light', 'pressure', 'wind', 'rain', 'solunar', 'moon'] as const;
+import { PLACE_FACTORS } from '@lurevo/contract/place-hours';
+
+/** The order the service gives them in and the bars are drawn in. */
+export const FACTOR_KEYS = PLACE_FACTORS;
 export type FactorKey = (typeof FACTOR_KEYS)[number];
 export type HourFactors = Readonly<Record<FactorKey, number>>;
 

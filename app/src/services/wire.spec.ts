@@ -122,8 +122,14 @@ describe('reading the wire', () => {
 
   it("reads each card place's hours with their reasons; a malformed place entry is left out, the cards kept", () => {
     const card = { id: 1, tp: 'man', lt: '51.22', lg: '1.41', pn: 'Deal Pier', fn: 'Cod', s: 'Gadus morhua' };
-    const x = { water: 0.5, light: 1, pressure: 0.2, wind: 0, rain: 1, solunar: 0.7, moon: 0.1, why: 'tide rising' };
+    const x = { water: 0.5, light: 1, pressure: 0.2, wind: 0, rain: 1, solunar: 0.07, moon: 0.1, why: 'tide rising' };
     const place = { lt: '51.22', lg: '1.41', s: 'Gadus morhua', bh: [[10, 20, 5]] };
+    // The answer's reasons: this place's are its second and first.
+    const pw = ['other place', 'gale: stay ashore', 'tide rising'];
+    const hours = [
+      [0, 5, 0, 50, 100, 20, 0, 100, 7, 10],
+      [3600, 1, 1, 50, 100, 20, 0, 100, 7, 10, 'gale'],
+    ];
     const payload = bulkPayloadOf({
       status: 200,
       data: {
@@ -131,18 +137,13 @@ describe('reading the wire', () => {
         d: {
           c: [{ ...card, f: 5, p1: 1, p2: 1000, ad: 0, ts: 1 }],
           pf: [
-            {
-              ...place,
-              d: [
-                { t: '3600', f: '5', x },
-                { t: 7200, f: 'n/a' },
-              ],
-            },
-            { ...place, lt: '', d: [{ t: 3600, f: 5 }] },
-            { ...place, s: 'Esox lucius', d: 'hours' },
-            { ...place, s: 'Perca fluviatilis', d: [{ f: 5 }] },
-            { ...place, s: 'Salmo trutta', d: [] },
+            { ...place, t: 3600, w: [2, 1], d: hours },
+            { ...place, lt: '', t: 3600, w: [2, 1], d: hours },
+            { ...place, s: 'Esox lucius', t: 3600, w: [2, 1], d: 'hours' },
+            { ...place, s: 'Perca fluviatilis', t: 3600, w: [2, 7], d: hours },
+            { ...place, s: 'Salmo trutta', t: 3600, w: [], d: [] },
           ],
+          pw,
         },
       },
     });
@@ -152,10 +153,19 @@ describe('reading the wire', () => {
         ...place,
         d: [
           { t: 3600, f: 5, x },
-          { t: 7200, f: undefined },
+          { t: 7200, f: 1, x: { ...x, why: 'gale: stay ashore', cap: 'gale' } },
         ],
       },
     ]);
+    // Without the answer's reasons no place's hours can be read.
+    const bare = bulkPayloadOf({
+      status: 200,
+      data: {
+        e: 0,
+        d: { c: [{ ...card, f: 5, p1: 1, p2: 1000, ad: 0, ts: 1 }], pf: [{ ...place, t: 3600, w: [2, 1], d: hours }] },
+      },
+    });
+    expect(bare!.pf).toEqual([]);
   });
 
   it('refuses a number field holding a text that is no number, rather than storing it', () => {

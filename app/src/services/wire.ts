@@ -11,6 +11,7 @@ import type {
   Hour,
   WeatherLocation,
 } from '@lurevo/contract';
+import { unpackPlaceHours } from '@lurevo/contract/place-hours';
 import type { BiteIndex } from '../models/bite-index';
 
 /** An envelope code counts as success as the number 0 or the text "0". */
@@ -145,10 +146,15 @@ const SKY = { wl: 'key', ev: 'raw', sw: 'raw' } as const satisfies Record<keyof 
 
 const BEST = { wl: 'key', s: 'key-text', bh: 'raw' } as const satisfies Record<keyof BulkBestHours, Kind>;
 
-const PLACE = { lt: 'key-text', lg: 'key-text', s: 'key-text', d: 'raw', bh: 'raw' } as const satisfies Record<
-  keyof BulkPlaceForecast,
-  Kind
->;
+const PLACE = {
+  lt: 'key-text',
+  lg: 'key-text',
+  s: 'key-text',
+  t: 'raw',
+  w: 'raw',
+  d: 'raw',
+  bh: 'raw',
+} as const satisfies Record<keyof BulkPlaceForecast, Kind>;
 
 /** A card of the bulk answer. */
 export type WireCard = RecordOf<typeof CARD>;
@@ -257,9 +263,10 @@ export function bulkPayloadOf(result: TransportLike): BulkPayload | null {
     Array.isArray(list) ? list.map((item) => readRecord(item, fields)).filter((x) => x !== null) : [];
   const sky = additions(d['sky'], SKY);
   const bh = additions(d['bh'], BEST);
-  const pf = additions(d['pf'], PLACE).flatMap(({ d: hours, ...place }) => {
-    const read = forecastHoursOf({ status: 200, data: { d: hours } });
-    return read && read.length > 0 ? [{ ...place, d: read }] : [];
+  // A place's hours come as numbers, their reasons from the answer's one list of them.
+  const pf = additions(d['pf'], PLACE).flatMap(({ lt, lg, s, t, w, d: hours, bh: best }) => {
+    const read = unpackPlaceHours(t, w, hours, d['pw']);
+    return read && read.length > 0 ? [{ lt, lg, s, d: read, bh: best }] : [];
   });
   return c && wl && h && ff ? { c, wl, h, ff, sky, bh, pf } : null;
 }

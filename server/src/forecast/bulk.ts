@@ -62,6 +62,43 @@ export interface BulkMade {
   complete: boolean;
 }
 
+/** A card place's part of the answer, kept per place and hour: all of its item but the places of its reasons. */
+interface PackedPlace {
+  /** `{"lt":…,"lg":…,"s":…,"t":…,"w":` and `,"d":[…],"bh":[…]}`, with the reasons' places to go between. */
+  head: Buffer;
+  tail: Buffer;
+  reasons: readonly string[];
+  indexes: Int8Array;
+}
+
+async function packedPlace(
+  engine: ForecastEngine,
+  s: Served,
+  sp: Species,
+  lt: string,
+  lg: string,
+  lang: 'en' | 'ru',
+): Promise<PackedPlace> {
+  const lat = Number(lt);
+  const lng = Number(lg);
+  const place = await placeForecast(engine, s, sp, lat, lng);
+  const { t, reasons, d } = place.packed(lang);
+  const head = `{"lt":${JSON.stringify(lt)},"lg":${JSON.stringify(lg)},"s":${JSON.stringify(sp.s)},"t":${t},"w":`;
+  return {
+    head: Buffer.from(head),
+    tail: Buffer.concat([
+      Buffer.from(`,"d":${JSON.stringify(d)},"bh":`),
+      place.best(zoneAt(lat, lng)),
+      Buffer.from('}'),
+    ]),
+    reasons,
+    indexes: Int8Array.from(place.indexes()),
+  };
+}
+
+const packedBytes = (p: PackedPlace): number =>
+  p.head.length + p.tail.length + p.indexes.length + p.reasons.reduce((n, r) => n + 40 + 2 * r.length, 0);
+
 /** The bulk answer, joined from pieces cached per location and hour. */
 export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Promise<BulkMade> {
   const { lat, lng, lang, ask } = req;
@@ -79,6 +116,9 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
   const sky: Buffer[] = [];
   const bh: Buffer[] = [];
   const pf: Buffer[] = [];
+  /** The reasons of the hours of `pf`, each once, and where each is in that list. */
+  const pw: string[] = [];
+  const reasonAt = new Map<string, number>();
   /** The places (position and species) whose own forecast `pf` already carries. */
   const placed = new Set<string>();
   /** The time zone each location was brought in from, whose days its best hours are picked by. */
@@ -146,23 +186,26 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
    * or river), once per position and species. Gives the place's indexes, which the card's values are taken from.
    */
   const addPlace = async (s: Served, sp: Species, lt: string, lg: string): Promise<ArrayLike<number>> => {
-    const kept = await engine.place(s.ctx, `bulk-pf|${lt},${lg}|${sp.s}|${lang}`, now, async () => {
-      const lat = Number(lt);
-      const lng = Number(lg);
-      const place = await placeForecast(engine, s, sp, lat, lng);
-      const item = Buffer.concat([
-        Buffer.from(`{"lt":${JSON.stringify(lt)},"lg":${JSON.stringify(lg)},"s":${JSON.stringify(sp.s)},"d":`),
-        place.shown(lang),
-        Buffer.from(',"bh":'),
-        place.best(zoneAt(lat, lng)),
-        Buffer.from('}'),
-      ]);
-      return { item, indexes: Int8Array.from(place.indexes()) };
-    });
+    const kept = await engine.place(
+      s.ctx,
+      `bulk-pf|${lt},${lg}|${sp.s}|${lang}`,
+      now,
+      () => packedPlace(engine, s, sp, lt, lg, lang),
+      packedBytes,
+    );
     const key = `${lt},${lg}|${sp.s}`;
     if (!placed.has(key)) {
       placed.add(key);
-      pf.push(kept.item);
+      // The reasons go into the answer's one list; the item names its own by their places there.
+      const w = kept.reasons.map((text) => {
+        let at = reasonAt.get(text);
+        if (at === undefined) {
+          at = pw.push(text) - 1;
+          reasonAt.set(text, at);
+        }
+        return at;
+      });
+      pf.push(kept.head, Buffer.from(JSON.stringify(w)), kept.tail);
     }
     return kept.indexes;
   };
@@ -261,6 +304,8 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
     }
   }
 
+  // Each place's item is its three pieces: head, reasons, tail.
+  const pfItems = Array.from({ length: pf.length / 3 }, (_, i) => Buffer.concat(pf.slice(i * 3, i * 3 + 3)));
   const body = Buffer.concat([
     Buffer.from(`{"e":0,"d":{"c":${JSON.stringify(c)},"wl":${JSON.stringify(wl)},"h":[`),
     ...joined(h),
@@ -271,8 +316,8 @@ export async function bulkAnswer(engine: ForecastEngine, req: BulkRequest): Prom
     Buffer.from('],"bh":['),
     ...joined(bh),
     Buffer.from('],"pf":['),
-    ...joined(pf),
-    Buffer.from(']}}'),
+    ...joined(pfItems),
+    Buffer.from(`],"pw":${JSON.stringify(pw)}}}`),
   ]);
   return { body, cells, complete: complete && engine.rankingHeld(lat, lng, now) };
 }

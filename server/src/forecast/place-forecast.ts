@@ -1,7 +1,7 @@
 // A species' forecast for one place, as /ffrcst answers it: the location's weather with what the place's water adds
 // (its tide, its river). The bulk answer and POST /cards tell the same numbers from the same pieces, so a card and
 // the forecast page it opens never disagree about an hour.
-import { PLACE_HOUR_KEYS } from '@lurevo/contract';
+import { packPlaceHours, type PackedPlaceHours } from '@lurevo/contract/place-hours';
 import type { Species } from '../fish/species.ts';
 import type { Lang } from '../language.ts';
 import { bestHours, explain } from './explain.ts';
@@ -14,8 +14,8 @@ export interface PlaceForecast {
   indexes(): ArrayLike<number>;
   /** The hours `[{t, f, x}]` in `lang`, as UTF-8 JSON (an array). */
   hours(lang: Lang): Buffer;
-  /** The same hours with only the keys PLACE_HOUR_KEYS of `x`: what a card shows of them, at some two thirds the bytes. */
-  shown(lang: Lang): Buffer;
+  /** What a card shows of the same hours, as numbers (the bulk answer keeps them per place, so they are not kept here). */
+  packed(lang: Lang): PackedPlaceHours;
   /** The best hours by the days of `zone`, as UTF-8 JSON (an array). */
   best(zone: string): Buffer;
 }
@@ -58,16 +58,7 @@ export async function placeForecast(
     },
     hours: (lang) =>
       engine.piece(ctx, `ffrcst|${sp.s}|${lang}|${water.key}`, now, () => JSON.stringify(explained(lang))),
-    shown: (lang) =>
-      engine.piece(ctx, `pf|${sp.s}|${lang}|${water.key}`, now, () =>
-        JSON.stringify(
-          explained(lang).map(({ t, f, x }) => {
-            const kept: Record<string, unknown> = {};
-            for (const key of PLACE_HOUR_KEYS) if (x[key] !== undefined) kept[key] = x[key];
-            return { t, f, x: kept };
-          }),
-        ),
-      ),
+    packed: (lang) => packPlaceHours(explained(lang)),
     best: (zone) =>
       engine.piece(ctx, `bh|${sp.s}|${zone}|${water.key}`, now, () =>
         JSON.stringify(bestHours(detailed().bites, zone)),

@@ -91,13 +91,7 @@ interface CacheEntry {
   /** Answer pieces as UTF-8 JSON, each valid for the hour it was made in. */
   pieces: Map<string, { hour: number; bytes: Buffer }>;
   /** What a card's place adds to an answer (made after a catalogue look-up), each valid for the hour it was made in. */
-  places: Map<string, { hour: number; place: KeptPlace }>;
-}
-
-/** A card place's part of an answer: its item as UTF-8 JSON and the bite index of each served hour there. */
-export interface KeptPlace {
-  item: Buffer;
-  indexes: Int8Array;
+  places: Map<string, { hour: number; place: unknown; bytes: number }>;
 }
 
 /** A kept ranking's pick: its location by id and data version, so a ranking never holds weather the cache let go. */
@@ -110,7 +104,6 @@ interface KeptPick extends Omit<AutoPick, 'ctx'> {
 const KEPT_PICK_BYTES = 160;
 /** Bytes of a kept piece beyond its own: the Buffer object and its map entry. */
 const PIECE_BYTES = 200;
-const placeBytes = (p: KeptPlace) => 2 * PIECE_BYTES + p.item.length + p.indexes.length;
 /** A species' kept indexes beyond their 9 bytes an hour: two typed arrays, their object and map entry. */
 const INDEXES_BYTES = 400;
 
@@ -339,17 +332,25 @@ export class ForecastEngine {
    * A card place's part of an answer, made once per location data, hour and `key` (the position, species and
    * whatever else it is told in): a warm answer then neither looks the place and its water up nor scores its hours.
    */
-  async place(ctx: LocationContext, key: string, now: number, make: () => Promise<KeptPlace>): Promise<KeptPlace> {
+  async place<T>(
+    ctx: LocationContext,
+    key: string,
+    now: number,
+    make: () => Promise<T>,
+    bytesOf: (value: T) => number,
+  ): Promise<T> {
     const hour = Math.floor(now / H_MS);
     const hit = this.cached(ctx)?.places.get(key);
-    if (hit && hit.hour === hour) return hit.place;
+    // A key names one kind of part, made by one `make`.
+    if (hit && hit.hour === hour) return hit.place as T;
     const place = await make();
     // Looked up again after the wait: newer weather may have replaced the entry meanwhile.
     const e = this.cached(ctx);
     if (e) {
-      const before = e.places.get(key)?.place;
-      e.places.set(key, { hour, place });
-      this.cache.grow(ctx.weather.cell.id, placeBytes(place) - (before ? placeBytes(before) : 0));
+      const bytes = PIECE_BYTES + bytesOf(place);
+      const before = e.places.get(key)?.bytes ?? 0;
+      e.places.set(key, { hour, place, bytes });
+      this.cache.grow(ctx.weather.cell.id, bytes - before);
     }
     return place;
   }

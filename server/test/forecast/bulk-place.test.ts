@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Value } from 'typebox/value';
-import { BulkAnswer, PLACE_HOUR_KEYS, type BulkPlaceForecast, type FfrcstAnswer } from '@lurevo/contract';
+import { BulkAnswer, type BulkPlaceForecast, type FfrcstAnswer } from '@lurevo/contract';
+import { PLACE_FACTORS, unpackPlaceHours, type PlaceHourShown } from '@lurevo/contract/place-hours';
 import { call, ownerOf, register } from '../helpers/api.ts';
 import { makeTestApp, type TestApp } from '../helpers/app.ts';
 import { insertCard } from '../../src/store/cards.repository.ts';
@@ -12,7 +13,15 @@ interface Bulk {
   c: { tp: string; lt: string; lg: string; s: string; f: number | string; ad: number }[];
   ff: { wl: number; ts: number; s: string; f: number }[];
   pf: BulkPlaceForecast[];
+  pw: string[];
 }
+
+/** The answer's place items with their hours as the app reads them. */
+const placeItems = (bulk: Bulk) =>
+  bulk.pf.map((p) => ({ ...p, d: unpackPlaceHours(p.t, p.w, p.d, bulk.pw) as PlaceHourShown[] }));
+
+/** What a card shows of an hour's `x`. */
+const SHOWN = [...PLACE_FACTORS, 'why', 'cap'] as const;
 
 const PLACES = [
   { name: 'Deal Pier (sea, tide)', lat: 51.22, lng: 1.41, fish: 'Atlantic cod', s: 'Gadus morhua' },
@@ -59,13 +68,13 @@ describe("a card's forecast is its own place's", () => {
       const wanted = new Set(bulk.c.map((c) => `${c.lt},${c.lg}|${c.s}`));
       assert.deepEqual(new Set(bulk.pf.map((p) => `${p.lt},${p.lg}|${p.s}`)), wanted);
       assert.equal(bulk.pf.length, wanted.size);
-      for (const p of bulk.pf) {
+      for (const p of placeItems(bulk)) {
         const answer = await ffrcst(p.lt, p.lg, p.s, lang);
         // Of each hour's `x`, the keys a card shows, as /ffrcst gives them.
         const shown = answer.d.map(({ t, f, x }) => ({
           t,
           f,
-          x: Object.fromEntries(PLACE_HOUR_KEYS.filter((k) => x[k] !== undefined).map((k) => [k, x[k]])),
+          x: Object.fromEntries(SHOWN.filter((k) => x[k] !== undefined).map((k) => [k, x[k]])),
         }));
         assert.deepEqual(p.d, shown, `${p.lt},${p.lg} ${p.s} ${lang}`);
         assert.deepEqual(p.bh, answer.bh, `best hours at ${p.lt},${p.lg}`);
@@ -82,7 +91,7 @@ describe("a card's forecast is its own place's", () => {
     }
     // The fixture shows the fault it guards against: the location's rows alone are not the place's.
     for (const p of PLACES.slice(0, 2)) {
-      const own = bulk.pf.find((x) => Number(x.lt) === p.lat && Number(x.lg) === p.lng && x.s === p.s)!;
+      const own = placeItems(bulk).find((x) => Number(x.lt) === p.lat && Number(x.lg) === p.lng && x.s === p.s)!;
       const byTime = new Map(own.d.map((h) => [h.t, h.f]));
       const located = bulk.ff.filter((r) => r.s === p.s && byTime.has(r.ts));
       assert.ok(

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { Value } from 'typebox/value';
-import { BulkAnswer, type BulkCard } from '@lurevo/contract';
+import { BulkAnswer, type BulkCard, type BulkPlaceForecast } from '@lurevo/contract';
+import { unpackPlaceHours } from '@lurevo/contract/place-hours';
 import { AUTO_ID_BASE } from '../../src/forecast/bulk.ts';
 import { DISMISS_S } from '../../src/api/cards.ts';
 import { speciesByName } from '../../src/fish/catalogue.ts';
@@ -18,8 +19,12 @@ interface Bulk {
   wl: Array<{ id: number; lta: number; lga: number; ltb: number; lgb: number; ts: number; off: number }>;
   h: Array<{ wl: number; ts: number; p: number; ws: number }>;
   ff: Array<{ wl: number; ts: number; s: string; f: number }>;
-  pf: Array<{ lt: string; lg: string; s: string; d: Array<{ t: number; f: number }> }>;
+  pf: BulkPlaceForecast[];
+  pw: string[];
 }
+
+/** The hours of a place item, as the app reads them. */
+const hoursOf = (d: Bulk, p: BulkPlaceForecast) => unpackPlaceHours(p.t, p.w, p.d, d.pw)!;
 
 const LONDON = { lt: '51.506889', lg: '-0.084515' };
 
@@ -32,6 +37,11 @@ function checkConsistent(d: Bulk): void {
   assert.ok(d.c.length > 0, 'the app takes an empty card list for a failure');
   assert.equal(new Set(d.wl.map((w) => w.id)).size, d.wl.length, 'each location once');
   assert.equal(new Set(d.c.map((c) => c.id)).size, d.c.length, 'card ids unique');
+  assert.equal(new Set(d.pw).size, d.pw.length, 'each reason once');
+  assert.ok(
+    d.pf.every((p) => hoursOf(d, p) !== null),
+    'every place item reads',
+  );
   for (const card of d.c) {
     const lat = Number(card.lt);
     const lng = Number(card.lg);
@@ -57,7 +67,8 @@ function checkConsistent(d: Bulk): void {
     // automatic card the hour `ad`.
     const wl = cellAt(lat, lng).id;
     const own = d.h.filter((h) => h.wl === wl);
-    const place = d.pf.find((p) => p.lt === card.lt && p.lg === card.lg && p.s === card.s);
+    const item = d.pf.find((p) => p.lt === card.lt && p.lg === card.lg && p.s === card.s);
+    const place = item && { d: hoursOf(d, item) };
     const at = card.tp === 'aut' ? own.findIndex((h) => h.ts === card.ad) : 0;
     assert.ok(at >= 0, `automatic card ${card.id} refers to one of the hours`);
     assert.deepEqual(
@@ -284,7 +295,7 @@ describe('GET /blkdata', () => {
       assert.ok(counts.detailed > 0);
       const later = (next.json() as { d: Bulk }).d;
       checkConsistent(later);
-      assert.ok(later.pf.every((p) => p.d[0]!.t > d.pf[0]!.d[0]!.t));
+      assert.ok(later.pf.every((p) => p.t > d.pf[0]!.t));
     } finally {
       engine.placeAt = placeAt;
       engine.detailed = detailed;
