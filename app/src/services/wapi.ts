@@ -3,6 +3,7 @@ import { BUILD_SETTINGS } from '../app/build-settings';
 import type { LatLng, LtLg } from '../models/positions';
 import type { FormFields } from '../platform/http';
 import { Net, type TransportResult } from './net';
+import { TokenGate } from './token-gate';
 
 /** The forecast service's address; its path ends in "/v101". */
 export const SERVICE_BASE_URL = new InjectionToken<string>('forecast service base URL', {
@@ -29,6 +30,13 @@ function langOf(lang: string | null | undefined): string {
 export class Wapi {
   private readonly net = inject(Net);
   private readonly base = inject(SERVICE_BASE_URL);
+  private readonly gate = inject(TokenGate);
+
+  /** A request that needs the token waits while a registration is under way (see `TokenGate`). */
+  private async withToken(send: () => Promise<TransportResult>): Promise<TransportResult> {
+    await this.gate.settled();
+    return send();
+  }
 
   private get(path: string, pairs: readonly (readonly [string, Value])[] = []): Promise<TransportResult> {
     return this.net.execGET(this.base + path + (pairs.length ? '?' + query(pairs) : ''));
@@ -65,28 +73,32 @@ export class Wapi {
 
   /** `ln` names the language of each hour's reasons; without it the browser's own language would decide. */
   getFishForecast(position: LtLg, species: string, lang: string) {
-    return this.get('/ffrcst', [
-      ['lt', position.lt],
-      ['lg', position.lg],
-      ['s', species],
-      ['ln', langOf(lang)],
-    ]);
+    return this.withToken(() =>
+      this.get('/ffrcst', [
+        ['lt', position.lt],
+        ['lg', position.lg],
+        ['s', species],
+        ['ln', langOf(lang)],
+      ]),
+    );
   }
 
   addCard(k: string, n: string, f: string, s: string, lt: Value, lg: Value) {
-    return this.post('/cards', { k, n, f, s, lt, lg });
+    return this.withToken(() => this.post('/cards', { k, n, f, s, lt, lg }));
   }
 
   /** Whether a card alerts, and from which bite index. */
   setCardAlert(id: Value, on: boolean, index: number) {
-    return this.net.execPUT(this.base + '/cards/' + encodeURIComponent(String(id)) + '/alert', {
-      a: on ? '1' : '0',
-      i: String(index),
-    });
+    return this.withToken(() =>
+      this.net.execPUT(this.base + '/cards/' + encodeURIComponent(String(id)) + '/alert', {
+        a: on ? '1' : '0',
+        i: String(index),
+      }),
+    );
   }
 
   removeCard(id: Value) {
-    return this.net.execDELETE(this.base + '/cards/' + encodeURIComponent(String(id)));
+    return this.withToken(() => this.net.execDELETE(this.base + '/cards/' + encodeURIComponent(String(id))));
   }
 
   getGeolocByIp() {
@@ -152,24 +164,29 @@ export class Wapi {
   }
 
   getWLoc(lat: Value, lng: Value) {
-    return this.get('/wloc', [
-      ['lt', lat],
-      ['lg', lng],
-    ]);
+    return this.withToken(() =>
+      this.get('/wloc', [
+        ['lt', lat],
+        ['lg', lng],
+      ]),
+    );
   }
 
   getBulkData(position: LatLng, lang: string) {
-    return this.get('/blkdata', [
-      ['lt', position.lat],
-      ['lg', position.lng],
-      ['lng', langOf(lang)],
-    ]);
+    return this.withToken(() =>
+      this.get('/blkdata', [
+        ['lt', position.lat],
+        ['lg', position.lng],
+        ['lng', langOf(lang)],
+      ]),
+    );
   }
 
   putUserSettings(settings: Readonly<Record<string, string>>) {
-    return this.net.execPUT(this.base + '/usrpref', settings);
+    return this.withToken(() => this.net.execPUT(this.base + '/usrpref', settings));
   }
 
+  /** Not held: the registration itself asks for them once it has the token. */
   getUserSettings() {
     return this.get('/usrpref');
   }
@@ -180,10 +197,10 @@ export class Wapi {
   }
 
   subscribePush(ep: string, pk: string, au: string, l: string) {
-    return this.post('/push/sub', { ep, pk, au, l });
+    return this.withToken(() => this.post('/push/sub', { ep, pk, au, l }));
   }
 
   unsubscribePush(ep: string) {
-    return this.post('/push/unsub', { ep });
+    return this.withToken(() => this.post('/push/unsub', { ep }));
   }
 }
