@@ -2,9 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import type { OsName } from '../platform/app-platform';
 import type { LocationPermission } from '../platform/geolocation';
 import { appWorld, json, settle, type Route } from '../testing/app-world';
+import { ForecastsLoading } from './forecasts-loading';
+import { Model } from './model';
 import { ShareSrv } from './share-srv';
 import { SignIn } from './sign-in';
 import { StartUp } from './start-up';
+import { Wapi } from './wapi';
 
 const T0 = Date.UTC(2026, 11, 23, 6, 0, 0);
 const CARD = {
@@ -53,8 +56,11 @@ async function start(world: World = {}) {
   if (world.failOpen) app.engine.db = null;
   if (world.failRequest) app.location.failRequest = true;
   const share = TestBed.inject(ShareSrv);
-  const outcome = await settle(TestBed.inject(StartUp).run());
+  const startUp = TestBed.inject(StartUp);
+  const outcome = await settle(startUp.run());
   app.timeline.push(`main@${Date.now() - T0}`);
+  // The greeting goes on with the rest once the main screen shows.
+  if (outcome === 'ready') await settle(startUp.finish());
   return { ...app, share, outcome };
 }
 
@@ -96,6 +102,77 @@ describe('first start', () => {
     expect(outcome).toBe('unreachable');
     expect(toasts.shown).toEqual([]);
     expect(requestsOf(timeline)).toEqual(['POST /register']);
+  });
+});
+
+/** A start whose answers to the given paths wait until the test releases them. */
+async function heldStart(held: string[], world: World = {}) {
+  const app = await appWorld({ ...world, routes: { ...DEFAULT_ROUTES, ...world.routes } }, T0);
+  const releases = new Map<string, () => void>();
+  const gates = new Map(held.map((path) => [path, new Promise<void>((done) => releases.set(path, done))]));
+  const respond = app.http.respond;
+  app.http.respond = async (request) => {
+    const gate = [...gates].find(([path]) => request.url.includes(path))?.[1];
+    if (gate) await gate;
+    return respond(request);
+  };
+  const sent = () => app.http.requests.map((r) => `${r.method} ${new URL(r.url, 'http://app.test').pathname}`);
+  const authOf = (path: string) => app.http.requests.find((r) => r.url.includes(path))?.headers['x-auth'];
+  return { ...app, release: (path: string) => releases.get(path)!(), sent, authOf, startUp: TestBed.inject(StartUp) };
+}
+
+describe('what the main screen does not wait for', () => {
+  it('opens at the end of the wait while the registration is unanswered; token requests wait for its token', async () => {
+    const { startUp, release, sent, authOf } = await heldStart(['/register']);
+    expect(await settle(startUp.run())).toBe('ready');
+    expect(Date.now() - T0).toBeLessThan(1000);
+    const finished = startUp.finish();
+    const loading = TestBed.inject(ForecastsLoading).loading;
+    // What a user can do on the main screen meanwhile: a settings change, a new favourite.
+    const upload = TestBed.inject(Model).putUserSettings();
+    const card = TestBed.inject(Wapi).addCard('k1', 'Lea', 'Pike', 'Esox lucius', '51', '0');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sent().map((r) => r.replace(/^.*\/v101/, ''))).toEqual(['/register']);
+    expect(loading()).toBe(true);
+
+    release('/register');
+    await settle(Promise.all([finished, upload, card]));
+    expect(authOf('/usrpref')).toBe('Bearer tok-new');
+    expect(authOf('/cards')).toBe('Bearer tok-new');
+    expect(authOf('/blkdata')).toBe('Bearer tok-new');
+    expect(loading()).toBe(false);
+    expect(
+      TestBed.inject(ShareSrv)
+        .cards_data()
+        .map((c) => c.id),
+    ).toEqual(['11']);
+  });
+
+  it('opens before the refresh answers; the favourites say they are loading and fill in when it comes', async () => {
+    const { startUp, release, sent } = await heldStart(['/blkdata'], { stored: { auth: 'tok' } });
+    const share = TestBed.inject(ShareSrv);
+    const loading = TestBed.inject(ForecastsLoading).loading;
+    expect(await settle(startUp.run())).toBe('ready');
+    const finished = startUp.finish();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent().some((r) => r.endsWith('/blkdata'))).toBe(true);
+    expect([loading(), share.cards_data().length]).toEqual([true, 0]);
+
+    release('/blkdata');
+    expect(await settle(finished)).toBe(true);
+    expect([loading(), share.cards_data().map((c) => c.id)]).toEqual([false, ['11']]);
+  });
+
+  it('a registration refused after the main screen opened refreshes nothing and ends the loading', async () => {
+    const { startUp, release, sent } = await heldStart(['/register'], {
+      routes: { 'POST /register': json({ e: 503, m: 'down' }, 503) },
+    });
+    expect(await settle(startUp.run())).toBe('ready');
+    const finished = startUp.finish();
+    release('/register');
+    expect(await settle(finished)).toBe(false);
+    expect(TestBed.inject(ForecastsLoading).loading()).toBe(false);
+    expect(sent().filter((r) => !r.endsWith('/register'))).toEqual([]);
   });
 });
 
@@ -267,7 +344,9 @@ describe('the start that follows a sign-in', () => {
     app.http.requests.length = 0;
     app.timeline.length = 0;
 
-    await settle(TestBed.inject(StartUp).run());
+    const startUp = TestBed.inject(StartUp);
+    expect(await settle(startUp.run())).toBe('ready');
+    await settle(startUp.finish());
 
     expect(TestBed.inject(ShareSrv).auth).toBe('tok-account');
     expect(app.timeline).not.toContain('POST /register');

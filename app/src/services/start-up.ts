@@ -7,11 +7,14 @@ import { NetworkInfo } from '../platform/network';
 import { Toasts } from '../platform/toasts';
 import { BulkRefresh, START_UP_POSITION } from './bulk-refresh';
 import { DeviceIdentity, base64Utf8 } from './device-info';
+import { FavouritesList } from './favourites-list';
+import { ForecastsLoading } from './forecasts-loading';
 import { LangTexts } from './lang';
 import { Model } from './model';
 import { ShareSrv } from './share-srv';
 import { answeredPermission, locationAction } from './start-up-rules';
 import { LOCATION_STEP_DELAY_MS } from './start-up-timing';
+import { TokenGate } from './token-gate';
 import { Wapi } from './wapi';
 
 const ignore = () => undefined;
@@ -46,18 +49,27 @@ export class StartUp {
   private readonly network = inject(NetworkInfo);
   private readonly bulk = inject(BulkRefresh);
   private readonly maps = inject(MapViews);
+  private readonly gate = inject(TokenGate);
+  private readonly forecastsLoading = inject(ForecastsLoading);
+  private readonly favourites = inject(FavouritesList);
 
   private deviceInfo: string | undefined;
   /** On Android the user is asked at most once per start. */
   private firstCheck = true;
+  /** This run's registration, when the device had no token; it goes on beside the wait and the location step. */
+  private registration: Promise<void> = Promise.resolve();
 
   /**
-   * `duringWait` is called as the fixed wait before the location step begins: what the main screen needs and
-   * no later step decides can be made then, while nothing else runs.
+   * Resolves when the main screen can open: the settings loaded, the fixed wait over, the location step done.
+   * The registration and the refresh of the cached data go on after it, in `finish`. `duringWait` is called as
+   * the fixed wait before the location step begins: what the main screen needs and no later step decides can be
+   * made then, while nothing else runs.
    */
   async run(duringWait?: () => void): Promise<StartOutcome> {
     this.firstCheck = true;
     this.toasts.preload();
+    let registering = false;
+    this.registration = Promise.resolve();
     try {
       this.deviceInfo = await this.identity.infoString();
     } catch {
@@ -69,19 +81,41 @@ export class StartUp {
       const token = await this.storage.get('auth').catch(() => '');
       // A token taken at sign-in during this run stays, also when storing it failed.
       if (token) this.share_srv.auth = token;
-      else if (!this.share_srv.auth) await this.register();
+      else if (!this.share_srv.auth) {
+        registering = true;
+        this.registration = this.register()
+          .catch(ignore)
+          .finally(() => (registering = false));
+        this.gate.holdFor(this.registration);
+      }
     } catch {
       // Nothing here stops the start.
     }
-    if (!this.share_srv.auth) return 'unreachable';
     // The main screen opens on the map: its code loads during the wait.
     this.maps.preload();
     duringWait?.();
     await sleep(LOCATION_STEP_DELAY_MS);
+    // A registration that has been refused by now is no start at all; one still under way may answer later.
+    if (!registering && !this.share_srv.auth) return 'unreachable';
     const status = await this.location.permission().catch((): LocationPermission => 'other');
     await this.locationStep(status);
-    await this.prepareMainScreen();
+    await this.model.clearRecentFishSmart().catch(ignore);
     return 'ready';
+  }
+
+  /**
+   * What the start does once the main screen shows: waits for the registration, then refreshes the cached data
+   * when that is due, the favourites saying they are loading meanwhile and showing the result at the end.
+   * Resolves with whether the device has a token; nothing in it rejects.
+   */
+  async finish(): Promise<boolean> {
+    return this.forecastsLoading.during(async () => {
+      await this.registration;
+      if (!this.share_srv.auth) return false;
+      await this.refreshIfDue();
+      await this.favourites.rebuild().catch(ignore);
+      return true;
+    });
   }
 
   /** A refusal, no answer or an unreadable one leaves the device without a token; the start then says so. */
@@ -121,7 +155,7 @@ export class StartUp {
     }
   }
 
-  private async prepareMainScreen(): Promise<void> {
+  private async refreshIfDue(): Promise<void> {
     try {
       const cards = await this.model.getCardsDB();
       if (cards.length === 0) {
@@ -130,9 +164,8 @@ export class StartUp {
       }
       const outcome = await this.bulk.runIfDue('start-up', this.share_srv.my_current_pos());
       if (outcome === 'offline') await this.noInternet();
-      await this.model.clearRecentFishSmart().catch(ignore);
     } catch {
-      // The database is unavailable: the main screen opens without cached data.
+      // The database is unavailable: the main screen shows no cached data.
     }
   }
 

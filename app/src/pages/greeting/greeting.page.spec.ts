@@ -5,6 +5,7 @@ import { appWorld, json, type Route } from '../../testing/app-world';
 import { readCatalogue } from '../../testing/catalogues';
 import { pikeCard } from '../../testing/pike-card';
 import { RecordingNav } from '../../testing/recording-nav';
+import { ForecastsLoading } from '../../services/forecasts-loading';
 import { ShareSrv } from '../../services/share-srv';
 import { GreetingPage, SLOW_START_MS } from './greeting.page';
 
@@ -66,12 +67,10 @@ describe('GreetingPage', () => {
   it('a slow start says it is loading after 3 s and goes on with the cached data when asked', async () => {
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
-    const { http, root, shown, el, fixture } = await openGreeting({}, { auth: 'tok', updtmr: '1' });
-    const respond = http.respond;
-    http.respond = async (request) => {
-      if (request.url.includes('/blkdata')) await held;
-      return respond(request);
-    };
+    const { location, root, shown, el, fixture, timeline } = await openGreeting({}, { auth: 'tok', updtmr: '1' });
+    // A permission question nobody answers.
+    const permission = location.permission.bind(location);
+    location.permission = () => held.then(permission);
     await vi.advanceTimersByTimeAsync(SLOW_START_MS - 1);
     expect(shown('.loading')).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
@@ -80,20 +79,30 @@ describe('GreetingPage', () => {
     (el.querySelector('.go-on') as HTMLElement).click();
     fixture.detectChanges();
     await vi.waitFor(() => expect(root()).toEqual(['TabsPage']));
-    // The favourites page is up by now; once the start has brought fresh cards it rebuilds its list.
-    const rebuild = vi.fn(async () => undefined);
-    TestBed.inject(ShareSrv).home = { getForecastCards: rebuild };
+    expect(timeline).not.toContain('GET /blkdata');
+    // The start goes on behind the main screen: the stale data is refreshed once the question is answered.
     release();
-    await vi.waitFor(() => expect(rebuild).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(timeline).toContain('GET /blkdata'));
+    await vi.waitFor(() => expect(TestBed.inject(ForecastsLoading).loading()).toBe(false));
     expect(root()).toEqual(['TabsPage']);
   });
 
   it('a slow first start, still without a token, offers no going on', async () => {
-    const { http, shown } = await openGreeting({});
+    const { http, location, shown } = await openGreeting({});
     http.respond = () => new Promise(() => undefined);
+    location.permission = () => new Promise(() => undefined);
     await vi.advanceTimersByTimeAsync(SLOW_START_MS);
     expect(shown('.loading')).toBe('Loading your forecasts…');
     expect(shown('.go-on')).toBeNull();
+  });
+
+  it('opens the main screen at the end of the wait while the registration and the refresh are unanswered', async () => {
+    const { http, root, shown } = await openGreeting({});
+    http.respond = () => new Promise(() => undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(root()).toEqual(['TabsPage']);
+    expect(shown('.loading')).toBeNull();
+    expect(TestBed.inject(ForecastsLoading).loading()).toBe(true);
   });
 
   it.each([

@@ -52,7 +52,7 @@ export class GreetingPage implements OnInit, OnDestroy {
     this.start().catch((err: unknown) => this.failure.report(err));
   }
 
-  /** Opens the main screen now; the start goes on behind it and refreshes the favourites when it is done. */
+  /** Opens the main screen now; the start goes on behind it. */
   goOn(): void {
     this.open().catch((err: unknown) => this.failure.report(err));
   }
@@ -70,14 +70,11 @@ export class GreetingPage implements OnInit, OnDestroy {
       if (!this.opened) this.state.set('unreachable');
       return;
     }
-    // With a token at hand, settings changed in an earlier run and never confirmed go to the service now.
-    void this.settingsUpload.sendOwed();
-    if (this.opened) {
-      // The user went on with the cached data: the favourites now show what the start brought.
-      await this.share_srv.home?.getForecastCards().catch(() => undefined);
-      return;
-    }
     await this.open();
+    // The registration and the refresh go on over the main screen; the favourites show what they brought.
+    const withToken = await this.startUp.finish();
+    // With a token at hand, settings changed in an earlier run and never confirmed go to the service now.
+    if (withToken) void this.settingsUpload.sendOwed();
   }
 
   /**

@@ -2,7 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { appWorld, json, settle, type Route, type WorldOptions } from '../../testing/app-world';
 import type { WireCard } from '../../services/wire';
+import { ForecastsLoading } from '../../services/forecasts-loading';
 import { ShareSrv } from '../../services/share-srv';
+import { readCatalogue } from '../../testing/catalogues';
+import { TranslateService } from '@ngx-translate/core';
 import { HomePage } from './home.page';
 
 const T0 = Date.UTC(2026, 5, 10, 9, 0, 0);
@@ -161,6 +164,35 @@ describe('HomePage', () => {
     expect([selected, share.open_search]).toEqual([[1], false]);
     page.openMapTab();
     expect([selected, share.open_search]).toEqual([[1, 1], true]);
+  });
+});
+
+describe('HomePage while the start refreshes', () => {
+  it.each([
+    ['en', 'Loading your forecasts…'],
+    ['ru', 'Загружаем прогнозы…'],
+  ])('says so above the list (%s) and shows the cards the refresh brought when it ends', async (lang, text) => {
+    const { fixture, el, texts, share, db } = await open({ cards: [] });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('ru', readCatalogue('ru'));
+    translate.use(lang);
+    let done!: () => void;
+    const refresh = new Promise<void>((resolve) => (done = resolve));
+    const loading = TestBed.inject(ForecastsLoading).during(async () => {
+      await refresh;
+      await db.saveCard(card('7'));
+      await share.home!.getForecastCards();
+    });
+    await settle(fixture.whenStable());
+    expect(texts('.home_loading')).toEqual([text]);
+    expect(el.querySelector('.home_loading ion-spinner')).not.toBeNull();
+    expect(texts('.fcard_place')).toEqual([]);
+
+    done();
+    await settle(loading);
+    await settle(fixture.whenStable());
+    expect(texts('.home_loading')).toEqual([]);
+    expect(texts('.fcard_place')).toEqual(['Place 7']);
   });
 });
 

@@ -8,6 +8,7 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,6 +20,7 @@ import { AppPlatform } from '../../platform/app-platform';
 import { BulkRefresh } from '../../services/bulk-refresh';
 import { CardRemoval, failureText } from '../../services/card-removal';
 import { FavouritesList } from '../../services/favourites-list';
+import { ForecastsLoading } from '../../services/forecasts-loading';
 import { Logger } from '../../services/logger';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ShareSrv, type HomeRef } from '../../services/share-srv';
@@ -40,6 +42,7 @@ const MAP_TAB = 1;
     IonItemOption,
     IonIcon,
     IonButton,
+    IonSpinner,
     ForecastCard,
     TranslatePipe,
   ],
@@ -55,6 +58,8 @@ export class HomePage implements HomeRef, OnInit {
   private readonly logger = inject(Logger);
 
   protected readonly cards_data = this.share_srv.cards_data;
+  /** The start's refresh is under way: the list may still be empty or old. */
+  protected readonly loading = inject(ForecastsLoading).loading;
   /** A second tap on a card's bin while its removal runs would ask the service to remove it again. */
   private readonly removing = new OneAtATime<string>();
 
