@@ -37,10 +37,19 @@ export async function expectThumbHigh(target: Locator): Promise<void> {
 }
 
 /**
- * Waits for the main screen shown, with the map tab selected (the start may wait on slow answers first). Shown,
- * not only selected: the main screen is built out of sight behind the greeting and selects its tab there.
+ * Waits for the main screen shown, with the map tab selected (the start may wait on slow answers first), and the
+ * start's work done: the registration and the refresh, which go on after the main screen shows.
  */
 export async function mainScreen(page: Page, timeout = 20_000): Promise<void> {
+  await mainScreenShown(page, timeout);
+  await expect.poll(() => inApp(page, (app) => app.forecastsLoading.loading()), { timeout }).toBe(false);
+}
+
+/**
+ * The main screen shown with its map tab selected, whatever the start still has under way. Shown, not only
+ * selected: the main screen is built out of sight behind the greeting and selects its tab there.
+ */
+export async function mainScreenShown(page: Page, timeout = 20_000): Promise<void> {
   const mapTab = page.locator('ion-tab-button[tab="water"]');
   await expect(mapTab).toHaveClass(/tab-selected/, { timeout });
   await expect(mapTab).toBeVisible({ timeout });
@@ -92,6 +101,7 @@ export interface LurevoDiagnostics {
   share: { auth: string; app_settings: () => Record<string, string> };
   screens: { push(nav: Element | null, name: string, params?: Record<string, unknown>): Promise<boolean> };
   favourites: { rebuild(): Promise<void> };
+  forecastsLoading: { loading(): boolean };
   webPush(): Promise<{
     request(): Promise<'granted' | 'denied'>;
     stop(): Promise<void>;

@@ -122,13 +122,12 @@ test('a language the user picked stays picked across starts; until then the app 
 test('a slow start says it is loading after 3 s and lets the user go on with the cached data', async ({ page }) => {
   await page.goto('/');
   await mainScreen(page);
-  // The cached data is old, so the next start waits for the bulk download, which the service is slow to give.
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.updtmr', String(Date.now() - 91 * 60_000)));
-  let release!: () => void;
-  const slow = new Promise<void>((done) => (release = done));
-  await page.route('**/v101/blkdata**', async (route) => {
-    await slow;
-    await route.continue();
+  // The main screen waits for the position (the map opens at it), which the device is slow to find this time.
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const find = geo.getCurrentPosition.bind(geo);
+    const w = window as unknown as { __findPosition?: () => void };
+    geo.getCurrentPosition = (...args) => void (w.__findPosition = () => find(...args));
   });
   await page.reload();
   const greeting = page.locator('page-greeting');
@@ -142,5 +141,5 @@ test('a slow start says it is loading after 3 s and lets the user go on with the
   await goOn.click();
   await mainScreen(page);
   await expect(page.locator('page-greeting')).toHaveCount(0);
-  release();
+  await page.evaluate(() => (window as unknown as { __findPosition?: () => void }).__findPosition?.());
 });

@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { inApp, mainScreen, recordToasts, switchToRussian } from '../support/app.ts';
+import { expectThumbHigh, inApp, mainScreen, mainScreenShown, recordToasts, switchToRussian } from '../support/app.ts';
 import { misbehavingProxy, type Misbehaviour, type MisbehavingProxy } from '../support/misbehaving-proxy.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+const UNREACHABLE = 'The Lurevo service cannot be reached. Please check your internet connection.';
 const BULK = 'GET /v101/blkdata';
 const REGISTER = 'POST /v101/register';
 
@@ -44,9 +45,9 @@ for (const how of MISBEHAVIOURS) {
   });
 }
 
-// The registration of a new device never answers usefully: without a token nothing of the app can work, so the
+// The registration of a new device is refused at once: without a token nothing of the app can work, so the
 // greeting says the service cannot be reached and offers to try again, which succeeds once the service answers.
-for (const how of ['silent', 'reset', 'error-500'] as Misbehaviour[]) {
+for (const how of ['reset', 'error-500'] as Misbehaviour[]) {
   test(`a first start whose registration is answered "${how}" says the service cannot be reached`, async ({ page }) => {
     test.setTimeout(90_000);
     const toasts = await recordToasts(page);
@@ -68,6 +69,34 @@ for (const how of ['silent', 'reset', 'error-500'] as Misbehaviour[]) {
     expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'))).toBeTruthy();
   });
 }
+
+// A registration that does not answer does not hold the main screen back; once its time-out has passed the
+// favourites say the service cannot be reached, a toast says it over the map, and "Try again" registers.
+test('a first start whose registration never answers opens the main screen and says so when it gives up', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const toasts = await recordToasts(page);
+  proxy.set(REGISTER, 'silent');
+  await page.goto(proxy.url);
+  await mainScreenShown(page);
+  await page.locator('ion-tab-button[tab="home"]').click();
+  const unreachable = page.locator('page-home .home_unreachable');
+  await expect(unreachable.locator('p')).toHaveText(UNREACHABLE, { timeout: 40_000 });
+  expect(toasts).toEqual([UNREACHABLE]);
+  expect(await stamp(page)).toBeNull();
+  expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'))).toBeNull();
+  await page.screenshot({ path: 'test-results/start-registration-silent.png' });
+
+  proxy.set(REGISTER, undefined);
+  const again = unreachable.locator('ion-button.home_retry');
+  await expectThumbHigh(again);
+  await again.click();
+  await expect(page.locator('page-home fcard').first()).toBeVisible({ timeout: 20_000 });
+  await expect(unreachable).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'))).toBeTruthy();
+  expect(await stamp(page)).toBeTruthy();
+});
 
 // The service's messages are English: in the Russian interface a refusal whose code the app knows is worded in
 // Russian, and one it does not know keeps the service's words after a Russian "Error.".

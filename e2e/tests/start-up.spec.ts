@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { expectThumbHigh, inApp, mainScreen, recordToasts } from '../support/app.ts';
+import { expectThumbHigh, inApp, mainScreen, mainScreenShown, recordToasts } from '../support/app.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 
@@ -81,13 +81,49 @@ for (const [locale, text, retry] of [
     await page.screenshot({ path: `test-results/start-unreachable-${locale}.png` });
     expect(toasts).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'))).toBeNull();
-    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    // Built out of sight during the wait, while the registration might still have answered.
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
 
     // The service is back: "Try again" registers and opens the main screen.
     await page.unroute('**/v101/**');
     await again.click();
     await mainScreen(page);
     expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth'))).toBeTruthy();
+    await context.close();
+  });
+}
+
+for (const [locale, loading] of [
+  ['en-GB', 'Loading your forecasts…'],
+  ['ru-RU', 'Загружаем прогнозы…'],
+] as const) {
+  test(`a first start shows the main screen before the refresh answers; the favourites load meanwhile (${locale})`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, isMobile: true });
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(HOME);
+    const page = await context.newPage();
+    let answer!: () => void;
+    const held = new Promise<void>((done) => (answer = done));
+    await page.route('**/v101/blkdata*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await mainScreenShown(page);
+    await expect(page.locator('page-greeting')).toHaveCount(0);
+    await page.locator('ion-tab-button[tab="home"]').click();
+    const status = page.locator('page-home .home_loading');
+    await expect(status).toHaveText(loading);
+    await expect(status.locator('ion-spinner')).toBeVisible();
+    await expect(page.locator('page-home fcard')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/start-favourites-loading-${locale}.png` });
+
+    answer();
+    await expect(page.locator('page-home fcard').first()).toBeVisible({ timeout: 20_000 });
+    await expect(status).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.updtmr'))).toBeTruthy();
     await context.close();
   });
 }

@@ -5,6 +5,7 @@ import { recordingChannel } from '../platform/e2e-alert-recorder';
 import { SQL_ENGINE } from '../platform/sqlite/sql-engine';
 import { DbSrv } from '../services/dbsrv';
 import { FavouritesList } from '../services/favourites-list';
+import { ForecastsLoading } from '../services/forecasts-loading';
 import { ShareSrv } from '../services/share-srv';
 import { Screens } from './screens';
 
@@ -15,6 +16,7 @@ export function exposeDiagnostics(injector: Injector): void {
     share: injector.get(ShareSrv),
     screens: injector.get(Screens),
     favourites: injector.get(FavouritesList),
+    forecastsLoading: injector.get(ForecastsLoading),
     // The web build's push channel itself, beside the recording one the build's alerts use.
     webPush: () => import('../platform/web-push-alerts').then((m) => m.webPushAlertsFor(injector)),
   };

@@ -1,21 +1,27 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, computed, signal } from '@angular/core';
 
 /**
- * Whether the start's own refresh of the favourites is still under way. The main screen opens before it ends, so
- * the favourites say they are loading instead of showing an empty list that fills in later without a word.
+ * Where the start's own work for the favourites stands. The main screen opens before the registration and the
+ * refresh have answered, so the favourites say they are loading instead of showing an empty list that fills in
+ * later without a word, and say so when a new device got no token after all.
  */
+export type ForecastsState = 'idle' | 'loading' | 'unreachable';
+
 @Injectable({ providedIn: 'root' })
 export class ForecastsLoading {
-  private readonly running = signal(false);
-  readonly loading = this.running.asReadonly();
+  private readonly current = signal<ForecastsState>('idle');
+  readonly state = this.current.asReadonly();
+  readonly loading = computed(() => this.current() === 'loading');
 
-  /** Shows the loading state while `work` runs; resolves and rejects as it does. */
-  async during<T>(work: () => Promise<T>): Promise<T> {
-    this.running.set(true);
+  /** Shows the loading state while `work` runs; `work` answers whether the device could reach the service. */
+  async during(work: () => Promise<boolean>): Promise<boolean> {
+    this.current.set('loading');
+    let reached = true;
     try {
-      return await work();
+      reached = await work();
+      return reached;
     } finally {
-      this.running.set(false);
+      this.current.set(reached ? 'idle' : 'unreachable');
     }
   }
 }

@@ -163,16 +163,32 @@ describe('what the main screen does not wait for', () => {
     expect([loading(), share.cards_data().map((c) => c.id)]).toEqual([false, ['11']]);
   });
 
-  it('a registration refused after the main screen opened refreshes nothing and ends the loading', async () => {
-    const { startUp, release, sent } = await heldStart(['/register'], {
-      routes: { 'POST /register': json({ e: 503, m: 'down' }, 503) },
+  it('a registration refused after the main screen opened says so over it, refreshes nothing, and can be tried again', async () => {
+    let down = true;
+    const { startUp, release, sent, toasts, authOf } = await heldStart(['/register'], {
+      routes: {
+        'POST /register': () =>
+          down
+            ? { status: 503, body: { e: 503, m: 'down' } }
+            : { status: 200, body: { status: 'created', token: 'tok-2' } },
+      },
     });
+    const state = TestBed.inject(ForecastsLoading).state;
     expect(await settle(startUp.run())).toBe('ready');
     const finished = startUp.finish();
     release('/register');
     expect(await settle(finished)).toBe(false);
-    expect(TestBed.inject(ForecastsLoading).loading()).toBe(false);
+    expect(state()).toBe('unreachable');
+    expect(toasts.shown.map((t) => [t.message, t.duration, t.position])).toEqual([
+      ['The Lurevo service cannot be reached. Please check your internet connection.', 6000, 'middle'],
+    ]);
     expect(sent().filter((r) => !r.endsWith('/register'))).toEqual([]);
+
+    down = false;
+    expect(await settle(startUp.registerAgain())).toBe(true);
+    expect(state()).toBe('idle');
+    expect(sent().map((r) => r.replace(/^.*\/v101/, ''))).toEqual(['/register', '/register', '/blkdata']);
+    expect(authOf('/blkdata')).toBe('Bearer tok-2');
   });
 });
 

@@ -11,6 +11,7 @@ import { FavouritesList } from './favourites-list';
 import { ForecastsLoading } from './forecasts-loading';
 import { LangTexts } from './lang';
 import { Model } from './model';
+import { SettingsUpload } from './settings-upload';
 import { ShareSrv } from './share-srv';
 import { answeredPermission, locationAction } from './start-up-rules';
 import { LOCATION_STEP_DELAY_MS } from './start-up-timing';
@@ -23,6 +24,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export const GPS_TOAST_MS = 5000;
 export const AFTER_GPS_TOAST_MS = 3000;
 export const NO_INTERNET_TOAST_MS = 3000;
+export const UNREACHABLE_TOAST_MS = 6000;
 
 /**
  * How a start ended. 'unreachable': the device holds no token and the service gave none, so nothing of the app
@@ -52,6 +54,7 @@ export class StartUp {
   private readonly gate = inject(TokenGate);
   private readonly forecastsLoading = inject(ForecastsLoading);
   private readonly favourites = inject(FavouritesList);
+  private readonly settingsUpload = inject(SettingsUpload);
 
   private deviceInfo: string | undefined;
   /** On Android the user is asked at most once per start. */
@@ -83,10 +86,7 @@ export class StartUp {
       if (token) this.share_srv.auth = token;
       else if (!this.share_srv.auth) {
         registering = true;
-        this.registration = this.register()
-          .catch(ignore)
-          .finally(() => (registering = false));
-        this.gate.holdFor(this.registration);
+        void this.startRegistration().finally(() => (registering = false));
       }
     } catch {
       // Nothing here stops the start.
@@ -106,16 +106,37 @@ export class StartUp {
   /**
    * What the start does once the main screen shows: waits for the registration, then refreshes the cached data
    * when that is due, the favourites saying they are loading meanwhile and showing the result at the end.
-   * Resolves with whether the device has a token; nothing in it rejects.
+   * Resolves with whether the device has a token; nothing in it rejects. A device still without one is told so
+   * over the main screen, and the favourites offer to try again (`registerAgain`).
    */
   async finish(): Promise<boolean> {
     return this.forecastsLoading.during(async () => {
       await this.registration;
-      if (!this.share_srv.auth) return false;
+      if (!this.share_srv.auth) {
+        await this.texts
+          .text('LOGIN.G_OFFLINE')
+          .then((m) => this.toasts.show(m, UNREACHABLE_TOAST_MS, 'middle'))
+          .catch(ignore);
+        return false;
+      }
       await this.refreshIfDue();
       await this.favourites.rebuild().catch(ignore);
+      // With a token at hand, settings changed in an earlier run and never confirmed go to the service now.
+      void this.settingsUpload.sendOwed();
       return true;
     });
+  }
+
+  /** "Try again" on the main screen of a device the service gave no token yet. */
+  registerAgain(): Promise<boolean> {
+    if (!this.share_srv.auth) this.startRegistration();
+    return this.finish();
+  }
+
+  private startRegistration(): Promise<void> {
+    this.registration = this.register().catch(ignore);
+    this.gate.holdFor(this.registration);
+    return this.registration;
   }
 
   /** A refusal, no answer or an unreadable one leaves the device without a token; the start then says so. */

@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MainScreen } from '../../services/main-screen';
-import { SettingsUpload } from '../../services/settings-upload';
 import { ShareSrv } from '../../services/share-srv';
 import { StartUp } from '../../services/start-up';
 import { StartFailure } from '../../services/start-failure';
@@ -29,7 +28,6 @@ export class GreetingPage implements OnInit, OnDestroy {
   private readonly startUp = inject(StartUp);
   private readonly failure = inject(StartFailure);
   private readonly mainScreen = inject(MainScreen);
-  private readonly settingsUpload = inject(SettingsUpload);
   /** The user's name, when a sign-in opens this screen; not used. */
   readonly p = input<string>();
 
@@ -70,11 +68,11 @@ export class GreetingPage implements OnInit, OnDestroy {
       if (!this.opened) this.state.set('unreachable');
       return;
     }
+    // The registration and the refresh go on while the main screen comes in and after; the favourites say they
+    // are loading from before it shows until they hold what the refresh brought.
+    const finished = this.startUp.finish();
     await this.open();
-    // The registration and the refresh go on over the main screen; the favourites show what they brought.
-    const withToken = await this.startUp.finish();
-    // With a token at hand, settings changed in an earlier run and never confirmed go to the service now.
-    if (withToken) void this.settingsUpload.sendOwed();
+    await finished;
   }
 
   /**

@@ -182,6 +182,7 @@ describe('HomePage while the start refreshes', () => {
       await refresh;
       await db.saveCard(card('7'));
       await share.home!.getForecastCards();
+      return true;
     });
     await settle(fixture.whenStable());
     expect(texts('.home_loading')).toEqual([text]);
@@ -193,6 +194,30 @@ describe('HomePage while the start refreshes', () => {
     await settle(fixture.whenStable());
     expect(texts('.home_loading')).toEqual([]);
     expect(texts('.fcard_place')).toEqual(['Place 7']);
+  });
+
+  it('a new device the service gave no token says it cannot be reached; "Try again" registers and refreshes', async () => {
+    const { fixture, el, texts, timeline, share } = await open({
+      cards: [],
+      routes: {
+        'POST /register': json({ status: 'created', token: 'tok-late' }),
+        'GET /blkdata': json({ e: 0, d: { c: [card('9')], wl: [], h: [], ff: [] } }),
+      },
+    });
+    await settle(TestBed.inject(ForecastsLoading).during(async () => false));
+    await settle(fixture.whenStable());
+    expect(texts('.home_unreachable p')).toEqual([
+      'The Lurevo service cannot be reached. Please check your internet connection.',
+    ]);
+    expect(texts('.home_retry')).toEqual(['Try again']);
+
+    (el.querySelector('.home_retry') as HTMLElement).click();
+    await vi.waitFor(() => expect(TestBed.inject(ForecastsLoading).state()).toBe('idle'));
+    await settle(fixture.whenStable());
+    expect(timeline.filter((t) => !t.startsWith('toast'))).toEqual(['POST /register', 'GET /blkdata']);
+    expect(share.auth).toBe('tok-late');
+    expect(texts('.home_unreachable')).toEqual([]);
+    expect(texts('.fcard_place')).toEqual(['Place 9']);
   });
 });
 

@@ -24,6 +24,7 @@ import { ForecastsLoading } from '../../services/forecasts-loading';
 import { Logger } from '../../services/logger';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ShareSrv, type HomeRef } from '../../services/share-srv';
+import { StartUp } from '../../services/start-up';
 
 const MAP_TAB = 1;
 
@@ -58,8 +59,9 @@ export class HomePage implements HomeRef, OnInit {
   private readonly logger = inject(Logger);
 
   protected readonly cards_data = this.share_srv.cards_data;
-  /** The start's refresh is under way: the list may still be empty or old. */
-  protected readonly loading = inject(ForecastsLoading).loading;
+  /** The start's refresh under way (the list may still be empty or old), or a new device the service gave no token. */
+  protected readonly startState = inject(ForecastsLoading).state;
+  private readonly startUp = inject(StartUp);
   /** A second tap on a card's bin while its removal runs would ask the service to remove it again. */
   private readonly removing = new OneAtATime<string>();
 
@@ -89,6 +91,11 @@ export class HomePage implements HomeRef, OnInit {
       if (outcome !== 'removed') await row?.close();
       if (outcome !== 'offline') await this.showCards();
     }, card.id);
+  }
+
+  /** "Try again" when the start could not register the device. */
+  registerAgain(): void {
+    void this.startUp.registerAgain();
   }
 
   openMapTab(): void {
