@@ -42,7 +42,7 @@ export async function expectThumbHigh(target: Locator): Promise<void> {
  */
 export async function mainScreen(page: Page, timeout = 20_000): Promise<void> {
   await mainScreenShown(page, timeout);
-  await expect.poll(() => inApp(page, (app) => app.forecastsLoading.loading()), { timeout }).toBe(false);
+  await expect.poll(() => inApp(page, (app) => app.startUp.settled()), { timeout }).toBe(true);
 }
 
 /**
@@ -101,7 +101,7 @@ export interface LurevoDiagnostics {
   share: { auth: string; app_settings: () => Record<string, string> };
   screens: { push(nav: Element | null, name: string, params?: Record<string, unknown>): Promise<boolean> };
   favourites: { rebuild(): Promise<void> };
-  forecastsLoading: { loading(): boolean };
+  startUp: { settled(): boolean };
   webPush(): Promise<{
     request(): Promise<'granted' | 'denied'>;
     stop(): Promise<void>;

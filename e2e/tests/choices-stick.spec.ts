@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { expectThumbHigh, mainScreen } from '../support/app.ts';
+import { expectThumbHigh, mainScreen, mainScreenShown } from '../support/app.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 test.use({ geolocation: HOME, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
@@ -139,7 +139,8 @@ test('a slow start says it is loading after 3 s and lets the user go on with the
   await expectThumbHigh(goOn);
   await page.screenshot({ path: 'test-results/start-slow-en.png' });
   await goOn.click();
-  await mainScreen(page);
+  await mainScreenShown(page);
   await expect(page.locator('page-greeting')).toHaveCount(0);
   await page.evaluate(() => (window as unknown as { __findPosition?: () => void }).__findPosition?.());
+  await mainScreen(page);
 });

@@ -5,8 +5,8 @@ import { recordingChannel } from '../platform/e2e-alert-recorder';
 import { SQL_ENGINE } from '../platform/sqlite/sql-engine';
 import { DbSrv } from '../services/dbsrv';
 import { FavouritesList } from '../services/favourites-list';
-import { ForecastsLoading } from '../services/forecasts-loading';
 import { ShareSrv } from '../services/share-srv';
+import { StartUp } from '../services/start-up';
 import { Screens } from './screens';
 
 export function exposeDiagnostics(injector: Injector): void {
@@ -16,7 +16,7 @@ export function exposeDiagnostics(injector: Injector): void {
     share: injector.get(ShareSrv),
     screens: injector.get(Screens),
     favourites: injector.get(FavouritesList),
-    forecastsLoading: injector.get(ForecastsLoading),
+    startUp: injector.get(StartUp),
     // The web build's push channel itself, beside the recording one the build's alerts use.
     webPush: () => import('../platform/web-push-alerts').then((m) => m.webPushAlertsFor(injector)),
   };

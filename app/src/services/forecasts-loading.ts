@@ -13,15 +13,25 @@ export class ForecastsLoading {
   readonly state = this.current.asReadonly();
   readonly loading = computed(() => this.current() === 'loading');
 
+  /** The loading state from now, until `end`. */
+  begin(): void {
+    this.current.set('loading');
+  }
+
+  /** The work is over; `reached` says whether the device could reach the service. */
+  end(reached: boolean): void {
+    this.current.set(reached ? 'idle' : 'unreachable');
+  }
+
   /** Shows the loading state while `work` runs; `work` answers whether the device could reach the service. */
   async during(work: () => Promise<boolean>): Promise<boolean> {
-    this.current.set('loading');
+    this.begin();
     let reached = true;
     try {
       reached = await work();
       return reached;
     } finally {
-      this.current.set(reached ? 'idle' : 'unreachable');
+      this.end(reached);
     }
   }
 }

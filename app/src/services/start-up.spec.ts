@@ -108,6 +108,7 @@ describe('first start', () => {
 /** A start whose answers to the given paths wait until the test releases them. */
 async function heldStart(held: string[], world: World = {}) {
   const app = await appWorld({ ...world, routes: { ...DEFAULT_ROUTES, ...world.routes } }, T0);
+  if (world.cards) await app.db.saveCard({ ...CARD, id: '1', tp: 'man', ad: 0 });
   const releases = new Map<string, () => void>();
   const gates = new Map(held.map((path) => [path, new Promise<void>((done) => releases.set(path, done))]));
   const respond = app.http.respond;
@@ -125,6 +126,8 @@ describe('what the main screen does not wait for', () => {
   it('opens at the end of the wait while the registration is unanswered; token requests wait for its token', async () => {
     const { startUp, release, sent, authOf } = await heldStart(['/register']);
     expect(await settle(startUp.run())).toBe('ready');
+    // A new device refreshes in any case: the favourites say so from the main screen's first frame.
+    expect(TestBed.inject(ForecastsLoading).state()).toBe('loading');
     expect(Date.now() - T0).toBeLessThan(1000);
     const finished = startUp.finish();
     const loading = TestBed.inject(ForecastsLoading).loading;
@@ -146,6 +149,20 @@ describe('what the main screen does not wait for', () => {
         .cards_data()
         .map((c) => c.id),
     ).toEqual(['11']);
+  });
+
+  it('a start with nothing to fetch shows no loading state, and is settled once its work is over', async () => {
+    const { startUp, sent } = await heldStart([], { stored: { auth: 'tok', updtmr: String(T0) }, cards: true });
+    const states: string[] = [];
+    const state = TestBed.inject(ForecastsLoading).state;
+    const seen = setInterval(() => states.push(state()), 10);
+    expect(await settle(startUp.run(), 10)).toBe('ready');
+    expect(startUp.settled()).toBe(false);
+    expect(await settle(startUp.finish(), 10)).toBe(true);
+    clearInterval(seen);
+    expect(new Set(states)).toEqual(new Set(['idle']));
+    expect(startUp.settled()).toBe(true);
+    expect(sent()).toEqual([]);
   });
 
   it('opens before the refresh answers; the favourites say they are loading and fill in when it comes', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { AppPlatform } from '../platform/app-platform';
 import { DeviceLocation, type LocationPermission } from '../platform/geolocation';
 import { KvStorage } from '../platform/kv-storage';
@@ -13,7 +13,7 @@ import { LangTexts } from './lang';
 import { Model } from './model';
 import { SettingsUpload } from './settings-upload';
 import { ShareSrv } from './share-srv';
-import { answeredPermission, locationAction } from './start-up-rules';
+import { answeredPermission, locationAction, stampIsStale } from './start-up-rules';
 import { LOCATION_STEP_DELAY_MS } from './start-up-timing';
 import { TokenGate } from './token-gate';
 import { Wapi } from './wapi';
@@ -61,6 +61,9 @@ export class StartUp {
   private firstCheck = true;
   /** This run's registration, when the device had no token; it goes on beside the wait and the location step. */
   private registration: Promise<void> = Promise.resolve();
+  private readonly runSettled = signal(false);
+  /** Whether this run's work is over: the main screen's registration and refresh too, or it ended unreachable. */
+  readonly settled = this.runSettled.asReadonly();
 
   /**
    * Resolves when the main screen can open: the settings loaded, the fixed wait over, the location step done.
@@ -69,6 +72,7 @@ export class StartUp {
    * made then, while nothing else runs.
    */
   async run(duringWait?: () => void): Promise<StartOutcome> {
+    this.runSettled.set(false);
     this.firstCheck = true;
     this.toasts.preload();
     let registering = false;
@@ -96,10 +100,16 @@ export class StartUp {
     duringWait?.();
     await sleep(LOCATION_STEP_DELAY_MS);
     // A registration that has been refused by now is no start at all; one still under way may answer later.
-    if (!registering && !this.share_srv.auth) return 'unreachable';
+    if (!registering && !this.share_srv.auth) {
+      this.runSettled.set(true);
+      return 'unreachable';
+    }
     const status = await this.location.permission().catch((): LocationPermission => 'other');
     await this.locationStep(status);
     await this.model.clearRecentFishSmart().catch(ignore);
+    // A new device refreshes whatever happens: its favourites say so from the main screen's first frame, never an
+    // empty list that later fills in.
+    if (registering) this.forecastsLoading.begin();
     return 'ready';
   }
 
@@ -110,26 +120,34 @@ export class StartUp {
    * over the main screen, and the favourites offer to try again (`registerAgain`).
    */
   async finish(): Promise<boolean> {
-    return this.forecastsLoading.during(async () => {
+    try {
       await this.registration;
       if (!this.share_srv.auth) {
+        this.forecastsLoading.end(false);
         await this.texts
           .text('LOGIN.G_OFFLINE')
           .then((m) => this.toasts.show(m, UNREACHABLE_TOAST_MS, 'middle'))
           .catch(ignore);
         return false;
       }
-      await this.refreshIfDue();
-      await this.favourites.rebuild().catch(ignore);
+      if (await this.refreshDue()) {
+        this.forecastsLoading.begin();
+        // The main screen built its list on entry; only new data needs another.
+        if (await this.refreshIfDue()) await this.favourites.rebuild().catch(ignore);
+      }
+      this.forecastsLoading.end(true);
       // With a token at hand, settings changed in an earlier run and never confirmed go to the service now.
       void this.settingsUpload.sendOwed();
       return true;
-    });
+    } finally {
+      this.runSettled.set(true);
+    }
   }
 
   /** "Try again" on the main screen of a device the service gave no token yet. */
   registerAgain(): Promise<boolean> {
     if (!this.share_srv.auth) this.startRegistration();
+    this.forecastsLoading.begin();
     return this.finish();
   }
 
@@ -176,17 +194,36 @@ export class StartUp {
     }
   }
 
-  private async refreshIfDue(): Promise<void> {
+  /**
+   * Whether `refreshIfDue` will refresh (or say there is no connection): no cards, no stamp or a stale one. Asked
+   * first so that a start with nothing to fetch shows no loading state at all.
+   */
+  private async refreshDue(): Promise<boolean> {
+    try {
+      if ((await this.model.getCardsDB()).length === 0) return true;
+    } catch {
+      return false;
+    }
+    const stamp = await this.storage.get('updtmr').then(Number, () => null);
+    return stamp === null || Number.isNaN(stamp) || stampIsStale(stamp, Date.now());
+  }
+
+  /** Resolves with whether a refresh saved new data. */
+  private async refreshIfDue(): Promise<boolean> {
+    let saved = false;
     try {
       const cards = await this.model.getCardsDB();
       if (cards.length === 0) {
-        if (await this.online()) await this.bulk.run('start-up', this.share_srv.my_current_pos());
+        if (await this.online())
+          saved = (await this.bulk.run('start-up', this.share_srv.my_current_pos())) === 'refreshed';
         else await this.noInternet();
       }
       const outcome = await this.bulk.runIfDue('start-up', this.share_srv.my_current_pos());
       if (outcome === 'offline') await this.noInternet();
+      return saved || outcome === 'refreshed';
     } catch {
       // The database is unavailable: the main screen shows no cached data.
+      return saved;
     }
   }
 

@@ -68,11 +68,9 @@ export class GreetingPage implements OnInit, OnDestroy {
       if (!this.opened) this.state.set('unreachable');
       return;
     }
-    // The registration and the refresh go on while the main screen comes in and after; the favourites say they
-    // are loading from before it shows until they hold what the refresh brought.
-    const finished = this.startUp.finish();
     await this.open();
-    await finished;
+    // The registration and the refresh go on over the main screen; its favourites say they are loading meanwhile.
+    await this.startUp.finish();
   }
 
   /**
