@@ -127,7 +127,13 @@ test('a slow start says it is loading after 3 s and lets the user go on with the
     const geo = navigator.geolocation;
     const find = geo.getCurrentPosition.bind(geo);
     const w = window as unknown as { __findPosition?: () => void };
-    geo.getCurrentPosition = (...args) => void (w.__findPosition = () => find(...args));
+    const held: (() => void)[] = [];
+    let found = false;
+    geo.getCurrentPosition = (...args) => (found ? find(...args) : void held.push(() => find(...args)));
+    w.__findPosition = () => {
+      found = true;
+      for (const ask of held.splice(0)) ask();
+    };
   });
   await page.reload();
   const greeting = page.locator('page-greeting');
