@@ -2,9 +2,10 @@
 
 /**
  * Names Natural Earth's files spell wrong: the name as the file has it → the water's own name. Mostly lakes of
- * the 1:10m and European layers whose letters outside ASCII were lost on the way ("Inarijrvi"), restored only
- * where the data itself settles the letters: the position's language (-sjøen in Norway, -sjön in Sweden),
- * another name field (Pjrvi's "Ozero Pjaozero" is Pyaozero, Finnish Pääjärvi).
+ * the 1:10m and European layers whose letters outside ASCII were lost on the way ("Inarijrvi"), and Swedish
+ * rivers ("Klarlven"), restored only where the data itself settles the letters: the position's language
+ * (-sjøen in Norway, -sjön and -älven in Sweden), another name field (Pjrvi's "Ozero Pjaozero" is Pyaozero,
+ * Finnish Pääjärvi).
  */
 export const NAME_FIXES: Readonly<Record<string, string>> = {
   Inarijrvi: 'Inarijärvi',
@@ -35,6 +36,14 @@ export const NAME_FIXES: Readonly<Record<string, string>> = {
   Helgasjn: 'Helgasjön',
   Hammarsjn: 'Hammarsjön',
   Ivsjn: 'Ivösjön',
+  // Swedish rivers, "älv" (river) and "älven" (the river) with their ä lost; Ångermanälven lost its Å as well.
+  'Gta lv': 'Göta älv',
+  'Lule lv': 'Lule älv',
+  'Stora Lule lv': 'Stora Lule älv',
+  Klarlven: 'Klarälven',
+  Skelleftelven: 'Skellefteälven',
+  Tornelven: 'Torneälven',
+  ngermanlven: 'Ångermanälven',
   // The upper Dnieper, from its source to where the 1:10m layer's Dnieper (name_en) takes over.
   Dnepre: 'Dnieper',
 };

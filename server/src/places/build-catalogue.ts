@@ -113,6 +113,59 @@ export function nameAfterTown(f: Feature, towns: Pick<TownIndex, 'nearest'>): Fe
   return { ...f, properties: { ...p, name_en, name_ru: `Озеро (${townName(town, 'ru')}, ${km} км ${ru})` } };
 }
 
+type Box = [number, number, number, number];
+
+/** West, south, east, north of a polygon's outer rings; null for any other shape. */
+function boxOf(g: Geometry | null): Box | null {
+  const parts = g?.type === 'Polygon' ? [g.coordinates] : g?.type === 'MultiPolygon' ? g.coordinates : null;
+  if (!parts) return null;
+  const box: Box = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const rings of parts)
+    for (const [x, y] of rings[0] ?? []) {
+      box[0] = Math.min(box[0], x!);
+      box[1] = Math.min(box[1], y!);
+      box[2] = Math.max(box[2], x!);
+      box[3] = Math.max(box[3], y!);
+    }
+  return box;
+}
+
+const overlap = (a: Box, b: Box) => a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3];
+
+const polygonsOf = (g: Geometry): Geometry & { type: 'MultiPolygon' } => ({
+  type: 'MultiPolygon',
+  coordinates: g.type === 'Polygon' ? [g.coordinates] : g.type === 'MultiPolygon' ? g.coordinates : [],
+});
+
+/**
+ * The whole of each lake the layers draw more than once: the 1:10m layer may draw only part of a lake that its
+ * supplement draws whole (Femunden's south end, 15 km of its 55), and a place beside the rest of it is still
+ * that lake. Polygons of one name whose boxes overlap are one water; a feature drawn once is not in the map.
+ */
+export function sameWaters(features: readonly Feature[]): Map<Feature, Geometry> {
+  const byName = new Map<string, { f: Feature; box: Box }[]>();
+  for (const f of features) {
+    const name = f.properties?.['name'];
+    const box = boxOf(f.geometry);
+    if (typeof name !== 'string' || name.trim() === '' || !box) continue;
+    const key = name.trim().toLowerCase();
+    byName.set(key, [...(byName.get(key) ?? []), { f, box }]);
+  }
+  const out = new Map<Feature, Geometry>();
+  for (const group of byName.values()) {
+    if (group.length < 2) continue;
+    for (const a of group) {
+      const with_ = group.filter((b) => overlap(a.box, b.box));
+      if (with_.length < 2) continue;
+      out.set(a.f, {
+        type: 'MultiPolygon',
+        coordinates: with_.flatMap((b) => polygonsOf(b.f.geometry!).coordinates),
+      });
+    }
+  }
+  return out;
+}
+
 export function buildCatalogue(dir: string, seed: readonly NewPlace[] = readSeed()) {
   const towns = TownIndex.load();
   const features: (Feature & { layer: number })[] = [];
@@ -122,11 +175,13 @@ export function buildCatalogue(dir: string, seed: readonly NewPlace[] = readSeed
       if (isFishingWater(f.properties ?? {})) features.push({ ...nameAfterTown(withWholeNames(f), towns), layer });
   });
   const countries = new CountryFinder();
-  const { places, counts } = importGeoJson(
-    { type: 'FeatureCollection', features: byProminence(withRussianNames(features, seed)) },
-    new Deduper(seed),
-    { stretchKm: STRETCH_KM, countryAt: (p) => countries.at(p) },
-  );
+  const ordered = byProminence(withRussianNames(features, seed));
+  const waters = sameWaters(ordered);
+  const { places, counts } = importGeoJson({ type: 'FeatureCollection', features: ordered }, new Deduper(seed), {
+    stretchKm: STRETCH_KM,
+    countryAt: (p) => countries.at(p),
+    waterOf: (f) => waters.get(f as Feature),
+  });
   return { places, counts };
 }
 

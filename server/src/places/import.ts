@@ -130,6 +130,11 @@ export interface ImportOptions {
   stretchKm?: number;
   /** The country (ISO 3166-1 alpha-3) at a point, '' when none; places carry no country without it. */
   countryAt?: (p: LatLng) => string;
+  /**
+   * The whole water a lake's feature is part of, when the data draws it more than once (a layer and its
+   * supplement): a place of its name anywhere on that is the same water. The feature's own polygon without it.
+   */
+  waterOf?: (f: GeoFeature) => Geometry | undefined;
 }
 
 function keep(
@@ -173,7 +178,7 @@ const shapeOf = (g: Geometry | null | undefined): 'point' | 'line' | 'area' => {
   return 'point';
 };
 
-interface GeoFeature {
+export interface GeoFeature {
   type?: string;
   properties?: Tags | null;
   geometry?: Geometry | null;
@@ -206,7 +211,7 @@ export function importGeoJson(
     }
     const footprint: Footprint =
       shape === 'area' && f?.geometry
-        ? { area: f.geometry }
+        ? { area: options.waterOf?.(f) ?? f.geometry }
         : shape === 'line' && options.stretchKm
           ? { radiusKm: options.stretchKm / 2 }
           : {};

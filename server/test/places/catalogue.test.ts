@@ -9,6 +9,7 @@ import {
   compassPoint,
   isFishingWater,
   nameAfterTown,
+  sameWaters,
   STRETCH_KM,
   withWholeNames,
 } from '../../src/places/build-catalogue.ts';
@@ -147,6 +148,55 @@ function lineKm(g: Geometry): number {
     for (let i = 1; i < l.length; i++) km += distanceKm(l[i - 1]![1]!, l[i - 1]![0]!, l[i]![1]!, l[i]![0]!);
   return km;
 }
+
+describe('a lake the layers draw more than once', () => {
+  const lake = (name: string, geometry: Geometry) => ({
+    type: 'Feature' as const,
+    properties: { name, featurecla: 'Lake' },
+    geometry,
+  });
+  it('is one water where polygons of its name overlap, and only there', () => {
+    const south = lake('Long Lake', square(10, 60, 0.1));
+    const whole = lake('Long Lake', square(10, 60, 0.5));
+    const elsewhere = lake('Long Lake', square(20, 60, 0.1));
+    const other = lake('Round Lake', square(10.2, 60.2, 0.1));
+    const waters = sameWaters([south, whole, elsewhere, other]);
+    deepStrictEqual(
+      [south, whole, elsewhere, other].map(
+        (f) => (waters.get(f) as { coordinates: unknown[] } | undefined)?.coordinates.length ?? 0,
+      ),
+      [2, 2, 0, 0],
+    );
+    // A place 10 km north of the small polygon, on the larger one, is that lake.
+    const seed = [{ n: 'Long Lake', an: '', kind: 'lake' as const, lat: 60.2, lng: 10.05 }];
+    const { places } = importGeoJson({ type: 'FeatureCollection', features: [south, elsewhere] }, new Deduper(seed), {
+      waterOf: (f) => waters.get(f as typeof south),
+    });
+    deepStrictEqual(
+      places.map((p) => p.lat > 60 && p.lng > 19),
+      [true],
+    );
+  });
+
+  it(
+    "keeps the seed's Lake Femunden alone, off the 1:10m layer's part of it but on the European one's",
+    { skip: skipNe },
+    () => {
+      const layers = ['ne_10m_lakes.geojson.gz', 'ne_10m_lakes_europe.geojson.gz'];
+      const femunden = layers.flatMap((f) => named(f, 'Femunden')).map((f) => ({ ...f, type: 'Feature' as const }));
+      strictEqual(femunden.length, 2);
+      const seed = readSeed().filter((p) => p.n === 'Lake Femunden');
+      strictEqual(seed.length, 1);
+      // The seed's point lies beyond the dedupe distance from the shore of the 1:10m layer's polygon.
+      ok(distanceToKm(seed[0]!.lat, seed[0]!.lng, femunden[0]!.geometry) > DUPLICATE_KM);
+      const waters = sameWaters(femunden);
+      const { places } = importGeoJson({ type: 'FeatureCollection', features: femunden }, new Deduper(seed), {
+        waterOf: (f) => waters.get(f as (typeof femunden)[number]),
+      });
+      deepStrictEqual(places, []);
+    },
+  );
+});
 
 describe('stretches along a line', () => {
   // Along a meridian a degree of latitude is 111.2 km.
@@ -410,7 +460,7 @@ describe('an existing store at its first start with the catalogue', () => {
     const again = await procs.start({ env: { PLACE_CATALOGUE: 'full' } });
     deepStrictEqual(await listPlaces(again.app.store.db), after1);
     const sources = await again.app.store.db.selectFrom('place_sources').select(['name', 'places']).execute();
-    deepStrictEqual(sources, [{ name: 'natural-earth-10m-2017-2', places: after1.length - before.length }]);
+    deepStrictEqual(sources, [{ name: 'natural-earth-10m-2017-3', places: after1.length - before.length }]);
   });
 });
 

@@ -5,10 +5,11 @@ import { readCatalogueFile } from '../../src/places/catalogue-file.ts';
 import { loadWater } from '../../src/tiles/water.ts';
 
 /**
- * The endings a Nordic lake name keeps when its letters outside ASCII are dropped: -sjön, -sjøen, -sjøene,
- * -järvi. A name ending so lost a letter; none of these waters is really spelled that way.
+ * The endings a Nordic water's name keeps when its letters outside ASCII are dropped: -sjön, -sjøen, -sjøene,
+ * -järvi, a Swedish river's "älv" and -älven. A name ending so lost a letter; none of these waters is really
+ * spelled that way (a Norwegian -elven would be, and none is in the data).
  */
-const LOST_LETTERS = /(?:sjn|sjen|sjene|jrvi)$/;
+const LOST_LETTERS = /(?:sjn|sjen|sjene|jrvi| lv|[^ä]lven)$/;
 
 describe('water names keep every letter', () => {
   for (const [file, names] of [
