@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import { chromiumPath } from '../support/chromium.ts';
+import { mainScreen } from '../support/app.ts';
 import { REPO, startService } from '../support/service.ts';
 import { benchBulkSave } from './bulk-save.ts';
 import { bytesLine, gzipOfFiles, initialBytes } from './bytes.ts';
@@ -35,6 +36,11 @@ try {
   const page = await context.newPage();
   if (runs('database')) for (const line of await benchBulkSave(page, service.url)) console.log(line);
   if (runs('screens')) {
+    // The database group opens the app on this page; run alone, the screens open it themselves.
+    if (!runs('database')) {
+      await page.goto('/');
+      await mainScreen(page);
+    }
     console.log(await benchFavouritesRebuild(page));
     console.log(await benchForecastPage(page));
   }
