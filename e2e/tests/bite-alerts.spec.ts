@@ -60,7 +60,22 @@ test('the alerts switch asks for permission only when turned on; a consent keeps
   await expect.poll(() => setting(page, 'alerts')).toBe('1');
   await switchToRussian(page);
   await expect(screen.locator('.quiet-row')).toContainText('Тихие часы');
+  // The pickers read in the new language and clock at once, not in the ones the screen opened with.
+  const [from, to] = [screen.locator('ion-datetime-button').first(), screen.locator('ion-datetime-button').last()];
+  const ruTwelve = await page.evaluate(() =>
+    [22, 7].map((h) =>
+      new Date(2020, 0, 1, h).toLocaleTimeString('ru-RU', { hour: 'numeric', minute: '2-digit', hourCycle: 'h12' }),
+    ),
+  );
+  expect(ruTwelve[0]).not.toMatch(/pm/);
+  await expect(from).toHaveText(ruTwelve[0]!);
+  await expect(to).toHaveText(ruTwelve[1]!);
   await page.screenshot({ path: 'test-results/alerts-settings-ru.png' });
+  await inApp(page, (app) =>
+    (app.share as unknown as { setSetting(k: string, v: string): void }).setSetting('hourfrmt', 'H24'),
+  );
+  await expect(from).toHaveText('22:00');
+  await expect(to).toHaveText('07:00');
 
   await page.reload();
   await mainScreen(page);

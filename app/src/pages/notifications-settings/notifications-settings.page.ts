@@ -59,6 +59,7 @@ export class NotificationsSettingsPage {
   protected readonly quietTo = computed(() => this.ends().to);
   protected readonly hourCycle = computed(() => (this.share_srv.app_settings()['hourfrmt'] === 'H24' ? 'h23' : 'h12'));
   protected readonly locale = computed(() => (this.share_srv.lang() === 'ru' ? 'ru-RU' : 'en-GB'));
+  protected readonly pickerLook = computed(() => `${this.locale()} ${this.hourCycle()}`);
 
   async alertsChanged(event: Event): Promise<void> {
     const toggle = event.target as HTMLIonToggleElement;
