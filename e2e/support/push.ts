@@ -17,6 +17,28 @@ export async function deliverPush(context: BrowserContext, page: Page, payload: 
   await cdp.detach();
 }
 
+/**
+ * Watches for the worker's next notification; the answer waits until it has been shown. Call it before the push
+ * goes: it waits on the worker's own call rather than on looks at the shown notifications, which a loaded
+ * machine can outrun.
+ */
+export async function nextNotification(worker: Worker): Promise<() => Promise<void>> {
+  await worker.evaluate(() => {
+    const registration = (self as unknown as ServiceWorkerGlobalScope).registration;
+    const w = self as unknown as { nextShown?: Promise<void> };
+    const show = registration.showNotification.bind(registration);
+    w.nextShown = new Promise<void>((resolve, reject) => {
+      registration.showNotification = (title, options) => {
+        registration.showNotification = show;
+        const done = show(title, options);
+        done.then(resolve, reject);
+        return done;
+      };
+    });
+  });
+  return () => worker.evaluate(() => (self as unknown as { nextShown: Promise<void> }).nextShown);
+}
+
 export interface ShownNotification {
   title: string;
   body: string;

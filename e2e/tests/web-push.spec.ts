@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { inApp, mainScreen } from '../support/app.ts';
 import { allowOfflineShell, offlineShellReady } from '../support/offline-shell.ts';
-import { deliverPush, shownNotifications, tapNotification } from '../support/push.ts';
+import { deliverPush, nextNotification, shownNotifications, tapNotification } from '../support/push.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 
@@ -19,30 +19,34 @@ function alertPush(card: number, title: string, body: string) {
   };
 }
 
-test('a delivered alert shows as a notification; its tap opens the app at the card', async ({ page, context }) => {
+test("a delivered alert shows as a notification; its tap opens the card's forecast page", async ({ page, context }) => {
   await allowOfflineShell(context);
   await page.goto('/');
   await mainScreen(page);
   await offlineShellReady(page);
-  const [card] = await inApp(page, async (app) => (await app.dbsrv.getCards()).map((c) => Number(c['id'])));
-
-  await deliverPush(context, page, alertPush(card!, 'Deal Pier · Sea bass', '6 from 07:00'));
-  await expect
-    .poll(() => shownNotifications(page))
-    .toEqual([
-      {
-        title: 'Deal Pier · Sea bass',
-        body: '6 from 07:00',
-        tag: `card-${card}`,
-        data: { card, onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: `/?card=${card}` } } },
-      },
-    ]);
+  const [card] = await inApp(page, async (app) =>
+    (await app.dbsrv.getCards()).map((c) => ({ id: Number(c['id']), place: String(c['place_name']) })),
+  );
+  const id = card!.id;
+  const expected = {
+    title: 'Deal Pier · Sea bass',
+    body: '6 from 07:00',
+    tag: `card-${id}`,
+    data: { card: id, onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: `/?card=${id}` } } },
+  };
 
   const [worker] = context.serviceWorkers();
-  const opened = page.waitForURL((url) => url.search === `?card=${card}`);
-  expect(await tapNotification(worker!, `card-${card}`)).toMatch(/^handled/);
+  const shown = await nextNotification(worker!);
+  await deliverPush(context, page, alertPush(id, expected.title, expected.body));
+  await shown();
+  expect(await shownNotifications(page)).toEqual([expected]);
+
+  const opened = page.waitForURL((url) => url.search === `?card=${id}`);
+  expect(await tapNotification(worker!, `card-${id}`)).toMatch(/^handled/);
   await opened;
-  await expect(page.locator('ion-tab-bar, page-forecast').first()).toBeVisible({ timeout: 20_000 });
+  const forecast = page.locator('page-forecast');
+  await expect(forecast.locator('.frcst_place')).toHaveText(card!.place, { timeout: 20_000 });
+  await expect(forecast.locator('.column').nth(3)).toBeVisible();
   expect(await shownNotifications(page)).toEqual([]);
 });
 
