@@ -6,6 +6,8 @@ import type { AlertChannel, PlannedAlert } from './bite-alerts';
 export class RecordingBiteAlerts implements AlertChannel {
   /** What the next permission request answers. */
   answer: 'granted' | 'denied' = 'granted';
+  /** Set, the next permission request fails with it instead, as a setup that went wrong after consent. */
+  failure: Error | null = null;
   requests = 0;
   /** The alerts that would be pending now. */
   planned: readonly PlannedAlert[] = [];
@@ -16,6 +18,7 @@ export class RecordingBiteAlerts implements AlertChannel {
   async request(): Promise<'granted' | 'denied'> {
     this.requests++;
     this.calls.push('request');
+    if (this.failure) throw this.failure;
     return this.answer;
   }
 

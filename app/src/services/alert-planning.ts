@@ -62,10 +62,18 @@ export class AlertPlanning {
   }
 
   /** Asks the platform's consent; only a granted one turns alerts on. */
-  async turnOn(): Promise<'on' | 'denied'> {
-    const answer = await this.channel()
-      .then((c) => c.request())
-      .catch(() => 'denied' as const);
+  /**
+   * `failed` when the alerts could not be set up though nothing was refused (offline, a browser without a push
+   * service): telling the user to allow notifications they allowed would send them to the wrong place.
+   */
+  async turnOn(): Promise<'on' | 'denied' | 'failed'> {
+    let answer: 'granted' | 'denied';
+    try {
+      answer = await (await this.channel()).request();
+    } catch (err) {
+      this.logger.log(`alerts could not be turned on: ${String(err)}`);
+      return 'failed';
+    }
     if (answer !== 'granted') return 'denied';
     await this.store('alerts', '1');
     return 'on';

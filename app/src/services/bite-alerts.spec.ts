@@ -145,9 +145,13 @@ describe('a favourite’s bell and the alerts planned from it', () => {
     expect(await planning.turnOn()).toBe('denied');
     expect(share.app_settings()['alerts']).toBe('0');
     channel.answer = 'granted';
+    channel.failure = new Error('no push service');
+    expect(await planning.turnOn()).toBe('failed');
+    expect(share.app_settings()['alerts']).toBe('0');
+    channel.failure = null;
     expect(await planning.turnOn()).toBe('on');
     expect(share.app_settings()['alerts']).toBe('1');
-    expect(channel.requests).toBe(2);
+    expect(channel.requests).toBe(3);
   });
 });
 

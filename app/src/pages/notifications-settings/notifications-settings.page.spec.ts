@@ -113,6 +113,23 @@ describe('NotificationsSettingsPage', () => {
     expect(page.el.querySelector('.alerts-denied')!.textContent).toContain('Notifications are not allowed for Lurevo');
   });
 
+  it('a setup that fails after consent leaves the switch off and says so, not that notifications are refused', async () => {
+    const channel = new RecordingBiteAlerts();
+    channel.failure = new Error('The browser made no subscription.');
+    const { db } = await world(channel);
+    const page = await show();
+    await tap(page, page.alerts);
+    expect(page.alerts.checked).toBe(false);
+    expect(await storedAlerts(db)).not.toBe('1');
+    expect(page.el.querySelector('.alerts-denied')).toBeNull();
+    expect(page.el.querySelector('.alerts-failed')!.textContent).toContain('Bite alerts could not be turned on');
+
+    channel.failure = null;
+    await tap(page, page.alerts);
+    expect(page.alerts.checked).toBe(true);
+    expect(page.el.querySelector('.alerts-failed')).toBeNull();
+  });
+
   it('turning alerts off stops every pending alert without asking anything', async () => {
     const { channel, db } = await world();
     const page = await show();

@@ -51,6 +51,7 @@ export class NotificationsSettingsPage {
   /** While the platform's question is open, so a second tap does not ask twice. */
   protected readonly asking = signal(false);
   protected readonly denied = signal(false);
+  protected readonly failed = signal(false);
   /** The switch shows the setting, and "on" while the question is open. */
   private readonly pending = signal(false);
   protected readonly switchOn = computed(() => this.alerts.enabled() || this.pending());
@@ -67,6 +68,7 @@ export class NotificationsSettingsPage {
     if (on === this.alerts.enabled()) return;
     if (!on) {
       this.denied.set(false);
+      this.failed.set(false);
       await this.alerts.turnOff();
       return;
     }
@@ -75,6 +77,7 @@ export class NotificationsSettingsPage {
     try {
       const outcome = await this.alerts.turnOn();
       this.denied.set(outcome === 'denied');
+      this.failed.set(outcome === 'failed');
     } finally {
       this.pending.set(false);
       this.asking.set(false);
