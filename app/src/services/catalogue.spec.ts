@@ -124,11 +124,11 @@ describe('translation catalogues', () => {
   const en = readCatalogue('en');
   const ru = readCatalogue('ru');
 
-  it('both hold the same 244 keys', () => {
+  it('both hold the same 245 keys', () => {
     const enKeys = flatKeys(en);
     const ruKeys = flatKeys(ru);
-    expect(enKeys).toHaveLength(244);
-    expect(new Set(enKeys).size).toBe(244);
+    expect(enKeys).toHaveLength(245);
+    expect(new Set(enKeys).size).toBe(245);
     expect([...ruKeys].sort()).toEqual([...enKeys].sort());
   });
 
