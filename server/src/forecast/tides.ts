@@ -4,6 +4,7 @@
 import type * as TideDatabase from '@neaps/tide-database';
 import type { Station } from '@neaps/tide-database';
 import type * as TidePredictor from '@neaps/tide-predictor';
+import { ByteLru } from '../byte-lru.ts';
 
 /** The nearest tide station is used only this close to the place; beyond it the coast's tide may differ a lot. */
 export const TIDE_STATION_KM = 30;
@@ -46,7 +47,26 @@ const load = () =>
     ([db, predictor]) => ({ db, predictor }),
   ));
 
-const stationsBy = new Map<string, TideStation | null>();
+/** A point's nearest station (its id and distance) or none, kept per point to 0.01°: small entries, so many. */
+type PointEntry = { id: string; km: number } | null;
+const POINT_ENTRY_BYTES = 96;
+/** Points are the callers' positions, so they are bounded by bytes; ~45,000 points. */
+export const TIDE_POINTS_BUDGET_BYTES = 4 * 1024 * 1024;
+let pointsBy = new ByteLru<string, PointEntry>(TIDE_POINTS_BUDGET_BYTES, () => POINT_ENTRY_BYTES);
+/**
+ * Stations with their predictor, made once per station: there are as many as the database has reference stations
+ * within reach of a coast, however many points are asked.
+ */
+const stationsById = new Map<string, Omit<TideStation, 'km'>>();
+
+/** How many points and stations are held; `budgetBytes` starts both afresh with that budget for the points. */
+export function tideCaches(budgetBytes?: number): { points: number; stations: number } {
+  if (budgetBytes !== undefined) {
+    pointsBy = new ByteLru<string, PointEntry>(budgetBytes, () => POINT_ENTRY_BYTES);
+    stationsById.clear();
+  }
+  return { points: pointsBy.size, stations: stationsById.size };
+}
 
 /**
  * The nearest reference tide station (one with its own harmonic constants, not a subordinate's offsets) whose
@@ -55,29 +75,39 @@ const stationsBy = new Map<string, TideStation | null>();
  */
 export async function tideStationNear(lat: number, lng: number): Promise<TideStation | undefined> {
   const key = `${lat.toFixed(2)},${lng.toFixed(2)}`;
-  const kept = stationsBy.get(key);
-  if (kept !== undefined) return kept ?? undefined;
+  let point = pointsBy.get(key);
   const { db, predictor } = await load();
-  const found = db.nearest({
-    lat,
-    lng,
-    maxDistance: TIDE_STATION_KM,
-    // The app carries ads: constants whose licence forbids commercial use (TICON-4's CC BY-NC stations) are left out.
-    filter: (s: Station) => s.kind === 'tide' && s.type === 'reference' && s.license.commercial_use,
-  });
-  const station = found ? stationOf(found[0], found[1], db, predictor) : null;
-  stationsBy.set(key, station);
-  return station ?? undefined;
+  if (point === undefined) {
+    const found = db.nearest({
+      lat,
+      lng,
+      maxDistance: TIDE_STATION_KM,
+      // The app carries ads: constants whose licence forbids commercial use (TICON-4's CC BY-NC stations) are left out.
+      filter: (s: Station) => s.kind === 'tide' && s.type === 'reference' && s.license.commercial_use,
+    });
+    point = found ? { id: found[0].id, km: found[1] } : null;
+    pointsBy.set(key, point);
+    if (found && !stationsById.has(found[0].id)) stationsById.set(found[0].id, stationOf(found[0], db, predictor));
+  }
+  if (point === null) return undefined;
+  let station = stationsById.get(point.id);
+  if (!station) {
+    // Started afresh since the point was kept: made again from the database.
+    const s = db.stationsById.get(point.id);
+    if (!s) return undefined;
+    station = stationOf(s, db, predictor);
+    stationsById.set(point.id, station);
+  }
+  return { ...station, km: point.km };
 }
 
-function stationOf(s: Station, km: number, db: Db, predictor: Predictor): TideStation {
+function stationOf(s: Station, db: Db, predictor: Predictor): Omit<TideStation, 'km'> {
   const tide = predictor.createTidePredictor(s.harmonic_constituents);
   return {
     id: s.id,
     name: s.name,
     lat: s.latitude,
     lng: s.longitude,
-    km,
     source: s.source.name,
     licence: s.license.type,
     credit: `${db.attributionFor(s.source.name, s.license)}; predictions by the Neaps tide predictor (MIT)`,

@@ -3,7 +3,13 @@ import { describe, test } from 'node:test';
 import { speciesByName } from '../../src/fish/catalogue.ts';
 import { placeScore, RIVER_SCALE, TIDE_WEIGHT } from '../../src/forecast/model.ts';
 import { riverStates } from '../../src/forecast/river.ts';
-import { TIDE_STATION_KM, tideHours, tideStationNear } from '../../src/forecast/tides.ts';
+import {
+  TIDE_POINTS_BUDGET_BYTES,
+  TIDE_STATION_KM,
+  tideCaches,
+  tideHours,
+  tideStationNear,
+} from '../../src/forecast/tides.ts';
 
 const H = 3_600_000;
 const near = (a: number, b: number, eps = 1e-9) => Math.abs(a - b) <= eps;
@@ -80,5 +86,24 @@ describe('tides', () => {
       ['the middle of the Atlantic', 45, -30],
     ] as const)
       assert.equal(await tideStationNear(lat, lng), undefined, name);
+  });
+
+  test('points asked are held within a budget; one station is made once, whatever the points near it', async () => {
+    tideCaches(100 * 96);
+    try {
+      // 400 distinct points along Plymouth Sound and out to sea, every one a caller's position.
+      const firstId = (await tideStationNear(50.2, -4.3))?.id;
+      assert.ok(firstId, 'Plymouth Sound has a station');
+      for (let i = 1; i < 400; i++) await tideStationNear(50.2 + (i % 20) * 0.01, -4.3 + Math.floor(i / 20) * 0.01);
+      const held = tideCaches();
+      assert.ok(held.points <= 100, `${held.points} points held`);
+      assert.ok(held.stations < 10 && held.stations >= 1, `${held.stations} stations made`);
+      // Asked again after its point was pushed out, the point still finds its station, at its own distance.
+      const again = await tideStationNear(50.2, -4.3);
+      assert.equal(again?.id, firstId);
+      assert.ok(again && again.km > 0 && again.km <= TIDE_STATION_KM);
+    } finally {
+      tideCaches(TIDE_POINTS_BUDGET_BYTES);
+    }
   });
 });
