@@ -2,10 +2,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FishAnswer } from '@lurevo/contract';
 import { Type } from 'typebox';
-import { commonName, searchSpecies, speciesAt, speciesForWater } from '../fish/catalogue.ts';
+import { commonName, searchSpecies, speciesForWater } from '../fish/catalogue.ts';
 import type { Species } from '../fish/species.ts';
 import { langOf } from '../language.ts';
+import { CountryFinder } from '../places/countries.ts';
 import { placeAt } from '../places/place-at.ts';
+import { WaterFinder } from '../places/water-at.ts';
+import { speciesForPoint } from '../fish/point-fish.ts';
 import { Lang, SearchText } from './places.ts';
 import { Latitude, Longitude } from './schemas.ts';
 
@@ -26,9 +29,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { lt, lg, ln } = request.query;
       const lang = langOf(ln);
-      // At a catalogue place its kind of water decides which fish come first; elsewhere the range alone.
+      // At a catalogue place its kind of water decides which fish come first; elsewhere the water the point
+      // lies in or beside, the sea included.
       const place = placeAt(app.places, lt, lg);
-      const species = place ? speciesForWater(place) : speciesAt(lt, lg);
+      const species = place
+        ? speciesForWater(place)
+        : speciesForPoint(lt, lg, { water: WaterFinder.lazy(), land: CountryFinder.lazy() });
       return { e: 0 as const, d: species.map((sp) => item(sp, lang)) };
     },
   );

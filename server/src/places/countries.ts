@@ -1,5 +1,6 @@
 // Which country a point of water lies in, from Natural Earth's 1:10m countries (the world-atlas package), for
 // the catalogue's data build. Lakes on a border and rivers that cross one get the country of their own point.
+// The service asks it too whether a point off every named water lies at sea, for the fish there.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import Flatbush from 'flatbush';
@@ -66,6 +67,17 @@ export class CountryFinder {
       this.boxes.add(w, s, e, n);
     }
     this.boxes.finish();
+  }
+
+  /** Whether the point lies on a country's land; the lakes inside a country are drawn as its land. */
+  onLand(p: LatLng): boolean {
+    return this.boxes.search(p.lng, p.lat, p.lng, p.lat).some((i) => inside(this.countries[i]!.g, p));
+  }
+
+  private static shared: CountryFinder | undefined;
+  /** One finder for the process, made on first use: most processes never ask. */
+  static lazy(): CountryFinder {
+    return (CountryFinder.shared ??= new CountryFinder());
   }
 
   /** The country the point lies in, else the nearest within COAST_KM, else ''. */

@@ -17,11 +17,19 @@ const fishAt = async (lt: string, lg: string, ln = 'en'): Promise<string[]> => {
 };
 const seaOnly = (s: string) => speciesByName(s)!.habitat.every((h) => h === 'coastal' || h === 'estuary');
 
-describe('GET /fnear at a catalogue place', () => {
-  it("offers the fish of the place's water first: sea fish on Deal Pier, none at a lake", async () => {
+describe('GET /fnear at a catalogue place and at any point', () => {
+  it("offers the fish of the point's water first: sea fish on Deal Pier and at sea off it, none at a lake", async () => {
     const deal = await fishAt('51.22', '1.41');
     ok(deal.slice(0, 3).every(seaOnly), deal.slice(0, 5).join(', '));
-    // Two kilometres inland there is no place: the range alone decides, and the freshwater fish lead.
+    // Off the pier, at sea where no place is, sea fish lead as well.
+    for (const [lt, lg] of [
+      ['51.23', '1.45'],
+      ['51.3', '1.6'],
+    ]) {
+      const sea = await fishAt(lt!, lg!);
+      ok(sea.slice(0, 3).every(seaOnly), `${lt}, ${lg}: ${sea.slice(0, 5).join(', ')}`);
+    }
+    // Two kilometres inland there is no place nor water: the range alone decides, and the freshwater fish lead.
     const inland = await fishAt('51.22', '1.38');
     strictEqual(inland[0], 'Esox lucius');
     for (const [lt, lg] of [
