@@ -3,6 +3,7 @@
 // would be scheduled (window.__lurevoAlerts).
 import { expect, test, type Page } from '@playwright/test';
 import { expectThumbHigh, inApp, mainScreen, switchToRussian } from '../support/app.ts';
+import { SAFETY_CAPS } from '@lurevo/contract/tables';
 
 const DEAL = { n: 'Deal Pier', lt: '51.22', lg: '1.41', typed: 'deal pier' };
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
@@ -128,17 +129,7 @@ interface Hour {
   f: number;
   x?: { cap?: string };
 }
-const SAFETY = [
-  'thunderstorm',
-  'thunder-near',
-  'gale',
-  'strong-wind',
-  'heavy-precipitation',
-  'water-too-warm',
-  'thin-ice',
-  'wind-chill',
-  'heat',
-];
+const SAFETY: readonly string[] = SAFETY_CAPS;
 
 /** The oracle: from the service's hours, the first hour of the next good run outside 22:00-07:00 on the place's clock. */
 function expectedAlert(hours: Hour[], index: number, off: number, now: number): Hour | null {

@@ -1,37 +1,16 @@
 // The position of the caller's network address, from the offline database inside geoip-lite.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { GeolocAnswer } from '@lurevo/contract';
-import { BlockList, isIP } from 'node:net';
+import { isNotPublicAddress } from '../net/address-ranges.ts';
 import { createRequire } from 'node:module';
 
 interface GeoIp {
   lookup(ip: string): { ll: [number, number] } | null;
 }
 
-/** Addresses with no place on the map: loopback, private, link-local, shared and unspecified ranges. */
-const LOCAL = new BlockList();
-for (const [net, bits] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.168.0.0', 16],
-] as const) {
-  LOCAL.addSubnet(net, bits, 'ipv4');
-}
-LOCAL.addAddress('::', 'ipv6');
-LOCAL.addAddress('::1', 'ipv6');
-LOCAL.addSubnet('fc00::', 7, 'ipv6');
-LOCAL.addSubnet('fe80::', 10, 'ipv6');
-
+/** Addresses with no place on the map: of no public host, or no address at all. */
 export function isLocalAddress(ip: string): boolean {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)?.[1];
-  const addr = mapped ?? ip;
-  const family = isIP(addr);
-  if (family === 0) return true;
-  return LOCAL.check(addr, family === 4 ? 'ipv4' : 'ipv6');
+  return isNotPublicAddress(ip);
 }
 
 let geoip: GeoIp | undefined;

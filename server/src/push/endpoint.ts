@@ -2,7 +2,8 @@
 // public host, or 127.0.0.1 where a setting allows a local push service. Push services are public; an endpoint
 // naming the service's own network (the cloud's metadata address, a database's host) would turn the alerts into
 // requests the caller aims inside it.
-import { BlockList, isIP } from 'node:net';
+import { isIP } from 'node:net';
+import { isNotPublicAddress } from '../net/address-ranges.ts';
 
 export interface EndpointRule {
   allowLoopbackHttp: boolean;
@@ -10,40 +11,13 @@ export interface EndpointRule {
 
 export const MAX_ENDPOINT_CHARS = 2048;
 
-const NOT_PUBLIC = new BlockList();
-for (const [net, bits] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.0.0.0', 24],
-  ['192.168.0.0', 16],
-  ['198.18.0.0', 15],
-  ['224.0.0.0', 3],
-] as const) {
-  NOT_PUBLIC.addSubnet(net, bits, 'ipv4');
-}
-for (const [net, bits] of [
-  ['::', 127],
-  ['fc00::', 7],
-  ['fe80::', 10],
-  ['ff00::', 8],
-  ['64:ff9b::', 96],
-] as const) {
-  NOT_PUBLIC.addSubnet(net, bits, 'ipv6');
-}
-
 /**
  * Whether the service may connect to `address` (an IP address as text) for a push. IPv4 addresses written as IPv6
  * (::ffff:10.0.0.1) are judged as the IPv4 address they are.
  */
 export function pushAddressAllowed(address: string, rule: EndpointRule): boolean {
-  const family = isIP(address);
-  if (family === 0) return false;
   if (rule.allowLoopbackHttp && address === '127.0.0.1') return true;
-  return !NOT_PUBLIC.check(address, family === 4 ? 'ipv4' : 'ipv6');
+  return !isNotPublicAddress(address);
 }
 
 /** The endpoint as a URL when the service may send to it; undefined otherwise. */
