@@ -64,10 +64,16 @@ test('the alerts switch asks for permission only when turned on; a consent keeps
   const [from, to] = [screen.locator('ion-datetime-button').first(), screen.locator('ion-datetime-button').last()];
   const ruTwelve = await page.evaluate(() =>
     [22, 7].map((h) =>
-      new Date(2020, 0, 1, h).toLocaleTimeString('ru-RU', { hour: 'numeric', minute: '2-digit', hourCycle: 'h12' }),
+      new Date(2020, 0, 1, h).toLocaleTimeString('ru-RU', {
+        hour: 'numeric',
+        minute: '2-digit',
+        hourCycle: 'h12',
+        dayPeriod: 'short',
+      }),
     ),
   );
-  expect(ruTwelve[0]).not.toMatch(/pm/);
+  // Written with the Russian day period ("10:00 вечера"), never an English PM.
+  expect(ruTwelve[0]).not.toMatch(/pm|am/i);
   await expect(from).toHaveText(ruTwelve[0]!);
   await expect(to).toHaveText(ruTwelve[1]!);
   await page.screenshot({ path: 'test-results/alerts-settings-ru.png' });

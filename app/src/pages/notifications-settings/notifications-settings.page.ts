@@ -61,6 +61,15 @@ export class NotificationsSettingsPage {
   protected readonly hourCycle = computed(() => (this.share_srv.app_settings()['hourfrmt'] === 'H24' ? 'h23' : 'h12'));
   protected readonly locale = computed(() => (this.share_srv.lang() === 'ru' ? 'ru-RU' : 'en-GB'));
   protected readonly pickerLook = computed(() => `${this.locale()} ${this.hourCycle()}`);
+  /**
+   * A 12-hour time written as the language writes it: Russian with its day period ("10:00 вечера"), as the app's
+   * other hour labels, never the "PM" `Intl` puts after a Russian time without one.
+   */
+  protected readonly timeFormat = computed(() =>
+    this.locale() === 'ru-RU' && this.hourCycle() === 'h12'
+      ? { time: { hour: 'numeric', minute: '2-digit', dayPeriod: 'short' } as const }
+      : undefined,
+  );
 
   async alertsChanged(event: Event): Promise<void> {
     const toggle = event.target as HTMLIonToggleElement;
