@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { CountryFinder } from './countries.ts';
-import { representativePoint, type Geometry, type LatLng } from './geometry.ts';
+import { distanceToKm, pointsAlong, representativePoint, type Geometry, type LatLng } from './geometry.ts';
 import { distanceKm, type NewPlace } from './place.ts';
 import { Deduper, importGeoJson, namesFromTags } from './import.ts';
 import { NATURAL_EARTH_FILE, type CatalogueFile } from './catalogue-file.ts';
@@ -105,12 +105,107 @@ export function nameAfterTown(f: Feature, towns: Pick<TownIndex, 'nearest'>): Fe
   const p = f.properties ?? {};
   if (namesFromTags(p) || (f.geometry?.type !== 'Polygon' && f.geometry?.type !== 'MultiPolygon')) return f;
   const at = representativePoint(f.geometry);
-  const town = at && towns.nearest(at.lat, at.lng);
-  if (!town) return f;
+  const names = at && namesAfterTown(at, ['Lake', 'Озеро'], towns);
+  return names ? { ...f, properties: { ...p, ...names } } : f;
+}
+
+/** "Lake 12 km N of Kem" / "Озеро (Кемь, 12 км С)" for the water at `at`; null with no town at all. */
+function namesAfterTown(
+  at: LatLng,
+  [word, ruWord]: readonly [string, string],
+  towns: Pick<TownIndex, 'nearest'>,
+): { name_en: string; name_ru: string } | null {
+  const town = towns.nearest(at.lat, at.lng);
+  if (!town) return null;
   const km = Math.max(1, Math.round(distanceKm(town.lat, town.lng, at.lat, at.lng)));
   const [en, ru] = compassPoint(town, at);
-  const name_en = `Lake ${km} km ${en} of ${townName(town, 'en')}`;
-  return { ...f, properties: { ...p, name_en, name_ru: `Озеро (${townName(town, 'ru')}, ${km} км ${ru})` } };
+  return {
+    name_en: `${word} ${km} km ${en} of ${townName(town, 'en')}`,
+    name_ru: `${ruWord} (${townName(town, 'ru')}, ${km} км ${ru})`,
+  };
+}
+
+/** A stretch of an unnamed river this close to a water already kept is that water, not a river of its own. */
+export const ON_WATER_KM = 2;
+
+const isLine = (g: Geometry | null | undefined) => g?.type === 'LineString' || g?.type === 'MultiLineString';
+const isArea = (g: Geometry | null | undefined) => g?.type === 'Polygon' || g?.type === 'MultiPolygon';
+
+/** West, south, east, north of any shape's coordinates. */
+function extentOf(g: Geometry): Box {
+  const box: Box = [Infinity, Infinity, -Infinity, -Infinity];
+  const walk = (c: unknown): void => {
+    if (!Array.isArray(c)) return;
+    if (typeof c[0] === 'number') {
+      box[0] = Math.min(box[0], c[0]);
+      box[1] = Math.min(box[1], c[1] as number);
+      box[2] = Math.max(box[2], c[0]);
+      box[3] = Math.max(box[3], c[1] as number);
+    } else for (const x of c) walk(x);
+  };
+  if (g.type !== 'GeometryCollection') walk(g.coordinates);
+  return box;
+}
+
+/** Waters drawn so far, for telling whether a point lies on one of them (a box test first, it is most often far). */
+class DrawnWaters {
+  private readonly items: { g: Geometry; box: Box; line: boolean }[] = [];
+  add(g: Geometry | null): void {
+    if (g && (isLine(g) || isArea(g))) this.items.push({ g, box: extentOf(g), line: isLine(g) });
+  }
+  /** On a river line (within ON_WATER_KM) or inside a lake. */
+  holds(at: LatLng): boolean {
+    const pad = ON_WATER_KM / 50; // degrees, generous at any latitude the rivers reach
+    return this.items.some(
+      ({ g, box, line }) =>
+        at.lng >= box[0] - pad * 3 &&
+        at.lng <= box[2] + pad * 3 &&
+        at.lat >= box[1] - pad &&
+        at.lat <= box[3] + pad &&
+        distanceToKm(at.lat, at.lng, g) < (line ? ON_WATER_KM : 1e-9),
+    );
+  }
+}
+
+/**
+ * Natural Earth leaves most small rivers of lake country unnamed (all of Karelia's in the European supplement).
+ * Each is cut into stretches like a named river, and each stretch is named after the town nearest to it, as an
+ * unnamed lake is ("River 40 km W of Kondopoga", "Река (Кондопога, 40 км З)"): the stretches of one river lie at
+ * different distances from their towns, so a name for the whole river would fit none of them. A stretch on a
+ * water already drawn — a named river, a lake, an unnamed river of an earlier layer — or beside a seed place of
+ * flowing water is that water and is left out, so named places and the seed win. The stretches come out as point
+ * features, in place of the line, so the importer keeps each with its own name.
+ */
+export function unnamedRiverStretches<F extends Feature>(
+  features: readonly F[],
+  towns: Pick<TownIndex, 'nearest'>,
+  seed: readonly NewPlace[] = [],
+): F[] {
+  const unnamed = (f: F) => isLine(f.geometry) && !namesFromTags(f.properties ?? {});
+  const drawn = new DrawnWaters();
+  for (const f of features) if (!unnamed(f)) drawn.add(f.geometry);
+  const flowingSeed = seed.filter((p) => p.kind === 'river' || p.kind === 'stream');
+  return features.flatMap((f) => {
+    if (!unnamed(f)) return [f];
+    const stretches: F[] = [];
+    for (const at of pointsAlong(f.geometry, STRETCH_KM)) {
+      if (drawn.holds(at)) continue;
+      const line = f.geometry!;
+      const seedBeside = flowingSeed.some(
+        (p) =>
+          distanceKm(p.lat, p.lng, at.lat, at.lng) < STRETCH_KM / 2 && distanceToKm(p.lat, p.lng, line) < ON_WATER_KM,
+      );
+      const names = !seedBeside && namesAfterTown(at, ['River', 'Река'], towns);
+      if (!names) continue;
+      stretches.push({
+        ...f,
+        properties: { ...f.properties, ...names },
+        geometry: { type: 'Point', coordinates: [at.lng, at.lat] },
+      });
+    }
+    drawn.add(f.geometry);
+    return stretches;
+  });
 }
 
 type Box = [number, number, number, number];
@@ -175,7 +270,7 @@ export function buildCatalogue(dir: string, seed: readonly NewPlace[] = readSeed
       if (isFishingWater(f.properties ?? {})) features.push({ ...nameAfterTown(withWholeNames(f), towns), layer });
   });
   const countries = new CountryFinder();
-  const ordered = byProminence(withRussianNames(features, seed));
+  const ordered = byProminence(unnamedRiverStretches(withRussianNames(features, seed), towns, seed));
   const waters = sameWaters(ordered);
   const { places, counts } = importGeoJson({ type: 'FeatureCollection', features: ordered }, new Deduper(seed), {
     stretchKm: STRETCH_KM,

@@ -11,6 +11,7 @@ import {
   nameAfterTown,
   sameWaters,
   STRETCH_KM,
+  unnamedRiverStretches,
   withWholeNames,
 } from '../../src/places/build-catalogue.ts';
 import { NAME_FIXES, wholeName } from '../../src/natural-earth-names.ts';
@@ -304,15 +305,83 @@ describe('one water, one place, the seed first', () => {
     const river = { type: 'Feature' as const, properties: { name: null }, geometry: meridianAt(34) };
     strictEqual(nameAfterTown(river, towns), river);
   });
+
+  describe('an unnamed river, cut into stretches named after their towns', () => {
+    const towns = new TownIndex([town('Kondopoga', 'Кондопога', 62.2, 34.27)]);
+    const river = (geometry: Geometry, name: string | null = null) => ({
+      type: 'Feature' as const,
+      properties: { featurecla: 'River', name },
+      geometry,
+    });
+    const namesOf = (features: Parameters<typeof unnamedRiverStretches>[0], seed: NewPlace[] = []) =>
+      importGeoJson(
+        { type: 'FeatureCollection', features: unnamedRiverStretches(features, towns, seed) },
+        new Deduper(seed),
+        { stretchKm: STRETCH_KM },
+      ).places.map((p) => [p.n, p.an, p.kind]);
+
+    it('gives each stretch of about 40 km its own name, in both languages', () => {
+      // 111 km along the meridian 33° E, 68 km west of Kondopoga's: three stretches, marked at 60.17°, 60.5° and
+      // 60.83° N, 226, 188 and 152 km south of it (a bearing of 197°, 200° and 204°, the last nearer SW than S).
+      deepStrictEqual(namesOf([river(meridianAt(33))]), [
+        ['River 236 km S of Kondopoga', 'Река (Кондопога, 236 км Ю)', 'river'],
+        ['River 201 km S of Kondopoga', 'Река (Кондопога, 201 км Ю)', 'river'],
+        ['River 166 km SW of Kondopoga', 'Река (Кондопога, 166 км ЮЗ)', 'river'],
+      ]);
+    });
+
+    it('leaves a named river as it is, one place per stretch under its name', () => {
+      deepStrictEqual(namesOf([river(meridianAt(33), 'Suna')]), [
+        ['Suna', '', 'river'],
+        ['Suna', '', 'river'],
+        ['Suna', '', 'river'],
+      ]);
+    });
+
+    const cases: [string, Parameters<typeof unnamedRiverStretches>[0], NewPlace[], number][] = [
+      ['drawn again along a named river, 1 km off', [river(meridianAt(33), 'Suna'), river(meridianAt(33.018))], [], 3],
+      ['drawn by two layers, the second left out', [river(meridianAt(33)), river(meridianAt(33.01))], [], 3],
+      ['a stretch inside a lake is the lake', [lakeAt(33, 60.9), river(meridianAt(33))], [], 2],
+      [
+        'beside a seed river on its line',
+        [river(meridianAt(33))],
+        [{ n: 'Seed River', an: '', kind: 'river', lat: 60.55, lng: 33 }],
+        3,
+      ],
+      ['a river 10 km from another is a river of its own', [river(meridianAt(33)), river(meridianAt(33.18))], [], 6],
+    ];
+    for (const [what, features, seed, places] of cases)
+      it(`keeps one place per water: ${what}`, () => {
+        strictEqual(namesOf(features, seed).length + seed.length, places);
+      });
+  });
 });
 
-const meridianAt = (lng: number): Geometry => ({
-  type: 'LineString',
-  coordinates: [
-    [lng, 60],
-    [lng, 61],
-  ],
-});
+/** The map tab's view with the app's marker inset: 19 px off each side, 50 px off the top. */
+function markerArea(lat: number, lng: number, z: number) {
+  const v = phoneView(lat, lng, z, 734);
+  const px = 360 / 2 ** z / 256;
+  return { ...v, w: v.w + 19 * px, e: v.e - 19 * px, n: v.n - 50 * px * Math.cos((lat * Math.PI) / 180) };
+}
+
+/** A lake 0.2° across around the point, unnamed. */
+function lakeAt(lng: number, lat: number) {
+  return {
+    type: 'Feature' as const,
+    properties: { featurecla: 'Lake', name: null },
+    geometry: square(lng - 0.1, lat - 0.1, 0.2),
+  };
+}
+
+function meridianAt(lng: number): Geometry {
+  return {
+    type: 'LineString',
+    coordinates: [
+      [lng, 60],
+      [lng, 61],
+    ],
+  };
+}
 
 describe('the shipped catalogue', () => {
   const seed = readSeed();
@@ -334,8 +403,9 @@ describe('the shipped catalogue', () => {
     it(`shows at least 10 markers in ${where} at zoom 8, after the app's own culling`, () => {
       const view = placesInView(index, phoneView(lat, lng, 8));
       ok(view.length >= 10, view.map((p) => p.n).join(', '));
-      // The map tab's map lies between its header and the tab bar: 390 × 734 of the 390 × 844 screen.
-      const sent = placesInView(index, phoneView(lat, lng, 8, 734));
+      // The map tab's map lies between its header and the tab bar: 390 × 734 of the 390 × 844 screen; the app
+      // asks only for the part of it where a 38 × 50 px marker, standing on its point, is seen whole.
+      const sent = placesInView(index, markerArea(lat, lng, 8));
       const reply = sent.map((p) => ({ key: String(p.id), lt: posText(p.lat), lg: posText(p.lng) }));
       const { culled } = cutOutOverlaped(reply, [], 8, []);
       strictEqual(culled.size, 0, 'every place sent is drawn');
@@ -460,7 +530,7 @@ describe('an existing store at its first start with the catalogue', () => {
     const again = await procs.start({ env: { PLACE_CATALOGUE: 'full' } });
     deepStrictEqual(await listPlaces(again.app.store.db), after1);
     const sources = await again.app.store.db.selectFrom('place_sources').select(['name', 'places']).execute();
-    deepStrictEqual(sources, [{ name: 'natural-earth-10m-2017-3', places: after1.length - before.length }]);
+    deepStrictEqual(sources, [{ name: 'natural-earth-10m-2017-4', places: after1.length - before.length }]);
   });
 });
 
