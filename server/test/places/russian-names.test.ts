@@ -68,11 +68,10 @@ describe('the shipped catalogue in Russian', () => {
 
   it('has no Russian name no source gives', () => {
     // The sources: the seed's names without their spots, Natural Earth's Cyrillic alternative names (Выг),
-    // and the unnamed lakes' names after a town.
+    // and the unnamed lakes' and rivers' names after a town.
     const lent = new Set([...seed.map((p) => waterOfSpot(p.an)), ...seed.map((p) => p.an), 'Выг']);
-    const made = [...new Set(file.map((p) => p.an))].filter(
-      (an) => an !== '' && !an.startsWith('Озеро (') && !lent.has(an),
-    );
+    const afterTown = /^(Озеро|Река) \([^,()]+, \d+ км (С|СВ|В|ЮВ|Ю|ЮЗ|З|СЗ)\)$/u;
+    const made = [...new Set(file.map((p) => p.an))].filter((an) => an !== '' && !afterTown.test(an) && !lent.has(an));
     strictEqual(made.join(', '), '');
   });
 });
