@@ -2,25 +2,11 @@
 // service, and the alert planned from the hours the service gave for that card. The end-to-end build's
 // channel records what would be scheduled (window.__lurevoAlerts).
 import { expect, test, type Page } from '@playwright/test';
+import { channel, openNotifications, type Recorded } from '../support/alerts.ts';
 import { expectThumbHigh, inApp, mainScreen, switchToRussian } from '../support/app.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 test.use({ geolocation: HOME, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
-
-interface Recorded {
-  answer: 'granted' | 'denied';
-  requests: number;
-  planned: { cardId: number; at: number; title: string; body: string }[];
-  calls: string[];
-}
-
-/** The recording channel, once the app has loaded it (after the main screen). */
-async function channel(page: Page): Promise<Recorded> {
-  await expect.poll(() => page.evaluate(() => '__lurevoAlerts' in window)).toBe(true);
-  return page.evaluate(() =>
-    JSON.parse(JSON.stringify((window as unknown as { __lurevoAlerts: Recorded }).__lurevoAlerts)),
-  );
-}
 
 async function answerPermission(page: Page, answer: 'granted' | 'denied') {
   await expect.poll(() => page.evaluate(() => '__lurevoAlerts' in window)).toBe(true);
@@ -29,15 +15,6 @@ async function answerPermission(page: Page, answer: 'granted' | 'denied') {
 
 const setting = (page: Page, name: string) =>
   inApp(page, async (app, n) => (await app.dbsrv.getAppSettings()).d.find((r) => r.p === n)?.v ?? '', name);
-
-async function openNotifications(page: Page) {
-  await page.locator('ion-tab-button[tab="settings"]').click();
-  await page.locator('page-settings ion-item', { hasText: /^Notifications|Уведомления/ }).click();
-  const screen = page.locator('page-notifications-settings');
-  await expect(screen).toBeVisible();
-  await expect(page.locator('ion-tab-bar')).toBeHidden();
-  return screen;
-}
 
 test('the alerts switch asks for permission only when turned on; a consent keeps it on, across a reload', async ({
   page,
