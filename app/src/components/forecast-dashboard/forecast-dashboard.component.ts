@@ -1,5 +1,15 @@
 import { DangerSign } from '../danger-sign/danger-sign.component';
-import { Component, type ElementRef, afterNextRender, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,15 +25,11 @@ import { UnitsPipe } from '../../pipes/units.pipe';
 import { unitKey } from '../../services/lang';
 import { ShareSrv } from '../../services/share-srv';
 import { COLUMN_WIDTH_PX, columnAt, type ForecastColumn } from './forecast-columns';
+import { afterPageShown } from './after-page-shown';
 import type { Shade } from './sky';
 
 /** More than fit across the widest phone. */
 const FIRST_COLUMNS = 8;
-
-function afterFirstFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback));
-  else setTimeout(callback);
-}
 
 /**
  * The hour-by-hour dashboard of a forecast: one 90-pixel column per hour, scrolling sideways under
@@ -59,12 +65,15 @@ export class ForecastDashboard {
   protected readonly settings = inject(ShareSrv).app_settings;
   protected readonly unitKey = unitKey;
   /**
-   * A week of hours is over two thousand elements. The columns a screen shows are drawn with the
-   * page and the rest right after its first frame, so the page slides in without waiting for
-   * them; the strip has its full width from the start.
+   * A week of hours is over two thousand elements. The columns a screen shows (from the opening
+   * hour's) are drawn with the page and the rest right after the first frame that shows it, so the
+   * page slides in without waiting for them; the strip has its full width from the start.
    */
-  private readonly drawn = signal(FIRST_COLUMNS);
-  protected readonly drawnColumns = computed(() => this.columns().slice(0, this.drawn()));
+  private readonly all = signal(false);
+  private readonly opening = computed(() => Math.max(0, this.openAt() ? columnAt(this.columns(), this.openAt()) : 0));
+  protected readonly drawnColumns = computed(() =>
+    this.all() ? this.columns() : this.columns().slice(0, this.opening() + FIRST_COLUMNS),
+  );
   protected readonly hour_container_width = computed(() => COLUMN_WIDTH_PX * this.columns().length);
 
   /** The column whose reasons are shown, or null. */
@@ -72,12 +81,13 @@ export class ForecastDashboard {
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
 
   constructor() {
-    afterNextRender(() =>
-      afterFirstFrame(() => {
-        this.drawn.set(Infinity);
-        this.scrollToOpening();
-      }),
-    );
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      // Scrolled before the page shows: a jump from now to the opening hour would be seen.
+      this.scrollToOpening();
+      destroyRef.onDestroy(afterPageShown(host, () => this.all.set(true)));
+    });
   }
 
   protected choose(col: ForecastColumn): void {
@@ -90,10 +100,8 @@ export class ForecastDashboard {
 
   /** An automatic card is for an hour a day or more ahead: its page opens at that hour, not at now. */
   private scrollToOpening(): void {
-    const at = this.openAt();
     const el = this.scroller()?.nativeElement;
-    if (!at || !el) return;
-    const index = columnAt(this.columns(), at);
-    if (index > 0) el.scrollLeft = index * COLUMN_WIDTH_PX;
+    const index = this.opening();
+    if (el && index > 0) el.scrollLeft = index * COLUMN_WIDTH_PX;
   }
 }
