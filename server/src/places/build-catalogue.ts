@@ -15,6 +15,7 @@ import { townName } from '../towns/towns.ts';
 import { wholeName } from '../natural-earth-names.ts';
 import { TownIndex } from './town-index.ts';
 import { withRussianNames } from './russian-names.ts';
+import { AFTER_TOWN_WORDS, afterTownNames } from './after-town.ts';
 
 /** One place per this many km of a river: a day's fishing reach, and about one marker per cell at zoom 9. */
 export const STRETCH_KM = 40;
@@ -105,24 +106,20 @@ export function nameAfterTown(f: Feature, towns: Pick<TownIndex, 'nearest'>): Fe
   const p = f.properties ?? {};
   if (namesFromTags(p) || (f.geometry?.type !== 'Polygon' && f.geometry?.type !== 'MultiPolygon')) return f;
   const at = representativePoint(f.geometry);
-  const names = at && namesAfterTown(at, ['Lake', 'Озеро'], towns);
+  const names = at && namesAfterTown(at, AFTER_TOWN_WORDS.lake, towns);
   return names ? { ...f, properties: { ...p, ...names } } : f;
 }
 
 /** "Lake 12 km N of Kem" / "Озеро (Кемь, 12 км С)" for the water at `at`; null with no town at all. */
 function namesAfterTown(
   at: LatLng,
-  [word, ruWord]: readonly [string, string],
+  words: readonly [string, string],
   towns: Pick<TownIndex, 'nearest'>,
 ): { name_en: string; name_ru: string } | null {
   const town = towns.nearest(at.lat, at.lng);
   if (!town) return null;
   const km = Math.max(1, Math.round(distanceKm(town.lat, town.lng, at.lat, at.lng)));
-  const [en, ru] = compassPoint(town, at);
-  return {
-    name_en: `${word} ${km} km ${en} of ${townName(town, 'en')}`,
-    name_ru: `${ruWord} (${townName(town, 'ru')}, ${km} км ${ru})`,
-  };
+  return afterTownNames(words, km, compassPoint(town, at), [townName(town, 'en'), townName(town, 'ru')]);
 }
 
 /** A stretch of an unnamed river this close to a water already kept is that water, not a river of its own. */
@@ -195,7 +192,7 @@ export function unnamedRiverStretches<F extends Feature>(
         (p) =>
           distanceKm(p.lat, p.lng, at.lat, at.lng) < STRETCH_KM / 2 && distanceToKm(p.lat, p.lng, line) < ON_WATER_KM,
       );
-      const names = !seedBeside && namesAfterTown(at, ['River', 'Река'], towns);
+      const names = !seedBeside && namesAfterTown(at, AFTER_TOWN_WORDS.river, towns);
       if (!names) continue;
       stretches.push({
         ...f,
