@@ -41,6 +41,11 @@ export class PlaceIndex {
     return this.places.length;
   }
 
+  /** The place's position in rank order (lower first); past every place for an id the index does not hold. */
+  rank(id: number): number {
+    return this.byId.get(id) ?? this.places.length;
+  }
+
   byPlaceId(id: number): Place | undefined {
     const i = this.byId.get(id);
     return i === undefined ? undefined : this.places[i];
