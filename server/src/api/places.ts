@@ -72,18 +72,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         if (chosen) pinned.push(chosen.id);
       }
       // The caller's favourites at catalogue places: those places carry the card id and are never left out.
+      // Those elsewhere (a point of the map) get a card marker of their own, under which the app draws no place.
       const cardAt = new Map<number, number>();
+      const covered: { lat: number; lng: number }[] = [];
       if (request.caller) {
         for (const card of await app.favourites.cards(request.caller.ownerKey)) {
           if (!inBox(card.lat, card.lng, q)) continue;
           const p = placeAt(index, card.lat, card.lng);
-          if (p && !cardAt.has(p.id)) {
+          if (!p) covered.push(card);
+          else if (!cardAt.has(p.id)) {
             cardAt.set(p.id, card.id);
             pinned.push(p.id);
           }
         }
       }
-      const places = placesInView(index, { s: q.s, w: q.w, n: q.n, e: q.e, z: Math.floor(q.z), pinned });
+      const view = { s: q.s, w: q.w, n: q.n, e: q.e, z: Math.floor(q.z), pinned, covered };
+      const places = placesInView(index, view);
       return {
         e: 0 as const,
         d: places.map((p) => {

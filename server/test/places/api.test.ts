@@ -20,6 +20,15 @@ const data = async (url: string, token?: string): Promise<Item[]> => {
   return body.d;
 };
 
+/** A favourite of the caller's at the position texts, as the app adds one; its card id. */
+async function addRoachCard(token: string, n: string, lt: string, lg: string): Promise<number> {
+  const k = `c${(lt + lg).replace(/[-.]/g, '')}`;
+  const form = { k, n, f: 'Roach', s: 'Rutilus rutilus', lt, lg };
+  const card = await call(t.app, { method: 'POST', url: '/v101/cards', token, form });
+  strictEqual(card.statusCode, 200, card.body);
+  return (card.json() as { c: number }).c;
+}
+
 before(async () => {
   t = await makeTestApp();
   await insertPlaces(t.app.store.db, [
@@ -75,14 +84,7 @@ describe('GET /fngplcs', () => {
       (await data(view, token)).filter((p) => p.c !== undefined),
       [],
     );
-    const card = await call(t.app, {
-      method: 'POST',
-      url: '/v101/cards',
-      token,
-      form: { k: 'c5141010002', n: 'Fish & Game Pond', f: 'Roach', s: 'Rutilus rutilus', lt: '51.4101', lg: '-0.2002' },
-    });
-    strictEqual(card.statusCode, 200, card.body);
-    const id = (card.json() as { c: number }).c;
+    const id = await addRoachCard(token, 'Fish & Game Pond', '51.4101', '-0.2002');
     const mine = await data(`/v101/fngplcs?${q({ ...london, z: 8, ln: 'en' })}`, token);
     deepStrictEqual(
       mine.filter((p) => p.c !== undefined),
@@ -100,6 +102,16 @@ describe('GET /fngplcs', () => {
       (await data(view, token)).filter((p) => p.c !== undefined),
       [],
     );
+  });
+
+  it("sends no place under the caller's favourite of a point that is no catalogue place", async () => {
+    // The Twin Pools overlap a point 0.05° away at zoom 9; the app would draw no place under its card marker.
+    const box = { s: 52.5, w: -2.3, n: 53.3, e: -1.5 };
+    const view = `/v101/fngplcs?${q({ ...box, z: 9, ln: 'en' })}`;
+    const token = await register(t.app, 'fngplcs-point-owner');
+    await addRoachCard(token, 'River Tame', '52.95', '-1.95');
+    const twins = (d: Item[]) => d.filter((p) => p.n.startsWith('Twin Pool')).length;
+    deepStrictEqual([twins(await data(view, token)), twins(await data(view))], [0, 1]);
   });
 
   it('defaults to English, takes a fractional zoom as the whole one below, and ignores an unknown token', async () => {
