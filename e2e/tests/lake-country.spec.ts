@@ -69,10 +69,11 @@ for (const [where, latitude, longitude, lang] of [
       expect(cut.map((m) => m.title)).toEqual([]);
       const name = `${where.replace(/\W+/g, '-')}-${lang}`;
       await page.screenshot({ path: `test-results/lake-country-${name}.png` });
-      // Karelia's count depends on the favourites the start makes of its nearest lakes, whose card markers
-      // stand for several places each; the service's own answer there is counted after the app's culling in
-      // the service's tests.
-      expect(onMap.length, onMap.map((m) => m.title).join(', ')).toBeGreaterThanOrEqual(where === 'Minnesota' ? 10 : 3);
+      // Lake country shows enough waters to choose from, the favourites the start made of the nearest ones
+      // counted as the one marker they merge into.
+      expect(onMap.length, onMap.map((m) => m.title).join(', ')).toBeGreaterThanOrEqual(
+        where === 'Karelia' || where === 'Minnesota' ? 10 : 3,
+      );
       const covered = onMap.flatMap((a, i) =>
         onMap.slice(i + 1).flatMap((b) => (cover(a.box, b.box) ? [`${a.title} / ${b.title}`] : [])),
       );

@@ -23,7 +23,7 @@ import { Deduper, DUPLICATE_KM, importGeoJson } from '../../src/places/import.ts
 import { waterStem } from '../../src/places/names.ts';
 import { distanceKm, posText, type NewPlace, type Place } from '../../src/places/place.ts';
 // The app's own overlap culling, run over the service's answers: what the map draws of them.
-import { cutOutOverlaped } from '../../../app/src/pages/water/overlap.ts';
+import { cutOutOverlaped, overlaps } from '../../../app/src/pages/water/overlap.ts';
 import { PlaceIndex } from '../../src/places/place-index.ts';
 import { listPlaces } from '../../src/places/places.repository.ts';
 import { catalogueChanges, readSeed } from '../../src/places/seed.ts';
@@ -407,9 +407,20 @@ describe('the shipped catalogue', () => {
       // asks only for the part of it where a 38 × 50 px marker, standing on its point, is seen whole.
       const sent = placesInView(index, markerArea(lat, lng, 8));
       const reply = sent.map((p) => ({ key: String(p.id), lt: posText(p.lat), lg: posText(p.lng) }));
-      const { culled } = cutOutOverlaped(reply, [], 8, []);
-      strictEqual(culled.size, 0, 'every place sent is drawn');
-      ok(sent.length >= 10, sent.map((p) => p.n).join(', '));
+      strictEqual(cutOutOverlaped(reply, [], 8, []).culled.size, 0, 'every place sent is drawn');
+      // With five of the nearest waters made favourites (as a first start makes them), the answer keeps their
+      // places and the app draws none under their card markers, which may merge into one.
+      const favourites = index.nearest(lat, lng, 5);
+      const withCards = placesInView(index, { ...markerArea(lat, lng, 8), pinned: favourites.map((p) => p.id) });
+      const cards = favourites.map((p) => ({ lt: posText(p.lat), lg: posText(p.lng) }));
+      const answer = withCards.map((p) => ({ key: String(p.id), lt: posText(p.lat), lg: posText(p.lng) }));
+      const { culled } = cutOutOverlaped(answer, cards, 8, []);
+      const drawn = withCards.filter((p) => !culled.has(String(p.id)));
+      // Favourites that overlap none of the others by the culling's cells have card markers of their own: at
+      // zoom 8 and these latitudes a cell is larger than a card marker (38 × 50 px) both ways.
+      const apart = cards.filter((a, i) => cards.every((b, j) => i === j || !overlaps(a, b, 8)));
+      const cardMarkers = apart.length + (apart.length < cards.length ? 1 : 0);
+      ok(drawn.length + cardMarkers >= 10, `${drawn.map((p) => p.n).join(', ')} and ${cardMarkers} card markers`);
     });
 
   it('never holds a water of the seed again', () => {
