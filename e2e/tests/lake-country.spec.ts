@@ -41,6 +41,7 @@ for (const [where, latitude, longitude, lang] of [
   ['Karelia', 62, 33, 'en'],
   ['Minnesota', 46, -94, 'en'],
   ['Karelia', 62, 33, 'ru'],
+  ['Minnesota', 46, -94, 'ru'],
   ['the Lake District', 54.36, -2.94, 'en'],
   ['the Moscow region', 55.75, 37.62, 'ru'],
 ] as const)
