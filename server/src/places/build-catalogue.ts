@@ -37,7 +37,7 @@ interface Feature {
 }
 
 /** The feature with its names written whole, as the base map writes them ("Inarijrvi" is Inarijärvi). */
-export function withWholeNames(f: Feature): Feature {
+export function withWholeNames<F extends Pick<Feature, 'properties'>>(f: F): F {
   const p = f.properties;
   if (!p) return f;
   const fixed: Record<string, unknown> = { ...p };

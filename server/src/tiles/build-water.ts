@@ -1,7 +1,7 @@
 // npm run base-map:water -w server -- [NATURAL_EARTH_DIR]
 // Writes server/data/base-map-water.topojson.gz, the lakes and rivers of the built-in base map, from the
 // Natural Earth 1:10m files (../shared/data by default): thinned, rounded and delta-coded as TopoJSON so
-// the copy stays small.
+// the copy stays small. Waters take the Russian names the place catalogue gives them, from the same sources.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
@@ -10,6 +10,12 @@ import { topology } from 'topojson-server';
 import { simplifyOpenLine, simplifyRing, type Coord } from './simplify.ts';
 import { WATER_FILE, type WaterFeature } from './water.ts';
 import { wholeName } from '../natural-earth-names.ts';
+import { withWholeNames } from '../places/build-catalogue.ts';
+import { namesFromTags } from '../places/import.ts';
+import { withRussianNames } from '../places/russian-names.ts';
+import { readSeed } from '../places/seed.ts';
+import type { Geometry } from '../places/geometry.ts';
+import type { NewPlace } from '../places/place.ts';
 
 /** 0.002° is about a pixel and a half at zoom 10: the copy is exact enough up to there, coarse above. */
 export const TOLERANCE = 0.002;
@@ -28,8 +34,9 @@ const SOURCES: { file: string; kind: WaterFeature['properties']['k'] }[] = [
 ];
 
 interface NeFeature {
+  type: 'Feature';
   properties: Record<string, unknown> | null;
-  geometry: { type: string; coordinates: unknown } | null;
+  geometry: Geometry | null;
 }
 
 export function nameOf(p: Record<string, unknown>): string {
@@ -38,6 +45,12 @@ export function nameOf(p: Record<string, unknown>): string {
     if (typeof v === 'string' && v.trim() !== '') return wholeName(v.trim());
   }
   return '';
+}
+
+/** The Russian name a source gives the water (`withRussianNames`, a Cyrillic `name_alt`), or ''. */
+export function russianNameOf(p: Record<string, unknown>): string {
+  const names = namesFromTags(p);
+  return names && names.an !== nameOf(p) ? names.an : '';
 }
 
 function minZoomOf(p: Record<string, unknown>): number {
@@ -61,7 +74,9 @@ function lines(geometry: NonNullable<NeFeature['geometry']>): Coord[][] {
 export function thinFeature(f: NeFeature, kind: 'lake' | 'river'): WaterFeature | null {
   if (!f.geometry) return null;
   const p = f.properties ?? {};
-  const properties = { k: kind, n: nameOf(p), z: minZoomOf(p) };
+  const n = nameOf(p);
+  const ru = n ? russianNameOf(p) : '';
+  const properties: WaterFeature['properties'] = { k: kind, n, z: minZoomOf(p), ...(ru ? { ru } : {}) };
   if (kind === 'lake') {
     const kept: Coord[][][] = [];
     for (const polygon of polygons(f.geometry)) {
@@ -93,24 +108,37 @@ export function thinFeature(f: NeFeature, kind: 'lake' | 'river'): WaterFeature 
   };
 }
 
-function main(dir: string): void {
-  const features: WaterFeature[] = [];
-  for (const { file, kind } of SOURCES) {
+/**
+ * The copy's waters from the Natural Earth files in `dir`, in the order of SOURCES. The Russian names come from
+ * the whole set at once: a river's pieces in two layers pass the name on to each other.
+ */
+export function buildWater(dir: string, seed: readonly NewPlace[] = readSeed()): WaterFeature[] {
+  const read = SOURCES.flatMap(({ file, kind }) => {
     const data = JSON.parse(gunzipSync(readFileSync(join(dir, file))).toString('utf8')) as { features: NeFeature[] };
-    let kept = 0;
-    for (const f of data.features) {
-      const thin = thinFeature(f, kind);
-      if (thin) {
-        features.push(thin);
-        kept++;
-      }
-    }
-    console.log(`${file}: ${data.features.length} features, ${kept} kept`);
+    return data.features.map((f) => ({ ...withWholeNames(f), kind, file }));
+  });
+  const features: WaterFeature[] = [];
+  const kept = new Map<string, number>();
+  for (const f of withRussianNames(read, seed)) {
+    const thin = thinFeature(f, f.kind);
+    if (!thin) continue;
+    features.push(thin);
+    kept.set(f.file, (kept.get(f.file) ?? 0) + 1);
   }
+  for (const { file } of SOURCES)
+    console.log(`${file}: ${read.filter((f) => f.file === file).length} features, ${kept.get(file) ?? 0} kept`);
+  return features;
+}
+
+function main(dir: string): void {
+  const features = buildWater(dir);
   const water = topology({ water: { type: 'FeatureCollection', features } as never }, QUANTIZATION);
   const body = gzipSync(JSON.stringify(water), { level: 9 });
   writeFileSync(WATER_FILE, body);
-  console.log(`wrote ${WATER_FILE}: ${features.length} features, ${(body.length / 1024).toFixed(0)} KiB`);
+  const russian = features.filter((f) => f.properties.ru).length;
+  console.log(
+    `wrote ${WATER_FILE}: ${features.length} features, ${russian} with a Russian name, ${(body.length / 1024).toFixed(0)} KiB`,
+  );
 }
 
 if (import.meta.main) main(naturalEarthDir(process.argv[2]));

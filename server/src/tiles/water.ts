@@ -11,8 +11,11 @@ export const WATER_FILE = join(SERVER_DIR, 'data', 'base-map-water.topojson.gz')
 
 export interface WaterFeature {
   type: 'Feature';
-  /** k: lake or river; n: name, may be empty; z: the smallest zoom Natural Earth means it for. */
-  properties: { k: 'lake' | 'river'; n: string; z: number };
+  /**
+   * k: lake or river; n: name, may be empty; ru: its Russian name where a source gives one; z: the smallest zoom
+   * Natural Earth means it for.
+   */
+  properties: { k: 'lake' | 'river'; n: string; ru?: string; z: number };
   geometry:
     | { type: 'Polygon'; coordinates: Coord[][] }
     | { type: 'MultiPolygon'; coordinates: Coord[][][] }
