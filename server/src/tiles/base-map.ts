@@ -8,7 +8,7 @@ import type { GeometryCollection, Topology } from 'topojson-specification';
 import type { Feature, FeatureCollection, Geometry, MultiPolygon, Polygon, Position } from 'geojson';
 import { fromGeojsonVt } from 'vt-pbf';
 import { loadTowns, type Town } from '../towns/towns.ts';
-import { lakeLabelZoom, riverLabelPoints, riverLabelZoom, townTags } from './labels.ts';
+import { lakeLabelZoom, riverLabelPoints, riverLabelZoom, townTags, waterTags } from './labels.ts';
 import { mendGeometry } from './seam.ts';
 import { loadWater, type WaterFeature } from './water.ts';
 
@@ -143,16 +143,20 @@ export function baseMapFeatures(water: WaterFeature[] = loadWater(), towns: Town
       out.push(tagged('lakes', g, { z }));
       if (n && (g.type === 'Polygon' || g.type === 'MultiPolygon')) {
         const at = { type: 'Point' as const, coordinates: labelPoint(g) };
-        out.push(tagged('labels', at, { k: 'lake', n, z: Math.max(z, lakeLabelZoom(n, g)) }));
+        out.push(
+          tagged(
+            'labels',
+            at,
+            waterTags('lake', w.properties, z, (name) => lakeLabelZoom(name, g)),
+          ),
+        );
       }
     } else if (g.type === 'LineString' || g.type === 'MultiLineString') {
       out.push(tagged('rivers', mendGeometry(g), n ? { n, z } : { z }));
       if (n) {
         // The name from the zoom at which the river is long enough for it, never before the river shows.
-        const lz = Math.max(z, riverLabelZoom(n, g));
-        for (const at of riverLabelPoints(g)) {
-          out.push(tagged('labels', { type: 'Point', coordinates: at }, { k: 'river', n, z: lz }));
-        }
+        const tags = waterTags('river', w.properties, z, (name) => riverLabelZoom(name, g));
+        for (const at of riverLabelPoints(g)) out.push(tagged('labels', { type: 'Point', coordinates: at }, tags));
       }
     }
   }

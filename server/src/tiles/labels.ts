@@ -77,6 +77,25 @@ export function townTags(t: Town): Record<string, string | number> {
   return tags;
 }
 
+/**
+ * A lake's or river's label tags: its name `n`, shown from zoom `z`, and where a source gives one its Russian
+ * name `ru`, shown from `zr`. Each name is shown from the zoom at which it fits (`fitsFrom`), never before the
+ * water itself shows (`shows`).
+ */
+export function waterTags(
+  k: 'lake' | 'river',
+  names: { n: string; ru?: string | undefined },
+  shows: number,
+  fitsFrom: (name: string) => number,
+): Record<string, string | number> {
+  const tags: Record<string, string | number> = { k, n: names.n, z: Math.max(shows, fitsFrom(names.n)) };
+  if (names.ru) {
+    tags['ru'] = names.ru;
+    tags['zr'] = Math.max(shows, fitsFrom(names.ru));
+  }
+  return tags;
+}
+
 /** Degrees of line between two names of one river, so a long river is named again further on. */
 const RIVER_NAME_EVERY = 4;
 

@@ -99,6 +99,22 @@ describe('GET /tiles/{z}/{x}/{y}.mvt', () => {
           props: { k: 'town', ru: 'Мурманск' },
         },
         {
+          what: 'a lake with the Russian name a seed place gives it',
+          z: 6,
+          lat: 61.7,
+          lng: 35.4,
+          layer: 'labels',
+          props: { k: 'lake', n: 'Lake Onega', ru: 'Онежское озеро' },
+        },
+        {
+          what: 'a river with the Russian name a seed place on it gives it',
+          z: 8,
+          lat: 60.62,
+          lng: 32.09,
+          layer: 'labels',
+          props: { k: 'river', n: 'Svir', ru: 'Река Свирь' },
+        },
+        {
           what: 'a river, named on its line',
           z: 6,
           lat: 51.5,

@@ -2,7 +2,7 @@
 import { deepStrictEqual, ok } from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Polygon, Position } from 'geojson';
-import { lakeLabelZoom, riverLabelPoints, riverLabelZoom, townTags } from '../../src/tiles/labels.ts';
+import { lakeLabelZoom, riverLabelPoints, riverLabelZoom, townTags, waterTags } from '../../src/tiles/labels.ts';
 
 const square = (lng: number, lat: number, size: number, wide = 1): Polygon => ({
   type: 'Polygon',
@@ -73,6 +73,32 @@ describe('label zooms', () => {
     const local = townTags({ ...town, name: 'Tây Ninh', en: 'Tay Ninh', ru: '', rank: 9, minZoom: 9, lat: 0, lng: 0 });
     ok(local['en'] === 'Tay Ninh' && !('ru' in local), JSON.stringify(local));
   });
+});
+
+describe('water label tags', () => {
+  // A name fits from one zoom per letter here, so a longer Russian name comes later than the English one.
+  const fits = (name: string) => [...name].length;
+  const cases: { what: string; names: { n: string; ru?: string }; shows: number; want: Record<string, unknown> }[] = [
+    {
+      what: 'both names, each from the zoom it fits',
+      names: { n: 'Onega', ru: 'Онежское' },
+      shows: 3,
+      want: { k: 'lake', n: 'Onega', z: 5, ru: 'Онежское', zr: 8 },
+    },
+    {
+      what: 'never before the water shows',
+      names: { n: 'Onega', ru: 'Онега' },
+      shows: 7,
+      want: { k: 'lake', n: 'Onega', z: 7, ru: 'Онега', zr: 7 },
+    },
+    {
+      what: 'no Russian name where no source gives one',
+      names: { n: 'Onega' },
+      shows: 3,
+      want: { k: 'lake', n: 'Onega', z: 5 },
+    },
+  ];
+  for (const c of cases) it(c.what, () => deepStrictEqual(waterTags('lake', c.names, c.shows, fits), c.want));
 });
 
 describe('river label points', () => {

@@ -46,13 +46,26 @@ export const PAINT_RULES: PaintRule[] = [
   },
 ];
 
+const isWater = (props: Feature['props']) => props['k'] === 'lake' || props['k'] === 'river';
+
 /**
  * The tile's names to try, in order, for a feature in a language: a town's Russian name where it has one,
- * else its local one; in English its English name. Waters and countries have one name.
+ * else its local one; in English its English name. A lake or river in Russian: its Russian name where a
+ * source gives one, else its one name. Countries have one name.
  */
 export function nameKeys(language: MapLanguage, props: Feature['props']): string[] {
-  if (props['k'] !== 'town') return ['n'];
-  return language === 'ru' ? ['ru', 'n'] : ['en', 'n'];
+  if (props['k'] === 'town') return language === 'ru' ? ['ru', 'n'] : ['en', 'n'];
+  if (isWater(props) && language === 'ru') return ['ru', 'n'];
+  return ['n'];
+}
+
+/**
+ * The zoom from which a water's name is written: each name from the zoom at which it fits its water, so a
+ * Russian name (`zr`) may come at another zoom than the English one (`z`).
+ */
+export function waterNameZoom(language: MapLanguage, props: Feature['props']): number {
+  const z = language === 'ru' && props['ru'] ? props['zr'] : props['z'];
+  return Number(z ?? props['z'] ?? 0);
 }
 
 /** Towns are written larger the larger Natural Earth ranks them (0 the largest, 10 the smallest). */
@@ -113,7 +126,7 @@ export function labelRules(language: () => MapLanguage): LabelRule[] {
         maxLineChars: 14,
       }),
       // Lakes and rivers alike: a river's name is a point on its line, so it reads on the water.
-      filter: (z, f) => (f.props['k'] === 'lake' || f.props['k'] === 'river') && meantFor(z, f),
+      filter: (z, f) => isWater(f.props) && waterNameZoom(language(), f.props) <= z,
     },
     townRule(names, (rank) => rank > MAJOR_TOWN_RANK),
   ];
