@@ -37,7 +37,8 @@ type Finders = {
 export function pointName(lat: number, lng: number, on: Finders): PointName | null {
   const water = on.water.at(lat, lng);
   if (water) {
-    // The base map knows its waters in English only; a catalogue place of the same water may know it in Russian.
+    if (water.ru) return { en: water.name, ru: water.ru };
+    // A water the base map knows in English only: a catalogue place of the same water may know it in Russian.
     const stem = waterStem(water.name);
     const same = on.places
       .nearest(lat, lng, 50, SAME_WATER_KM)

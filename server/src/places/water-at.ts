@@ -10,6 +10,8 @@ export const BESIDE_KM = 1;
 
 export interface WaterHit {
   name: string;
+  /** Its Russian name where a source gives one. */
+  ru?: string;
   kind: 'lake' | 'river';
   /** 0 inside a lake. */
   km: number;
@@ -56,6 +58,7 @@ export class WaterFinder {
       const w = this.waters[i]!;
       const hit: WaterHit = {
         name: w.properties.n,
+        ...(w.properties.ru ? { ru: w.properties.ru } : {}),
         kind: w.properties.k,
         km: distanceToKm(lat, lng, w.geometry as Geometry),
       };

@@ -90,6 +90,16 @@ describe('the name of a point', () => {
     });
   });
 
+  it("takes the base map water's own Russian name before a catalogue place's", () => {
+    const named = new WaterFinder([
+      { ...lake('Lake Sample', 30, 60, 0.1), properties: { k: 'lake', n: 'Lake Sample', ru: 'Пробное озеро', z: 7 } },
+    ]);
+    deepStrictEqual(pointName(60.08, 30.08, { water: named, places, towns }), {
+      en: 'Lake Sample',
+      ru: 'Пробное озеро',
+    });
+  });
+
   it('has no name without a water, a place or any town', () => {
     strictEqual(pointName(0, 0, { water, places, towns: new TownIndex([]) }), null);
   });
