@@ -7,6 +7,7 @@ import {
   viewChild,
   type AfterViewInit,
 } from '@angular/core';
+import { iosTransitionAnimation } from '@ionic/core/components';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -44,6 +45,11 @@ export class TabsPage implements AfterViewInit {
   protected readonly tabEntry = inject(TabEntry);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly roots = { home: HomePage, water: WaterPage, settings: SettingsPage };
+  /**
+   * The transition a stack in iOS mode would choose itself, given here: left to the stack, its code is fetched
+   * at the first push onto it, a round trip the first pushed page waits for before it shows.
+   */
+  protected readonly pageTransition = iosTransitionAnimation;
   /** Pages pushed over a tab page hide the tab bar. */
   protected readonly tabBarHidden = signal(false);
   /** Built ahead behind the greeting, this screen selects its tab out of sight. */
