@@ -107,6 +107,22 @@ describe('gathering a place sheet', () => {
     expect(got.hrl).toHaveLength(2);
   });
 
+  it('reads the remembered fish while the weather is being fetched, and still asks for the fish near the place only after it', async () => {
+    let readBeforeAnswer = -1;
+    const { source, timeline, remember } = await world({
+      'GET /wloc': (request) => {
+        readBeforeAnswer = remembered.mock.calls.length;
+        return json({ e: 0, d: { wl: WLOC, h: [hour(0)] } })(request);
+      },
+    });
+    await remember('Esox lucius');
+    const remembered = vi.spyOn(TestBed.inject(Model), 'getRecentFishSmart');
+    const got = await source.gather(MRK, POS);
+    expect(readBeforeAnswer).toBe(1);
+    expect(timeline).toEqual(['GET /wloc', 'GET /fnear']);
+    expect(got.rcnt.map((f) => f.s)).toEqual(['Esox lucius', 'Sander lucioperca', 'Esox lucius']);
+  });
+
   it.each<[string, Route]>([
     ['refuses the location', json({ e: 424, m: 'not available' }, 424)],
     ['gives it without an hour', json({ e: 0, d: { wl: WLOC, h: [] } })],

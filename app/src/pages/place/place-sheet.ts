@@ -47,9 +47,12 @@ export class PlaceSheetSource {
    * database fails; the fish lists never stop the sheet.
    */
   async gather(mrk: PlaceMarker, position: { lt: string; lg: string }): Promise<PlaceSheetData> {
+    // Read beside the weather lookup, not after it: a read of the device's own, so a failed lookup still asks
+    // the service nothing more, and it never rejects.
+    const remembering = this.rememberedFish(position);
     const { wl, hrl } = await this.place.weather(position.lt, position.lg);
     if (hrl.length === 0) throw SERVER_DATA_ERROR;
-    const remembered = await this.rememberedFish(position);
+    const remembered = await remembering;
     const rcnt = remembered.length < ENOUGH_FISH ? [...remembered, ...(await this.nearbyFish(mrk))] : remembered;
     const frcst = rcnt.length ? await this.model.getForecastDB(placeRowsKey(mrk.lt, mrk.lg), rcnt[0].s) : [];
     return { mrk, pos: { lt: mrk.lt, lg: mrk.lg }, wl, hrl, rcnt, frcst };
