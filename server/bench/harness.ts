@@ -8,6 +8,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
+import { loadPointData } from '../src/places/point-data.ts';
 import { OutboxSmsGateway } from '../src/auth/sms/outbox.ts';
 import { loadConfig } from '../src/config.ts';
 import type { LoadJob } from './load-process.ts';
@@ -134,6 +135,8 @@ export async function startService(
   try {
     await opts.prepare?.(app);
     const origin = await listen(app);
+    // As the service's own start does once it listens (main.ts).
+    loadPointData();
     return {
       app,
       origin,

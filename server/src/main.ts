@@ -5,6 +5,7 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, SERVER_DIR } from './config.ts';
 import { listenFailure } from './listen-failure.ts';
 import { logFormat, logStream } from './logger.ts';
+import { loadPointData } from './places/point-data.ts';
 
 // `npm run serve` and `npm run dev` ask for server/.env (the environment wins over it); Node's own
 // --env-file-if-exists prints a line on every start where there is none. Tests leave it out.
@@ -75,3 +76,5 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.PORT;
 const host = config.HOST.includes(':') ? `[${config.HOST}]` : config.HOST;
 process.stdout.write(`listening on http://${host}:${port}\n`);
+// Once the listening line is out, so a start is seen at once; a request meanwhile waits as it would have.
+setImmediate(() => app.log.info({ ms: loadPointData() }, 'point data read'));

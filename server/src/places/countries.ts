@@ -75,7 +75,7 @@ export class CountryFinder {
   }
 
   private static shared: CountryFinder | undefined;
-  /** One finder for the process, made on first use: most processes never ask. */
+  /** One finder for the process, made when it listens (point-data.ts) or on first use. */
   static lazy(): CountryFinder {
     return (CountryFinder.shared ??= new CountryFinder());
   }

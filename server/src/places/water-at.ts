@@ -1,6 +1,6 @@
 // Which water a point lies in or beside, from the base map's named lakes and rivers (server/data): a press on
-// the map anywhere is then named after the water the angler pointed at. Read on first use only: most processes
-// are never asked, and the geometry is some tens of MB in memory.
+// the map anywhere is then named after the water the angler pointed at. One finder per process, read when the
+// process listens (point-data.ts) or on first use, whichever comes first: some tens of MB in memory.
 import Flatbush from 'flatbush';
 import { loadWater, type WaterFeature } from '../tiles/water.ts';
 import { distanceToKm, type Geometry } from './geometry.ts';
