@@ -46,13 +46,34 @@ export const NAME_FIXES: Readonly<Record<string, string>> = {
   ngermanlven: 'Ångermanälven',
   // The upper Dnieper, from its source to where the 1:10m layer's Dnieper (name_en) takes over.
   Dnepre: 'Dnieper',
+  // Common words of the position's language that only one spelling fits: Swedish "ström" (stream), and in
+  // Quebec the French "mélèzes" (larches) and "gué" (ford) of the Rivière aux Mélèzes and the Rivière du Gué.
+  'Motala strm': 'Motala ström',
+  Mlzes: 'Mélèzes',
+  'aux Mlzes': 'aux Mélèzes',
+  'du Gu': 'du Gué',
 };
 
 /**
  * Names that lost letters the data cannot settle: "Tyrjrvi" could be Tyräjärvi or Tyröjärvi, and nothing else
- * in the files tells which. Such a water is treated as unnamed rather than shown misspelt or guessed.
+ * in the files tells which. Such a water is treated as unnamed rather than shown misspelt or guessed. Most lost
+ * them in the water's own name, where no word of the language fixes the letter ("Mjrn", "Vierwaldstttersee",
+ * "Lago de Ptzcuaro", "du Petit Mcatina"); two Finnish lakes lost their first letter too.
  */
-export const LOST_NAMES: ReadonlySet<string> = new Set(['Tyrjrvi']);
+export const LOST_NAMES: ReadonlySet<string> = new Set([
+  'Tyrjrvi',
+  'htrinjärvi',
+  'nttijärvi',
+  'Mjrn',
+  'Jlstravatnet',
+  'Blsj',
+  'Vierwaldstttersee',
+  'Ozero Chrtovo',
+  'Lago de Ptzcuaro',
+  'Chirrip del Atlntico',
+  'du Petit Mcatina',
+  'llas Gallinas',
+]);
 
 /** The name as the water is called: `NAME_FIXES` applied to Natural Earth's name or English name; '' when lost. */
 export function wholeName(name: string): string {

@@ -14,7 +14,7 @@ import {
   unnamedRiverStretches,
   withWholeNames,
 } from '../../src/places/build-catalogue.ts';
-import { NAME_FIXES, wholeName } from '../../src/natural-earth-names.ts';
+import { LOST_NAMES, NAME_FIXES, wholeName } from '../../src/natural-earth-names.ts';
 import { TownIndex } from '../../src/places/town-index.ts';
 import { readCatalogueFile } from '../../src/places/catalogue-file.ts';
 import { CountryFinder } from '../../src/places/countries.ts';
@@ -440,7 +440,7 @@ describe('the shipped catalogue', () => {
   });
 
   it('writes the names Natural Earth lost letters of whole, as the base map does', () => {
-    const lost = new Set(Object.keys(NAME_FIXES));
+    const lost = new Set([...Object.keys(NAME_FIXES), ...LOST_NAMES]);
     strictEqual(
       file
         .filter((p) => lost.has(p.n))
@@ -541,7 +541,7 @@ describe('an existing store at its first start with the catalogue', () => {
     const again = await procs.start({ env: { PLACE_CATALOGUE: 'full' } });
     deepStrictEqual(await listPlaces(again.app.store.db), after1);
     const sources = await again.app.store.db.selectFrom('place_sources').select(['name', 'places']).execute();
-    deepStrictEqual(sources, [{ name: 'natural-earth-10m-2017-4', places: after1.length - before.length }]);
+    deepStrictEqual(sources, [{ name: 'natural-earth-10m-2017-5', places: after1.length - before.length }]);
   });
 });
 
@@ -555,6 +555,12 @@ describe('names written whole before the import', () => {
     ['a lost name', { name: 'Inarijrvi' }, { name: 'Inarijärvi' }],
     ['a lost English name, padded', { name: 'Mhisa ', name_en: ' Mhisa' }, { name: 'Mjøsa', name_en: 'Mjøsa' }],
     ['a whole name as it is', { name: 'Saimaa ', featurecla: 'Lake' }, { name: 'Saimaa ', featurecla: 'Lake' }],
+    [
+      'a common word of the language, lost in both fields',
+      { name: 'Motala strm', name_en: 'Motala strm' },
+      { name: 'Motala ström', name_en: 'Motala ström' },
+    ],
+    ['a lost name the data cannot settle', { name: 'Mjrn' }, { name: '' }],
     ['no name', {}, {}],
   ] as const)
     it(what, () => deepStrictEqual(withWholeNames(feature({ ...properties })).properties, want));
