@@ -5,7 +5,6 @@ import { SystemUi } from '../platform/system-ui';
 import { LocalDatabase } from '../services/local-database';
 import { MainScreen } from '../services/main-screen';
 import { ShareSrv, type NavStack } from '../services/share-srv';
-import { TabsPage } from '../pages/tabs/tabs.page';
 import { APP_VERSION } from './build-settings';
 import { DeepLinks } from './deep-links';
 import { Screens } from './screens';
@@ -37,7 +36,6 @@ export class StartSequence {
     await this.platform.ready();
     this.share_srv.root_nav = rootNav;
     this.share_srv.x_app_v = APP_VERSION;
-    this.share_srv.tabs = TabsPage;
     // Listening from here catches a link the device hands over while the app starts; the screen
     // it names opens once the main screen is up.
     void this.deepLinks.listen();

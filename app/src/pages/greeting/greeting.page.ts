@@ -8,7 +8,7 @@ import { ShareSrv } from '../../services/share-srv';
 import { StartUp } from '../../services/start-up';
 import { StartFailure } from '../../services/start-failure';
 import { buildAhead, type DelegatingStack } from '../tabs/screen-ahead';
-import { TabsPage } from '../tabs/tabs.page';
+import { tabsPageCode } from '../tabs/tabs-code';
 
 /** A start still under way after this long says it is loading, and offers to go on with the cached data. */
 export const SLOW_START_MS = 3000;
@@ -36,6 +36,8 @@ export class GreetingPage implements OnInit, OnDestroy {
   readonly canGoOn = signal(false);
   private slowTimer: ReturnType<typeof setTimeout> | undefined;
   private opened = false;
+  /** The main screen's build behind the greeting, while it runs. */
+  private building: Promise<void> = Promise.resolve();
 
   ngOnInit(): void {
     this.start().catch((err: unknown) => this.failure.report(err));
@@ -62,7 +64,9 @@ export class GreetingPage implements OnInit, OnDestroy {
       this.canGoOn.set(this.share_srv.auth !== '');
       this.state.set('slow');
     }, SLOW_START_MS);
-    const outcome = await this.startUp.run(() => void this.buildMainScreen());
+    const outcome = await this.startUp.run(() => {
+      this.building = this.buildMainScreen().catch(() => undefined);
+    });
     clearTimeout(this.slowTimer);
     if (outcome === 'unreachable') {
       if (!this.opened) this.state.set('unreachable');
@@ -81,7 +85,20 @@ export class GreetingPage implements OnInit, OnDestroy {
   private async buildMainScreen(): Promise<void> {
     const nav = this.share_srv.root_nav;
     if (!nav || (await nav.getLength()) !== 1) return;
-    await buildAhead(nav as unknown as DelegatingStack, TabsPage);
+    // Code that could not be fetched is fetched again when the main screen opens, and fails there if it must.
+    const tabs = await this.mainScreenCode().catch(() => null);
+    if (tabs) await buildAhead(nav as unknown as DelegatingStack, tabs);
+  }
+
+  /**
+   * The main screen's type. Its code is fetched and evaluated as the start's fixed wait begins (or when the main
+   * screen opens before that), not before the greeting: nothing needs it earlier.
+   */
+  private async mainScreenCode(): Promise<unknown> {
+    const type = await tabsPageCode();
+    // Until the main screen stores its tab set there, `tabs` holds its type.
+    this.share_srv.tabs ??= type;
+    return type;
   }
 
   private async open(): Promise<void> {
@@ -89,7 +106,10 @@ export class GreetingPage implements OnInit, OnDestroy {
     if (!nav || this.opened) return;
     this.opened = true;
     clearTimeout(this.slowTimer);
-    await nav.setRoot(TabsPage);
+    // A build still under way (its code slow to come) is waited for: the root change takes the screen it builds,
+    // where one made beside it would be a second main screen.
+    await this.building;
+    await nav.setRoot(await this.mainScreenCode());
     await nav.popToRoot();
     this.mainScreen.opened();
   }
