@@ -7,6 +7,7 @@ import { Model } from './model';
 import { ShareSrv } from './share-srv';
 import { SignIn } from './sign-in';
 import { StartUp } from './start-up';
+import { LOCATION_STEP_DELAY_MS } from './start-up-timing';
 import { Wapi } from './wapi';
 
 const T0 = Date.UTC(2026, 11, 23, 6, 0, 0);
@@ -385,5 +386,46 @@ describe('the start that follows a sign-in', () => {
     expect(app.timeline).not.toContain('POST /register');
     const bulk = app.http.requests.find((r) => r.url.includes('/blkdata'));
     expect(bulk?.headers['x-auth']).toBe('Bearer tok-account');
+  });
+});
+
+describe('what the start does during its fixed wait', () => {
+  it('reads the permission status in the wait, but asks the user only once it is over', async () => {
+    const app = await appWorld(
+      { os: 'android', permission: 'not-requested', stored: { auth: 't', updtmr: String(T0) } },
+      T0,
+    );
+    const at: string[] = [];
+    const { location } = app;
+    const status = location.permission.bind(location);
+    const request = location.requestPermission.bind(location);
+    location.permission = () => (at.push(`status@${Date.now() - T0}`), status());
+    location.requestPermission = () => (at.push(`request@${Date.now() - T0}`), request());
+    expect(await settle(TestBed.inject(StartUp).run(), 10)).toBe('ready');
+    const [first, asked] = [at[0]!, at.find((t) => t.startsWith('request'))!];
+    expect(first).toMatch(/^status@/);
+    expect(Number(first.split('@')[1])).toBeLessThan(LOCATION_STEP_DELAY_MS);
+    expect(Number(asked.split('@')[1])).toBeGreaterThanOrEqual(LOCATION_STEP_DELAY_MS);
+  });
+
+  it('a registration sends the device information built beside the settings read', async () => {
+    const app = await appWorld({}, T0);
+    await settle(TestBed.inject(StartUp).run());
+    const sent = app.http.requests.find((r) => r.url.endsWith('/register'));
+    const field = String(sent?.form?.['i'] ?? '');
+    expect(atob(field)).toMatch(/^model::.*;;platform::.*;;uuid::.*;;version::.*;;manufacturer::.*;;serial::/);
+  });
+
+  it('the main screen opens with the remembered fish trimmed: a read it makes comes after the trim', async () => {
+    const app = await appWorld({ stored: { auth: 't', updtmr: String(T0) } }, T0);
+    for (let i = 0; i < 103; i++)
+      app.engine.rows('INSERT INTO nrb_fish VALUES (?,?,?,?,?,?,?,?)', [1000 + i, 1, 0, 0, 1, 'f', `s${i}`, 'en']);
+    expect(await settle(TestBed.inject(StartUp).run())).toBe('ready');
+    // Issued as the main screen opens, without waiting for anything more.
+    const recent = await TestBed.inject(Model).getRecentFishSmart(0.5, 0.5);
+    expect(recent.d[0]?.s).toBe('s102');
+    expect(app.engine.rows('SELECT count(*) AS n, min(ts) AS oldest FROM nrb_fish')).toEqual([
+      { n: 100, oldest: 1003 },
+    ]);
   });
 });

@@ -56,7 +56,8 @@ export class StartUp {
   private readonly favourites = inject(FavouritesList);
   private readonly settingsUpload = inject(SettingsUpload);
 
-  private deviceInfo: string | undefined;
+  /** Built beside the settings read: only a registration uses it. */
+  private deviceInfo: Promise<string | undefined> = Promise.resolve(undefined);
   /** On Android the user is asked at most once per start. */
   private firstCheck = true;
   /** This run's registration, when the device had no token; it goes on beside the wait and the location step. */
@@ -77,11 +78,7 @@ export class StartUp {
     this.toasts.preload();
     let registering = false;
     this.registration = Promise.resolve();
-    try {
-      this.deviceInfo = await this.identity.infoString();
-    } catch {
-      this.deviceInfo = undefined;
-    }
+    this.deviceInfo = this.identity.infoString().catch(() => undefined);
     try {
       await this.model.getSystemCountryAndLang().catch(ignore);
       await this.model.loadAppSettings();
@@ -98,15 +95,18 @@ export class StartUp {
     // The main screen opens on the map: its code loads during the wait.
     this.maps.preload();
     duringWait?.();
+    // Read during the wait, used after it: the status is no question to the user, only what the step decides on.
+    const permission = this.location.permission().catch((): LocationPermission => 'other');
     await sleep(LOCATION_STEP_DELAY_MS);
     // A registration that has been refused by now is no start at all; one still under way may answer later.
     if (!registering && !this.share_srv.auth) {
       this.runSettled.set(true);
       return 'unreachable';
     }
-    const status = await this.location.permission().catch((): LocationPermission => 'other');
-    await this.locationStep(status);
-    await this.model.clearRecentFishSmart().catch(ignore);
+    await this.locationStep(await permission);
+    // Not waited for: the database runs its statements in the order issued, so every read of the remembered fish
+    // the main screen makes (the fish search's recent list) comes after the trim.
+    this.model.clearRecentFishSmart().catch(ignore);
     // A new device refreshes whatever happens: its favourites say so from the main screen's first frame, never an
     // empty list that later fills in.
     if (registering) this.forecastsLoading.begin();
@@ -159,7 +159,7 @@ export class StartUp {
 
   /** A refusal, no answer or an unreadable one leaves the device without a token; the start then says so. */
   private async register(): Promise<void> {
-    const answer = await this.wapi.registerApp(base64Utf8(this.deviceInfo ?? ''));
+    const answer = await this.wapi.registerApp(base64Utf8((await this.deviceInfo) ?? ''));
     const body = answer.data;
     if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
     const { status, token } = body as { status?: unknown; token?: unknown };
