@@ -74,6 +74,9 @@ test('a change the service never confirmed is sent at the next start', async ({ 
   await expect.poll(() => uploads.length, { timeout: 10_000 }).toBe(1);
   expect(new URLSearchParams(uploads[0]).get('distanceu')).toBe('km');
   await expect.poll(() => serviceSettings(page, request)).toMatchObject({ distanceu: 'km' });
+  // The service has it once it answers; the app notes the answer a moment later, and a reload before that would
+  // rightly send it again.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.usrpref_due'))).toBe('0');
 
   // Confirmed now: a later start owes nothing.
   await page.reload();
