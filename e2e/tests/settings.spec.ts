@@ -257,6 +257,8 @@ test('"New messages" starts off on every visit and changes nothing stored; the a
   page,
 }) => {
   await openSettings(page);
+  // What is stored is compared once the start's own writes are done: its refresh goes on over the main screen.
+  await expect.poll(() => inApp(page, (app) => app.startUp.settled()), { timeout: 20_000 }).toBe(true);
   const before = await inApp(page, (app) => app.dbsrv.getAppSettings());
   const storage = await page.evaluate(() => JSON.stringify(localStorage));
   const requests: string[] = [];
