@@ -5,6 +5,7 @@ import { SerialQueue } from './serial-queue';
 import { dropPastHours, nowSeconds } from './past-hours';
 import { createdTables, resetStatements } from './db-schema';
 import { DB_NAME } from './db-name';
+import { SETTINGS_READ, START_READS, TABLES_READ } from './db-start-reads';
 import { bestHoursOf, skyEventsOf, solunarOf } from '../models/sky';
 import { forecastRowFromService, storedBite, type ForecastRow } from './db-rows';
 import { wlocContaining } from './favourites-rules';
@@ -138,7 +139,7 @@ export class DbSrv {
 
   async dbInit(): Promise<void> {
     try {
-      await this.queue.enqueue(() => this.engine.open(DB_NAME));
+      await this.queue.enqueue(() => this.engine.open(DB_NAME, START_READS));
       this.isOpen = true;
     } catch (err) {
       this.isOpen = false;
@@ -157,7 +158,7 @@ export class DbSrv {
     try {
       // Every table as this version creates it: a database made by an older build of the same
       // schema version (a column fewer) is rebuilt rather than failing on its first write.
-      const rows = await this.exec("SELECT name, sql FROM sqlite_master WHERE type = 'table'");
+      const rows = await this.exec(TABLES_READ);
       const made = new Map(rows.map((r) => [String(r['name']), String(r['sql'])]));
       return createdTables().every(([name, sql]) => made.get(name) === sql);
     } catch {
@@ -414,7 +415,7 @@ export class DbSrv {
 
   async getAppSettings(): Promise<{ e: number; d: { p: string; v: string }[]; m?: string }> {
     try {
-      const rows = await this.exec('SELECT param, val FROM app_set');
+      const rows = await this.exec(SETTINGS_READ);
       return { e: 0, d: rows.map((r) => ({ p: String(r['param']), v: String(r['val'] ?? '') })) };
     } catch (err) {
       return { e: 1, d: [], m: message(err) };

@@ -54,10 +54,11 @@ export function appSqlEngine(): SqlEngine {
 
 /**
  * Starts opening the database before Angular boots, so the worker, the wasm and the stored file load while
- * the framework starts; `dbInit` later waits for this same open and reports its outcome.
+ * the framework starts; `dbInit` later waits for this same open and reports its outcome. `reads` are answered with
+ * the open (see `SqlEngine.open`).
  */
-export function openSqlEngineEarly(name: string): void {
+export function openSqlEngineEarly(name: string, reads: readonly string[] = []): void {
   appSqlEngine()
-    .open(name)
+    .open(name, reads)
     .catch(() => undefined);
 }

@@ -5,6 +5,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { errorText, runBatch, runOne, type Oo1Database } from './sqlite-wasm-core';
 import {
   ungroupStatements,
+  type EarlyRead,
   type RawInsert,
   type Storage,
   type WorkerReply,
@@ -67,6 +68,23 @@ async function open(name: string, wasmUrl: string): Promise<Storage> {
   return 'memory-locked';
 }
 
+/**
+ * The reads the page will make first, run as soon as the database is open, so their answers travel with the
+ * open's: the page's thread is busy starting the framework meanwhile, and every turn to the worker would wait for it.
+ * One that fails is left out; the page's own run of it then fails as it would have.
+ */
+function readEarly(reads: readonly string[]): EarlyRead[] {
+  const early: EarlyRead[] = [];
+  for (const sql of reads) {
+    try {
+      early.push({ sql, rows: runOne(db!, sql, []) });
+    } catch {
+      // A new database has no tables yet.
+    }
+  }
+  return early;
+}
+
 /** Benchmark floor: every table's rows through one prepared statement each, all in one transaction. */
 function benchRaw(groups: readonly RawInsert[]): void {
   db!.transaction(() => {
@@ -91,7 +109,7 @@ async function handle(req: WorkerRequest): Promise<WorkerReply> {
     if (req.op === 'open') {
       const storage = await open(req.name, req.wasmUrl);
       openFailure = null;
-      return { id: req.id, ok: true, storage };
+      return { id: req.id, ok: true, storage, early: readEarly(req.reads ?? []) };
     }
     if (!db) return { id: req.id, ok: false, error: openFailure ?? 'database is not open' };
     if (req.op === 'run') return { id: req.id, ok: true, rows: runOne(db, req.sql, req.params) };

@@ -15,9 +15,10 @@ export interface SqlStatement {
 export interface SqlEngine {
   /**
    * Opens (creating if needed) the named database. Rejects when it cannot be opened. An open that is under
-   * way or done is shared: calling it again waits for the same one.
+   * way or done is shared: calling it again waits for the same one. `reads` are statements without parameters the
+   * engine may run with the open and answer from there the first time they are run, while nothing was written.
    */
-  open(name: string): Promise<void>;
+  open(name: string, reads?: readonly string[]): Promise<void>;
   /**
    * Whether the open database outlives the app: false before opening and when the engine had
    * to fall back to memory, where every start begins with an empty database.

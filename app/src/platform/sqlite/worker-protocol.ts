@@ -21,7 +21,7 @@ export function ungroupStatements(groups: readonly StatementGroup[]): SqlStateme
 }
 
 export type WorkerRequest =
-  | { id: number; op: 'open'; name: string; wasmUrl: string }
+  | { id: number; op: 'open'; name: string; wasmUrl: string; reads?: readonly string[] }
   | { id: number; op: 'run'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'batch'; groups: readonly StatementGroup[] }
   | { id: number; op: 'bench-raw'; groups: readonly RawInsert[] };
@@ -35,5 +35,12 @@ export interface RawInsert {
 
 export type Storage = 'opfs' | 'memory' | 'memory-locked';
 
+/** A read run right after the open, for the page to take in place of its first run of the same statement. */
+export interface EarlyRead {
+  sql: string;
+  rows: SqlRow[];
+}
+
 export type WorkerReply =
-  { id: number; ok: true; rows?: SqlRow[]; storage?: Storage } | { id: number; ok: false; error: string };
+  | { id: number; ok: true; rows?: SqlRow[]; storage?: Storage; early?: EarlyRead[] }
+  | { id: number; ok: false; error: string };

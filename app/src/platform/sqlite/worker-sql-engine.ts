@@ -2,6 +2,7 @@
 // new SQLite release can never be served from an old cache.
 import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm';
 import type { SqlEngine, SqlRow, SqlStatement, SqlValue } from './sql-engine';
+import { EarlyReads } from './early-reads';
 import { groupStatements, type RawInsert, type Storage, type WorkerReply, type WorkerRequest } from './worker-protocol';
 
 type Pending = { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (err: Error) => void };
@@ -14,6 +15,7 @@ export class WorkerSqlEngine implements SqlEngine {
   private readonly pending = new Map<number, Pending>();
   /** Where the data lives once open; 'memory-locked' means another tab owns the stored copy. */
   storage: Storage | null = null;
+  private early = new EarlyReads();
 
   get persistent(): boolean {
     return this.storage === 'opfs';
@@ -53,9 +55,9 @@ export class WorkerSqlEngine implements SqlEngine {
 
   private opening: Promise<void> | null = null;
 
-  open(name: string): Promise<void> {
+  open(name: string, reads: readonly string[] = []): Promise<void> {
     if (this.opening) return this.opening;
-    const opening = this.openNow(name);
+    const opening = this.openNow(name, reads);
     this.opening = opening;
     // A failed open is not kept: the next one tries again.
     opening.catch(() => {
@@ -64,10 +66,11 @@ export class WorkerSqlEngine implements SqlEngine {
     return opening;
   }
 
-  private async openNow(name: string): Promise<void> {
+  private async openNow(name: string, reads: readonly string[]): Promise<void> {
     const wasmUrl = new URL(sqliteWasmUrl, document.baseURI).href;
-    const reply = await this.call({ op: 'open', name, wasmUrl });
+    const reply = await this.call({ op: 'open', name, wasmUrl, reads });
     this.storage = reply.storage ?? null;
+    this.early = new EarlyReads(reply.early);
     if (this.storage === 'memory-locked') {
       console.warn(
         'Lurevo is open in another tab, which owns the stored data; this tab keeps its data in memory only.',
@@ -76,10 +79,13 @@ export class WorkerSqlEngine implements SqlEngine {
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    const early = this.early.take(sql, params);
+    if (early) return early;
     return (await this.call({ op: 'run', sql, params })).rows ?? [];
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {
+    this.early.written();
     await this.call({ op: 'batch', groups: groupStatements(statements) });
   }
 
@@ -88,6 +94,7 @@ export class WorkerSqlEngine implements SqlEngine {
    * `batch` runs them, bypassing the database service; each table's `before` (a DELETE) runs first.
    */
   async benchRawInsert(groups: readonly RawInsert[]): Promise<void> {
+    this.early.written();
     await this.call({ op: 'bench-raw', groups });
   }
 }
