@@ -1,7 +1,7 @@
 // Russian names for Natural Earth's waters, which its lake and river layers name in Latin letters only: a place
 // of the hand-written seed on the same water lends its Russian name ("Миссисипи у Миннеаполиса" names the
-// Mississippi), and the other pieces of a river of that name, end to end with it, take it on. No name is made up:
-// a water no source names in Russian keeps its one name.
+// Mississippi), and the other pieces of a river of that name, end to end with it or meeting it in a lake, take it
+// on. No name is made up: a water no source names in Russian keeps its one name.
 import { distanceToKm, type Geometry, type LatLng } from './geometry.ts';
 import { kindFromTags, namesFromTags, waterFamily } from './import.ts';
 import { waterOfSpot, waterStem } from './names.ts';
@@ -18,6 +18,51 @@ interface Feature {
 }
 
 const isArea = (g: Geometry) => g.type === 'Polygon' || g.type === 'MultiPolygon';
+
+interface Box {
+  s: number;
+  w: number;
+  n: number;
+  e: number;
+}
+
+/** A lake's outline and the box around it, widened by the join distance, that rules most points out at once. */
+interface Lake {
+  geometry: Geometry;
+  near: Box;
+}
+
+function boxAround(g: Geometry, km: number): Box {
+  const points = g.type === 'Polygon' ? g.coordinates.flat() : g.type === 'MultiPolygon' ? g.coordinates.flat(2) : [];
+  const box = { s: Infinity, w: Infinity, n: -Infinity, e: -Infinity };
+  for (const [lng, lat] of points) {
+    box.w = Math.min(box.w, lng!);
+    box.e = Math.max(box.e, lng!);
+    box.s = Math.min(box.s, lat!);
+    box.n = Math.max(box.n, lat!);
+  }
+  const dLat = km / 110.57;
+  const dLng = km / (111.32 * Math.max(0.05, Math.cos((Math.max(Math.abs(box.s), Math.abs(box.n)) * Math.PI) / 180)));
+  return { s: box.s - dLat, n: box.n + dLat, w: box.w - dLng, e: box.e + dLng };
+}
+
+const inBox = (p: LatLng, b: Box) => p.lat >= b.s && p.lat <= b.n && p.lng >= b.w && p.lng <= b.e;
+const nearLake = (p: LatLng, lake: Lake) => inBox(p, lake.near) && distanceToKm(p.lat, p.lng, lake.geometry) <= JOIN_KM;
+
+function vertices(g: Geometry): LatLng[] {
+  const lines = g.type === 'LineString' ? [g.coordinates] : g.type === 'MultiLineString' ? g.coordinates : [];
+  return lines.flat().map(([lng, lat]) => ({ lat: lat!, lng: lng! }));
+}
+
+/**
+ * One layer draws a river through a lake along the lake's centre line, another stops it at the shore: the
+ * pieces are then kilometres apart, one ending at the lake the other runs through, and are still one river.
+ */
+function meetInLake(a: Geometry, b: Geometry, lakes: readonly Lake[]): boolean {
+  const endsAt = (g: Geometry) => lakes.filter((lake) => lineEnds(g).some((p) => nearLake(p, lake)));
+  const runsThrough = (g: Geometry, lake: Lake) => vertices(g).some((p) => nearLake(p, lake));
+  return endsAt(a).some((lake) => runsThrough(b, lake)) || endsAt(b).some((lake) => runsThrough(a, lake));
+}
 
 /** Where a line starts and ends: where another piece of the same river goes on. */
 function lineEnds(g: Geometry): LatLng[] {
@@ -60,7 +105,9 @@ export function withRussianNames<F extends Feature>(features: readonly F[], seed
       named.set(k, [...(named.get(k) ?? []), i]);
     } else if (!isArea(g)) open.set(k, [...(open.get(k) ?? []), i]);
   });
-  // A river's pieces, joined end to end, are one river: its name spreads from each named piece to the next.
+  // A river's pieces, joined end to end or in a lake, are one river: its name spreads from each named piece to
+  // the next. The lakes are looked at only for rivers with a Russian name, a few hundred of thousands.
+  const lakes: Lake[] = named.size === 0 ? [] : lakesOf(out);
   for (const [k, from] of named) {
     const waiting = open.get(k);
     const queue = [...from];
@@ -70,7 +117,8 @@ export function withRussianNames<F extends Feature>(features: readonly F[], seed
         const f = out[waiting[j]!]!;
         const touches =
           lineEnds(f.geometry!).some((e) => distanceToKm(e.lat, e.lng, src.geometry!) <= JOIN_KM) ||
-          lineEnds(src.geometry!).some((e) => distanceToKm(e.lat, e.lng, f.geometry!) <= JOIN_KM);
+          lineEnds(src.geometry!).some((e) => distanceToKm(e.lat, e.lng, f.geometry!) <= JOIN_KM) ||
+          meetInLake(f.geometry!, src.geometry!, lakes);
         if (!touches) continue;
         out[waiting[j]!] = { ...f, properties: { ...f.properties, name_ru: src.properties!['name_ru'] } };
         queue.push(waiting[j]!);
@@ -79,4 +127,11 @@ export function withRussianNames<F extends Feature>(features: readonly F[], seed
     }
   }
   return out;
+}
+
+function lakesOf(features: readonly Feature[]): Lake[] {
+  return features.flatMap((f) => {
+    const g = f.geometry;
+    return g && isArea(g) ? [{ geometry: g, near: boxAround(g, JOIN_KM) }] : [];
+  });
 }

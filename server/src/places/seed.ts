@@ -44,9 +44,9 @@ export function seedPlacesIfEmpty(
 
 /**
  * The shipped Natural Earth catalogue, under the name the store remembers it by. A new edition of the file gets
- * a new name, so a store that took an earlier one takes what this one adds (natural-earth-10m-2017 was the first, -2 the second, -3 the third, -4 the fourth).
+ * a new name, so a store that took an earlier one takes what this one adds (natural-earth-10m-2017 was the first, -2 the second, -3 the third, -4 the fourth, -5 the fifth).
  */
-export const NATURAL_EARTH_SOURCE = 'natural-earth-10m-2017-5';
+export const NATURAL_EARTH_SOURCE = 'natural-earth-10m-2017-6';
 
 const spot = (p: Pick<NewPlace, 'kind' | 'lat' | 'lng'>) => `${p.kind} ${p.lat} ${p.lng}`;
 

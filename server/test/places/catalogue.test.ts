@@ -541,7 +541,7 @@ describe('an existing store at its first start with the catalogue', () => {
     const again = await procs.start({ env: { PLACE_CATALOGUE: 'full' } });
     deepStrictEqual(await listPlaces(again.app.store.db), after1);
     const sources = await again.app.store.db.selectFrom('place_sources').select(['name', 'places']).execute();
-    deepStrictEqual(sources, [{ name: 'natural-earth-10m-2017-5', places: after1.length - before.length }]);
+    deepStrictEqual(sources, [{ name: 'natural-earth-10m-2017-6', places: after1.length - before.length }]);
   });
 });
 

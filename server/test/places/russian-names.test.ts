@@ -8,6 +8,7 @@ import { waterOfSpot } from '../../src/places/names.ts';
 import type { NewPlace } from '../../src/places/place.ts';
 import { withRussianNames } from '../../src/places/russian-names.ts';
 import { readSeed } from '../../src/places/seed.ts';
+import { loadWater } from '../../src/tiles/water.ts';
 import { squarePolygon } from '../helpers/shapes.ts';
 
 const line = (...coordinates: [number, number][]): Geometry => ({ type: 'LineString', coordinates });
@@ -21,9 +22,12 @@ describe('Russian names from the seed', () => {
     { n: 'Sample River at Mill', an: 'Пробная у Мельницы', kind: 'river', lat: 60, lng: 30.2 },
     { n: 'Lake Sample', an: 'Озеро Пробное', kind: 'lake', lat: 60.55, lng: 30.55 },
     { n: 'Quiet River', an: 'Тихая', kind: 'river', lat: 61, lng: 30 },
+    { n: 'Long River at Ford', an: 'Длинная у Брода', kind: 'river', lat: 62, lng: 30.2 },
   ];
   // One river in three pieces end to end, a fourth piece of its name 3 km off the third's end, another river
   // of that name far away, a lake of the river's name beside it, the seed's lake, a river with its own name.
+  // Another river runs through an unnamed lake, as one layer draws it; another layer's piece of it stops at the
+  // lake's shore, 16 km from the first.
   const cases: [string, ReturnType<typeof feature>, string | undefined][] = [
     ['the piece the seed place lies on', feature('Sample', line([30, 60], [30.5, 60])), 'Пробная'],
     ["the next piece, from the first one's end", feature('Sample', line([30.5, 60], [31, 60.2])), 'Пробная'],
@@ -35,6 +39,12 @@ describe('Russian names from the seed', () => {
     ['a river by the seed place under another name', feature('Other', line([29.9, 61], [30.1, 61])), undefined],
     ['a river 12 km from the seed place of its name', feature('Quiet', line([29.9, 61.11], [30.1, 61.11])), undefined],
     ['a river with its own Russian name', feature('Sample', line([30, 60], [30.1, 60]), { name_ru: 'Своя' }), 'Своя'],
+    ['a river through a lake', feature('Long', line([30, 62], [30.6, 62.05], [31, 62])), 'Длинная'],
+    ['the lake it runs through', feature('', squarePolygon(30.5, 62, 0.2)), undefined],
+    ["a piece from that lake's shore", feature('Long', line([30.6, 62.2], [30.6, 62.5])), 'Длинная'],
+    ["a piece 3 km from that lake's shore", feature('Long', line([30.68, 62.228], [30.9, 62.5])), undefined],
+    ['another lake, beside the river', feature('', squarePolygon(31.8, 62, 0.2)), undefined],
+    ['a piece from the shore of a lake the river misses', feature('Long', line([32, 62.2], [32.3, 62.4])), undefined],
   ];
   const named = withRussianNames(
     cases.map(([, f]) => f),
@@ -62,9 +72,19 @@ describe('the shipped catalogue in Russian', () => {
     ['the Klyazma', 'Klyazma', anywhere, ['Клязьма']],
     ['the Dnieper, its upper course too', 'Dnieper', anywhere, ['Днепр']],
     ['the Vyg, by its Cyrillic alternative name', 'Vyg', anywhere, ['Выг']],
+    // Its upper course, which the European layer draws to a lake's shore and the world layer through the lake.
+    ['the Volga, its upper course too', 'Volga', anywhere, ['Волга']],
+    // The catalogue leaves out the lines through its reservoirs: its pieces meet only in them.
+    ['the Angara, between its reservoirs', 'Angara', anywhere, ['Ангара']],
   ];
   for (const [what, water, where, ru] of waters)
     it(`names ${what} in Russian as its sources do`, () => deepStrictEqual(russianOf(water, where), ru));
+
+  it("writes the base map's Volga in Russian along all its course", () => {
+    const volga = loadWater().filter((w) => w.properties.n === 'Volga');
+    ok(volga.length > 2, `${volga.length} pieces of the Volga`);
+    deepStrictEqual([...new Set(volga.map((w) => w.properties.ru ?? ''))], ['Волга']);
+  });
 
   it('has no Russian name no source gives', () => {
     // The sources: the seed's names without their spots, Natural Earth's Cyrillic alternative names (Выг),
