@@ -50,6 +50,21 @@ async function openSheet(page: Page, name = PLACE.n) {
   await expect(fishButtons(page).first()).toHaveClass(/active/, { timeout: 15_000 });
 }
 
+/** The fish search wholly on the screen with its text unclipped: it stays put while the fish scroll beside it. */
+async function expectSearchWhole(page: Page) {
+  const search = sheet(page).locator('.fish-search');
+  const fit = await search.evaluate((el) => ({
+    clipped: el.scrollWidth > el.clientWidth,
+    left: el.getBoundingClientRect().left,
+    right: el.getBoundingClientRect().right,
+    width: window.innerWidth,
+  }));
+  expect(fit.clipped).toBe(false);
+  expect(fit.left).toBeGreaterThanOrEqual(0);
+  expect(fit.right).toBeLessThanOrEqual(fit.width);
+  await expectThumbHigh(search);
+}
+
 async function closeSheetBy(page: Page, footer: string) {
   await expect(sheet(page).locator('.bookmark')).toHaveText(footer);
   await sheet(page).locator('.bookmark').click();
@@ -182,4 +197,19 @@ test('a place whose weather is cached and with three remembered fish opens with 
   await expect(search.locator('ion-list-header')).toHaveText(['НЕДАВНИЕ', 'ПОБЛИЗОСТИ']);
   await expect(sheet(page)).toHaveClass(/ion-page-hidden/);
   await page.screenshot({ path: 'test-results/fish-search-ru.png' });
+});
+
+test('an open sheet takes its place’s name in the new language as the marker does; the fish search fits in both', async ({
+  page,
+}) => {
+  await mapAtPlace(page);
+  await openSheet(page);
+  await expect(sheet(page).locator('ion-title')).toHaveText(PLACE.n);
+  await expectSearchWhole(page);
+  await switchToRussian(page);
+  await expect(marker(page, PLACE.ru)).toHaveCount(1, { timeout: 10_000 });
+  await expect(sheet(page).locator('ion-title')).toHaveText(PLACE.ru);
+  await expect(sheet(page).locator('.fish-search')).toHaveText('Найти рыбу...');
+  await expectSearchWhole(page);
+  await page.screenshot({ path: 'test-results/place-sheet-renamed-ru.png' });
 });

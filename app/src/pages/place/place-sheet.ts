@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, type Signal } from '@angular/core';
 import type { CardRecord } from '../../models/card-record';
 import type { HourlyRecord } from '../../models/hourly-record';
 import type { ForecastRow } from '../../services/db-rows';
@@ -13,6 +13,8 @@ import { fishItems, type FishItem } from '../fish-filter/fish-items';
 export interface PlaceMarker {
   k: string;
   n: string;
+  /** The name as the map renames the marker after a change of language; `n` where the map does not. */
+  named?: Signal<string>;
   lt: string;
   lg: string;
   /** The favourite cards at this position; empty for a place marker. */

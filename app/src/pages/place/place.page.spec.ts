@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
@@ -272,6 +273,16 @@ describe('PlacePage', () => {
       await page.addCard();
       expect(requests).toEqual([]);
     });
+  });
+
+  it('follows its marker renamed in another language while it is open', async () => {
+    const named = signal('Deal Pier');
+    const renamed = await open(sheet({ mrk: { ...sheet().mrk, n: 'Deal Pier', named } }));
+    await renamed.settle();
+    expect(renamed.texts('ion-title')).toEqual(['Deal Pier']);
+    named.set('Пирс Дила');
+    await renamed.fixture.whenStable();
+    expect(renamed.texts('ion-title')).toEqual(['Пирс Дила']);
   });
 
   it('switches every text to Russian at once', async () => {

@@ -96,7 +96,11 @@ export class PlacePage implements OnInit, FishSetter {
   readonly d = input.required<PlaceSheetData>();
   readonly data = this.d;
   readonly water = this.w;
-  readonly placeName = computed(() => this.d().mrk.n);
+  /** An open sheet follows its marker's renaming when the language changes under it. */
+  readonly placeName = computed(() => {
+    const { mrk } = this.d();
+    return mrk.named?.() ?? mrk.n;
+  });
   readonly recent_fish = computed(() => this.d().rcnt);
 
   readonly fish = signal<readonly FishChoice[]>([]);

@@ -1,4 +1,5 @@
 // The entries of the map tab's marker table, and the replies and requests they are drawn from.
+import type { WritableSignal } from '@angular/core';
 import type { BiteIndex } from '../../models/bite-index';
 import type { CardRecord } from '../../models/card-record';
 import type { MapHandle, MapMarker, MarkerLabel } from '../../platform/map-view/map-view';
@@ -25,6 +26,8 @@ export interface MarkerEntry {
   /** The service's place key. */
   k: string;
   n: string;
+  /** A place marker's name as it is renamed, for a sheet opened on it before another language was asked for. */
+  named?: WritableSignal<string>;
   lt: string;
   lg: string;
   /** The first card's id for a card marker, "" for a place marker. */

@@ -126,12 +126,15 @@ describe('MarkerTable.showPlaces', () => {
     table.showPlaces(named('Windermere'), 10);
     await vi.advanceTimersByTimeAsync(100);
     const first = map.shown()[0]!;
+    // Tapped before the reply: the sheet opened then holds this entry and follows its name.
+    first.tap();
     table.showPlaces(named('Уиндермир'), 10);
     await vi.advanceTimersByTimeAsync(100);
     expect(map.shown()).toEqual([first]);
     expect(first.title).toBe('Уиндермир');
+    expect(taps[0]!.named?.()).toBe('Уиндермир');
     first.tap();
-    expect(taps.map((e) => e.n)).toEqual(['Уиндермир']);
+    expect(taps.map((e) => e.n)).toEqual(['Уиндермир', 'Уиндермир']);
   });
 
   it('keeps one marker per position when two replies schedule it before either creation has run', async () => {

@@ -1,5 +1,6 @@
 // The map tab's markers: one entry per position, place markers from the places replies and card
 // markers (card-markers.ts) for the favourites in the visible area, culled where they would overlap.
+import { signal } from '@angular/core';
 import { MAX_CULL_ZOOM } from '@lurevo/contract/tables';
 import type { MapHandle, MarkerLabel } from '../../platform/map-view/map-view';
 import { isOk } from '../../services/wire';
@@ -74,6 +75,7 @@ export class MarkerTable {
       // The same place under a new name (another language asked for): renamed where it stands, tap included.
       else if (held && held.c === '' && held.n !== p.n) {
         held.n = p.n;
+        held.named?.set(p.n);
         held.m.setTitle(p.n);
       }
       if (this.mrkrs.has(p.key)) continue;
@@ -218,7 +220,17 @@ export class MarkerTable {
       dropping = true;
     }
     const m = map.addMarker({ position: { lat: Number(p.lt), lng: Number(p.lg) }, icon: plainIcon(), title: p.n });
-    const entry: MarkerEntry = { m, k: p.k, n: p.n, lt: p.lt, lg: p.lg, c: '', cards: [], ff: undefined };
+    const entry: MarkerEntry = {
+      m,
+      k: p.k,
+      n: p.n,
+      named: signal(p.n),
+      lt: p.lt,
+      lg: p.lg,
+      c: '',
+      cards: [],
+      ff: undefined,
+    };
     this.mrkrs.set(p.key, entry);
     this.listen(entry);
     if (dropping) this.dropIn(entry, null, 0);
