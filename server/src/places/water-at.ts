@@ -1,9 +1,9 @@
 // Which water a point lies in or beside, from the base map's named lakes and rivers (server/data): a press on
 // the map anywhere is then named after the water the angler pointed at. One finder per process, read when the
-// process listens (point-data.ts) or on first use, whichever comes first: some tens of MB in memory.
-import Flatbush from 'flatbush';
+// process listens (point-data.ts) or on first use, whichever comes first. Only the shore and river edges are
+// kept, in one index (edge-index.ts), so a press beside a large lake measures the few edges near it.
 import { loadWater, type WaterFeature } from '../tiles/water.ts';
-import { distanceToKm, type Geometry } from './geometry.ts';
+import { EdgeIndex } from './edge-index.ts';
 
 /** A point this near a named shore or river line is by that water (a bank, a jetty, a press a finger off). */
 export const BESIDE_KM = 1;
@@ -17,29 +17,36 @@ export interface WaterHit {
   km: number;
 }
 
-export class WaterFinder {
-  private readonly waters: WaterFeature[];
-  private readonly boxes: Flatbush;
+type Water = Omit<WaterHit, 'km'>;
 
-  constructor(waters: readonly WaterFeature[]) {
-    this.waters = waters.filter((w) => w.properties.n !== '');
-    this.boxes = new Flatbush(Math.max(1, this.waters.length));
-    for (const w of this.waters) {
-      let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
-      const visit = (c: unknown): void => {
-        if (typeof (c as number[])[0] === 'number') {
-          const [x, y] = c as [number, number];
-          minX = Math.min(minX, x);
-          maxX = Math.max(maxX, x);
-          minY = Math.min(minY, y);
-          maxY = Math.max(maxY, y);
-        } else for (const d of c as unknown[]) visit(d);
-      };
-      visit(w.geometry.coordinates);
-      this.boxes.add(minX, minY, maxX, maxY);
+export class WaterFinder {
+  private readonly waters: Water[] = [];
+  /** The water of each group of the index: a polygon of a lake (with its islands) or a river's line. */
+  private readonly waterOf: number[] = [];
+  private readonly lake: boolean[] = [];
+  private readonly edges: EdgeIndex;
+
+  constructor(features: readonly WaterFeature[]) {
+    const parts: ConstructorParameters<typeof EdgeIndex>[0][number][] = [];
+    for (const f of features) {
+      if (f.properties.n === '') continue;
+      const w = this.waters.length;
+      const { n, ru, k } = f.properties;
+      this.waters.push({ name: n, ...(ru ? { ru } : {}), kind: k });
+      const g = f.geometry;
+      const groups =
+        g.type === 'Polygon'
+          ? [{ rings: g.coordinates, closed: true }]
+          : g.type === 'MultiPolygon'
+            ? g.coordinates.map((rings) => ({ rings, closed: true }))
+            : { rings: g.type === 'LineString' ? [g.coordinates] : g.coordinates, closed: false };
+      for (const p of Array.isArray(groups) ? groups : [groups]) {
+        parts.push(p);
+        this.waterOf.push(w);
+        this.lake.push(p.closed);
+      }
     }
-    if (this.waters.length === 0) this.boxes.add(1000, 1000, 1000, 1000);
-    this.boxes.finish();
+    this.edges = new EdgeIndex(parts);
   }
 
   private static shared: WaterFinder | undefined;
@@ -47,23 +54,32 @@ export class WaterFinder {
     return (WaterFinder.shared ??= new WaterFinder(loadWater()));
   }
 
+  /** Bytes of the shore and river index, for the memory notes. */
+  get bytes(): number {
+    return this.edges.bytes;
+  }
+
   /** The lake the point lies in, else the nearest named water within BESIDE_KM, else null. */
   at(lat: number, lng: number): WaterHit | null {
-    const dLat = BESIDE_KM / 111;
-    const dLng = dLat / Math.max(Math.cos((lat * Math.PI) / 180), 0.05);
-    // Inside a lake comes before any river beside it (the angler is on the lake), then the nearest.
+    const km = new Map<number, number>();
+    const take = (g: number, d: number) => {
+      const w = this.waterOf[g]!;
+      const was = km.get(w);
+      if (was === undefined || d < was) km.set(w, d);
+    };
+    for (const g of this.edges.around(lat, lng)) if (this.lake[g] && this.edges.inside(g, lat, lng)) take(g, 0);
+    for (const [g, d] of this.edges.near(lat, lng, BESIDE_KM)) take(g, d);
+    return WaterFinder.best([...km].sort(([a], [b]) => a - b).map(([w, d]) => ({ ...this.waters[w]!, km: d })));
+  }
+
+  /**
+   * Inside a lake comes before any river beside it (the angler is on the lake), then the nearest within
+   * BESIDE_KM; of equals the first listed.
+   */
+  static best(hits: readonly WaterHit[]): WaterHit | null {
     const rank = (h: WaterHit) => (h.kind === 'lake' && h.km === 0 ? -1 : h.km);
     let best: WaterHit | null = null;
-    for (const i of this.boxes.search(lng - dLng, lat - dLat, lng + dLng, lat + dLat)) {
-      const w = this.waters[i]!;
-      const hit: WaterHit = {
-        name: w.properties.n,
-        ...(w.properties.ru ? { ru: w.properties.ru } : {}),
-        kind: w.properties.k,
-        km: distanceToKm(lat, lng, w.geometry as Geometry),
-      };
-      if (hit.km <= BESIDE_KM && (!best || rank(hit) < rank(best))) best = hit;
-    }
+    for (const hit of hits) if (hit.km <= BESIDE_KM && (!best || rank(hit) < rank(best))) best = hit;
     return best;
   }
 }
