@@ -52,7 +52,8 @@ export function inBox(lat: number, lng: number, r: Pick<ViewRequest, 's' | 'w' |
 /**
  * The places of one map view in answer order: pinned ones first, then by rank each that overlaps none before it,
  * then more of the view's places where one taken place of no name of its own stood in the way of several
- * (`moreInView`). The places after the pinned ones are in rank order.
+ * (`moreInView`), then waters of their own name where only such places hid them (`knownInView`). The places
+ * after the pinned ones are in rank order.
  */
 export function placesInView(index: PlaceIndex, r: ViewRequest): Place[] {
   const limit = Math.min(r.limit ?? MAX_VIEW_PLACES, MAX_VIEW_PLACES);
@@ -78,14 +79,95 @@ export function placesInView(index: PlaceIndex, r: ViewRequest): Place[] {
     ranked.push(i);
     taken.add(p.id);
   }
-  const rest = apart ? moreInView(index, inView, ranked, taken, apart, limit - pinned.length) : ranked;
+  const more = apart ? moreInView(index, inView, ranked, taken, apart, limit - pinned.length) : ranked;
+  const rest =
+    apart && cell
+      ? knownInView(index, inView, more, taken, apart, cell, r, limit - pinned.length, ranked.length)
+      : more;
   return [...pinned, ...rest.map((i) => index.places[i]!)];
+}
+
+/**
+ * A water of its own name that the passes above leave hidden only by waters named after a town (larger ones,
+ * of higher rank) comes in while the view keeps as many markers as the pass by rank gave it (`floor`): those
+ * give way, and the places they alone hid fill the room left, by rank. A swap that would leave another known
+ * water hidden only by lower ranks is not made: the view never trades one known water for another.
+ */
+function knownInView(
+  index: PlaceIndex,
+  inView: readonly number[],
+  ranked: readonly number[],
+  taken: Set<number>,
+  apart: Spacing,
+  cell: readonly [number, number],
+  r: ViewRequest,
+  room: number,
+  floor: number,
+): number[] {
+  const chosen = new Set(ranked.map((i) => index.places[i]!));
+  const hiddenByHigher = hiddenByHigherIn(index, apart, chosen);
+  let changed = false;
+  for (const i of inView) {
+    const p = index.places[i]!;
+    if (taken.has(p.id) || isNamedAfterTown(p.n)) continue;
+    const over = apart.overlapping(p, Infinity) as Place[];
+    if (over.length === 0 || !over.every((o) => chosen.has(o) && isNamedAfterTown(o.n))) continue;
+    for (const o of over) {
+      apart.remove(o);
+      chosen.delete(o);
+    }
+    apart.add(p);
+    chosen.add(p);
+    // Only a place one of those hid can fit where they stood.
+    const near = over.flatMap((o) =>
+      index.rangeIds(o.lat - cell[0], o.lng - cell[1], o.lat + cell[0], o.lng + cell[1]),
+    );
+    const coming: Place[] = [];
+    for (const j of [...new Set(near)].sort((a, b) => a - b)) {
+      const q = index.places[j]!;
+      if (chosen.size >= room) break;
+      if (q === p || taken.has(q.id) || !inBox(q.lat, q.lng, r) || apart.overlapsAny(q)) continue;
+      apart.add(q);
+      chosen.add(q);
+      coming.push(q);
+    }
+    const stillHidden = over
+      .flatMap((o) => index.rangeIds(o.lat - cell[0], o.lng - cell[1], o.lat + cell[0], o.lng + cell[1]))
+      .map((j) => index.places[j]!)
+      .filter((q) => !chosen.has(q) && !taken.has(q.id) && !isNamedAfterTown(q.n) && inBox(q.lat, q.lng, r));
+    if (chosen.size < floor || stillHidden.some((q) => !hiddenByHigher(q))) {
+      for (const q of [p, ...coming]) {
+        apart.remove(q);
+        chosen.delete(q);
+      }
+      for (const o of over) {
+        apart.add(o);
+        chosen.add(o);
+      }
+      continue;
+    }
+    for (const o of over) taken.delete(o.id);
+    for (const q of [p, ...coming]) taken.add(q.id);
+    changed = true;
+  }
+  return changed ? inView.filter((i) => chosen.has(index.places[i]!)) : [...ranked];
 }
 
 function listed<K, V>(m: Map<K, V[]>, k: K): V[] {
   let list = m.get(k);
   if (!list) m.set(k, (list = []));
   return list;
+}
+
+/**
+ * Whether a place is hidden by one of higher rank than its own. A pinned place or a covered position (not chosen
+ * by rank) hides a water by right: it counts as higher.
+ */
+function hiddenByHigherIn(index: PlaceIndex, apart: Spacing, chosen: ReadonlySet<Place>): (q: Place) => boolean {
+  return (q) =>
+    apart
+      .overlapping(q, Infinity)
+      .some((o) => !chosen.has(o as Place) || index.rank((o as Place).id) < index.rank(q.id));
 }
 
 /** Rounds of swaps at most: each adds a place, and a round finds what the one before made possible. */
@@ -111,11 +193,7 @@ function moreInView(
 ): number[] {
   if (ranked.length >= room) return ranked;
   const chosen = new Set(ranked.map((i) => index.places[i]!));
-  // A pinned place or a covered position (not chosen by rank) hides a water by right: it counts as higher.
-  const hiddenByHigher = (q: Place) =>
-    apart
-      .overlapping(q, Infinity)
-      .some((o) => !chosen.has(o as Place) || index.rank((o as Place).id) < index.rank(q.id));
+  const hiddenByHigher = hiddenByHigherIn(index, apart, chosen);
   let changed = false;
   let swapped = true;
   for (let round = 0; round < SWAP_ROUNDS && swapped && chosen.size < room; round++) {

@@ -423,6 +423,11 @@ describe('the shipped catalogue', () => {
       ok(drawn.length + cardMarkers >= 10, `${drawn.map((p) => p.n).join(', ')} and ${cardMarkers} card markers`);
     });
 
+  it('shows the named lakes of Karelia at zoom 7 that only larger unnamed ones would hide', () => {
+    const names = placesInView(index, markerArea(62, 33, 7)).map((p) => p.n);
+    ok(names.includes('Yangozero'), names.join(', '));
+  });
+
   it('never holds a water of the seed again', () => {
     const bySeedStem = new Map<string, NewPlace[]>();
     for (const p of seed) {

@@ -33,7 +33,8 @@ describe('a crowded view of waters of no name of their own', () => {
     ['a pinned place never gives way', [middle(1), west(2), east(3)], { pinned: [1] }, [1]],
     [
       'a swap that would leave a known water hidden only by obscure ones of lower rank is not made',
-      // The known water stands between the middle and a lower one; the middle's own two lie south of it.
+      // The known water stands between the middle and a lower one; the middle's own two lie south of it. Not
+      // swapped for those two, the middle gives way with the lower one to the known water, and the two come in.
       [
         middle(1),
         water(2, 'Suna', 60.5, 30.3),
@@ -42,7 +43,37 @@ describe('a crowded view of waters of no name of their own', () => {
         obscure(5, 60.2, 30.48),
       ],
       {},
-      [1, 3],
+      [2, 4, 5],
+    ],
+    [
+      'a known water hidden by one obscure water of higher rank takes its place',
+      [middle(1), water(2, 'Suna', 60.3, 30.35)],
+      {},
+      [2],
+    ],
+    [
+      'a known water hidden by two obscure ones stays out where it alone would stand for them',
+      [west(1), east(2), water(3, 'Suna', 60.3, 30.3)],
+      {},
+      [1, 2],
+    ],
+    [
+      'a known water hidden by two obscure ones comes in where what they hid fills the room',
+      [west(1), east(2), water(3, 'Suna', 60.3, 30.3), obscure(4, 60.3, 30.7)],
+      {},
+      [3, 4],
+    ],
+    [
+      'a pinned obscure water never gives way to a known one',
+      [middle(1), water(2, 'Suna', 60.3, 30.35)],
+      { pinned: [1] },
+      [1],
+    ],
+    [
+      'a known water never gives way to another',
+      [water(1, 'Vygozero', 60.3, 30.3), water(2, 'Suna', 60.3, 30.35)],
+      {},
+      [1],
     ],
     [
       'a known water left out for one of higher rank does not stop a swap',
