@@ -4,20 +4,11 @@
 // the even-odd rule over its rings (a polygon with its holes, or a whole country) and whose distance is the
 // nearest of its edges.
 import Flatbush from 'flatbush';
-import { wrapLng, type Position } from './geometry.ts';
+import { segmentDistance, wrapLng, type Position } from './geometry.ts';
 
 // The index keeps its boxes in 32 bits (half the memory); a float32 box may lie up to some 1e-5° inside the
 // exact one, so every search is widened by more than that and the exact edge decides.
 const PAD = 1e-4;
-
-/** The distance from the origin to the segment a-b, on the plane of the point (as distanceToKm measures). */
-function segmentDistance(ax: number, ay: number, bx: number, by: number): number {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const len2 = dx * dx + dy * dy;
-  const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, -(ax * dx + ay * dy) / len2));
-  return Math.hypot(ax + t * dx, ay + t * dy);
-}
 
 /**
  * A ring that crosses the antimeridian (Russia's Chukotka, Fiji in the countries' file) has an edge from one
@@ -138,7 +129,7 @@ export class EdgeIndex {
 
   /**
    * The distance in km from the point to the nearest edge of each group with an edge within `km` of it (groups
-   * farther are left out), measured on a plane around the point as distanceToKm measures.
+   * farther are left out), measured on a plane around the point as distanceToKm measures (by the same function).
    */
   near(lat: number, lng: number, km: number): Map<number, number> {
     const kx = 111.32 * Math.cos((lat * Math.PI) / 180);

@@ -234,7 +234,7 @@ export function distanceToKm(lat: number, lng: number, g: Geometry): number {
     for (let i = closed ? 0 : 1; i < n; i++) {
       const a = pts[i === 0 ? n - 1 : i - 1]!;
       const b = pts[i]!;
-      d = Math.min(d, segmentDistance(a, b));
+      d = Math.min(d, segmentDistance(a[0], a[1], b[0], b[1]));
     }
     return n === 1 ? Math.hypot(pts[0]![0], pts[0]![1]) : d;
   };
@@ -264,7 +264,7 @@ export function distanceToKm(lat: number, lng: number, g: Geometry): number {
 }
 
 /** Distance from the origin to the segment a-b. */
-function segmentDistance([ax, ay]: [number, number], [bx, by]: [number, number]): number {
+export function segmentDistance(ax: number, ay: number, bx: number, by: number): number {
   const dx = bx - ax;
   const dy = by - ay;
   const len2 = dx * dx + dy * dy;
