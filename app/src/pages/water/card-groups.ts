@@ -50,7 +50,7 @@ export function bestIndex(places: readonly CardPlace[]): string {
 }
 
 /** A card place whose marker, or one of whose cards, warns of a danger (a reason, or ' ' for a cap without one). */
-const inDanger = (p: CardPlace): boolean => !!p.d || p.cards.some((card) => !!card.danger);
+export const inDanger = (p: CardPlace): boolean => !!p.d || p.cards.some((card) => !!card.danger);
 
 /**
  * Card places grouped by overlap at a zoom: a place joins every group one of whose markers it overlaps

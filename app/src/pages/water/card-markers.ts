@@ -3,20 +3,27 @@
 import { biteText } from '../../models/bite-index';
 import type { MapHandle } from '../../platform/map-view/map-view';
 import { biteIndexOf } from '../../services/wire';
-import type { CardGroup } from './card-groups';
+import { inDanger, type CardGroup } from './card-groups';
 import type { CardPlace } from './card-places';
 import type { MarkerEntry } from './marker-entry';
 import { cardLabel, dangerIcon, getMrkIco } from './marker-icon';
 
-/** A favourite position's marker; `dropping` leaves its label off until the drop-in gives it. */
+/**
+ * A favourite position's marker; `dropping` leaves its label off until the drop-in gives it. Its first card labels
+ * it; when the position holds several favourites (one water, several fish) it carries their number, and a danger
+ * in any of their hours shows its sign, since a capped hour of the second fish is as much a danger at that water.
+ */
 export function cardMarker(map: MapHandle, cp: CardPlace, dropping: boolean): MarkerEntry {
+  const danger = inDanger(cp);
+  const reason = cp.d?.trim() || cp.cards.map((c) => c.danger?.trim() ?? '').find((d) => d !== '') || '';
   // A danger shows its sign instead of the index, and says itself in the marker's title.
-  const label = cp.d ? cardLabel('') : cardLabel(biteText(cp.f));
+  const label = danger ? cardLabel('') : cardLabel(biteText(cp.f));
   const m = map.addMarker({
     position: { lat: Number(cp.lt), lng: Number(cp.lg) },
-    icon: cp.d ? dangerIcon() : getMrkIco(cp.f),
+    icon: danger ? dangerIcon() : getMrkIco(cp.f),
     label: dropping ? null : label,
-    title: cp.d?.trim() ? `${cp.n}: ${cp.d}` : cp.n,
+    ...(cp.cards.length > 1 ? { badge: String(cp.cards.length) } : {}),
+    title: reason ? `${cp.n}: ${reason}` : cp.n,
   });
   return { m, k: cp.k, n: cp.n, lt: cp.lt, lg: cp.lg, c: cp.c, cards: cp.cards, ff: cp.f, lb: label };
 }

@@ -3,6 +3,7 @@ import { FakeMap, type FakeMarker } from '../../testing/fake-map-view';
 import { biteIndexOf } from '../../services/wire';
 import type { MarkerEntry, MarkerHost, PendingDrop, ReplyPlace } from './marker-entry';
 import { MarkerTable } from './marker-table';
+import { dangerIcon } from './marker-icon';
 import { markerKey } from './place-key';
 
 const WORLD = { s: '-90', w: '-180', n: '90', e: '180' };
@@ -294,7 +295,8 @@ describe('MarkerTable: favourites whose markers overlap', () => {
       ['6', null],
       ['3', null],
       ['n/a', null],
-      ['2', null],
+      // Two favourites at one water: the first labels it, the count says there are two.
+      ['2', '2'],
     ]);
     table.showPlaces(ok([]), 8);
     expect(cardMarkers(map)).toHaveLength(1);
@@ -318,6 +320,27 @@ describe('MarkerTable: favourites whose markers overlap', () => {
     merged!.tap();
     expect(close.map.zoom).toBe(16);
     expect(close.taps.map((e) => e.cards.map((c) => c.id))).toEqual([['7', '8']]);
+  });
+
+  it("one water's several favourites: a danger in any of their hours shows the sign, saying it in the title", () => {
+    const carp = card('9', '51.47', '0.02', '5');
+    const trout = Object.assign(card('10', '51.47', '0.02', '1', 'Lake 9'), { danger: 'Too warm for trout' });
+    for (const [cards, icon, label, title] of [
+      [[carp, trout], 'danger', '', 'Lake 9: Too warm for trout'],
+      [[trout, carp], 'danger', '', 'Lake 9: Too warm for trout'],
+      [[carp, card('11', '51.47', '0.02', '3')], 'index', '5', 'Lake 9'],
+    ] as const) {
+      const { map, table } = world([...cards]);
+      table.showPlaces(ok([]), 13);
+      const [shown, ...rest] = cardMarkers(map);
+      expect(rest).toEqual([]);
+      expect([
+        shown!.icon.url === dangerIcon().url ? 'danger' : 'index',
+        shown!.label?.text,
+        shown!.badge,
+        shown!.title,
+      ]).toEqual([icon, label, '2', title]);
+    }
   });
 
   it('a place of the reply under a merged marker is not drawn', async () => {
