@@ -1,4 +1,4 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { devices } from '@playwright/test';
 import { cutOutOverlaped, type CullPlace, type DrawnMarker } from '../../app/src/pages/water/overlap.ts';
 import { VIEWPORT_DEBOUNCE_MS } from '../../app/src/pages/water/viewport-debounce.ts';
@@ -109,6 +109,46 @@ export async function benchFirstMarker(browser: Browser, baseURL: string): Promi
   ];
 }
 
+const PLACE_MARKERS = 'page-water .leaflet-marker-icon[title]:not([title="My position"])';
+
+/**
+ * A new device's map at Reading with its places drawn and nothing of the start left running (the favourites, the
+ * map's tiles and places are in), then the CPU throttled: where a marker tap is measured from.
+ */
+export async function settledMap(
+  browser: Browser,
+  baseURL: string,
+  throttling: number,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL,
+    geolocation: { latitude: 51.4414, longitude: -0.9418 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.locator(PLACE_MARKERS).first().waitFor({ state: 'visible', timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  return { context, page, cdp };
+}
+
+/** Taps the place marker nearest the middle of the map: one at an edge may lie under the header or the tab bar. */
+export async function tapMiddleMarker(page: Page): Promise<void> {
+  const markers = page.locator(PLACE_MARKERS);
+  const index = await markers.evaluateAll((all) => {
+    const mid = { x: innerWidth / 2, y: innerHeight / 2 };
+    const far = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return Math.hypot(r.x + r.width / 2 - mid.x, r.y + r.height / 2 - mid.y);
+    };
+    return all.reduce((best, el, i) => (far(el) < far(all[best]!) ? i : best), 0);
+  });
+  await markers.nth(index).click();
+}
+
 /**
  * A place marker's tap to its forecast sheet on screen, at the start's CPU throttling, on a warm service (a
  * start not counted has asked it for the same places, weather and fish first): a new device each run, so the
@@ -118,20 +158,7 @@ export async function benchFirstMarker(browser: Browser, baseURL: string): Promi
 export async function benchPlaceSheet(browser: Browser, baseURL: string, throttling: number): Promise<string[]> {
   const times: number[] = [];
   for (let run = 0; run < 6; run++) {
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      baseURL,
-      geolocation: { latitude: 51.4414, longitude: -0.9418 },
-      permissions: ['geolocation'],
-    });
-    const page = await context.newPage();
-    await page.goto('/');
-    const markers = page.locator('page-water .leaflet-marker-icon[title]:not([title="My position"])');
-    await markers.first().waitFor({ state: 'visible', timeout: 30_000 });
-    // Nothing of the start left running: the favourites, the map's tiles and places are in.
-    await page.waitForTimeout(1500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+    const { context, page } = await settledMap(browser, baseURL, throttling);
     await page.evaluate(() => {
       const w = window as unknown as { __sheet: { tap?: number; shown?: number } };
       w.__sheet = {};
@@ -146,18 +173,7 @@ export async function benchPlaceSheet(browser: Browser, baseURL: string, throttl
       };
       requestAnimationFrame(frame);
     });
-    // The marker nearest the middle of the map: one at an edge may lie under the header or the tab bar.
-    const marker = markers.nth(
-      await markers.evaluateAll((all) => {
-        const mid = { x: innerWidth / 2, y: innerHeight / 2 };
-        const far = (el: Element) => {
-          const r = el.getBoundingClientRect();
-          return Math.hypot(r.x + r.width / 2 - mid.x, r.y + r.height / 2 - mid.y);
-        };
-        return all.reduce((best, el, i) => (far(el) < far(all[best]!) ? i : best), 0);
-      }),
-    );
-    await marker.click();
+    await tapMiddleMarker(page);
     await page.waitForFunction(
       () => (window as unknown as { __sheet: { shown?: number } }).__sheet.shown !== undefined,
       null,

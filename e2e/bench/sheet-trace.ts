@@ -2,9 +2,10 @@
 // into segments: what the page's thread did between the tap and the sheet's first frame. Not part of `npm run
 // bench`; run after `npm run build:e2e --prefix ../app`:  node bench/sheet-trace.ts [runs]
 import { writeFileSync } from 'node:fs';
-import { chromium, devices, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { chromiumPath } from '../support/chromium.ts';
 import { startService } from '../support/service.ts';
+import { settledMap, tapMiddleMarker } from './map.ts';
 import { CPU_THROTTLING } from './start.ts';
 
 interface TraceEvent {
@@ -18,39 +19,12 @@ interface TraceEvent {
   args?: { data?: Record<string, unknown> };
 }
 
-async function tapMiddleMarker(page: Page): Promise<void> {
-  const markers = page.locator('page-water .leaflet-marker-icon[title]:not([title="My position"])');
-  const index = await markers.evaluateAll((all) => {
-    const mid = { x: innerWidth / 2, y: innerHeight / 2 };
-    const far = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      return Math.hypot(r.x + r.width / 2 - mid.x, r.y + r.height / 2 - mid.y);
-    };
-    return all.reduce((best, el, i) => (far(el) < far(all[best]!) ? i : best), 0);
-  });
-  await markers.nth(index).click();
-}
-
 const runs = Number(process.argv[2] ?? 3);
 const service = await startService();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   for (let run = 0; run <= runs; run++) {
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      baseURL: service.url,
-      geolocation: { latitude: 51.4414, longitude: -0.9418 },
-      permissions: ['geolocation'],
-    });
-    const page = await context.newPage();
-    await page.goto('/');
-    await page
-      .locator('page-water .leaflet-marker-icon[title]:not([title="My position"])')
-      .first()
-      .waitFor({ state: 'visible', timeout: 30_000 });
-    await page.waitForTimeout(1500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    const { context, page, cdp } = await settledMap(browser, service.url, CPU_THROTTLING);
     await page.evaluate(() => {
       const w = window as unknown as { __m: Record<string, number> };
       w.__m = {};
