@@ -55,12 +55,7 @@ export async function benchFirstMarker(browser: Browser, baseURL: string): Promi
   const request: number[] = [];
   const toMarkerAfterAnswer: number[] = [];
   for (let run = 0; run < 5; run++) {
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      baseURL,
-      geolocation: { latitude: 51.4414, longitude: -0.9418 },
-      permissions: ['geolocation'],
-    });
+    const context = await readingPhone(browser, baseURL);
     const page = await context.newPage();
     await page.addInitScript(() => {
       const w = window as unknown as { __times: Record<string, number> };
@@ -109,6 +104,15 @@ export async function benchFirstMarker(browser: Browser, baseURL: string): Promi
   ];
 }
 
+/** A new device, a phone with the position granted at Reading, where the service has places all around. */
+const readingPhone = (browser: Browser, baseURL: string): Promise<BrowserContext> =>
+  browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL,
+    geolocation: { latitude: 51.4414, longitude: -0.9418 },
+    permissions: ['geolocation'],
+  });
+
 const PLACE_MARKERS = 'page-water .leaflet-marker-icon[title]:not([title="My position"])';
 
 /**
@@ -120,12 +124,7 @@ export async function settledMap(
   baseURL: string,
   throttling: number,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL,
-    geolocation: { latitude: 51.4414, longitude: -0.9418 },
-    permissions: ['geolocation'],
-  });
+  const context = await readingPhone(browser, baseURL);
   const page = await context.newPage();
   await page.goto('/');
   await page.locator(PLACE_MARKERS).first().waitFor({ state: 'visible', timeout: 30_000 });
