@@ -28,3 +28,11 @@ export async function recentNames(page: Page): Promise<string[]> {
     return (await dbsrv.getRecentLocSrch()).d.map((r) => r.n);
   });
 }
+
+/** Finds a place with the map's search, typed as a user types it, and chooses it: the search closes over the map. */
+export async function chooseFromSearch(page: Page, typed: string, name: string): Promise<void> {
+  await page.locator('page-water .find-place').click();
+  await search(page).locator('ion-searchbar input').pressSequentially(typed, { delay: 40 });
+  await search(page).locator('ion-list.results ion-item', { hasText: name }).first().click();
+  await expect(search(page)).toHaveCount(0);
+}

@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { channel, openNotifications } from '../support/alerts.ts';
 import { expectThumbHigh, inApp, mainScreen, switchToRussian } from '../support/app.ts';
+import { chooseFromSearch } from '../support/search.ts';
 import { SAFETY_CAPS } from '@lurevo/contract/tables';
 
 const DEAL = { n: 'Deal Pier', lt: '51.22', lg: '1.41', typed: 'deal pier' };
@@ -14,11 +15,7 @@ test.use({ geolocation: HOME, permissions: ['geolocation'], viewport: { width: 3
 async function favouriteForecast(page: Page) {
   await page.goto('/');
   await mainScreen(page);
-  await page.locator('page-water .find-place').click();
-  const search = page.locator('page-loc-filter');
-  await search.locator('ion-searchbar input').pressSequentially(DEAL.typed, { delay: 40 });
-  await search.locator('ion-list.results ion-item', { hasText: DEAL.n }).first().click();
-  await expect(search).toHaveCount(0);
+  await chooseFromSearch(page, DEAL.typed, DEAL.n);
   const marker = page.locator(`page-water .leaflet-marker-icon[title^="${DEAL.n}"]`);
   await expect(marker.locator('.lv-drop')).toHaveCount(0, { timeout: 10_000 });
   await marker.click();

@@ -3,6 +3,7 @@
 // refresh stored, and an hour's reasons and factors open from there without asking the service.
 import { expect, test, type Page } from '@playwright/test';
 import { inApp, mainScreen } from '../support/app.ts';
+import { chooseFromSearch } from '../support/search.ts';
 
 interface Hour {
   t: number;
@@ -133,11 +134,7 @@ for (const place of PLACES) {
       // Its marker, alone at the place once the map is there.
       await page.locator('page-forecast ion-back-button, page-forecast .back-button').first().click();
       await page.locator('ion-tab-button[tab="water"]').click();
-      await page.locator('page-water .find-place').click();
-      const search = page.locator('page-loc-filter');
-      await search.locator('ion-searchbar input').pressSequentially(place.typed, { delay: 40 });
-      await search.locator('ion-list.results ion-item', { hasText: place.n }).first().click();
-      await expect(search).toHaveCount(0);
+      await chooseFromSearch(page, place.typed, place.n);
       // Another water may share the name: the card's marker is the one the search put in the middle of the map.
       const markers = page.locator(`page-water .leaflet-marker-icon:has(.lv-mrk-label)[title^="${place.n}"]`);
       await expect(markers.first()).toBeVisible({ timeout: 10_000 });

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { json, localServer, openMeteoBody, type LocalServer } from '../../server/test/weather/local-server.ts';
 import { expectThumbHigh, inApp, mainScreen, switchToRussian } from '../support/app.ts';
+import { chooseFromSearch } from '../support/search.ts';
 import { startService, type RunningService } from '../support/service.ts';
 
 const DEAL = { n: 'Deal Pier', ru: 'Пирс Дила', lt: '51.22', lg: '1.41', typed: 'deal pier' };
@@ -36,11 +37,7 @@ async function openSheetOf(page: Page, place: { n: string; typed: string }) {
 
 /** From the map shown: the place found by the search under the name the app's language gives it, its sheet open. */
 async function sheetFromSearch(page: Page, typed: string, name: string) {
-  await page.locator('page-water .find-place').click();
-  const search = page.locator('page-loc-filter');
-  await search.locator('ion-searchbar input').pressSequentially(typed, { delay: 40 });
-  await search.locator('ion-list.results ion-item', { hasText: name }).first().click();
-  await expect(search).toHaveCount(0);
+  await chooseFromSearch(page, typed, name);
   await expect(marker(page, name).locator('.lv-drop')).toHaveCount(0, { timeout: 10_000 });
   await marker(page, name).click();
   await expect(sheet(page).locator('.fish-button').first()).toHaveClass(/active/, { timeout: 15_000 });
@@ -305,11 +302,7 @@ test.describe('with a thunderstorm over the place', () => {
   test('every screen tells the warning of the service’s reason in place of a bite label', async ({ page }) => {
     await page.goto(storm.url);
     await mainScreen(page);
-    await page.locator('page-water .find-place').click();
-    const search = page.locator('page-loc-filter');
-    await search.locator('ion-searchbar input').pressSequentially(DEAL.typed, { delay: 40 });
-    await search.locator('ion-list.results ion-item', { hasText: DEAL.n }).first().click();
-    await expect(search).toHaveCount(0);
+    await chooseFromSearch(page, DEAL.typed, DEAL.n);
     await expect(marker(page, DEAL.n).locator('.lv-drop')).toHaveCount(0, { timeout: 10_000 });
     await marker(page, DEAL.n).click();
     await expect(sheet(page).locator('.fish-button').first()).toHaveClass(/active/, { timeout: 15_000 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectThumbHigh, inApp, mainScreen, switchToRussian } from '../support/app.ts';
+import { chooseFromSearch } from '../support/search.ts';
 
 const HOME = { latitude: 51.4414, longitude: -0.9418 };
 test.use({ geolocation: HOME, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
@@ -32,11 +33,7 @@ async function mapAtPlace(page: Page) {
   await page.goto('/');
   await mainScreen(page);
   await expect(page.locator('page-water .leaflet-marker-icon').nth(1)).toBeVisible({ timeout: 15_000 });
-  await page.locator('page-water .find-place').click();
-  const search = page.locator('page-loc-filter');
-  await search.locator('ion-searchbar input').pressSequentially(PLACE.typed, { delay: 40 });
-  await search.locator('ion-list.results ion-item', { hasText: PLACE.n }).first().click();
-  await expect(search).toHaveCount(0);
+  await chooseFromSearch(page, PLACE.typed, PLACE.n);
   // Dropped in, then put back for good.
   await expect(marker(page).locator('.lv-drop')).toHaveCount(1, { timeout: 5000 });
   await expect(marker(page).locator('.lv-drop')).toHaveCount(0, { timeout: 5000 });
