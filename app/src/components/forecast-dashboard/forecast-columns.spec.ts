@@ -4,7 +4,7 @@ import { dangerLabelKey } from '../../services/dangers';
 import { readCatalogue } from '../../testing/catalogues';
 import { biteStep } from '../fcard/bite-scale';
 import { biteIndexOf } from '../../services/wire';
-import { columnAt, forecastColumns } from './forecast-columns';
+import { columnAt, forecastColumns, pinnedDay } from './forecast-columns';
 
 /** An hour at a local date-time, so the day cases hold in any time zone. */
 function hour(date: Date, over: Partial<HourlyRecord> = {}): HourlyRecord {
@@ -30,6 +30,22 @@ describe('forecast columns', () => {
     expect(columns.map((c) => [c.dw, c.d, c.m])[0]).toEqual(['FRCST.MON', '5', 'FRCST.JAN']);
     expect(columns.map((c) => [c.dw, c.d, c.m])[2]).toEqual(['FRCST.TUE', '6', 'FRCST.JAN']);
     expect(columns[4].d).toBe('6');
+  });
+
+  it.each<[string, number, string | null]>([
+    ['at the start, the first column shows its own day', 0, null],
+    ['a column in, still Monday', 90, 'FRCST.MON 5'],
+    ['part of a column in: the column mostly seen counts from its left edge', 130, 'FRCST.MON 5'],
+    ["next to Tuesday's own label: nothing pinned over it", 180, null],
+    ['on the column that opens Tuesday: its own label shows', 270, null],
+    ['within Tuesday', 360, 'FRCST.TUE 6'],
+    ['past the last column', 9000, null],
+    ['a bounce before the start', -40, null],
+  ])('pins the day at the left edge: %s', (_, scrollLeft, day) => {
+    // Monday 5 January 2026, 21:00 to Tuesday 03:00.
+    const columns = forecastColumns(hoursFrom(new Date(2026, 0, 5, 21), 7), []);
+    const pinned = pinnedDay(columns, scrollLeft);
+    expect(pinned ? `${pinned.dw} ${pinned.d}` : null).toBe(day);
   });
 
   it('crosses into a new month and year', () => {

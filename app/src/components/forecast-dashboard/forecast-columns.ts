@@ -107,3 +107,15 @@ export const COLUMN_WIDTH_PX = 90;
 export function columnAt(columns: readonly ForecastColumn[], utime: number): number {
   return columns.findIndex((c) => isUnderWay(c.h.utime, utime));
 }
+
+/**
+ * The column whose day the strip pins at its left edge once scrolled `scrollLeft` pixels: the leftmost column
+ * seen, when neither it nor the next one shows its own day label (a page opened at tomorrow's hour would
+ * otherwise show hours with no day at all); null then.
+ */
+export function pinnedDay(columns: readonly ForecastColumn[], scrollLeft: number): ForecastColumn | null {
+  const i = Math.floor(Math.max(0, scrollLeft) / COLUMN_WIDTH_PX);
+  const col = columns[i];
+  if (!col || col.isdate || columns[i + 1]?.isdate) return null;
+  return col;
+}

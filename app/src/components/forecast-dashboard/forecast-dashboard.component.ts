@@ -24,7 +24,7 @@ import { WindArrow } from '../wind-arrow/wind-arrow.component';
 import { UnitsPipe } from '../../pipes/units.pipe';
 import { unitKey } from '../../services/lang';
 import { ShareSrv } from '../../services/share-srv';
-import { COLUMN_WIDTH_PX, columnAt, type ForecastColumn } from './forecast-columns';
+import { COLUMN_WIDTH_PX, columnAt, pinnedDay, type ForecastColumn } from './forecast-columns';
 import { afterPageShown } from './after-page-shown';
 import type { Shade } from './sky';
 
@@ -76,6 +76,11 @@ export class ForecastDashboard {
   );
   protected readonly hour_container_width = computed(() => COLUMN_WIDTH_PX * this.columns().length);
 
+  /** The leftmost column seen, kept per column so that scrolling within one redraws nothing. */
+  private readonly seen = signal(0);
+  /** The day pinned at the strip's left edge while the columns seen show none of their own. */
+  protected readonly pinned = computed(() => pinnedDay(this.columns(), this.seen() * COLUMN_WIDTH_PX));
+
   /** The column whose reasons are shown, or null. */
   protected readonly chosen = signal<ForecastColumn | null>(null);
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
@@ -90,6 +95,10 @@ export class ForecastDashboard {
     });
   }
 
+  protected scrolled(el: HTMLElement): void {
+    this.seen.set(Math.floor(el.scrollLeft / COLUMN_WIDTH_PX));
+  }
+
   protected choose(col: ForecastColumn): void {
     this.chosen.set(col);
   }
@@ -102,6 +111,9 @@ export class ForecastDashboard {
   private scrollToOpening(): void {
     const el = this.scroller()?.nativeElement;
     const index = this.opening();
-    if (el && index > 0) el.scrollLeft = index * COLUMN_WIDTH_PX;
+    if (el && index > 0) {
+      el.scrollLeft = index * COLUMN_WIDTH_PX;
+      this.scrolled(el);
+    }
   }
 }
